@@ -1,0 +1,213 @@
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import { freePort, pollUntil } from './net';
+import { spawnGroup, type GroupProcess } from './process-group';
+import { startRtmpServer, type RtmpServer } from './rtmp-server';
+
+export interface StartObsOptions {
+  /** Turns authentication on with this password; absent or empty: no authentication. */
+  password?: string;
+  /** Simple output's replay buffer (RecRB). Default true. */
+  replayBuffer?: boolean;
+  /** Start a loopback RTMP server for this OBS so that streaming really runs. Default false. */
+  streaming?: boolean;
+  /** Stream to this RTMP server URL instead (e.g. one shared by several OBS). */
+  rtmpUrl?: string;
+  /** How long to wait for the first Hello. Default 60 s. */
+  startTimeoutMs?: number;
+}
+
+export interface RealObs {
+  readonly host: string;
+  readonly port: number;
+  /** The password OBS demands, or undefined when authentication is off. */
+  readonly password: string | undefined;
+  /** ws://127.0.0.1:PORT */
+  readonly url: string;
+  /** Where recordings and saved replays are written. */
+  readonly recordingsDir: string;
+  /** The temporary HOME of this OBS. */
+  readonly home: string;
+  /** Process group id of xvfb-run, Xvfb and obs. */
+  readonly pid: number;
+  /** The RTMP server started for this OBS (option `streaming`). */
+  readonly rtmp: RtmpServer | undefined;
+  /** The last lines of OBS's output. */
+  logTail(lines?: number): Promise<string>;
+  /** Stops OBS, Xvfb and the RTMP server started with it; removes the temporary directory. */
+  stop(): Promise<void>;
+}
+
+const HOST = '127.0.0.1';
+/** Streams go here when no RTMP server is wanted: a closed loopback port, so starting fails fast. */
+const DEAD_RTMP = 'rtmp://127.0.0.1:9/live';
+
+export function hasRealObs(): boolean {
+  return existsSync('/usr/bin/obs') && existsSync('/usr/bin/xvfb-run');
+}
+
+/** Starts Debian's obs-studio headless under xvfb-run with its own HOME, config and free port. */
+export async function startObs(options: StartObsOptions = {}): Promise<RealObs> {
+  const rtmp = options.streaming && !options.rtmpUrl ? await startRtmpServer() : undefined;
+  const rtmpUrl = options.rtmpUrl ?? rtmp?.url ?? DEAD_RTMP;
+  const password = options.password ? options.password : undefined;
+  const dir = await mkdtemp(join(tmpdir(), 'cuedeck-obs-'));
+  try {
+    // A port taken between our probe and OBS's bind shows up as no Hello: try another one.
+    for (let attempt = 1; ; attempt++) {
+      const port = await freePort();
+      const started = await launch(dir, port, password, rtmpUrl, options);
+      if (started.ok) {
+        const obs = started.process;
+        return {
+          host: HOST,
+          port,
+          password,
+          url: `ws://${HOST}:${port}`,
+          recordingsDir: join(dir, 'recordings'),
+          home: join(dir, 'home'),
+          pid: obs.pid,
+          rtmp,
+          logTail: (lines) => obs.logTail(lines),
+          async stop() {
+            await obs.stop();
+            await rtmp?.stop();
+            await rm(dir, { recursive: true, force: true });
+          },
+        };
+      }
+      const tail = await started.process.logTail(60);
+      await started.process.stop(2_000);
+      if (attempt >= 3 || started.process.exited()) {
+        throw new Error(`OBS did not open ws://${HOST}:${port} (attempt ${attempt}). Log tail:\n${tail}`);
+      }
+    }
+  } catch (error) {
+    await rtmp?.stop();
+    await rm(dir, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+async function launch(
+  dir: string,
+  port: number,
+  password: string | undefined,
+  rtmpUrl: string,
+  options: StartObsOptions,
+): Promise<{ ok: boolean; process: GroupProcess }> {
+  const home = join(dir, 'home');
+  await rm(home, { recursive: true, force: true });
+  await writeConfig(home, join(dir, 'recordings'), port, password, rtmpUrl, options.replayBuffer ?? true);
+  const tmp = join(dir, 'tmp');
+  const runtime = join(dir, 'runtime');
+  await mkdir(tmp, { recursive: true });
+  await mkdir(runtime, { recursive: true, mode: 0o700 });
+
+  // Everything OBS, Qt, PulseAudio and xvfb-run write goes under our directory.
+  const env: NodeJS.ProcessEnv = { ...process.env, HOME: home, TMPDIR: tmp, XDG_RUNTIME_DIR: runtime };
+  for (const key of ['XDG_CONFIG_HOME', 'XDG_DATA_HOME', 'XDG_CACHE_HOME', 'DISPLAY', 'WAYLAND_DISPLAY']) {
+    delete env[key];
+  }
+  // A random first display number keeps parallel xvfb-run -a from racing for the same one.
+  const display = 1000 + Math.floor(Math.random() * 30_000);
+  const obs = spawnGroup(
+    'xvfb-run',
+    [
+      '-a',
+      '-n', String(display),
+      '-e', join(dir, 'xvfb.log'),
+      '-s', '-screen 0 1280x720x24',
+      'obs', '--disable-shutdown-check', '--multi',
+    ],
+    { cwd: dir, env, logFile: join(dir, 'obs.log') },
+  );
+  const ok = await pollUntil(() => helloArrives(port), {
+    timeoutMs: options.startTimeoutMs ?? 60_000,
+    intervalMs: 250,
+    gaveUp: obs.exited,
+  });
+  return { ok, process: obs };
+}
+
+async function writeConfig(
+  home: string,
+  recordings: string,
+  port: number,
+  password: string | undefined,
+  rtmpUrl: string,
+  replayBuffer: boolean,
+): Promise<void> {
+  const config = join(home, '.config', 'obs-studio');
+  const profile = join(config, 'basic', 'profiles', 'P');
+  await mkdir(profile, { recursive: true });
+  await mkdir(join(config, 'basic', 'scenes'), { recursive: true });
+  await mkdir(recordings, { recursive: true });
+  await writeFile(
+    join(config, 'global.ini'),
+    ini({
+      General: { FirstRun: 'true' },
+      Basic: { Profile: 'P', ProfileDir: 'P', SceneCollection: 'Untitled', SceneCollectionFile: 'Untitled' },
+      OBSWebSocket: {
+        FirstLoad: 'false',
+        ServerEnabled: 'true',
+        AlertsEnabled: 'false',
+        ServerPort: String(port),
+        AuthRequired: password ? 'true' : 'false',
+        ServerPassword: password ?? '',
+      },
+    }),
+  );
+  await writeFile(
+    join(profile, 'basic.ini'),
+    ini({
+      General: { Name: 'P' },
+      Output: { Mode: 'Simple' },
+      SimpleOutput: {
+        FilePath: recordings,
+        RecQuality: 'Small',
+        RecFormat: 'mkv',
+        RecRB: replayBuffer ? 'true' : 'false',
+        RecRBTime: '10',
+      },
+      Video: { BaseCX: '640', BaseCY: '360', OutputCX: '640', OutputCY: '360', FPSType: '1', FPSInt: '30' },
+    }),
+  );
+  await writeFile(
+    join(profile, 'service.json'),
+    JSON.stringify({ type: 'rtmp_custom', settings: { server: rtmpUrl, key: 'cuedeck' } }),
+  );
+}
+
+function ini(sections: Record<string, Record<string, string>>): string {
+  return Object.entries(sections)
+    .map(([name, keys]) => `[${name}]\n${Object.entries(keys).map(([k, v]) => `${k}=${v}`).join('\n')}\n`)
+    .join('\n');
+}
+
+/** True when a WebSocket to the port opens and a 5.x Hello (op 0) arrives. */
+function helloArrives(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = new WebSocket(`ws://${HOST}:${port}`);
+    const finish = (result: boolean) => {
+      clearTimeout(timer);
+      socket.removeAllListeners();
+      socket.on('error', () => {});
+      socket.terminate();
+      resolve(result);
+    };
+    const timer = setTimeout(() => finish(false), 3_000);
+    socket.on('message', (data) => {
+      try {
+        finish((JSON.parse(String(data)) as { op?: unknown }).op === 0);
+      } catch {
+        finish(false);
+      }
+    });
+    socket.on('error', () => finish(false));
+    socket.on('close', () => finish(false));
+  });
+}
