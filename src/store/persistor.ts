@@ -1,0 +1,71 @@
+import type { FileStorage } from '../platform/file-storage';
+import type { LogSink } from '../platform/log';
+import type { Timers } from '../platform/timers';
+import type { SaveLock } from './save-lock';
+import type { Middleware } from './store';
+
+export interface Serializer<S> {
+  encode(state: S): Uint8Array;
+  /** Yields the initial state for undefined (nothing stored); throws on undecodable bytes. */
+  decode(bytes: Uint8Array | undefined): S;
+}
+
+/** The stored bytes could not be decoded; the message is the text of the serializer's failure. */
+export class SerializationError extends Error {
+  constructor(cause: unknown) {
+    super(String(cause), { cause });
+    this.name = 'SerializationError';
+  }
+}
+
+export interface PersistorOptions<S> {
+  storage: FileStorage;
+  serializer: Serializer<S>;
+  lock: SaveLock;
+  timers: Timers;
+  log: LogSink;
+}
+
+/** Loads one state from a file storage and saves it back after actions. */
+export class Persistor<S> {
+  readonly #options: PersistorOptions<S>;
+
+  constructor(options: PersistorOptions<S>) {
+    this.#options = options;
+  }
+
+  /** Rejects with SerializationError when decoding fails; a failed read rejects as it is. */
+  async load(): Promise<S> {
+    const bytes = await this.#options.storage.read();
+    try {
+      return this.#options.serializer.decode(bytes);
+    } catch (error) {
+      throw new SerializationError(error);
+    }
+  }
+
+  /**
+   * Passes every action on first, then makes sure one save is pending on a zero-delay timer. The
+   * timer saves the state current when it fires, so a burst of actions costs one write.
+   */
+  middleware<A>(): Middleware<S, A> {
+    const { storage, serializer, lock, timers, log } = this.#options;
+    let pending = false;
+    const failed = (error: unknown): void => log(`Failed to save app state: ${String(error)}`);
+    const save = (state: S): void => {
+      pending = false;
+      try {
+        const bytes = serializer.encode(state);
+        lock.run(() => storage.write(bytes)).catch(failed);
+      } catch (error) {
+        failed(error);
+      }
+    };
+    return (store, action, next) => {
+      next(action);
+      if (pending) return;
+      pending = true;
+      timers.setTimeout(() => save(store.state), 0);
+    };
+  }
+}
