@@ -1,0 +1,280 @@
+// Every action class. Actions carry no type tag: the reducer and the middlewares choose them
+// by class (instanceof). A fresh value is created for every dispatch.
+import type { AppState } from './app-state';
+import type { Color } from './color';
+import type { RecordState, Timestamp } from './record-state';
+
+/** What the reducer takes over from a scene item of OBS's answer (the client's SceneItem). */
+export interface SceneItemInfo {
+  readonly id: number;
+  readonly sourceName: string;
+  readonly visible: boolean;
+}
+
+/** What the reducer takes over from an audio input of OBS's answer (the client's AudioInput). */
+export interface AudioInputInfo {
+  readonly name: string;
+  readonly muted: boolean;
+  /** Linear multiplier. */
+  readonly volume: number;
+}
+
+// Connection
+
+export class ConnectAction {
+  constructor(
+    readonly host: string,
+    readonly port: number,
+    /** Stored encrypted form; none when no password is given. */
+    readonly encryptedPassword?: string,
+  ) {}
+}
+
+export class AuthRequiredAction {}
+
+export class AuthAction {
+  constructor(
+    /** The typed password in stored encrypted form. */
+    readonly encryptedPassword: string,
+    /** Keep the password in the state. */
+    readonly save: boolean,
+  ) {}
+}
+
+export class ConnectSuccessAction {}
+
+export class ConnectFailAction {
+  constructor(readonly error: string) {}
+}
+
+export class ClearConnectErrorAction {}
+
+export class DisconnectAction {}
+
+export class SetErrorAction {
+  constructor(readonly error: string) {}
+}
+
+export class SetAvailableRequests {
+  constructor(readonly availableRequests: readonly string[]) {}
+}
+
+// Mirror of OBS
+
+export class PollScenesAction {}
+
+export class RefreshObsAction {
+  constructor(
+    readonly refreshScenes: boolean,
+    readonly refreshSceneItems: boolean,
+    readonly refreshAudioInputs: boolean,
+  ) {}
+}
+
+export class SetScenesAction {
+  /** OBS's scene names in OBS's order. */
+  constructor(readonly scenes: readonly string[]) {}
+}
+
+export class SetCurrentSceneAction {
+  constructor(readonly sceneName: string) {}
+}
+
+export class SetSceneItemsAction {
+  constructor(
+    readonly sceneName: string,
+    readonly sceneItems: readonly SceneItemInfo[],
+  ) {}
+}
+
+export class SetAudioInputsAction {
+  constructor(readonly audioInputs: readonly AudioInputInfo[]) {}
+}
+
+export class ItemVisibilityUpdatedAction {
+  constructor(
+    readonly sceneName: string,
+    readonly itemId: number,
+    readonly visible: boolean,
+  ) {}
+}
+
+export class AudioInputMutedUpdatedAction {
+  constructor(
+    readonly inputName: string,
+    readonly muted: boolean,
+  ) {}
+}
+
+export class StreamStatusUpdateAction {
+  constructor(readonly isStreaming: boolean) {}
+}
+
+export class RecordStateUpdateAction {
+  constructor(readonly recordState: RecordState) {}
+}
+
+export class TimestampUpdateAction {
+  constructor(
+    readonly streamingTimestamp: Timestamp,
+    readonly recordTimestamp: Timestamp,
+  ) {}
+}
+
+export class VirtualCamStatusUpdateAction {
+  constructor(readonly isVirtualCamEnabled: boolean) {}
+}
+
+export class ReplayBufferUpdatedAction {
+  constructor(readonly isReplayBufferActive: boolean) {}
+}
+
+export class GetHotkeyListResponseAction {
+  /** As OBS returned them. */
+  constructor(readonly hotkeys: readonly string[]) {}
+}
+
+// Commands to OBS
+
+export class SetObsSceneAction {
+  constructor(
+    readonly sceneName: string,
+    /** The tile's delay in milliseconds. */
+    readonly delay: number,
+  ) {}
+}
+
+export class UnlockCurrentSceneAction {}
+
+export class ControlItemVisibilityAction {
+  constructor(
+    readonly sceneName: string,
+    readonly itemId: number,
+    /** The wanted visibility. */
+    readonly visible: boolean,
+  ) {}
+}
+
+export class ControlAudioInputMutedAction {
+  constructor(
+    readonly inputName: string,
+    /** The wanted state. */
+    readonly muted: boolean,
+  ) {}
+}
+
+export class ControlAudioInputVolumeAction {
+  constructor(
+    readonly inputName: string,
+    /** Linear multiplier. */
+    readonly volume: number,
+  ) {}
+}
+
+export class ToggleStreamStatusAction {}
+
+export class ToggleRecordAction {}
+
+export class ToggleRecordPauseAction {}
+
+export class ToggleVirtualCamStatusAction {}
+
+export class SaveReplayBufferAction {}
+
+export class TriggerHotkeyAction {
+  /** OBS's name of the hotkey. */
+  constructor(readonly hotkey: string) {}
+}
+
+export class GetHotkeyListAction {}
+
+// Tiles and customization
+
+export class SetSceneVisibilityAction {
+  constructor(
+    readonly sceneName: string,
+    /** Always true: the scene picker only ever shows a scene again. */
+    readonly visible: boolean,
+  ) {}
+}
+
+export class AddItemVisibilityTileAction {
+  constructor(
+    readonly sceneName: string,
+    /** The item's source name. */
+    readonly itemName: string,
+  ) {}
+}
+
+export class AddAudioInputMuteTileAction {
+  constructor(readonly inputName: string) {}
+}
+
+export class AddAudioInputVolumeTileAction {
+  constructor(readonly inputName: string) {}
+}
+
+export class AddStreamTileAction {}
+
+export class AddRecordTileAction {}
+
+export class AddVirtualCamTileAction {}
+
+export class AddSaveReplayBufferTileAction {}
+
+export class AddTriggerHotkeyTileAction {
+  constructor(readonly hotkey: string) {}
+}
+
+export class RemoveTileAction {
+  constructor(readonly tileId: string) {}
+}
+
+export class SetTileColorAction {
+  constructor(
+    readonly tileId: string,
+    /** None removes the colour. */
+    readonly color?: Color,
+  ) {}
+}
+
+export class SetSceneNameOverrideAction {
+  constructor(
+    readonly tileId: string,
+    /** None removes the override. */
+    readonly nameOverride?: string,
+  ) {}
+}
+
+export class SetDelayAction {
+  constructor(
+    readonly tileId: string,
+    /** Milliseconds. */
+    readonly delay: number,
+  ) {}
+}
+
+export class MoveTileAction {
+  constructor(
+    /** Index before the move. */
+    readonly from: number,
+    /** Index after the move. */
+    readonly to: number,
+  ) {}
+}
+
+// Settings
+
+export class SetGridSizeAction {
+  /** Tiles per row. */
+  constructor(readonly gridSize: number) {}
+}
+
+export class SetFullscreenAction {
+  /** True when the system bars are hidden. */
+  constructor(readonly fullscreen: boolean) {}
+}
+
+export class ImportStateAction {
+  constructor(readonly state: AppState) {}
+}

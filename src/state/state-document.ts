@@ -1,0 +1,118 @@
+// The stored document: version 4 written; versions 1 to 4 read, older ones migrated.
+import type { AppState, AppStateChanges } from './app-state';
+import { parseColor } from './color';
+import { generateId } from './generate-id';
+import { JsonReal, type JsonDocument } from './json';
+import {
+  asJsonObject,
+  field,
+  optionalInteger,
+  optionalString,
+  requireArray,
+  requireInteger,
+  requireString,
+  requireStringArray,
+  type JsonObject,
+} from './json-fields';
+import { log } from '../platform/log';
+import { readTile, SceneTile, type Tile } from './tiles';
+
+export const DOCUMENT_VERSION = 4;
+
+export function writeDocument(state: AppState): JsonDocument {
+  return {
+    version: DOCUMENT_VERSION,
+    host: state.host,
+    port: state.port,
+    encryptedPassword: state.encryptedPassword ?? null,
+    hiddenScenes: state.hiddenScenes,
+    tiles: state.tiles.map((tile) => tile.toJson()),
+    gridSize: state.gridSize,
+    nSuccessfulConnects: state.nSuccessfulConnects,
+  };
+}
+
+type VersionReader = (document: JsonObject) => AppStateChanges;
+
+const READERS: ReadonlyMap<number, VersionReader> = new Map([
+  [1, readVersion1],
+  [2, readVersion2],
+  [3, readVersion3],
+  [4, readVersion4],
+]);
+
+/** The persisted fields of a document; none of them (so the initial state) when it cannot be read. */
+export function readDocument(json: unknown): AppStateChanges {
+  try {
+    const document = asJsonObject(json, 'the state document');
+    const reader = READERS.get(numericValue(field(document, 'version')));
+    if (reader !== undefined) return reader(document);
+    log('Unknown state version, using initial state');
+  } catch (error) {
+    log(`Failed to parse state, using default: ${describe(error)}`);
+  }
+  return {};
+}
+
+function readVersion1(document: JsonObject): AppStateChanges {
+  return {
+    host: requireString(document, 'host'),
+    port: requireInteger(document, 'port'),
+    hiddenScenes: requireStringArray(document, 'hiddenScenes'),
+  };
+}
+
+function readVersion2(document: JsonObject): AppStateChanges {
+  return { ...readVersion1(document), gridSize: Math.max(1, optionalInteger(document, 'gridSize', 2)) };
+}
+
+function readVersion3(document: JsonObject): AppStateChanges {
+  const tiles = migrateSceneTiles(document);
+  return { ...readVersion2(document), tiles, nSuccessfulConnects: readConnects(document) };
+}
+
+function readVersion4(document: JsonObject): AppStateChanges {
+  const encryptedPassword = optionalString(document, 'encryptedPassword');
+  return {
+    ...readVersion2(document),
+    encryptedPassword: () => encryptedPassword,
+    tiles: requireArray(document, 'tiles')
+      .map(readTile)
+      .filter((tile): tile is Tile => tile !== undefined),
+    nSuccessfulConnects: readConnects(document),
+  };
+}
+
+function readConnects(document: JsonObject): number {
+  return Math.max(0, optionalInteger(document, 'nSuccessfulConnects', 0));
+}
+
+/** Version 3 kept colours and name overrides per scene; each named scene becomes a scene tile. */
+function migrateSceneTiles(document: JsonObject): SceneTile[] {
+  const tiles = new Map<string, SceneTile>();
+  const tileOf = (scene: string): SceneTile =>
+    tiles.get(scene) ?? new SceneTile(generateId(), undefined, scene, optionalInteger(document, 'delay', 0), undefined);
+  for (const entry of entries(document, 'sceneColors')) {
+    const scene = requireString(entry, 'scene');
+    tiles.set(scene, tileOf(scene).copyWith({ color: () => parseColor(field(entry, 'color')) }));
+  }
+  for (const entry of entries(document, 'nameOverrides')) {
+    const scene = requireString(entry, 'scene');
+    const name = optionalString(entry, 'name');
+    tiles.set(scene, tileOf(scene).copyWith({ nameOverride: () => name }));
+  }
+  return [...tiles.values()];
+}
+
+function entries(document: JsonObject, key: string): JsonObject[] {
+  return requireArray(document, key).map((entry) => asJsonObject(entry, `a "${key}" entry`));
+}
+
+function numericValue(value: unknown): number {
+  if (typeof value === 'number') return value;
+  return value instanceof JsonReal ? value.value : Number.NaN;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : 'unexpected failure';
+}
