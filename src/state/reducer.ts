@@ -1,0 +1,286 @@
+// The one reducer: one case per handled action class, chosen by instanceof. An action no case
+// handles leaves the state as it is.
+import {
+  AddAudioInputMuteTileAction,
+  AddAudioInputVolumeTileAction,
+  AddItemVisibilityTileAction,
+  AddRecordTileAction,
+  AddSaveReplayBufferTileAction,
+  AddStreamTileAction,
+  AddTriggerHotkeyTileAction,
+  AddVirtualCamTileAction,
+  AudioInputMutedUpdatedAction,
+  AuthAction,
+  AuthRequiredAction,
+  ClearConnectErrorAction,
+  ConnectAction,
+  ConnectFailAction,
+  ConnectSuccessAction,
+  DisconnectAction,
+  GetHotkeyListResponseAction,
+  ImportStateAction,
+  ItemVisibilityUpdatedAction,
+  MoveTileAction,
+  RecordStateUpdateAction,
+  RemoveTileAction,
+  ReplayBufferUpdatedAction,
+  SetAudioInputsAction,
+  SetAvailableRequests,
+  SetCurrentSceneAction,
+  SetDelayAction,
+  SetErrorAction,
+  SetFullscreenAction,
+  SetGridSizeAction,
+  SetObsSceneAction,
+  SetSceneItemsAction,
+  SetSceneNameOverrideAction,
+  SetScenesAction,
+  SetSceneVisibilityAction,
+  SetTileColorAction,
+  StreamStatusUpdateAction,
+  TimestampUpdateAction,
+  UnlockCurrentSceneAction,
+  VirtualCamStatusUpdateAction,
+} from './actions';
+import type { AppState } from './app-state';
+import { generateId } from './generate-id';
+import { ObsAudioInput, ObsScene, ObsSceneItem, ObsState, type ObsStateChanges } from './obs-state';
+import { RecordState } from './record-state';
+import {
+  AudioInputMuteTile,
+  AudioInputVolumeTile,
+  ItemVisibleTile,
+  NameableTile,
+  RecordTile,
+  SaveReplayBufferTile,
+  SceneTile,
+  StreamTile,
+  TriggerHotkeyTile,
+  VirtualCamTile,
+  type Tile,
+} from './tiles';
+
+type Case = (state: AppState, action: unknown) => AppState | undefined;
+
+function on<A>(type: abstract new (...args: never[]) => A, reduce: (state: AppState, action: A) => AppState): Case {
+  return (state, action) => (action instanceof type ? reduce(state, action) : undefined);
+}
+
+const CASES: readonly Case[] = [
+  on(ImportStateAction, (state, { state: imported }) =>
+    state.copyWith({
+      host: imported.host,
+      port: imported.port,
+      encryptedPassword: () => imported.encryptedPassword,
+      gridSize: imported.gridSize,
+      hiddenScenes: imported.hiddenScenes,
+      tiles: imported.tiles,
+      nSuccessfulConnects: imported.nSuccessfulConnects,
+    }),
+  ),
+  on(ConnectAction, (state, action) =>
+    state.copyWith({
+      obs: ObsState.initialState(),
+      host: action.host,
+      port: action.port,
+      // A connect without a password clears the saved one.
+      encryptedPassword: () => action.encryptedPassword,
+      connecting: true,
+      authRequired: false,
+      error: '',
+    }),
+  ),
+  on(ConnectSuccessAction, (state) =>
+    state.copyWith({
+      connecting: false,
+      connected: true,
+      authRequired: false,
+      nSuccessfulConnects: state.nSuccessfulConnects + 1,
+    }),
+  ),
+  on(ConnectFailAction, (state, { error }) => state.copyWith({ connecting: false, error })),
+  on(AuthRequiredAction, (state) => state.copyWith({ authRequired: true })),
+  on(AuthAction, (state, action) =>
+    state.copyWith({ encryptedPassword: () => (action.save ? action.encryptedPassword : undefined) }),
+  ),
+  on(SetAvailableRequests, (state, { availableRequests }) => withObs(state, { availableRequests })),
+  on(ClearConnectErrorAction, (state) => state.copyWith({ error: '', authRequired: false })),
+  on(DisconnectAction, (state) =>
+    state.copyWith({
+      obs: ObsState.initialState(),
+      connecting: false,
+      connected: false,
+      authRequired: false,
+      lockedLocalScene: () => undefined,
+    }),
+  ),
+  on(SetErrorAction, (state, { error }) => state.copyWith({ error })),
+  on(SetObsSceneAction, (state, action) =>
+    state.copyWith({
+      lockedLocalScene: () => action.sceneName,
+      currentSceneLock: action.delay >= 1 ? state.currentSceneLock + 1 : state.currentSceneLock,
+    }),
+  ),
+  on(UnlockCurrentSceneAction, (state) => state.copyWith({ currentSceneLock: Math.max(0, state.currentSceneLock - 1) })),
+  on(StreamStatusUpdateAction, (state, { isStreaming }) => withObs(state, { isStreaming })),
+  on(RecordStateUpdateAction, (state, { recordState }) => {
+    const { obs } = state;
+    // Leaving "active" freezes the shown time where it is now.
+    const recordTimestamp = obs.recordState === RecordState.active ? obs.recordTimestamp.refresh() : obs.recordTimestamp;
+    return withObs(state, { recordTimestamp, recordState });
+  }),
+  on(TimestampUpdateAction, (state, { streamingTimestamp, recordTimestamp }) =>
+    withObs(state, { streamingTimestamp, recordTimestamp }),
+  ),
+  on(VirtualCamStatusUpdateAction, (state, { isVirtualCamEnabled }) => withObs(state, { isVirtualCamEnabled })),
+  on(ReplayBufferUpdatedAction, (state, { isReplayBufferActive }) => withObs(state, { isReplayBufferActive })),
+  // Default sort order is by UTF-16 code unit: every capital before every small letter.
+  on(GetHotkeyListResponseAction, (state, action) => withObs(state, { hotkeys: [...new Set(action.hotkeys)].sort() })),
+  on(SetGridSizeAction, (state, { gridSize }) => state.copyWith({ gridSize })),
+  on(SetSceneVisibilityAction, showScene),
+  on(SetSceneNameOverrideAction, (state, action) =>
+    editTiles(state, action.tileId, (tile) =>
+      tile instanceof NameableTile ? tile.copyWith({ nameOverride: () => action.nameOverride }) : tile,
+    ),
+  ),
+  on(SetDelayAction, (state, action) =>
+    editTiles(state, action.tileId, (tile) => (tile instanceof SceneTile ? tile.copyWith({ delay: action.delay }) : tile)),
+  ),
+  on(SetScenesAction, setScenes),
+  on(SetSceneItemsAction, setSceneItems),
+  on(SetAudioInputsAction, setAudioInputs),
+  on(ItemVisibilityUpdatedAction, (state, action) =>
+    withObs(state, {
+      scenes: state.obs.scenes.map((scene) =>
+        scene.name === action.sceneName
+          ? scene.copyWith({
+              items: scene.items.map((item) =>
+                item.id === action.itemId ? item.copyWith({ visible: action.visible }) : item,
+              ),
+            })
+          : scene,
+      ),
+    }),
+  ),
+  on(AudioInputMutedUpdatedAction, (state, action) =>
+    withObs(state, {
+      audioInputs: state.obs.audioInputs.map((input) =>
+        input.name === action.inputName ? input.copyWith({ muted: action.muted }) : input,
+      ),
+    }),
+  ),
+  on(SetCurrentSceneAction, (state, { sceneName }) =>
+    // While a delayed switch is pending, the local choice outlives OBS's reports.
+    withObs(state.currentSceneLock === 0 ? state.copyWith({ lockedLocalScene: () => undefined }) : state, {
+      currentScene: sceneName,
+    }),
+  ),
+  on(SetFullscreenAction, (state, { fullscreen }) => state.copyWith({ fullscreen })),
+  on(AddItemVisibilityTileAction, (state, action) =>
+    appendTile(state, new ItemVisibleTile(generateId(), undefined, action.sceneName, action.itemName, undefined)),
+  ),
+  on(AddAudioInputMuteTileAction, (state, action) =>
+    appendTile(state, new AudioInputMuteTile(generateId(), undefined, action.inputName, undefined)),
+  ),
+  on(AddAudioInputVolumeTileAction, (state, action) =>
+    appendTile(state, new AudioInputVolumeTile(generateId(), undefined, action.inputName, undefined)),
+  ),
+  on(AddStreamTileAction, (state) => appendTile(state, new StreamTile(generateId(), undefined))),
+  on(AddRecordTileAction, (state) => appendTile(state, new RecordTile(generateId(), undefined))),
+  on(AddVirtualCamTileAction, (state) => appendTile(state, new VirtualCamTile(generateId(), undefined))),
+  on(AddSaveReplayBufferTileAction, (state) => appendTile(state, new SaveReplayBufferTile(generateId(), undefined))),
+  on(AddTriggerHotkeyTileAction, (state, action) =>
+    appendTile(state, new TriggerHotkeyTile(generateId(), undefined, action.hotkey, undefined)),
+  ),
+  on(RemoveTileAction, removeTile),
+  on(SetTileColorAction, (state, action) => editTiles(state, action.tileId, (tile) => tile.copyWith({ color: () => action.color }))),
+  on(MoveTileAction, moveTile),
+];
+
+export function appReducer(state: AppState, action: unknown): AppState {
+  for (const reduce of CASES) {
+    const next = reduce(state, action);
+    if (next !== undefined) return next;
+  }
+  return state;
+}
+
+function withObs(state: AppState, changes: ObsStateChanges): AppState {
+  return state.copyWith({ obs: state.obs.copyWith(changes) });
+}
+
+function newSceneTile(sceneName: string): SceneTile {
+  return new SceneTile(generateId(), undefined, sceneName, 0, undefined);
+}
+
+function appendTile(state: AppState, tile: Tile): AppState {
+  return state.copyWith({ tiles: [...state.tiles, tile] });
+}
+
+/** Replaces every tile with this id by its edit. */
+function editTiles(state: AppState, tileId: string, edit: (tile: Tile) => Tile): AppState {
+  return state.copyWith({ tiles: state.tiles.map((tile) => (tile.id === tileId ? edit(tile) : tile)) });
+}
+
+/** One scene tile per OBS scene that is not hidden; scene tiles of gone or hidden scenes are dropped. */
+function setScenes(state: AppState, { scenes }: SetScenesAction): AppState {
+  const hidden = new Set(state.hiddenScenes);
+  const current = new Set(scenes);
+  const tiled = new Set(state.tiles.filter((tile) => tile instanceof SceneTile).map((tile) => tile.sceneName));
+  const added = scenes.filter((name) => !tiled.has(name) && !hidden.has(name)).map(newSceneTile);
+  const tiles = [...state.tiles, ...added].filter(
+    (tile) => !(tile instanceof SceneTile) || (current.has(tile.sceneName) && !hidden.has(tile.sceneName)),
+  );
+  const known = new Map<string, ObsScene>();
+  for (const scene of state.obs.scenes) if (!known.has(scene.name)) known.set(scene.name, scene);
+  const obsScenes = scenes.map((name) => known.get(name) ?? new ObsScene(name, []));
+  return state.copyWith({ tiles, obs: state.obs.copyWith({ scenes: obsScenes }) });
+}
+
+/** The scene picker shows a hidden scene again, with a new tile at the end. */
+function showScene(state: AppState, { sceneName }: SetSceneVisibilityAction): AppState {
+  const hiddenScenes = state.hiddenScenes.filter((name) => name !== sceneName);
+  const tiles = state.tiles.filter((tile) => !(tile instanceof SceneTile) || !hiddenScenes.includes(tile.sceneName));
+  return state.copyWith({ hiddenScenes, tiles: [...tiles, newSceneTile(sceneName)] });
+}
+
+/** Removing a scene tile hides its scene, so that the next scene list does not bring it back. */
+function removeTile(state: AppState, { tileId }: RemoveTileAction): AppState {
+  const removed = state.tiles.filter((tile) => tile.id === tileId);
+  const hidden = removed.filter((tile) => tile instanceof SceneTile).map((tile) => tile.sceneName);
+  return state.copyWith({
+    tiles: state.tiles.filter((tile) => tile.id !== tileId),
+    hiddenScenes: [...state.hiddenScenes, ...hidden],
+  });
+}
+
+function moveTile(state: AppState, { from, to }: MoveTileAction): AppState {
+  const tiles = [...state.tiles];
+  const inRange = (index: number): boolean => index >= 0 && index < tiles.length;
+  if (inRange(from) && inRange(to)) tiles.splice(to, 0, ...tiles.splice(from, 1));
+  return state.copyWith({ tiles });
+}
+
+/** One scene's items replaced; item tiles of that scene whose source has gone are dropped. */
+function setSceneItems(state: AppState, { sceneName, sceneItems }: SetSceneItemsAction): AppState {
+  const items = sceneItems.map((item) => new ObsSceneItem(item.id, item.sourceName, item.visible));
+  const sources = new Set(items.map((item) => item.name));
+  return state.copyWith({
+    obs: state.obs.copyWith({
+      scenes: state.obs.scenes.map((scene) => (scene.name === sceneName ? scene.copyWith({ items }) : scene)),
+    }),
+    tiles: state.tiles.filter(
+      (tile) => !(tile instanceof ItemVisibleTile) || tile.sceneName !== sceneName || sources.has(tile.itemName),
+    ),
+  });
+}
+
+/** Mute tiles of gone inputs are dropped; volume tiles stay. */
+function setAudioInputs(state: AppState, action: SetAudioInputsAction): AppState {
+  const audioInputs = action.audioInputs.map((input) => new ObsAudioInput(input.name, input.muted, input.volume));
+  const names = new Set(audioInputs.map((input) => input.name));
+  return state.copyWith({
+    obs: state.obs.copyWith({ audioInputs }),
+    tiles: state.tiles.filter((tile) => !(tile instanceof AudioInputMuteTile) || names.has(tile.inputName)),
+  });
+}
