@@ -1,0 +1,32 @@
+export { ObsWebSocket } from './obs-websocket';
+export { HELLO_TIMEOUT_MS, REQUEST_TIMEOUT_MS, type Answer, type ConnectOptions } from './obs-connection';
+export type { WebSocketFactory, WebSocketLike } from './channel';
+export type { EventStream, StreamListener, Subscription } from './event-stream';
+export {
+  DecodeError,
+  InvalidAddressError,
+  NoMatchingMessageError,
+  ObsDisconnected,
+  ObsTimeoutError,
+  RequestError,
+  WebSocketChannelError,
+} from './errors';
+export {
+  CurrentSceneCollectionChangedEvent,
+  CurrentSceneCollectionChangingEvent,
+  InputMuteStateChangedEvent,
+  ObsWebSocketEvent,
+  RecordStateChangedEvent,
+  ReplayBufferStateChanged,
+  SceneItemCreatedEvent,
+  SceneItemEnableStateChangedEvent,
+  SceneItemListReindexedEvent,
+  SceneItemRemovedEvent,
+  SourceCreatedEvent,
+  SourceDestroyedEvent,
+  StreamStateChangedEvent,
+  SwitchScenesEvent,
+  VirtualCamStateChangedEvent,
+} from './events';
+export { AudioInput, GetSceneListResponse, Scene, SceneItem, Status } from './results';
+export { VoidPromise } from './void-promise';

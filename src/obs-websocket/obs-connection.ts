@@ -1,0 +1,386 @@
+// One connection to obs-websocket: protocol detection, identification and authentication,
+// request/answer matching, the event stream and the scene-collection pause. The OBS operations
+// build on it (ObsWebSocket).
+import { log } from '../platform/log';
+import { authResponse } from './auth';
+import { Channel, type WebSocketFactory } from './channel';
+import {
+  DecodeError,
+  NoMatchingMessageError,
+  ObsDisconnected,
+  ObsTimeoutError,
+  RequestError,
+  type WebSocketChannelError,
+} from './errors';
+import { Broadcaster, type EventStream } from './event-stream';
+import {
+  CurrentSceneCollectionChangedEvent,
+  CurrentSceneCollectionChangingEvent,
+  ObsWebSocketEvent,
+} from './events';
+import { isObject, optObject, requireBool, requireList, requireString, type Fields } from './read';
+import { VoidPromise } from './void-promise';
+
+export interface ConnectOptions {
+  /** Opens the WebSocket; the platform's global WebSocket when absent. */
+  createWebSocket?: WebSocketFactory;
+}
+
+/** A whole answer: the 5.x envelope with "op" and "d", or the flat 4.x object. */
+export type Answer = Fields;
+
+export const HELLO_TIMEOUT_MS = 2_000;
+export const REQUEST_TIMEOUT_MS = 10_000;
+
+interface PendingRequest {
+  readonly requestType: string;
+  readonly resolve: (answer: Answer) => void;
+  readonly reject: (error: unknown) => void;
+  readonly timer: ReturnType<typeof setTimeout>;
+}
+
+interface MessageWait {
+  readonly op: number;
+  readonly awaited: string;
+  readonly resolve: (message: Fields | undefined) => void;
+  readonly reject: (error: unknown) => void;
+  timer?: ReturnType<typeof setTimeout>;
+}
+
+export class ObsConnection {
+  private readonly channel: Channel;
+  private readonly _events = new Broadcaster<ObsWebSocketEvent>();
+  private _authRequired = false;
+  private challenge = '';
+  private salt = '';
+  private _isV5 = false;
+  private _availableRequests: readonly string[] = [];
+  private nextMessageId = 1;
+  private _sceneCollectionPromise: VoidPromise | undefined;
+
+  /** Answers are found by id, so matching costs the same whatever the number in flight. */
+  private readonly pending = new Map<string, PendingRequest>();
+  /** Handshake steps waiting for a message of some kind (few, short-lived). */
+  private readonly waits = new Set<MessageWait>();
+  /** Requests held back by the scene-collection pause, not yet sent. */
+  private readonly heldBack = new Set<(error: unknown) => void>();
+  private closed: { code: number; reason: string } | undefined;
+
+  protected constructor(url: string, options: ConnectOptions) {
+    this.channel = new Channel(
+      url,
+      {
+        text: (data) => this.onText(data),
+        error: (error) => this.onChannelError(error),
+        end: (code, reason) => this.onEnd(code, reason),
+      },
+      options.createWebSocket,
+    );
+  }
+
+  /** The decoded events; the stream ends when the connection does. */
+  get events(): EventStream<ObsWebSocketEvent> {
+    return this._events;
+  }
+
+  get authRequired(): boolean {
+    return this._authRequired;
+  }
+
+  /** True once the server sent a 5.x Hello; chooses every message shape from then on. */
+  get isV5(): boolean {
+    return this._isV5;
+  }
+
+  /** The request types the server offers, loaded once identified or authenticated. */
+  get availableRequests(): readonly string[] {
+    return this._availableRequests;
+  }
+
+  /** Present while OBS is changing scene collection; requests made meanwhile are held back. */
+  get sceneCollectionPromise(): VoidPromise | undefined {
+    return this._sceneCollectionPromise;
+  }
+
+  /**
+   * Detects the protocol within 2 seconds and, when no authentication is required, completes the
+   * handshake. On failure the connection is closed, since nobody else holds it.
+   */
+  protected async handshake(): Promise<void> {
+    try {
+      const hello = await this.waitForMessage('Hello', 0, HELLO_TIMEOUT_MS, false);
+      if (hello === undefined) {
+        log('No V5 Hello detected, assuming <5.0.0');
+        this._isV5 = false;
+        const answer = await this.sendCommand('GetAuthRequired');
+        this._authRequired = requireBool(answer, 'authRequired');
+        if (this._authRequired) this.takeChallenge(answer);
+      } else {
+        log('V5 Hello received, using >=5.0.0');
+        this._isV5 = true;
+        const d = optObject(hello, 'd');
+        this._authRequired = d.authentication !== undefined;
+        if (this._authRequired) this.takeChallenge(optObject(d, 'authentication'));
+        else await this._identify();
+      }
+      if (!this._authRequired) await this.getAvailableRequests();
+    } catch (error) {
+      this.close();
+      throw error;
+    }
+  }
+
+  private takeChallenge(fields: Fields): void {
+    this.challenge = requireString(fields, 'challenge');
+    this.salt = requireString(fields, 'salt');
+  }
+
+  /** Completes when the server has accepted `password` and the available requests are loaded. */
+  async authenticate(password: string): Promise<void> {
+    if (!this._authRequired) {
+      log('Authentication not required, doing nothing');
+      return;
+    }
+    const response = this._authResponse(password);
+    if (this._isV5) await this._identify(response);
+    else await this.sendCommand('Authenticate', { auth: response });
+    await this.getAvailableRequests();
+  }
+
+  private _authResponse(password: string): string {
+    return authResponse(password, this.salt, this.challenge);
+  }
+
+  /** 5.x Identify; a server that rejects `auth` closes the connection instead of answering. */
+  private async _identify(auth?: string): Promise<void> {
+    const d: Record<string, unknown> = { rpcVersion: 1 };
+    if (auth !== undefined) d.authentication = auth;
+    const identified = this.waitForMessage('Identified', 2, REQUEST_TIMEOUT_MS, true);
+    this.channel.send(JSON.stringify({ op: 1, d }));
+    await identified;
+  }
+
+  async getAvailableRequests(): Promise<void> {
+    const answer = await this.sendCommand('GetVersion');
+    if (this._isV5) {
+      const names = requireList(this.fieldsOf(answer), 'availableRequests');
+      if (!names.every((name) => typeof name === 'string')) {
+        throw new TypeError('Expected "availableRequests" to hold only strings');
+      }
+      this._availableRequests = names as readonly string[];
+    } else {
+      this._availableRequests = requireString(answer, 'available-requests').split(',');
+    }
+  }
+
+  /** Closes with code 1000; the event stream ends once the socket has closed. */
+  close(): void {
+    this.channel.close();
+  }
+
+  /**
+   * Sends one request and yields its whole answer. Fails with RequestError (an error answer),
+   * ObsDisconnected, ObsTimeoutError (no answer within 10 seconds of sending), DecodeError or
+   * WebSocketChannelError.
+   */
+  async sendCommand(requestType: string, requestData: Fields = {}): Promise<Answer> {
+    const id = String(this.nextMessageId++);
+    const frame = JSON.stringify(
+      this._isV5
+        ? { op: 6, d: { requestType, requestId: id, requestData } }
+        : { 'request-type': requestType, 'message-id': id, ...requestData },
+    );
+    const gate = this._sceneCollectionPromise;
+    if (gate !== undefined && this.closed === undefined) await this.holdBack(gate);
+    return this.request(id, requestType, frame);
+  }
+
+  /** Finishes at once when no scene-collection pause is in force, else when it ends. */
+  async currentSceneCollectionNotChanging(): Promise<void> {
+    await this._sceneCollectionPromise?.completion;
+  }
+
+  private holdBack(gate: VoidPromise): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.heldBack.add(reject);
+      void gate.completion.then(() => {
+        if (this.heldBack.delete(reject)) resolve();
+      });
+    });
+  }
+
+  private request(id: string, requestType: string, frame: string): Promise<Answer> {
+    if (this.closed !== undefined) {
+      log(`Close Reason: ${this.closed.reason}`);
+      return Promise.reject(new ObsDisconnected());
+    }
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.pending.delete(id);
+        reject(new ObsTimeoutError(`answer to ${requestType}`, REQUEST_TIMEOUT_MS));
+      }, REQUEST_TIMEOUT_MS);
+      this.pending.set(id, { requestType, resolve, reject, timer });
+      this.channel.send(frame);
+    });
+  }
+
+  /** The fields of an answer: 5.x "d"."responseData", 4.x the answer itself. */
+  protected fieldsOf(answer: Answer): Fields {
+    return this._isV5 ? optObject(optObject(answer, 'd'), 'responseData') : answer;
+  }
+
+  /** Waits for the first message with this "op"; without `timeoutFails` the time-out yields undefined. */
+  private waitForMessage(
+    awaited: string,
+    op: number,
+    milliseconds: number,
+    timeoutFails: boolean,
+  ): Promise<Fields | undefined> {
+    if (this.closed !== undefined) {
+      return Promise.reject(new NoMatchingMessageError(awaited, this.closed.code, this.closed.reason));
+    }
+    return new Promise((resolve, reject) => {
+      const wait: MessageWait = { op, awaited, resolve, reject };
+      wait.timer = setTimeout(() => {
+        this.waits.delete(wait);
+        if (timeoutFails) reject(new ObsTimeoutError(awaited, milliseconds));
+        else resolve(undefined);
+      }, milliseconds);
+      this.waits.add(wait);
+    });
+  }
+
+  private onText(data: unknown): void {
+    let message: unknown;
+    try {
+      message = decode(data);
+    } catch (error) {
+      this.failWaits(error as DecodeError);
+      this._events.addError(error);
+      return;
+    }
+    this.emitEvent(message);
+    if (!isObject(message)) return;
+    if (this.pending.size > 0) this.matchAnswer(message);
+    if (this.waits.size > 0) this.matchWaits(message);
+  }
+
+  private emitEvent(message: unknown): void {
+    let event: ObsWebSocketEvent | undefined;
+    try {
+      event = this._isV5 ? ObsWebSocketEvent.parse(message) : ObsWebSocketEvent.parseLegacy(message);
+    } catch (error) {
+      this._events.addError(error);
+      return;
+    }
+    if (event === undefined) return;
+    this.followSceneCollection(event);
+    this._events.add(event);
+  }
+
+  /** Runs before any other listener sees the event, so the pause is in force by then. */
+  private followSceneCollection(event: ObsWebSocketEvent): void {
+    if (event instanceof CurrentSceneCollectionChangingEvent) {
+      log('OBS is changing scene collection, pausing commands');
+      this._sceneCollectionPromise ??= new VoidPromise();
+    } else if (event instanceof CurrentSceneCollectionChangedEvent && this._sceneCollectionPromise) {
+      log('OBS has finished changing scene collection, resuming commands');
+      this._sceneCollectionPromise.resolve();
+      this._sceneCollectionPromise = undefined;
+    }
+  }
+
+  private matchAnswer(message: Fields): void {
+    if (this._isV5) {
+      if (message.op !== 7 || !isObject(message.d)) return;
+      const d = message.d;
+      this.settle(d.requestId, (request) => {
+        const status = isObject(d.requestStatus) ? d.requestStatus : {};
+        if (status.result === true) return undefined;
+        if (typeof status.comment === 'string') return status.comment;
+        return typeof status.code === 'number'
+          ? `${request.requestType} failed with code ${status.code}`
+          : `${request.requestType} failed`;
+      }, message);
+    } else {
+      const failure = (request: PendingRequest): string | undefined => {
+        if (message.status !== 'error') return undefined;
+        return typeof message.error === 'string' ? message.error : `${request.requestType} failed`;
+      };
+      this.settle(message.messageId, failure, message);
+      this.settle(message['message-id'], failure, message);
+    }
+  }
+
+  private settle(id: unknown, failure: (request: PendingRequest) => string | undefined, answer: Fields): void {
+    if (typeof id !== 'string') return;
+    const request = this.pending.get(id);
+    if (request === undefined) return;
+    this.pending.delete(id);
+    clearTimeout(request.timer);
+    const text = failure(request);
+    if (text === undefined) request.resolve(answer);
+    else request.reject(new RequestError(text));
+  }
+
+  private matchWaits(message: Fields): void {
+    for (const wait of [...this.waits]) {
+      if (wait.op !== message.op) continue;
+      this.waits.delete(wait);
+      clearTimeout(wait.timer);
+      wait.resolve(message);
+    }
+  }
+
+  /** A decoding or channel error fails every wait in progress; the connection itself goes on. */
+  private failWaits(error: Error): void {
+    for (const request of this.pending.values()) {
+      clearTimeout(request.timer);
+      request.reject(error);
+    }
+    this.pending.clear();
+    for (const wait of this.waits) {
+      clearTimeout(wait.timer);
+      wait.reject(error);
+    }
+    this.waits.clear();
+  }
+
+  private onChannelError(error: WebSocketChannelError): void {
+    this.failWaits(error);
+    this._events.addError(error);
+  }
+
+  private onEnd(code: number, reason: string): void {
+    this.closed = { code, reason };
+    for (const request of this.pending.values()) {
+      clearTimeout(request.timer);
+      log(`Close Reason: ${reason}`);
+      request.reject(new ObsDisconnected());
+    }
+    this.pending.clear();
+    for (const wait of this.waits) {
+      clearTimeout(wait.timer);
+      wait.reject(new NoMatchingMessageError(wait.awaited, code, reason));
+    }
+    this.waits.clear();
+    // Requests held back by a pause will never be sent.
+    for (const reject of this.heldBack) reject(new ObsDisconnected());
+    this.heldBack.clear();
+    this._events.close();
+  }
+}
+
+/** Every frame is logged on one line, then decoded; obs-websocket sends JSON text only. */
+function decode(data: unknown): unknown {
+  if (typeof data !== 'string') {
+    log('Received a binary frame');
+    throw new DecodeError('Received a binary frame; obs-websocket sends JSON text');
+  }
+  log(data.replace(/[\r\n]+/g, ' '));
+  try {
+    return JSON.parse(data);
+  } catch (error) {
+    throw new DecodeError(`Received invalid JSON: ${String(error)}`, { cause: error });
+  }
+}

@@ -1,0 +1,238 @@
+// The OBS operations, each in the request and field names of the detected protocol generation.
+import { log } from '../platform/log';
+import { Timestamp } from '../state/record-state';
+import { RequestError } from './errors';
+import { ObsConnection, type Answer, type ConnectOptions } from './obs-connection';
+import {
+  asObject,
+  isObject,
+  optBool,
+  optInteger,
+  optList,
+  optNumber,
+  optString,
+  optText,
+  requireBool,
+  requireInteger,
+  requireList,
+  requireString,
+  type Fields,
+} from './read';
+import { AudioInput, GetSceneListResponse, Scene, SceneItem, Status } from './results';
+
+type Request = readonly [requestType: string, requestData?: Fields];
+
+export class ObsWebSocket extends ObsConnection {
+  /**
+   * Opens `url` ("ws://host:port") and runs the handshake. When authentication is required the
+   * client comes back before it, with `authRequired` true, and serves nothing until `authenticate`.
+   */
+  static async connect(url: string, options: ConnectOptions = {}): Promise<ObsWebSocket> {
+    const client = new ObsWebSocket(url, options);
+    await client.handshake();
+    return client;
+  }
+
+  async getStatus(): Promise<Status> {
+    if (!this.isV5) return this.legacyStatus();
+    const [stream, record, virtualCamEnabled] = await Promise.all([
+      this.sendCommand('GetStreamStatus'),
+      this.sendCommand('GetRecordStatus'),
+      this.virtualCamEnabled(),
+    ]);
+    const streamFields = this.fieldsOf(stream);
+    const recordFields = this.fieldsOf(record);
+    return new Status(
+      optBool(streamFields, 'outputActive'),
+      Timestamp.fromMillis(optNumber(streamFields, 'outputDuration', 0)),
+      optBool(recordFields, 'outputActive'),
+      optBool(recordFields, 'outputPaused'),
+      Timestamp.fromMillis(optNumber(recordFields, 'outputDuration', 0)),
+      virtualCamEnabled,
+    );
+  }
+
+  /** An OBS without a virtual camera answers its status with an error; that is "not enabled". */
+  private async virtualCamEnabled(): Promise<boolean> {
+    let answer: Answer;
+    try {
+      answer = await this.sendCommand('GetVirtualCamStatus');
+    } catch (error) {
+      if (!(error instanceof RequestError)) throw error;
+      log(`Virtual camera status unavailable: ${error.message}`);
+      return false;
+    }
+    return optBool(this.fieldsOf(answer), 'outputActive');
+  }
+
+  private async legacyStatus(): Promise<Status> {
+    const fields = await this.sendCommand('GetStreamingStatus');
+    return new Status(
+      optBool(fields, 'streaming'),
+      Timestamp.fromTimecode(optString(fields, 'stream-timecode')),
+      optBool(fields, 'recording'),
+      optBool(fields, 'recording-paused'),
+      Timestamp.fromTimecode(optString(fields, 'rec-timecode')),
+      optBool(fields, 'virtualcam'),
+    );
+  }
+
+  /** 5.x lists scenes bottom-up; the result is top-down, as OBS shows them (and as 4.x lists them). */
+  async getSceneList(): Promise<GetSceneListResponse> {
+    const fields = this.fieldsOf(await this.sendCommand('GetSceneList'));
+    const [currentKey, nameKey] = this.isV5 ? ['currentProgramSceneName', 'sceneName'] : ['current-scene', 'name'];
+    const scenes = objects(fields, 'scenes', true).map((scene) => new Scene(optText(scene, nameKey)));
+    if (this.isV5) scenes.reverse();
+    return new GetSceneListResponse(optText(fields, currentKey), scenes);
+  }
+
+  /** Top-down, as OBS shows them; empty when the server lacks "GetSceneItemList". */
+  async getSceneItemList(sceneName: string): Promise<SceneItem[]> {
+    if (!this.offers('GetSceneItemList')) return [];
+    const items = objects(this.fieldsOf(await this.sendCommand('GetSceneItemList', { sceneName })), 'sceneItems');
+    if (this.isV5) {
+      return items
+        .map((item) => ({ item, index: requireInteger(item, 'sceneItemIndex') }))
+        .sort((a, b) => b.index - a.index)
+        .map(
+          ({ item }) =>
+            new SceneItem(optInteger(item, 'sceneItemId', 0), optText(item, 'sourceName'), optBool(item, 'sceneItemEnabled')),
+        );
+    }
+    // Read every item before sending anything, so a malformed one leaves no request behind.
+    const read = items.map((item) => ({ id: requireInteger(item, 'itemId'), sourceName: requireString(item, 'sourceName') }));
+    const properties = await Promise.all(
+      read.map(({ sourceName }) =>
+        this.sendCommand('GetSceneItemProperties', { 'scene-name': sceneName, item: sourceName }),
+      ),
+    );
+    return read.map(({ id, sourceName }, i) => new SceneItem(id, sourceName, requireBool(properties[i], 'visible')));
+  }
+
+  /** Every input that answers for its audio state, in OBS's order; the others are skipped. */
+  async getAudioInputs(): Promise<AudioInput[]> {
+    if (this.isV5) {
+      const inputs = objects(this.fieldsOf(await this.sendCommand('GetInputList')), 'inputs');
+      return audioInputs(inputs, 'inputName', async (inputName) => {
+        const mute = this.fieldsOf(await this.sendCommand('GetInputMute', { inputName }));
+        const volume = this.fieldsOf(await this.sendCommand('GetInputVolume', { inputName }));
+        return new AudioInput(inputName, optBool(mute, 'inputMuted'), optNumber(volume, 'inputVolumeMul', 0));
+      });
+    }
+    const sources = objects(await this.sendCommand('GetSourcesList'), 'sources');
+    return audioInputs(sources, 'name', async (source) => {
+      const volume = await this.sendCommand('GetVolume', { source, useDecibel: false });
+      return new AudioInput(source, optBool(volume, 'muted'), optNumber(volume, 'volume', 0));
+    });
+  }
+
+  setCurrentScene(sceneName: string): Promise<Answer> {
+    return this.send(['SetCurrentProgramScene', { sceneName }], ['SetCurrentScene', { 'scene-name': sceneName }]);
+  }
+
+  async setSceneItemEnabled(sceneName: string, itemId: number, enabled: boolean): Promise<void> {
+    await this.send(
+      ['SetSceneItemEnabled', { sceneName, sceneItemId: itemId, sceneItemEnabled: enabled }],
+      ['SetSceneItemRender', { 'scene-name': sceneName, item: itemId, render: enabled }],
+    );
+  }
+
+  async setInputMuted(inputName: string, muted: boolean): Promise<void> {
+    await this.send(['SetInputMute', { inputName, inputMuted: muted }], ['SetMute', { source: inputName, mute: muted }]);
+  }
+
+  /** `volume` is the linear multiplier, never decibels. */
+  async setInputVolume(inputName: string, volume: number): Promise<void> {
+    await this.send(
+      ['SetInputVolume', { inputName, inputVolumeMul: volume }],
+      ['SetVolume', { source: inputName, volume, useDecibel: false }],
+    );
+  }
+
+  async startStopStreaming(): Promise<void> {
+    await this.send(['ToggleStream'], ['StartStopStreaming']);
+  }
+
+  async startStopRecording(): Promise<void> {
+    await this.send(['ToggleRecord'], ['StartStopRecording']);
+  }
+
+  async toggleRecordPause(): Promise<void> {
+    if (this.isV5) {
+      await this.sendCommand('ToggleRecordPause');
+      return;
+    }
+    const { isRecordingPaused } = await this.getStatus();
+    await this.sendCommand(isRecordingPaused ? 'ResumeRecording' : 'PauseRecording');
+  }
+
+  async toggleVirtualCam(): Promise<void> {
+    await this.send(['ToggleVirtualCam'], ['StartStopVirtualCam']);
+  }
+
+  async saveReplayBuffer(): Promise<void> {
+    if (this.offers('SaveReplayBuffer')) await this.sendCommand('SaveReplayBuffer');
+  }
+
+  /** True when the server cannot tell; false when it answers with an error (no replay buffer set up). */
+  async getReplayBufferStatus(): Promise<boolean> {
+    if (!this.offers('GetReplayBufferStatus')) return true;
+    let answer: Answer;
+    try {
+      answer = await this.sendCommand('GetReplayBufferStatus');
+    } catch (error) {
+      if (!(error instanceof RequestError)) throw error;
+      log(error.message);
+      return false;
+    }
+    const active = this.fieldsOf(answer)[this.isV5 ? 'outputActive' : 'isReplayBufferActive'];
+    return typeof active === 'boolean' ? active : false;
+  }
+
+  /** Read in the 5.x shape whatever the generation (4.x has no such request). */
+  async getHotkeyList(): Promise<string[]> {
+    if (!this.offers('GetHotkeyList')) return [];
+    const answer = await this.sendCommand('GetHotkeyList');
+    const d = answer.d;
+    const data = isObject(d) ? d.responseData : undefined;
+    const hotkeys = isObject(data) ? data.hotkeys : undefined;
+    return Array.isArray(hotkeys) ? hotkeys.filter((name): name is string => typeof name === 'string') : [];
+  }
+
+  async triggerHotkeyByName(hotkeyName: string): Promise<void> {
+    if (this.offers('TriggerHotkeyByName')) await this.sendCommand('TriggerHotkeyByName', { hotkeyName });
+  }
+
+  private offers(requestType: string): boolean {
+    return this.availableRequests.includes(requestType);
+  }
+
+  private send(v5: Request, v4: Request): Promise<Answer> {
+    const [requestType, requestData] = this.isV5 ? v5 : v4;
+    return this.sendCommand(requestType, requestData);
+  }
+}
+
+/** The list at `key`, every element an object; a missing list is empty unless `required`. */
+function objects(fields: Fields, key: string, required = false): Fields[] {
+  const list = required ? requireList(fields, key) : optList(fields, key);
+  return list.map((element, i) => asObject(element, `"${key}"[${i}]`));
+}
+
+/** Asks each named entry, one after another; an entry whose request OBS refuses is skipped. */
+async function audioInputs(
+  entries: readonly Fields[],
+  nameKey: string,
+  ask: (name: string) => Promise<AudioInput>,
+): Promise<AudioInput[]> {
+  const names = entries.map((entry) => requireString(entry, nameKey));
+  const result: AudioInput[] = [];
+  for (const name of names) {
+    try {
+      result.push(await ask(name));
+    } catch (error) {
+      if (!(error instanceof RequestError)) throw error;
+    }
+  }
+  return result;
+}
