@@ -1,12 +1,8 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { start } from './app/start';
+import { log } from './platform/log';
 
-function Root() {
-  return <h1>Cuedeck</h1>;
+export async function main(): Promise<void> {
+  await start();
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <Root />
-  </StrictMode>,
-);
+main().catch((error: unknown) => log(`Start-up failed: ${String(error)}`));

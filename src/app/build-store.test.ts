@@ -1,0 +1,122 @@
+import { mkdtemp, rename, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FileStorage } from '../platform/file-storage';
+import { captureLog } from '../platform/log';
+import { MemoryFileStorage } from '../platform/memory-file-storage';
+import { nodeFileStorage } from '../platform/node-file-storage';
+import { AddStreamTileAction, SetGridSizeAction } from '../state/actions';
+import { AppState } from '../state/app-state';
+import { stateSerializer } from '../state/serializer';
+import { buildStore, STATE_STORAGE_KEY } from './build-store';
+
+vi.mock('node:fs/promises', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('node:fs/promises')>();
+  return { ...actual, rename: vi.fn(actual.rename) };
+});
+
+const bytesOf = (text: string) => new TextEncoder().encode(text);
+const initialDocument = () => JSON.stringify(AppState.initialState().toJson());
+
+/** Resolves once the storage has finished (or failed) its next write and the outcome is handled. */
+function nextWrite(storage: FileStorage): Promise<void> {
+  return new Promise((resolve) => {
+    const write = storage.write.bind(storage);
+    storage.write = (bytes) => {
+      storage.write = write;
+      return write(bytes).finally(() => setTimeout(resolve, 0));
+    };
+  });
+}
+
+describe('loading at start', () => {
+  it('starts from the initial state when nothing is stored, without a log line', async () => {
+    const log = captureLog();
+    const store = await buildStore({ storage: new MemoryFileStorage() });
+    log.restore();
+    expect(store.state.toJson()).toEqual(AppState.initialState().toJson());
+    expect(log.lines).toEqual([]);
+  });
+
+  it('restores a saved state', async () => {
+    const saved = AppState.initialState().copyWith({ host: '10.0.0.5', gridSize: 4 });
+    const store = await buildStore({ storage: new MemoryFileStorage(stateSerializer.encode(saved)) });
+    expect(store.state.toJson()).toEqual(saved.toJson());
+  });
+
+  it('falls back to the initial state after invalid JSON, logs why, and saves over it', async () => {
+    const storage = new MemoryFileStorage(bytesOf('{"version": 4, "host": '));
+    const log = captureLog();
+    const store = await buildStore({ storage });
+    log.restore();
+    expect(store.state.toJson()).toEqual(AppState.initialState().toJson());
+    expect(log.lines).toEqual([
+      expect.stringMatching(/^StateDecodeError: The stored state is not valid JSON/),
+      'Failed to load app state, return to initial state',
+    ]);
+
+    const saved = nextWrite(storage);
+    store.dispatch(new SetGridSizeAction(2));
+    await saved;
+    expect(new TextDecoder().decode(storage.bytes)).toBe(initialDocument());
+  });
+
+  it('does not start over an intact file it merely failed to read', async () => {
+    const storage = new MemoryFileStorage();
+    vi.spyOn(storage, 'read').mockRejectedValue(new Error('I/O error'));
+    await expect(buildStore({ storage })).rejects.toThrow('I/O error');
+  });
+});
+
+describe('saving', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('writes the file once for fifty actions in one run, with the state after the fiftieth', async () => {
+    const storage = new MemoryFileStorage();
+    const write = vi.spyOn(storage, 'write');
+    const store = await buildStore({ storage });
+    for (let size = 1; size <= 50; size++) store.dispatch(new SetGridSizeAction(size));
+    await vi.runAllTimersAsync();
+    expect(write).toHaveBeenCalledOnce();
+    expect(stateSerializer.decode(storage.bytes).gridSize).toBe(50);
+  });
+});
+
+describe('a save cut short between writing and renaming', () => {
+  let directory: string;
+  beforeEach(async () => {
+    directory = await mkdtemp(join(tmpdir(), 'cuedeck-store-'));
+  });
+  afterEach(async () => {
+    await rm(directory, { recursive: true, force: true });
+  });
+
+  it('leaves the previous state file to the next start', async () => {
+    const storage = nodeFileStorage(directory, STATE_STORAGE_KEY);
+    const store = await buildStore({ storage });
+    let saved = nextWrite(storage);
+    store.dispatch(new AddStreamTileAction());
+    await saved;
+
+    vi.mocked(rename).mockRejectedValueOnce(new Error('power lost'));
+    const log = captureLog();
+    saved = nextWrite(storage);
+    store.dispatch(new SetGridSizeAction(5));
+    await saved;
+    log.restore();
+    expect(log.lines).toEqual(['Failed to save app state: Error: power lost']);
+    expect(store.state.gridSize).toBe(5);
+
+    // What the interrupted write left behind is a torn temporary file beside the intact one.
+    await writeFile(join(directory, 'persist_app.json.tmp'), '{"version":4,"ho');
+    const restarted = await buildStore({ storage: nodeFileStorage(directory, STATE_STORAGE_KEY) });
+    expect(restarted.state.tiles.map((tile) => tile.toJson().type)).toEqual(['stream']);
+    expect(restarted.state.gridSize).toBe(2);
+  });
+});

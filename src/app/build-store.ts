@@ -1,0 +1,67 @@
+import { systemClock, type Clock } from '../platform/clock';
+import type { FileStorage } from '../platform/file-storage';
+import { log as debugLog, type LogSink } from '../platform/log';
+import { systemTimers, type Timers } from '../platform/timers';
+import { AppState } from '../state/app-state';
+import { appReducer } from '../state/reducer';
+import { stateSerializer } from '../state/serializer';
+import { Persistor, SerializationError } from '../store/persistor';
+import { SaveLock } from '../store/save-lock';
+import { createStore, type Middleware, type Store } from '../store/store';
+
+/** Actions are instances of the action classes; nothing else marks them. */
+export type AppAction = object;
+export type AppStore = Store<AppState, AppAction>;
+export type AppMiddleware = Middleware<AppState, AppAction>;
+
+/** The state file is persist_app.json in the documents directory. */
+export const STATE_STORAGE_KEY = 'app';
+
+export interface BuildStoreOptions {
+  /** The state file, stored under STATE_STORAGE_KEY. */
+  storage: FileStorage;
+  timers?: Timers;
+  clock?: Clock;
+  log?: LogSink;
+}
+
+/** The facilities the middlewares work with, defaults filled in. */
+export interface StorePlatform {
+  timers: Timers;
+  clock: Clock;
+  log: LogSink;
+}
+
+/** The one application store, holding the saved state or, failing that, the initial state. */
+export async function buildStore(options: BuildStoreOptions): Promise<AppStore> {
+  const platform: StorePlatform = {
+    timers: options.timers ?? systemTimers,
+    clock: options.clock ?? systemClock,
+    log: options.log ?? debugLog,
+  };
+  const persistor = new Persistor({
+    storage: options.storage,
+    serializer: stateSerializer,
+    lock: new SaveLock(),
+    timers: platform.timers,
+    log: platform.log,
+  });
+  const loaded = await load(persistor, platform.log);
+  // Chain order matters: persistence sees every action first; then the review prompt, the
+  // navigation stage and the OBS effects in their fixed order.
+  const middlewares: AppMiddleware[] = [persistor.middleware()];
+  return createStore(appReducer, loaded ?? AppState.initialState(), middlewares);
+}
+
+// Undecodable bytes are logged and forgotten; the first save then replaces them. A failure to
+// read the file at all is passed on: starting empty would overwrite a file that may be intact.
+async function load(persistor: Persistor<AppState>, log: LogSink): Promise<AppState | undefined> {
+  try {
+    return await persistor.load();
+  } catch (error) {
+    if (!(error instanceof SerializationError)) throw error;
+    log(error.message);
+    log('Failed to load app state, return to initial state');
+    return undefined;
+  }
+}

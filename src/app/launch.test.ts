@@ -1,0 +1,55 @@
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { MemorySystemBars } from '../platform/fullscreen';
+import { MemoryFileStorage } from '../platform/memory-file-storage';
+import { PollScenesAction, SetFullscreenAction } from '../state/actions';
+import { AppState } from '../state/app-state';
+import { appReducer } from '../state/reducer';
+import { stateSerializer } from '../state/serializer';
+import type { AppStore } from './build-store';
+import { launch } from './launch';
+
+vi.mock('../state/reducer', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../state/reducer')>();
+  return { ...actual, appReducer: vi.fn(actual.appReducer) };
+});
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.mocked(appReducer).mockClear();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const reducedActions = () => vi.mocked(appReducer).mock.calls.map(([, action]) => action);
+
+it('reduces the first PollScenesAction before rendering, and writes the state file right after', async () => {
+  const storage = new MemoryFileStorage();
+  let reducedAtRender: unknown[] = [];
+  const store = await launch({
+    storage,
+    systemBars: new MemorySystemBars(),
+    render: () => {
+      reducedAtRender = reducedActions();
+    },
+  });
+  expect(reducedAtRender).toEqual([expect.any(PollScenesAction)]);
+  await vi.runAllTimersAsync();
+  expect(storage.bytes).toEqual(stateSerializer.encode(AppState.initialState()));
+  expect(store.state.fullscreen).toBe(false);
+});
+
+it('turns the system bars reports into SetFullscreenAction', async () => {
+  const systemBars = new MemorySystemBars();
+  let rendered: AppStore | undefined;
+  const store = await launch({ storage: new MemoryFileStorage(), systemBars, render: (s) => (rendered = s) });
+  expect(rendered).toBe(store);
+
+  const seen: boolean[] = [];
+  for (const hidden of [true, false]) {
+    systemBars.report(hidden);
+    seen.push(store.state.fullscreen);
+  }
+  expect(seen).toEqual([true, false]);
+  expect(reducedActions().slice(1)).toStrictEqual([new SetFullscreenAction(true), new SetFullscreenAction(false)]);
+});
