@@ -18,9 +18,8 @@ export function asJsonObject(value: unknown, what: string): JsonObject {
   return value;
 }
 
-/** The value of an own key, or undefined: inherited properties are never read. */
 export function field(object: JsonObject, key: string): unknown {
-  return Object.hasOwn(object, key) ? object[key] : undefined;
+  return object[key];
 }
 
 export function isInteger(value: unknown): value is number {

@@ -1,0 +1,367 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import * as actions from './actions';
+import {
+  AddAudioInputMuteTileAction,
+  AddAudioInputVolumeTileAction,
+  AddItemVisibilityTileAction,
+  AddRecordTileAction,
+  AddSaveReplayBufferTileAction,
+  AddStreamTileAction,
+  AddTriggerHotkeyTileAction,
+  AddVirtualCamTileAction,
+  AudioInputMutedUpdatedAction,
+  AuthAction,
+  AuthRequiredAction,
+  ClearConnectErrorAction,
+  ConnectAction,
+  ConnectFailAction,
+  ConnectSuccessAction,
+  DisconnectAction,
+  GetHotkeyListResponseAction,
+  ImportStateAction,
+  ItemVisibilityUpdatedAction,
+  MoveTileAction,
+  RecordStateUpdateAction,
+  RemoveTileAction,
+  SetAudioInputsAction,
+  SetCurrentSceneAction,
+  SetDelayAction,
+  SetErrorAction,
+  SetFullscreenAction,
+  SetGridSizeAction,
+  SetObsSceneAction,
+  SetSceneItemsAction,
+  SetSceneNameOverrideAction,
+  SetScenesAction,
+  SetSceneVisibilityAction,
+  SetTileColorAction,
+  UnlockCurrentSceneAction,
+} from './actions';
+import { AppState, type AppStateChanges } from './app-state';
+import { ObsAudioInput, ObsScene, ObsSceneItem, ObsState } from './obs-state';
+import { RecordState, Timestamp } from './record-state';
+import { appReducer } from './reducer';
+import {
+  AudioInputMuteTile,
+  AudioInputVolumeTile,
+  ItemVisibleTile,
+  RecordTile,
+  SaveReplayBufferTile,
+  SceneTile,
+  StreamTile,
+  TriggerHotkeyTile,
+  VirtualCamTile,
+  type Tile,
+} from './tiles';
+
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+function reduce(state: AppState, ...dispatched: object[]): AppState {
+  return dispatched.reduce<AppState>(appReducer, state);
+}
+
+function stateWith(changes: AppStateChanges): AppState {
+  return AppState.initialState().copyWith(changes);
+}
+
+const scene = (name: string, id = `tile-${name}`): SceneTile => new SceneTile(id, undefined, name, 0, undefined);
+const sceneNames = (state: AppState): string[] =>
+  state.tiles.filter((tile) => tile instanceof SceneTile).map((tile) => tile.sceneName);
+
+const systemClock = Timestamp.clock;
+let now: number;
+beforeEach(() => {
+  now = 1_000_000;
+  Timestamp.clock = () => now;
+});
+afterEach(() => {
+  Timestamp.clock = systemClock;
+});
+
+describe('appReducer: connection', () => {
+  const mirror = ObsState.initialState().copyWith({ currentScene: 'Live', isStreaming: true });
+  const connected = stateWith({
+    host: 'old',
+    encryptedPassword: () => 'saved',
+    connected: true,
+    connecting: true,
+    authRequired: true,
+    error: 'Lost',
+    fullscreen: true,
+    currentSceneLock: 1,
+    lockedLocalScene: () => 'Cam',
+    nSuccessfulConnects: 3,
+    obs: mirror,
+  });
+
+  it.each<[string, object, Partial<AppState>]>([
+    [
+      'ConnectAction',
+      new ConnectAction('new', 4444),
+      { host: 'new', port: 4444, encryptedPassword: undefined, connecting: true, authRequired: false, error: '', connected: true },
+    ],
+    ['ConnectAction with a password', new ConnectAction('new', 4444, 'cipher'), { encryptedPassword: 'cipher' }],
+    ['ConnectSuccessAction', new ConnectSuccessAction(), { connecting: false, connected: true, authRequired: false, nSuccessfulConnects: 4 }],
+    ['ConnectFailAction', new ConnectFailAction('Invalid host or port.'), { connecting: false, error: 'Invalid host or port.', connected: true }],
+    ['AuthRequiredAction', new AuthRequiredAction(), { authRequired: true, connecting: true }],
+    ['AuthAction saving', new AuthAction('typed', true), { encryptedPassword: 'typed' }],
+    ['AuthAction not saving', new AuthAction('typed', false), { encryptedPassword: undefined }],
+    ['ClearConnectErrorAction', new ClearConnectErrorAction(), { error: '', authRequired: false, connected: true }],
+    ['SetErrorAction', new SetErrorAction('Disconnected from obs-websocket'), { error: 'Disconnected from obs-websocket' }],
+    [
+      'DisconnectAction',
+      new DisconnectAction(),
+      {
+        connecting: false,
+        connected: false,
+        authRequired: false,
+        lockedLocalScene: undefined,
+        error: 'Lost',
+        currentSceneLock: 1,
+        fullscreen: true,
+        host: 'old',
+        encryptedPassword: 'saved',
+        nSuccessfulConnects: 3,
+      },
+    ],
+    ['SetGridSizeAction, unchecked', new SetGridSizeAction(0), { gridSize: 0 }],
+    ['SetFullscreenAction', new SetFullscreenAction(false), { fullscreen: false }],
+  ])('%s', (_case, action, expected) => {
+    expect(appReducer(connected, action)).toMatchObject(expected);
+  });
+
+  it.each([new ConnectAction('h', 1), new DisconnectAction()])('%o resets the mirror of OBS', (action) => {
+    const { obs } = appReducer(connected, action);
+    expect(obs).not.toBe(mirror);
+    expect(obs).toEqual(ObsState.initialState());
+  });
+
+  it('counts every successful connection once', () => {
+    expect(reduce(connected, new ConnectSuccessAction(), new ConnectSuccessAction()).nSuccessfulConnects).toBe(5);
+  });
+
+  it('imports the persisted fields only, staying connected', () => {
+    const tiles = [new StreamTile('t', 1)];
+    const imported = stateWith({ host: 'other', port: 1, hiddenScenes: ['H'], tiles, gridSize: 4, nSuccessfulConnects: 0, error: 'x' });
+    const next = appReducer(connected, new ImportStateAction(imported));
+    expect(next).toMatchObject({ host: 'other', port: 1, encryptedPassword: undefined, hiddenScenes: ['H'], gridSize: 4, nSuccessfulConnects: 0 });
+    expect(next.tiles).toBe(tiles);
+    expect(next).toMatchObject({ connected: true, error: 'Lost', lockedLocalScene: 'Cam' });
+    expect(next.obs).toBe(mirror);
+  });
+});
+
+describe('appReducer: local scene lock', () => {
+  const start = stateWith({ obs: ObsState.initialState().copyWith({ currentScene: 'Old' }) });
+  const lockOf = (state: AppState) => ({
+    lock: state.currentSceneLock,
+    local: state.lockedLocalScene,
+    current: state.obs.currentScene,
+  });
+
+  it.each<[string, object[], ReturnType<typeof lockOf>]>([
+    ['a delayed press', [new SetObsSceneAction('New', 2000)], { lock: 1, local: 'New', current: 'Old' }],
+    [
+      'an old report during the delay',
+      [new SetObsSceneAction('New', 2000), new SetCurrentSceneAction('Old')],
+      { lock: 1, local: 'New', current: 'Old' },
+    ],
+    [
+      'the first report after the unlock',
+      [new SetObsSceneAction('New', 2000), new UnlockCurrentSceneAction(), new SetCurrentSceneAction('New')],
+      { lock: 0, local: undefined, current: 'New' },
+    ],
+    [
+      'two quick delayed presses',
+      [new SetObsSceneAction('A', 2000), new SetObsSceneAction('B', 2000), new UnlockCurrentSceneAction(), new SetCurrentSceneAction('A')],
+      { lock: 1, local: 'B', current: 'A' },
+    ],
+    ['a press without delay', [new SetObsSceneAction('New', 0)], { lock: 0, local: 'New', current: 'Old' }],
+    ['its report', [new SetObsSceneAction('New', 0), new SetCurrentSceneAction('New')], { lock: 0, local: undefined, current: 'New' }],
+    ['an unlock at 0', [new UnlockCurrentSceneAction()], { lock: 0, local: undefined, current: 'Old' }],
+  ])('%s', (_case, dispatched, expected) => {
+    expect(lockOf(reduce(start, ...dispatched))).toEqual(expected);
+  });
+});
+
+describe('appReducer: recording time', () => {
+  it.each([
+    [RecordState.active, RecordState.paused, 15_000_000, 'now'],
+    [RecordState.active, RecordState.stopped, 15_000_000, 'now'],
+    [RecordState.paused, RecordState.active, 10_000_000, 'then'],
+    [RecordState.stopped, RecordState.active, 10_000_000, 'then'],
+  ])('from %s to %s the time is %i µs, captured %s', (from, to, elapsed, captured) => {
+    const then = now - 5_000;
+    const obs = ObsState.initialState().copyWith({ recordState: from, recordTimestamp: new Timestamp(10_000_000, then) });
+    const next = appReducer(stateWith({ obs }), new RecordStateUpdateAction(to)).obs;
+    expect(next.recordState).toBe(to);
+    expect(next.recordTimestamp).toEqual(new Timestamp(elapsed, captured === 'now' ? now : then));
+  });
+});
+
+describe('appReducer: scenes and scene tiles', () => {
+  it('creates scene tiles for new scenes and drops those of gone scenes, keeping the rest in place', () => {
+    const first = appReducer(AppState.initialState(), new SetScenesAction(['A', 'B', 'C']));
+    expect(sceneNames(first)).toEqual(['A', 'B', 'C']);
+    for (const tile of first.tiles) expect(tile.id).toMatch(UUID_V4);
+    const dressed = appReducer(first, new SetTileColorAction(first.tiles[2].id, 5));
+    const second = appReducer(dressed, new SetScenesAction(['C', 'A']));
+    expect(second.tiles).toEqual([dressed.tiles[0], dressed.tiles[2]]);
+    expect(second.obs.scenes.map((s) => s.name)).toEqual(['C', 'A']);
+  });
+
+  it('keeps known scenes with their items and appends reappearing scenes at the end', () => {
+    const items = [new ObsSceneItem(1, 'Logo', true)];
+    const state = stateWith({
+      tiles: [scene('A'), new StreamTile('s', undefined), scene('B')],
+      obs: ObsState.initialState().copyWith({ scenes: [new ObsScene('A', items), new ObsScene('B', [])] }),
+    });
+    const gone = appReducer(state, new SetScenesAction(['B']));
+    expect(gone.tiles.map((tile) => tile.id)).toEqual(['s', 'tile-B']);
+    const back = appReducer(gone, new SetScenesAction(['A', 'B']));
+    expect(sceneNames(back)).toEqual(['B', 'A']);
+    expect(back.tiles[2].id).not.toBe('tile-A');
+    expect(appReducer(state, new SetScenesAction(['A'])).obs.scenes[0].items).toBe(items);
+  });
+
+  it('hides a removed scene tile and shows it again from the picker', () => {
+    const listed = appReducer(AppState.initialState(), new SetScenesAction(['A', 'B']));
+    const removed = appReducer(listed, new RemoveTileAction(listed.tiles[1].id));
+    expect(removed.hiddenScenes).toEqual(['B']);
+    const relisted = appReducer(removed, new SetScenesAction(['A', 'B']));
+    expect(sceneNames(relisted)).toEqual(['A']);
+    const shown = appReducer(relisted, new SetSceneVisibilityAction('B', true));
+    expect(shown.hiddenScenes).toEqual([]);
+    expect(sceneNames(shown)).toEqual(['A', 'B']);
+    expect(shown.tiles[1].id).not.toBe(listed.tiles[1].id);
+  });
+
+  it('drops scene tiles of hidden scenes, also on a scene list', () => {
+    const state = stateWith({ tiles: [scene('A'), scene('B')], hiddenScenes: ['B', 'C', 'C'] });
+    expect(sceneNames(appReducer(state, new SetScenesAction(['A', 'B', 'C'])))).toEqual(['A']);
+    const shown = appReducer(state, new SetSceneVisibilityAction('C', true));
+    expect(shown.hiddenScenes).toEqual(['B']);
+    expect(sceneNames(shown)).toEqual(['A', 'C']);
+  });
+
+  it('removes nothing for an unknown tile id', () => {
+    const state = stateWith({ tiles: [scene('A')] });
+    expect(appReducer(state, new RemoveTileAction('nope'))).toMatchObject({ tiles: state.tiles, hiddenScenes: [] });
+  });
+});
+
+describe('appReducer: scene items and audio inputs', () => {
+  const obs = ObsState.initialState().copyWith({
+    scenes: [new ObsScene('S', [new ObsSceneItem(1, 'X', true)]), new ObsScene('T', [new ObsSceneItem(1, 'X', false)])],
+    audioInputs: [new ObsAudioInput('M', false, 1), new ObsAudioInput('N', false, 0.5)],
+  });
+  const itemX = (sceneName: string) => new ItemVisibleTile(`item-${sceneName}`, undefined, sceneName, 'X', undefined);
+  const state = stateWith({
+    obs,
+    tiles: [itemX('S'), itemX('T'), new AudioInputMuteTile('mute', undefined, 'M', undefined), new AudioInputVolumeTile('vol', undefined, 'M', undefined)],
+  });
+
+  it('replaces one scene’s items and drops its item tiles whose source has gone', () => {
+    const next = appReducer(state, new SetSceneItemsAction('S', [{ id: 7, sourceName: 'Y', visible: false }]));
+    expect(next.obs.scenes).toEqual([new ObsScene('S', [new ObsSceneItem(7, 'Y', false)]), obs.scenes[1]]);
+    expect(next.tiles.map((tile) => tile.id)).toEqual(['item-T', 'mute', 'vol']);
+  });
+
+  it('replaces the audio inputs and drops mute tiles, not volume tiles, of gone inputs', () => {
+    const next = appReducer(state, new SetAudioInputsAction([{ name: 'N', muted: true, volume: 0.25 }]));
+    expect(next.obs.audioInputs).toEqual([new ObsAudioInput('N', true, 0.25)]);
+    expect(next.tiles.map((tile) => tile.id)).toEqual(['item-S', 'item-T', 'vol']);
+  });
+
+  it.each<[string, object, (next: ObsState) => unknown, unknown]>([
+    ['an item shown', new ItemVisibilityUpdatedAction('T', 1, true), (next) => next.scenes.map((s) => s.items[0].visible), [true, true]],
+    ['an unknown item', new ItemVisibilityUpdatedAction('T', 2, true), (next) => next.scenes, obs.scenes],
+    ['an input muted', new AudioInputMutedUpdatedAction('N', true), (next) => next.audioInputs.map((i) => i.muted), [false, true]],
+    ['an unknown input', new AudioInputMutedUpdatedAction('Z', true), (next) => next.audioInputs, obs.audioInputs],
+  ])('updates %s', (_case, action, read, expected) => {
+    expect(read(appReducer(state, action).obs)).toEqual(expected);
+  });
+
+  it('keeps hotkey names once each, in character code order', () => {
+    expect(appReducer(state, new GetHotkeyListResponseAction(['b', 'A', 'b', 'a'])).obs.hotkeys).toEqual(['A', 'a', 'b']);
+  });
+});
+
+describe('appReducer: tile edits', () => {
+  const tiles: Tile[] = [
+    new SceneTile('t0', 1, 'A', 100, 'Label'),
+    new StreamTile('t1', undefined),
+    new TriggerHotkeyTile('t2', undefined, 'K', undefined),
+    new RecordTile('t3', 2),
+  ];
+  const state = stateWith({ tiles });
+
+  it.each<[string, object, Tile[]]>([
+    ['a colour', new SetTileColorAction('t1', 0xff00ff00), [tiles[0], new StreamTile('t1', 0xff00ff00), tiles[2], tiles[3]]],
+    ['no colour', new SetTileColorAction('t3'), [tiles[0], tiles[1], tiles[2], new RecordTile('t3', undefined)]],
+    ['an override', new SetSceneNameOverrideAction('t2', 'Go'), [tiles[0], tiles[1], new TriggerHotkeyTile('t2', undefined, 'K', 'Go'), tiles[3]]],
+    ['no override', new SetSceneNameOverrideAction('t0'), [new SceneTile('t0', 1, 'A', 100, undefined), ...tiles.slice(1)]],
+    ['an override on a tile without a label', new SetSceneNameOverrideAction('t1', 'x'), tiles],
+    ['a delay', new SetDelayAction('t0', 2500), [new SceneTile('t0', 1, 'A', 2500, 'Label'), ...tiles.slice(1)]],
+    ['a delay on a tile that is no scene tile', new SetDelayAction('t2', 5), tiles],
+    ['an unknown id', new SetTileColorAction('nope', 1), tiles],
+  ])('sets %s', (_case, action, expected) => {
+    const next = appReducer(state, action);
+    expect(next.tiles).toEqual(expected);
+    expect(next.tiles).not.toBe(tiles);
+  });
+
+  it.each([
+    [0, 2, ['t1', 't2', 't0', 't3']],
+    [3, 0, ['t3', 't0', 't1', 't2']],
+    [1, 1, ['t0', 't1', 't2', 't3']],
+    [1, 4, ['t0', 't1', 't2', 't3']],
+    [-1, 0, ['t0', 't1', 't2', 't3']],
+    [4, 0, ['t0', 't1', 't2', 't3']],
+  ])('moves the tile at %i to %i', (from, to, order) => {
+    expect(appReducer(state, new MoveTileAction(from, to)).tiles.map((tile) => tile.id)).toEqual(order);
+  });
+
+  it.each<[object, Tile]>([
+    [new AddItemVisibilityTileAction('S', 'X'), new ItemVisibleTile('', undefined, 'S', 'X', undefined)],
+    [new AddAudioInputMuteTileAction('M'), new AudioInputMuteTile('', undefined, 'M', undefined)],
+    [new AddAudioInputVolumeTileAction('M'), new AudioInputVolumeTile('', undefined, 'M', undefined)],
+    [new AddTriggerHotkeyTileAction('K'), new TriggerHotkeyTile('', undefined, 'K', undefined)],
+    [new AddStreamTileAction(), new StreamTile('', undefined)],
+    [new AddRecordTileAction(), new RecordTile('', undefined)],
+    [new AddVirtualCamTileAction(), new VirtualCamTile('', undefined)],
+    [new AddSaveReplayBufferTileAction(), new SaveReplayBufferTile('', undefined)],
+  ])('%o appends a new tile with a new id', (action, expected) => {
+    const twice = reduce(state, action, action);
+    const added = twice.tiles.slice(tiles.length);
+    expect(added).toHaveLength(2);
+    for (const tile of added) {
+      expect(tile).toBeInstanceOf(expected.constructor);
+      expect({ ...tile, id: '' }).toEqual({ ...expected });
+      expect(tile.id).toMatch(UUID_V4);
+    }
+    expect(added[0].id).not.toBe(added[1].id);
+  });
+});
+
+describe('appReducer: actions for the effects only', () => {
+  const state = AppState.initialState();
+
+  it.each([
+    new actions.PollScenesAction(),
+    new actions.RefreshObsAction(true, true, true),
+    new actions.ControlItemVisibilityAction('S', 1, true),
+    new actions.ControlAudioInputMutedAction('M', true),
+    new actions.ControlAudioInputVolumeAction('M', 0.5),
+    new actions.ToggleStreamStatusAction(),
+    new actions.ToggleRecordAction(),
+    new actions.ToggleRecordPauseAction(),
+    new actions.ToggleVirtualCamStatusAction(),
+    new actions.SaveReplayBufferAction(),
+    new actions.TriggerHotkeyAction('K'),
+    new actions.GetHotkeyListAction(),
+    { type: 'navigate' },
+  ])('%o leaves the state itself', (action) => {
+    expect(appReducer(state, action)).toBe(state);
+  });
+});

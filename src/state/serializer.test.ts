@@ -1,0 +1,185 @@
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppState } from './app-state';
+import { parseJson } from './json';
+import { captureLog } from '../platform/log';
+import { StateDecodeError, stateSerializer } from './serializer';
+import { SceneTile, Tile } from './tiles';
+import { RED, TILE_FIXTURES } from './tiles.fixture';
+
+const INITIAL_TEXT =
+  '{"version":4,"host":"","port":4455,"encryptedPassword":null,"hiddenScenes":[],"tiles":[],"gridSize":2,"nSuccessfulConnects":0}';
+
+const PARSE_FAILURE = 'Failed to parse state, using default: ';
+const UNKNOWN_VERSION = 'Unknown state version, using initial state';
+
+const encodeText = (state: AppState): string => new TextDecoder().decode(stateSerializer.encode(state));
+const decodeText = (text: string): AppState => stateSerializer.decode(new TextEncoder().encode(text));
+
+let log: ReturnType<typeof captureLog>;
+beforeEach(() => {
+  log = captureLog();
+});
+afterEach(() => {
+  log.restore();
+});
+
+/** A valid version 4 document with some keys replaced or, for undefined, left out. */
+function version4(changes: Record<string, unknown> = {}): Record<string, unknown> {
+  const document: Record<string, unknown> = { ...(JSON.parse(INITIAL_TEXT) as Record<string, unknown>), ...changes };
+  for (const key of Object.keys(changes)) if (changes[key] === undefined) delete document[key];
+  return document;
+}
+
+describe('the state file', () => {
+  it('encodes the initial state exactly', () => {
+    expect(encodeText(AppState.initialState())).toBe(INITIAL_TEXT);
+  });
+
+  it('restores the persisted fields of any state, and only those', () => {
+    const state = AppState.initialState().copyWith({
+      host: 'studio.local',
+      port: 4444,
+      encryptedPassword: () => 'c2VjcmV0IHNlY3JldA==',
+      hiddenScenes: ['Intro', 'Ünïcödé "quoted"'],
+      tiles: TILE_FIXTURES.map(([tile]) => tile),
+      gridSize: 3,
+      nSuccessfulConnects: 9,
+      connected: true,
+      error: 'Lost',
+      currentSceneLock: 2,
+      lockedLocalScene: () => 'Intro',
+    });
+    const text = encodeText(state);
+    expect(text).toBe(
+      '{"version":4,"host":"studio.local","port":4444,"encryptedPassword":"c2VjcmV0IHNlY3JldA==",' +
+        '"hiddenScenes":["Intro","Ünïcödé \\"quoted\\""],' +
+        `"tiles":[${TILE_FIXTURES.map(([, json]) => json).join(',')}],"gridSize":3,"nSuccessfulConnects":9}`,
+    );
+    const decoded = decodeText(text);
+    expect(decoded).toMatchObject({ connected: false, error: '', currentSceneLock: 0, lockedLocalScene: undefined });
+    expect(encodeText(decoded)).toBe(text);
+    expect(decoded.tiles.map((tile) => tile.constructor)).toEqual(state.tiles.map((tile) => tile.constructor));
+    expect(log.lines).toEqual([]);
+  });
+
+  it('yields the initial state without a log line when nothing is stored', () => {
+    expect(encodeText(stateSerializer.decode(undefined))).toBe(INITIAL_TEXT);
+    expect(encodeText(AppState.fromJson(null))).toBe(INITIAL_TEXT);
+    expect(log.lines).toEqual([]);
+  });
+
+  it.each([
+    ['bytes that are not UTF-8', new Uint8Array([0x7b, 0xff, 0x7d])],
+    ['text that is not JSON', new TextEncoder().encode('{"version":4')],
+    ['an empty file', new Uint8Array()],
+  ])('fails on %s before reading the document', (_case, bytes) => {
+    expect(() => stateSerializer.decode(bytes)).toThrow(StateDecodeError);
+  });
+
+  it('migrates a version 3 document to scene tiles', () => {
+    const state = decodeText(
+      JSON.stringify({
+        version: 3,
+        host: 'h',
+        port: 4444,
+        hiddenScenes: ['X'],
+        gridSize: 4,
+        nSuccessfulConnects: 5,
+        encryptedPassword: 'ignored',
+        sceneColors: [{ scene: 'A', color: RED }],
+        nameOverrides: [
+          { scene: 'A', name: 'Cam' },
+          { scene: 'B', name: null },
+        ],
+        delay: 500,
+      }),
+    );
+    expect(state.tiles).toEqual([
+      new SceneTile(expect.any(String) as string, RED, 'A', 500, 'Cam'),
+      new SceneTile(expect.any(String) as string, undefined, 'B', 500, undefined),
+    ]);
+    expect(state.tiles[0].id).not.toBe(state.tiles[1].id);
+    expect(state).toMatchObject({ host: 'h', port: 4444, hiddenScenes: ['X'], gridSize: 4, nSuccessfulConnects: 5 });
+    expect(state.encryptedPassword).toBeUndefined();
+  });
+
+  it.each([
+    ['1', { version: 1, host: 'h', port: 1, hiddenScenes: ['S'], gridSize: 5 }, { gridSize: 2 }],
+    ['2', { version: 2, host: 'h', port: 1, hiddenScenes: [], gridSize: 5, nSuccessfulConnects: 3 }, { gridSize: 5, nSuccessfulConnects: 0 }],
+    ['2.0, a real', parseJson('{"version":2.0,"host":"h","port":1,"hiddenScenes":[]}'), { gridSize: 2 }],
+  ])('reads version %s with what it carried', (_version, document, expected) => {
+    const state = AppState.fromJson(document);
+    expect(state).toMatchObject({ host: 'h', port: 1, tiles: [], ...expected });
+    expect(log.lines).toEqual([]);
+  });
+
+  it.each([
+    ['gridSize 0', { gridSize: 0 }, { gridSize: 1 }],
+    ['nSuccessfulConnects -3', { nSuccessfulConnects: -3 }, { nSuccessfulConnects: 0 }],
+    ['neither key', { gridSize: undefined, nSuccessfulConnects: undefined }, { gridSize: 2, nSuccessfulConnects: 0 }],
+    ['both null', { gridSize: null, nSuccessfulConnects: null }, { gridSize: 2, nSuccessfulConnects: 0 }],
+    ['no password key', { encryptedPassword: undefined }, { encryptedPassword: undefined }],
+  ])('reads a version 4 document with %s', (_case, changes, expected) => {
+    expect(AppState.fromJson(version4(changes))).toMatchObject(expected);
+    expect(log.lines).toEqual([]);
+  });
+
+  it('leaves out a tile of an unknown type, and only that tile', () => {
+    const scene = { id: 'a', color: null, type: 'scene', name: 'A', delay: 0, nameOverride: null };
+    const state = AppState.fromJson(version4({ tiles: [{ id: 'b', color: null, type: 'browser' }, scene] }));
+    expect(state.tiles).toEqual([Tile.fromJson(scene)]);
+    expect(log.lines).toEqual([]);
+  });
+
+  it.each([
+    ['no port', version4({ port: undefined }), '"port" must be an integer, not absent'],
+    ['a real port', parseJson(INITIAL_TEXT.replace('4455', '4455.0')), '"port" must be an integer, not a real number'],
+    ['a numeric host', version4({ host: 1 }), '"host" must be a string, not an integer'],
+    ['a number among the hidden scenes', version4({ hiddenScenes: ['A', 2] }), '"hiddenScenes[1]" must be a string, not an integer'],
+    ['no tiles', version4({ tiles: undefined }), '"tiles" must be an array, not absent'],
+    ['a tile that is not an object', version4({ tiles: ['scene'] }), 'a tile must be an object, not a string'],
+    ['a scene tile without a name', version4({ tiles: [{ id: 'a', type: 'scene' }] }), '"name" must be a string, not absent'],
+    ['a numeric password', version4({ encryptedPassword: 5 }), '"encryptedPassword" must be a string, not an integer'],
+    ['a text grid size', version4({ gridSize: '3' }), '"gridSize" must be an integer, not a string'],
+    ['a version 3 document without name overrides', { version: 3, host: 'h', port: 1, hiddenScenes: [], sceneColors: [] }, '"nameOverrides" must be an array, not absent'],
+    ['a version 3 scene colour without a scene', { version: 3, host: 'h', port: 1, hiddenScenes: [], sceneColors: [{ color: 1 }], nameOverrides: [] }, '"scene" must be a string, not absent'],
+    ['an array', [4], 'the state document must be an object, not an array'],
+  ])('reads a document with %s as the initial state', (_case, document, failure) => {
+    expect(encodeText(AppState.fromJson(document))).toBe(INITIAL_TEXT);
+    expect(log.lines).toEqual([PARSE_FAILURE + failure]);
+  });
+
+  it.each([
+    ['version 5', version4({ version: 5 })],
+    ['no version', version4({ version: undefined })],
+    ['a text version', version4({ version: '4' })],
+  ])('reads a document with %s as the initial state', (_case, document) => {
+    expect(encodeText(AppState.fromJson(document))).toBe(INITIAL_TEXT);
+    expect(log.lines).toEqual([UNKNOWN_VERSION]);
+  });
+
+  it('never puts the stored password into its log line', () => {
+    AppState.fromJson(version4({ encryptedPassword: 'c2VjcmV0', tiles: [{ id: 'a', type: 'scene' }] }));
+    expect(log.lines.join('\n')).not.toContain('c2VjcmV0');
+  });
+
+  it('never throws, whatever JSON it is given', () => {
+    const valid = fc.constantFrom(
+      version4({ tiles: TILE_FIXTURES.map(([, json]) => JSON.parse(json) as unknown) }),
+      { version: 3, host: 'h', port: 1, hiddenScenes: [], sceneColors: [{ scene: 'A', color: 1 }], nameOverrides: [] },
+    );
+    const mutated = fc.tuple(valid, fc.constantFrom('version', 'host', 'port', 'tiles', 'sceneColors', '__proto__'), fc.jsonValue()).map(
+      ([document, key, value]) => ({ ...document, [key]: value }),
+    );
+    const tileMutated = fc.tuple(fc.nat(TILE_FIXTURES.length - 1), fc.string(), fc.jsonValue()).map(([index, key, value]) =>
+      version4({ tiles: [{ ...(JSON.parse(TILE_FIXTURES[index][1]) as object), [key]: value }] }),
+    );
+    fc.assert(
+      fc.property(fc.oneof(fc.jsonValue(), mutated, tileMutated), (json) => {
+        expect(AppState.fromJson(json)).toBeInstanceOf(AppState);
+      }),
+      { numRuns: 500 },
+    );
+  });
+});

@@ -1,0 +1,43 @@
+// One tile of every kind with the exact text it is stored as; shared by the tile and state file tests.
+import {
+  AudioInputMuteTile,
+  AudioInputVolumeTile,
+  ItemVisibleTile,
+  RecordTile,
+  SaveReplayBufferTile,
+  SceneTile,
+  StreamTile,
+  TriggerHotkeyTile,
+  VirtualCamTile,
+  type Tile,
+} from './tiles';
+
+export const RED = 0xffff0000;
+
+export const TILE_FIXTURES: readonly [Tile, string][] = [
+  [
+    new SceneTile('s', RED, 'Cam', 500, 'Big'),
+    '{"id":"s","color":4294901760,"type":"scene","name":"Cam","delay":500,"nameOverride":"Big"}',
+  ],
+  [
+    new ItemVisibleTile('i', undefined, 'Cam', 'Logo', undefined),
+    '{"id":"i","color":null,"type":"item_visible","sceneName":"Cam","nameOverride":null,"itemName":"Logo"}',
+  ],
+  [
+    new AudioInputMuteTile('m', 0, 'Mic', ''),
+    '{"id":"m","color":0,"type":"audio_input_mute","nameOverride":"","inputName":"Mic"}',
+  ],
+  [
+    new AudioInputVolumeTile('v', 0x00123456, 'Desktop Audio', 'Ünïcödé'),
+    '{"id":"v","color":1193046,"type":"audio_input_volume","nameOverride":"Ünïcödé","inputName":"Desktop Audio"}',
+  ],
+  [
+    new TriggerHotkeyTile('h', undefined, 'OBSBasic.StartRecording', undefined),
+    '{"id":"h","color":null,"nameOverride":null,"type":"trigger_hotkey","hotkey":"OBSBasic.StartRecording"}',
+  ],
+  [new StreamTile('st', undefined), '{"id":"st","color":null,"type":"stream"}'],
+  [new RecordTile('r', RED), '{"id":"r","color":4294901760,"type":"record"}'],
+  [new VirtualCamTile('vc', undefined), '{"id":"vc","color":null,"type":"virtual_cam"}'],
+  [new SaveReplayBufferTile('rb', undefined), '{"id":"rb","color":null,"type":"save_replay_buffer"}'],
+];
+
