@@ -1,0 +1,201 @@
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { captureLog } from '../platform/log';
+import {
+  CurrentSceneCollectionChangedEvent,
+  CurrentSceneCollectionChangingEvent,
+  InputMuteStateChangedEvent,
+  ObsWebSocketEvent,
+  RecordStateChangedEvent,
+  ReplayBufferStateChanged,
+  SceneItemCreatedEvent,
+  SceneItemEnableStateChangedEvent,
+  SceneItemListReindexedEvent,
+  SceneItemRemovedEvent,
+  SourceCreatedEvent,
+  SourceDestroyedEvent,
+  StreamStateChangedEvent,
+  SwitchScenesEvent,
+  VirtualCamStateChangedEvent,
+} from './events';
+
+let logged: ReturnType<typeof captureLog>;
+beforeEach(() => {
+  logged = captureLog();
+});
+afterEach(() => logged.restore());
+
+const v5 = (eventType: string, eventData?: object) => ({ op: 5, d: { eventType, eventIntent: 1, eventData } });
+
+describe('parse (5.x)', () => {
+  it.each<[string, object | undefined, ObsWebSocketEvent]>([
+    ['RecordStateChanged', { outputActive: true, outputState: 'OBS_WEBSOCKET_OUTPUT_STARTED' }, new RecordStateChangedEvent(true, false)],
+    ['RecordStateChanged', { outputActive: false, outputState: 'OBS_WEBSOCKET_OUTPUT_PAUSED' }, new RecordStateChangedEvent(true, true)],
+    ['RecordStateChanged', { outputActive: false, outputState: 'OBS_WEBSOCKET_OUTPUT_STOPPED' }, new RecordStateChangedEvent(false, false)],
+    ['SceneCreated', { sceneName: 'S', isGroup: false }, new SourceCreatedEvent('scene')],
+    ['SceneRemoved', { sceneName: 'S', isGroup: false }, new SourceDestroyedEvent('scene')],
+    ['StreamStateChanged', { outputActive: true }, new StreamStateChangedEvent(true)],
+    ['CurrentProgramSceneChanged', { sceneName: 'Live' }, new SwitchScenesEvent('Live')],
+    ['CurrentProgramSceneChanged', undefined, new SwitchScenesEvent('')],
+    ['VirtualcamStateChanged', { outputActive: false }, new VirtualCamStateChangedEvent(false)],
+    ['CurrentSceneCollectionChanging', { sceneCollectionName: 'A' }, new CurrentSceneCollectionChangingEvent()],
+    ['CurrentSceneCollectionChanged', { sceneCollectionName: 'B' }, new CurrentSceneCollectionChangedEvent()],
+    ['SceneItemCreated', { sceneName: 'S', sourceName: 'X', sceneItemId: 3 }, new SceneItemCreatedEvent()],
+    ['SceneItemRemoved', undefined, new SceneItemRemovedEvent()],
+    [
+      'SceneItemEnableStateChanged',
+      { sceneName: 'S', sceneItemId: 7, sceneItemEnabled: false },
+      new SceneItemEnableStateChangedEvent('S', 7, false),
+    ],
+    ['SceneItemListReindexed', { sceneName: 'S', sceneItems: [] }, new SceneItemListReindexedEvent()],
+    ['InputMuteStateChanged', { inputName: 'Mic', inputMuted: true }, new InputMuteStateChangedEvent('Mic', true)],
+    ['ReplayBufferStateChanged', { outputActive: true }, new ReplayBufferStateChanged(true)],
+    ['ReplayBufferStateChanged', {}, new ReplayBufferStateChanged(false)],
+  ])('%s %j', (eventType, eventData, expected) => {
+    const event = ObsWebSocketEvent.parse(v5(eventType, eventData));
+    expect(event).toStrictEqual(expected);
+  });
+
+  it.each<[string, object | undefined]>([
+    ['RecordStateChanged', { outputState: 'OBS_WEBSOCKET_OUTPUT_STARTED' }],
+    ['SceneCreated', {}],
+    ['StreamStateChanged', { outputActive: 'true' }],
+    ['VirtualcamStateChanged', undefined],
+    ['SceneItemEnableStateChanged', { sceneName: 'S', sceneItemId: 1.5, sceneItemEnabled: true }],
+    ['InputMuteStateChanged', { inputName: 'Mic' }],
+    ['CurrentProgramSceneChanged', { sceneName: 3 }],
+  ])('%s %j is a type error', (eventType, eventData) => {
+    expect(() => ObsWebSocketEvent.parse(v5(eventType, eventData))).toThrow(TypeError);
+  });
+
+  it('logs an event it does not know, and yields nothing', () => {
+    expect(ObsWebSocketEvent.parse(v5('InputVolumeMeters', { inputs: [] }))).toBeUndefined();
+    expect(logged.lines).toEqual(['Unhandled event: InputVolumeMeters => {"inputs":[]}']);
+  });
+
+  it.each([[{ op: 7, d: { requestId: '1' } }], [{ op: 0, d: {} }], [[5]], ['text'], [null]])(
+    'yields nothing for %j, silently',
+    (message) => {
+      expect(ObsWebSocketEvent.parse(message)).toBeUndefined();
+      expect(logged.lines).toEqual([]);
+    },
+  );
+});
+
+describe('parseLegacy (4.x)', () => {
+  it.each<[object, ObsWebSocketEvent]>([
+    [{ 'update-type': 'RecordingStarted' }, new RecordStateChangedEvent(true, false)],
+    [{ 'update-type': 'RecordingResumed' }, new RecordStateChangedEvent(true, false)],
+    [{ 'update-type': 'RecordingPaused' }, new RecordStateChangedEvent(true, true)],
+    [{ 'update-type': 'RecordingStopped' }, new RecordStateChangedEvent(false, false)],
+    [{ 'update-type': 'SourceCreated', sourceName: 'Cam', sourceKind: 'v4l2_input' }, new SourceCreatedEvent('v4l2_input')],
+    [{ 'update-type': 'SourceDestroyed' }, new SourceDestroyedEvent('')],
+    [
+      { 'update-type': 'SceneItemVisibilityChanged', 'scene-name': 'S', 'item-name': 'X', 'item-id': 4, 'item-visible': true },
+      new SceneItemEnableStateChangedEvent('S', 4, true),
+    ],
+    [{ 'update-type': 'StreamStarted' }, new StreamStateChangedEvent(true)],
+    [{ 'update-type': 'StreamStopped' }, new StreamStateChangedEvent(false)],
+    [{ 'update-type': 'SwitchScenes', 'scene-name': 'Live' }, new SwitchScenesEvent('Live')],
+    [{ updateType: 'SwitchScenes', 'scene-name': 'Live' }, new SwitchScenesEvent('Live')],
+    [{ 'update-type': 'SwitchScenes' }, new SwitchScenesEvent('')],
+    [{ 'update-type': 'VirtualCamStarted' }, new VirtualCamStateChangedEvent(true)],
+    [{ 'update-type': 'VirtualCamStopped' }, new VirtualCamStateChangedEvent(false)],
+    [{ 'update-type': 'SourceMuteStateChanged', sourceName: 'Mic', muted: false }, new InputMuteStateChangedEvent('Mic', false)],
+    [{ 'update-type': 'ReplayStarted' }, new ReplayBufferStateChanged(true)],
+    [{ 'update-type': 'ReplayStopping' }, new ReplayBufferStateChanged(false)],
+  ])('%j', (message, expected) => {
+    expect(ObsWebSocketEvent.parseLegacy(message)).toStrictEqual(expected);
+  });
+
+  it.each<[object]>([
+    [{ 'update-type': 'SceneItemVisibilityChanged', 'scene-name': 'S', 'item-visible': true }],
+    [{ 'update-type': 'SourceMuteStateChanged', sourceName: 'Mic' }],
+    [{ 'update-type': 'SourceCreated', sourceName: 5 }],
+  ])('%j is a type error', (message) => {
+    expect(() => ObsWebSocketEvent.parseLegacy(message)).toThrow(TypeError);
+  });
+
+  it('logs every message it does not know whole, answers included', () => {
+    const answer = { 'message-id': '2', status: 'ok', 'available-requests': 'GetVersion' };
+    expect(ObsWebSocketEvent.parseLegacy(answer)).toBeUndefined();
+    expect(ObsWebSocketEvent.parseLegacy({ 'update-type': 'constructor' })).toBeUndefined();
+    expect(logged.lines).toEqual([`Unhandled event: ${JSON.stringify(answer)}`, 'Unhandled event: {"update-type":"constructor"}']);
+  });
+});
+
+describe('bad input', () => {
+  const v5Names = [
+    'RecordStateChanged',
+    'SceneCreated',
+    'SceneRemoved',
+    'StreamStateChanged',
+    'CurrentProgramSceneChanged',
+    'VirtualcamStateChanged',
+    'SceneItemEnableStateChanged',
+    'InputMuteStateChanged',
+    'ReplayBufferStateChanged',
+    'SceneItemCreated',
+  ];
+  const legacyNames = ['SourceCreated', 'SceneItemVisibilityChanged', 'SwitchScenes', 'SourceMuteStateChanged', 'RecordingPaused'];
+  const keys = [
+    'outputActive',
+    'outputState',
+    'sceneName',
+    'sceneItemId',
+    'sceneItemEnabled',
+    'inputName',
+    'inputMuted',
+    'sourceName',
+    'sourceKind',
+    'scene-name',
+    'item-id',
+    'item-visible',
+    'muted',
+  ];
+  // Fields a known event reads, with values of any JSON type, often missing.
+  const fields = fc.dictionary(fc.constantFrom(...keys), fc.jsonValue(), { maxKeys: 5 });
+
+  /** An event or nothing; a malformed known event is a TypeError and nothing else escapes. */
+  const decodesOrTypeError = (decode: () => ObsWebSocketEvent | undefined) => {
+    try {
+      const event = decode();
+      return event === undefined || event instanceof ObsWebSocketEvent;
+    } catch (error) {
+      return error instanceof TypeError;
+    }
+  };
+
+  it('parse yields an event, nothing, or a TypeError for any message', () => {
+    const message = fc.oneof(
+      fc.jsonValue(),
+      fc.record({ op: fc.constant(5), d: fc.jsonValue() }),
+      fc.record({
+        op: fc.constant(5),
+        d: fc.record({ eventType: fc.constantFrom(...v5Names), eventData: fc.oneof(fields, fc.jsonValue()) }, { requiredKeys: ['eventType'] }),
+      }),
+    );
+    fc.assert(fc.property(message, (m) => decodesOrTypeError(() => ObsWebSocketEvent.parse(m))));
+  });
+
+  it('parseLegacy yields an event, nothing, or a TypeError for any message', () => {
+    const message = fc.oneof(
+      fc.jsonValue(),
+      fc.tuple(fc.constantFrom('update-type', 'updateType'), fc.constantFrom(...legacyNames), fields).map(
+        ([key, name, data]) => ({ ...data, [key]: name }),
+      ),
+    );
+    fc.assert(fc.property(message, (m) => decodesOrTypeError(() => ObsWebSocketEvent.parseLegacy(m))));
+  });
+
+  it('a well-typed known event always decodes to its fields', () => {
+    fc.assert(
+      fc.property(fc.string(), fc.integer(), fc.boolean(), (sceneName, sceneItemId, enabled) => {
+        const event = ObsWebSocketEvent.parse(
+          v5('SceneItemEnableStateChanged', { sceneName, sceneItemId, sceneItemEnabled: enabled }),
+        );
+        expect(event).toStrictEqual(new SceneItemEnableStateChangedEvent(sceneName, sceneItemId, enabled));
+      }),
+    );
+  });
+});

@@ -1,0 +1,301 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { systemClock } from '../platform/clock';
+import { captureLog } from '../platform/log';
+import { Timestamp } from '../state/record-state';
+import { ObsDisconnected, RequestError } from './errors';
+import { connectFake, type FakeSocket, type Handlers } from './fake-socket';
+import type { ObsWebSocket } from './obs-websocket';
+import type { Fields } from './read';
+import { AudioInput, GetSceneListResponse, Scene, SceneItem, Status } from './results';
+
+let logged: ReturnType<typeof captureLog>;
+beforeEach(() => {
+  logged = captureLog();
+  vi.useFakeTimers();
+  Timestamp.clock = () => 1_000;
+});
+afterEach(() => {
+  logged.restore();
+  vi.useRealTimers();
+  Timestamp.clock = systemClock;
+});
+
+/** The requests the client sent, as [type, fields] in either generation's shape. */
+function requests(socket: FakeSocket): [string, Fields][] {
+  return socket.sent.map((message) => {
+    if (message.op === 6) {
+      const d = message.d as Fields;
+      return [d.requestType as string, d.requestData as Fields];
+    }
+    const { 'request-type': type, 'message-id': _id, ...fields } = message;
+    return [type as string, fields];
+  });
+}
+
+const at = (elapsedMicros: number) => new Timestamp(elapsedMicros, 1_000);
+
+describe('getStatus', () => {
+  it('5.x asks stream, record and virtual camera together and reads their answers', async () => {
+    const { client, socket } = await connectFake(5, {
+      GetStreamStatus: () => ({ outputActive: true, outputDuration: 61_000 }),
+      GetRecordStatus: () => ({ outputActive: true, outputPaused: true, outputDuration: 1_500 }),
+      GetVirtualCamStatus: () => ({ outputActive: true }),
+    });
+    const status = client.getStatus();
+    expect(requests(socket).map(([type]) => type)).toEqual(['GetStreamStatus', 'GetRecordStatus', 'GetVirtualCamStatus']);
+    expect(await status).toStrictEqual(new Status(true, at(61_000_000), true, true, at(1_500_000), true));
+  });
+
+  it('5.x reads absent fields as stopped and zero', async () => {
+    const { client } = await connectFake(5);
+    expect(await client.getStatus()).toStrictEqual(new Status(false, at(0), false, false, at(0), false));
+  });
+
+  it('5.x takes a virtual camera that OBS lacks as not enabled', async () => {
+    const { client } = await connectFake(5, {
+      GetStreamStatus: () => ({ outputActive: true, outputDuration: 0 }),
+      GetVirtualCamStatus: () => ({ error: 'VirtualCam is not available.' }),
+    });
+    expect((await client.getStatus()).isVirtualCamEnabled).toBe(false);
+    expect(logged.lines).toContain('Virtual camera status unavailable: VirtualCam is not available.');
+  });
+
+  it.each(['GetStreamStatus', 'GetRecordStatus'])('5.x fails when %s answers with an error', async (failing) => {
+    const { client } = await connectFake(5, { [failing]: () => ({ error: 'broken' }) });
+    await expect(client.getStatus()).rejects.toEqual(new RequestError('broken'));
+  });
+
+  it('5.x fails when the virtual camera request fails otherwise', async () => {
+    const { client, socket } = await connectFake(5, { GetVirtualCamStatus: () => 'silent' });
+    const status = client.getStatus().catch((error: unknown) => error);
+    await Promise.resolve();
+    socket.serverClose(1006, '');
+    expect(await status).toBeInstanceOf(ObsDisconnected);
+  });
+
+  it('4.x reads GetStreamingStatus with its timecodes', async () => {
+    const { client } = await connectFake(4, {
+      GetStreamingStatus: () => ({
+        streaming: true,
+        recording: true,
+        'recording-paused': false,
+        virtualcam: true,
+        'stream-timecode': '01:00:00.000',
+        'rec-timecode': '00:00:02.500',
+      }),
+    });
+    expect(await client.getStatus()).toStrictEqual(new Status(true, at(3_600_000_000), true, false, at(2_500_000), true));
+  });
+
+  it('fails with a TypeError on a mistyped field', async () => {
+    const { client } = await connectFake(5, { GetStreamStatus: () => ({ outputActive: 'yes' }) });
+    await expect(client.getStatus()).rejects.toBeInstanceOf(TypeError);
+  });
+});
+
+describe('getSceneList', () => {
+  it('5.x lists bottom-up, so the result is reversed', async () => {
+    const { client } = await connectFake(5, {
+      GetSceneList: () => ({
+        currentProgramSceneName: 'B',
+        scenes: [{ sceneName: 'A', sceneIndex: 0 }, { sceneName: 'B', sceneIndex: 1 }, { sceneIndex: 2 }],
+      }),
+    });
+    expect(await client.getSceneList()).toStrictEqual(
+      new GetSceneListResponse('B', [new Scene(''), new Scene('B'), new Scene('A')]),
+    );
+  });
+
+  it('4.x keeps the order', async () => {
+    const { client } = await connectFake(4, { GetSceneList: () => ({ scenes: [{ name: 'A' }, { name: 'B' }] }) });
+    expect(await client.getSceneList()).toStrictEqual(new GetSceneListResponse('', [new Scene('A'), new Scene('B')]));
+  });
+
+  it.each([[{}], [{ scenes: {} }], [{ scenes: ['A'] }]])('fails with a TypeError on %j', async (answer) => {
+    const { client } = await connectFake(5, { GetSceneList: () => answer });
+    await expect(client.getSceneList()).rejects.toBeInstanceOf(TypeError);
+  });
+});
+
+describe('getSceneItemList', () => {
+  it('is empty without sending anything when the server lacks the request', async () => {
+    const { client, socket } = await connectFake(5, {}, []);
+    expect(await client.getSceneItemList('S')).toEqual([]);
+    expect(socket.sent).toEqual([]);
+  });
+
+  it('5.x sorts by index, highest first', async () => {
+    const { client, socket } = await connectFake(5, {
+      GetSceneItemList: () => ({
+        sceneItems: [
+          { sceneItemId: 1, sourceName: 'Bottom', sceneItemEnabled: true, sceneItemIndex: 0 },
+          { sceneItemId: 3, sourceName: 'Top', sceneItemEnabled: false, sceneItemIndex: 2 },
+          { sceneItemIndex: 1 },
+        ],
+      }),
+    });
+    expect(await client.getSceneItemList('S')).toStrictEqual([
+      new SceneItem(3, 'Top', false),
+      new SceneItem(0, '', false),
+      new SceneItem(1, 'Bottom', true),
+    ]);
+    expect(requests(socket)).toEqual([['GetSceneItemList', { sceneName: 'S' }]]);
+  });
+
+  it('5.x needs an index on every item', async () => {
+    const { client } = await connectFake(5, { GetSceneItemList: () => ({ sceneItems: [{ sceneItemId: 1 }] }) });
+    await expect(client.getSceneItemList('S')).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it('4.x asks every item for its properties at once and keeps the order', async () => {
+    const { client, socket } = await connectFake(4, {
+      GetSceneItemList: () => ({ sceneItems: [{ itemId: 5, sourceName: 'Cam' }, { itemId: 2, sourceName: 'Logo' }] }),
+      GetSceneItemProperties: (data) => ({ visible: data.item === 'Cam' }),
+    });
+    const items = client.getSceneItemList('S');
+    await vi.waitFor(() => expect(socket.sent).toHaveLength(3));
+    expect(await items).toStrictEqual([new SceneItem(5, 'Cam', true), new SceneItem(2, 'Logo', false)]);
+    expect(requests(socket)).toEqual([
+      ['GetSceneItemList', { sceneName: 'S' }],
+      ['GetSceneItemProperties', { 'scene-name': 'S', item: 'Cam' }],
+      ['GetSceneItemProperties', { 'scene-name': 'S', item: 'Logo' }],
+    ]);
+  });
+});
+
+describe('getAudioInputs', () => {
+  it('5.x asks mute and volume one input after another and skips inputs that refuse', async () => {
+    const { client, socket } = await connectFake(5, {
+      GetInputList: () => ({ inputs: [{ inputName: 'Mic' }, { inputName: 'Color' }, { inputName: 'Desktop' }] }),
+      GetInputMute: (data) =>
+        data.inputName === 'Color' ? { error: 'The specified input does not support audio.' } : { inputMuted: data.inputName === 'Mic' },
+      GetInputVolume: (data) => (data.inputName === 'Mic' ? { inputVolumeMul: 0.5, inputVolumeDb: -6 } : {}),
+    });
+    expect(await client.getAudioInputs()).toStrictEqual([new AudioInput('Mic', true, 0.5), new AudioInput('Desktop', false, 0)]);
+    expect(requests(socket)).toEqual([
+      ['GetInputList', {}],
+      ['GetInputMute', { inputName: 'Mic' }],
+      ['GetInputVolume', { inputName: 'Mic' }],
+      ['GetInputMute', { inputName: 'Color' }],
+      ['GetInputMute', { inputName: 'Desktop' }],
+      ['GetInputVolume', { inputName: 'Desktop' }],
+    ]);
+  });
+
+  it('4.x asks GetVolume as a multiplier and skips sources that refuse', async () => {
+    const { client, socket } = await connectFake(4, {
+      GetSourcesList: () => ({ sources: [{ name: 'Mic' }, { name: 'Scene' }] }),
+      GetVolume: (data) => (data.source === 'Mic' ? { volume: 0.25, muted: true } : { error: 'not an audio source' }),
+    });
+    expect(await client.getAudioInputs()).toStrictEqual([new AudioInput('Mic', true, 0.25)]);
+    expect(requests(socket).slice(1, 2)).toEqual([['GetVolume', { source: 'Mic', useDecibel: false }]]);
+  });
+
+  it('fails on anything but an error answer', async () => {
+    const { client } = await connectFake(5, {
+      GetInputList: () => ({ inputs: [{ inputName: 'Mic' }] }),
+      GetInputVolume: () => ({ inputVolumeMul: '0.5' }),
+    });
+    await expect(client.getAudioInputs()).rejects.toBeInstanceOf(TypeError);
+  });
+});
+
+describe('commands', () => {
+  const cases: [string, (client: ObsWebSocket) => Promise<unknown>, [string, Fields], [string, Fields]][] = [
+    ['setCurrentScene', (c) => c.setCurrentScene('Live'), ['SetCurrentProgramScene', { sceneName: 'Live' }], ['SetCurrentScene', { 'scene-name': 'Live' }]],
+    [
+      'setSceneItemEnabled',
+      (c) => c.setSceneItemEnabled('S', 7, false),
+      ['SetSceneItemEnabled', { sceneName: 'S', sceneItemId: 7, sceneItemEnabled: false }],
+      ['SetSceneItemRender', { 'scene-name': 'S', item: 7, render: false }],
+    ],
+    ['setInputMuted', (c) => c.setInputMuted('Mic', true), ['SetInputMute', { inputName: 'Mic', inputMuted: true }], ['SetMute', { source: 'Mic', mute: true }]],
+    [
+      'setInputVolume',
+      (c) => c.setInputVolume('Mic', 0.5),
+      ['SetInputVolume', { inputName: 'Mic', inputVolumeMul: 0.5 }],
+      ['SetVolume', { source: 'Mic', volume: 0.5, useDecibel: false }],
+    ],
+    ['startStopStreaming', (c) => c.startStopStreaming(), ['ToggleStream', {}], ['StartStopStreaming', {}]],
+    ['startStopRecording', (c) => c.startStopRecording(), ['ToggleRecord', {}], ['StartStopRecording', {}]],
+    ['toggleVirtualCam', (c) => c.toggleVirtualCam(), ['ToggleVirtualCam', {}], ['StartStopVirtualCam', {}]],
+    ['saveReplayBuffer', (c) => c.saveReplayBuffer(), ['SaveReplayBuffer', {}], ['SaveReplayBuffer', {}]],
+    [
+      'triggerHotkeyByName',
+      (c) => c.triggerHotkeyByName('OBSBasic.StartRecording'),
+      ['TriggerHotkeyByName', { hotkeyName: 'OBSBasic.StartRecording' }],
+      ['TriggerHotkeyByName', { hotkeyName: 'OBSBasic.StartRecording' }],
+    ],
+  ];
+
+  it.each(cases)('%s sends the request of each generation', async (_, operation, v5, v4) => {
+    for (const [version, expected] of [[5, v5], [4, v4]] as const) {
+      const { client, socket } = await connectFake(version);
+      await operation(client);
+      expect(requests(socket)).toEqual([expected]);
+    }
+  });
+
+  it('setCurrentScene yields the answer, and an unknown scene fails with OBS\'s comment', async () => {
+    const { client } = await connectFake(5, {
+      SetCurrentProgramScene: (data) => (data.sceneName === 'Live' ? {} : { error: 'No source was found by the name of `Gone`.' }),
+    });
+    expect((await client.setCurrentScene('Live')).op).toBe(7);
+    await expect(client.setCurrentScene('Gone')).rejects.toEqual(new RequestError('No source was found by the name of `Gone`.'));
+  });
+
+  it.each([['saveReplayBuffer'], ['triggerHotkeyByName']] as const)(
+    '%s sends nothing when the server lacks the request',
+    async (name) => {
+      const { client, socket } = await connectFake(5, {}, []);
+      await client[name]('x');
+      expect(socket.sent).toEqual([]);
+    },
+  );
+
+  it.each<[boolean, string]>([
+    [true, 'ResumeRecording'],
+    [false, 'PauseRecording'],
+  ])('4.x toggleRecordPause while paused=%s asks the status, then sends %s', async (paused, expected) => {
+    const { client, socket } = await connectFake(4, { GetStreamingStatus: () => ({ recording: true, 'recording-paused': paused }) });
+    await client.toggleRecordPause();
+    expect(requests(socket).map(([type]) => type)).toEqual(['GetStreamingStatus', expected]);
+  });
+
+  it('5.x toggleRecordPause is one request', async () => {
+    const { client, socket } = await connectFake(5);
+    await client.toggleRecordPause();
+    expect(requests(socket)).toEqual([['ToggleRecordPause', {}]]);
+  });
+});
+
+describe('getReplayBufferStatus', () => {
+  it.each<[4 | 5, Handlers, boolean]>([
+    [5, { GetReplayBufferStatus: () => ({ outputActive: true }) }, true],
+    [5, { GetReplayBufferStatus: () => ({ outputActive: 'yes' }) }, false],
+    [4, { GetReplayBufferStatus: () => ({ isReplayBufferActive: true }) }, true],
+    [4, { GetReplayBufferStatus: () => ({}) }, false],
+  ])('%i.x reads the answer %#', async (version, handlers, expected) => {
+    const { client } = await connectFake(version, handlers);
+    expect(await client.getReplayBufferStatus()).toBe(expected);
+  });
+
+  it('is true when the server lacks the request, false (and logged) on an error answer', async () => {
+    expect(await (await connectFake(5, {}, [])).client.getReplayBufferStatus()).toBe(true);
+    const { client } = await connectFake(5, { GetReplayBufferStatus: () => ({ error: 'Replay buffer is not active.' }) });
+    expect(await client.getReplayBufferStatus()).toBe(false);
+    expect(logged.lines).toContain('Replay buffer is not active.');
+  });
+});
+
+describe('getHotkeyList', () => {
+  it.each<[4 | 5, Handlers, readonly string[] | undefined, string[]]>([
+    [5, { GetHotkeyList: () => ({ hotkeys: ['OBSBasic.StartRecording', 7, 'OBSBasic.StopRecording'] }) }, undefined, ['OBSBasic.StartRecording', 'OBSBasic.StopRecording']],
+    [5, { GetHotkeyList: () => ({ hotkeys: 'none' }) }, undefined, []],
+    [5, {}, [], []],
+    [4, { GetHotkeyList: () => ({ hotkeys: ['A'] }) }, undefined, []],
+  ])('%i.x %#', async (version, handlers, available, expected) => {
+    const { client } = await connectFake(version, handlers, available);
+    expect(await client.getHotkeyList()).toEqual(expected);
+  });
+});
