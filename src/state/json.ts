@@ -87,7 +87,8 @@ class JsonReader {
       result += this.text.slice(start, this.pos);
       const char = this.text[this.pos++];
       if (char === '"') return result;
-      if (char !== '\\') this.fail('unterminated string');
+      if (char === undefined) this.fail('unterminated string');
+      if (char !== '\\') this.fail('control character in string');
       result += this.escape();
     }
   }
