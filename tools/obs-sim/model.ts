@@ -1,0 +1,668 @@
+// The simulated OBS: scenes, scene items, inputs, outputs, hotkeys and scene collections.
+// Protocol-neutral: mutators validate, change the state and announce a ModelChange; each protocol
+// session turns the changes into its own events and reads the state in its own shapes.
+
+/** Milliseconds; injectable so that elapsed output times are deterministic in tests. */
+export type Clock = () => number;
+
+export interface ManualClock {
+  readonly now: Clock;
+  advance(ms: number): void;
+  set(ms: number): void;
+}
+
+export function manualClock(start = 0): ManualClock {
+  let t = start;
+  return {
+    now: () => t,
+    advance: (ms) => {
+      t += ms;
+    },
+    set: (ms) => {
+      t = ms;
+    },
+  };
+}
+
+/** Failure categories shared by both protocols; each maps them to its own codes and texts. */
+export type FailureKind =
+  | 'notFound'
+  | 'alreadyExists'
+  | 'noAudio'
+  | 'outputRunning'
+  | 'outputNotRunning'
+  | 'outputPaused'
+  | 'outputNotPaused'
+  | 'notAvailable'
+  | 'invalid';
+
+export class ModelError extends Error {
+  constructor(
+    readonly kind: FailureKind,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export type SourceType = 'input' | 'scene';
+
+export interface SimSceneItem {
+  readonly id: number;
+  readonly sourceName: string;
+  readonly sourceType: SourceType;
+  enabled: boolean;
+  locked: boolean;
+}
+
+export interface SimScene {
+  readonly name: string;
+  /** Bottom to top: the array position is the item's index. */
+  readonly items: SimSceneItem[];
+  nextItemId: number;
+}
+
+export interface SimInput {
+  readonly name: string;
+  readonly kind: string;
+  readonly hasAudio: boolean;
+  muted: boolean;
+  /** Linear multiplier, 0 to 20. */
+  volumeMul: number;
+  readonly settings: Record<string, unknown>;
+}
+
+interface Collection {
+  /** In the order OBS's scene list shows them, top first. */
+  scenes: SimScene[];
+  /** Creation order. */
+  inputs: SimInput[];
+  currentScene: string | null;
+}
+
+export type OutputName = 'stream' | 'record' | 'virtualCam' | 'replayBuffer';
+export type OutputState = 'starting' | 'started' | 'stopping' | 'stopped' | 'paused' | 'resumed';
+
+export interface OutputStatus {
+  readonly active: boolean;
+  readonly paused: boolean;
+  /** Elapsed time, pauses excluded; 0 when stopped. */
+  readonly durationMs: number;
+  readonly bytes: number;
+}
+
+export type ModelChange =
+  | { type: 'currentSceneChanged'; sceneName: string }
+  | { type: 'sceneCreated'; sceneName: string }
+  | { type: 'sceneRemoved'; sceneName: string }
+  | { type: 'sceneListChanged' }
+  | { type: 'sceneItemCreated'; sceneName: string; item: SimSceneItem; index: number }
+  | { type: 'sceneItemRemoved'; sceneName: string; item: SimSceneItem }
+  | { type: 'sceneItemEnableStateChanged'; sceneName: string; item: SimSceneItem }
+  | { type: 'sceneItemListReindexed'; sceneName: string }
+  | { type: 'inputCreated'; input: SimInput }
+  | { type: 'inputRemoved'; input: SimInput }
+  | { type: 'inputMuteStateChanged'; input: SimInput }
+  | { type: 'inputVolumeChanged'; input: SimInput }
+  | { type: 'outputStateChanged'; output: OutputName; state: OutputState; path?: string }
+  | { type: 'replayBufferSaved'; path: string }
+  | { type: 'sceneCollectionChanging'; name: string }
+  | { type: 'sceneCollectionChanged'; name: string }
+  | { type: 'sceneCollectionListChanged' };
+
+export type ModelListener = (change: ModelChange) => void;
+
+/** Input kinds that carry audio; every other kind answers audio requests with an error. */
+export const AUDIO_INPUT_KINDS: ReadonlySet<string> = new Set([
+  'pulse_input_capture',
+  'pulse_output_capture',
+  'alsa_input_capture',
+  'jack_output_capture',
+  'ffmpeg_source',
+  'vlc_source',
+  'wasapi_input_capture',
+  'wasapi_output_capture',
+  'wasapi_process_output_capture',
+  'coreaudio_input_capture',
+  'coreaudio_output_capture',
+  'browser_source',
+]);
+
+const BASE_HOTKEYS = [
+  'ReplayBuffer.Save',
+  'OBSBasic.StartStreaming',
+  'OBSBasic.StopStreaming',
+  'OBSBasic.ForceStopStreaming',
+  'OBSBasic.StartRecording',
+  'OBSBasic.StopRecording',
+  'OBSBasic.PauseRecording',
+  'OBSBasic.UnpauseRecording',
+  'OBSBasic.StartReplayBuffer',
+  'OBSBasic.StopReplayBuffer',
+  'OBSBasic.StartVirtualCam',
+  'OBSBasic.StopVirtualCam',
+  'OBSBasic.EnablePreview',
+  'OBSBasic.DisablePreview',
+  'OBSBasic.Transition',
+  'OBSBasic.ResetStats',
+  'OBSBasic.Screenshot',
+  'libobs.mute',
+  'libobs.unmute',
+  'libobs.push-to-mute',
+  'libobs.push-to-talk',
+];
+
+export interface SimModelOptions {
+  clock?: Clock;
+  /** The virtual camera can be used (real OBS here has none). Default true. */
+  virtualCam?: boolean;
+  /** The replay buffer is configured. Default true. */
+  replayBuffer?: boolean;
+  /** Name of the first scene collection. Default "Untitled". */
+  sceneCollection?: string;
+  recordingsDir?: string;
+}
+
+interface OutputClock {
+  state: 'stopped' | 'active' | 'paused';
+  startedAt: number;
+  pausedAt: number;
+  pausedTotal: number;
+}
+
+export class SimModel {
+  readonly clock: Clock;
+  virtualCamAvailable: boolean;
+  replayBufferAvailable: boolean;
+  readonly recordingsDir: string;
+  /** Every hotkey name triggered, in order. */
+  readonly triggeredHotkeys: string[] = [];
+  /** Extra hotkey names besides the built-in ones. */
+  readonly extraHotkeys: string[] = [];
+
+  private readonly listeners = new Set<ModelListener>();
+  private readonly collections = new Map<string, Collection>();
+  private collectionName: string;
+  private changingCollection: string | undefined;
+  private readonly outputs: Record<OutputName, OutputClock> = {
+    stream: stoppedClock(),
+    record: stoppedClock(),
+    virtualCam: stoppedClock(),
+    replayBuffer: stoppedClock(),
+  };
+  private recordingFile = '';
+  private savedReplays = 0;
+
+  constructor(options: SimModelOptions = {}) {
+    this.clock = options.clock ?? Date.now;
+    this.virtualCamAvailable = options.virtualCam ?? true;
+    this.replayBufferAvailable = options.replayBuffer ?? true;
+    this.recordingsDir = options.recordingsDir ?? '/tmp/obs-sim';
+    this.collectionName = options.sceneCollection ?? 'Untitled';
+    this.collections.set(this.collectionName, emptyCollection());
+  }
+
+  // --- listening -------------------------------------------------------------------------
+
+  subscribe(listener: ModelListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private emit(change: ModelChange): void {
+    for (const listener of [...this.listeners]) listener(change);
+  }
+
+  // --- reading ---------------------------------------------------------------------------
+
+  private get current(): Collection {
+    const collection = this.collections.get(this.collectionName);
+    if (!collection) throw new Error(`scene collection ${this.collectionName} vanished`);
+    return collection;
+  }
+
+  get scenes(): readonly SimScene[] {
+    return this.current.scenes;
+  }
+
+  get inputs(): readonly SimInput[] {
+    return this.current.inputs;
+  }
+
+  get currentSceneName(): string | null {
+    return this.current.currentScene;
+  }
+
+  get sceneCollectionName(): string {
+    return this.collectionName;
+  }
+
+  get sceneCollectionNames(): string[] {
+    return [...this.collections.keys()];
+  }
+
+  /** The collection being loaded, between the changing and changed announcements. */
+  get sceneCollectionChanging(): string | undefined {
+    return this.changingCollection;
+  }
+
+  get hotkeyNames(): string[] {
+    const itemKeys = this.scenes.flatMap((scene) =>
+      scene.items.flatMap((item) => [
+        `libobs.show_scene_item.${item.sourceName}`,
+        `libobs.hide_scene_item.${item.sourceName}`,
+      ]),
+    );
+    return [...new Set([...BASE_HOTKEYS, ...this.extraHotkeys, ...itemKeys])];
+  }
+
+  findScene(name: string): SimScene | undefined {
+    return this.scenes.find((scene) => scene.name === name);
+  }
+
+  scene(name: string): SimScene {
+    const scene = this.findScene(name);
+    if (!scene) throw new ModelError('notFound', `No source was found by the name of \`${name}\`.`);
+    return scene;
+  }
+
+  findInput(name: string): SimInput | undefined {
+    return this.inputs.find((input) => input.name === name);
+  }
+
+  input(name: string): SimInput {
+    const input = this.findInput(name);
+    if (!input) throw new ModelError('notFound', `No source was found by the name of \`${name}\`.`);
+    return input;
+  }
+
+  /** An input that carries audio; other inputs fail with `noAudio`. */
+  audioInput(name: string): SimInput {
+    const input = this.input(name);
+    if (!input.hasAudio) throw new ModelError('noAudio', 'The specified input does not support audio.');
+    return input;
+  }
+
+  item(sceneName: string, itemId: number): SimSceneItem {
+    const item = this.scene(sceneName).items.find((candidate) => candidate.id === itemId);
+    if (!item) {
+      throw new ModelError(
+        'notFound',
+        `No scene items were found in scene \`${sceneName}\` with the ID \`${itemId}\`.`,
+      );
+    }
+    return item;
+  }
+
+  itemIndex(sceneName: string, itemId: number): number {
+    return this.scene(sceneName).items.indexOf(this.item(sceneName, itemId));
+  }
+
+  status(output: OutputName): OutputStatus {
+    const clock = this.outputs[output];
+    if (clock.state === 'stopped') return { active: false, paused: false, durationMs: 0, bytes: 0 };
+    const now = this.clock();
+    const pausedNow = clock.state === 'paused' ? now - clock.pausedAt : 0;
+    const durationMs = Math.max(0, now - clock.startedAt - clock.pausedTotal - pausedNow);
+    // About 2 Mbit/s: enough for a plausible byte counter.
+    return { active: true, paused: clock.state === 'paused', durationMs, bytes: Math.round(durationMs * 250) };
+  }
+
+  // --- scenes ----------------------------------------------------------------------------
+
+  private assertNameFree(name: string, what: 'scene' | 'input'): void {
+    if (this.findScene(name) || this.findInput(name)) {
+      throw new ModelError('alreadyExists', `A source already exists by that ${what} name.`);
+    }
+  }
+
+  /** Adds a scene at the bottom of the list; the first scene becomes the current one. */
+  createScene(name: string): SimScene {
+    this.assertNameFree(name, 'scene');
+    const scene: SimScene = { name, items: [], nextItemId: 1 };
+    this.current.scenes.push(scene);
+    this.emit({ type: 'sceneCreated', sceneName: name });
+    this.emit({ type: 'sceneListChanged' });
+    if (this.current.currentScene === null) this.switchScene(name);
+    return scene;
+  }
+
+  removeScene(name: string): void {
+    const scene = this.scene(name);
+    for (const other of this.scenes) {
+      for (const item of other.items.filter((candidate) => candidate.sourceName === name)) {
+        this.removeItem(other.name, item.id);
+      }
+    }
+    const collection = this.current;
+    collection.scenes.splice(collection.scenes.indexOf(scene), 1);
+    this.emit({ type: 'sceneRemoved', sceneName: name });
+    this.emit({ type: 'sceneListChanged' });
+    if (collection.currentScene === name) {
+      collection.currentScene = null;
+      const next = collection.scenes[0];
+      if (next) this.switchScene(next.name);
+    }
+  }
+
+  switchScene(name: string): void {
+    this.scene(name);
+    this.current.currentScene = name;
+    this.emit({ type: 'currentSceneChanged', sceneName: name });
+  }
+
+  // --- scene items -----------------------------------------------------------------------
+
+  /** Adds a source (input or scene) on top of a scene. */
+  addItem(sceneName: string, sourceName: string, enabled = true): SimSceneItem {
+    const scene = this.scene(sceneName);
+    let sourceType: SourceType = 'input';
+    if (this.findScene(sourceName)) {
+      if (sourceName === sceneName) throw new ModelError('invalid', 'You cannot create scene item of a scene within itself.');
+      sourceType = 'scene';
+    } else {
+      this.input(sourceName);
+    }
+    const item: SimSceneItem = { id: scene.nextItemId++, sourceName, sourceType, enabled, locked: false };
+    scene.items.push(item);
+    this.emit({ type: 'sceneItemCreated', sceneName, item, index: scene.items.length - 1 });
+    return item;
+  }
+
+  removeItem(sceneName: string, itemId: number): void {
+    const scene = this.scene(sceneName);
+    const item = this.item(sceneName, itemId);
+    scene.items.splice(scene.items.indexOf(item), 1);
+    this.emit({ type: 'sceneItemRemoved', sceneName, item });
+  }
+
+  /** Announces only a real change, as OBS does. */
+  setItemEnabled(sceneName: string, itemId: number, enabled: boolean): void {
+    const item = this.item(sceneName, itemId);
+    if (item.enabled === enabled) return;
+    item.enabled = enabled;
+    this.emit({ type: 'sceneItemEnableStateChanged', sceneName, item });
+  }
+
+  setItemIndex(sceneName: string, itemId: number, index: number): void {
+    const scene = this.scene(sceneName);
+    const item = this.item(sceneName, itemId);
+    const from = scene.items.indexOf(item);
+    const to = Math.min(Math.max(0, index), scene.items.length - 1);
+    if (from === to) return;
+    scene.items.splice(from, 1);
+    scene.items.splice(to, 0, item);
+    this.emit({ type: 'sceneItemListReindexed', sceneName });
+  }
+
+  // --- inputs ----------------------------------------------------------------------------
+
+  /** Creates an input, and a scene item for it when a scene is given. */
+  createInput(
+    name: string,
+    kind: string,
+    options: { sceneName?: string; enabled?: boolean; hasAudio?: boolean; settings?: Record<string, unknown> } = {},
+  ): { input: SimInput; item: SimSceneItem | undefined } {
+    this.assertNameFree(name, 'input');
+    if (options.sceneName !== undefined) this.scene(options.sceneName);
+    const input: SimInput = {
+      name,
+      kind,
+      hasAudio: options.hasAudio ?? AUDIO_INPUT_KINDS.has(kind),
+      muted: false,
+      volumeMul: 1,
+      settings: options.settings ?? {},
+    };
+    this.current.inputs.push(input);
+    this.emit({ type: 'inputCreated', input });
+    const item =
+      options.sceneName === undefined ? undefined : this.addItem(options.sceneName, name, options.enabled ?? true);
+    return { input, item };
+  }
+
+  removeInput(name: string): void {
+    const input = this.input(name);
+    for (const scene of this.scenes) {
+      for (const item of scene.items.filter((candidate) => candidate.sourceName === name)) {
+        this.removeItem(scene.name, item.id);
+      }
+    }
+    const inputs = this.current.inputs;
+    inputs.splice(inputs.indexOf(input), 1);
+    this.emit({ type: 'inputRemoved', input });
+  }
+
+  /** Announces every call, changed or not, as OBS does. */
+  setMuted(name: string, muted: boolean): void {
+    const input = this.audioInput(name);
+    input.muted = muted;
+    this.emit({ type: 'inputMuteStateChanged', input });
+  }
+
+  setVolume(name: string, volumeMul: number): void {
+    const input = this.audioInput(name);
+    if (!(volumeMul >= 0 && volumeMul <= 20)) throw new ModelError('invalid', 'Volume out of range.');
+    input.volumeMul = volumeMul;
+    this.emit({ type: 'inputVolumeChanged', input });
+  }
+
+  // --- outputs ---------------------------------------------------------------------------
+
+  private assertAvailable(output: OutputName): void {
+    if (output === 'virtualCam' && !this.virtualCamAvailable) {
+      throw new ModelError('notAvailable', 'VirtualCam is not available.');
+    }
+    if (output === 'replayBuffer' && !this.replayBufferAvailable) {
+      throw new ModelError('notAvailable', 'Replay buffer is not available.');
+    }
+  }
+
+  startOutput(output: OutputName): void {
+    this.assertAvailable(output);
+    const clock = this.outputs[output];
+    if (clock.state !== 'stopped') throw new ModelError('outputRunning', 'The output is already running.');
+    this.emit({ type: 'outputStateChanged', output, state: 'starting' });
+    Object.assign(clock, { state: 'active', startedAt: this.clock(), pausedAt: 0, pausedTotal: 0 });
+    if (output === 'record') {
+      this.recordingFile = `${this.recordingsDir}/${fileStamp(this.clock())}.mkv`;
+      this.emit({ type: 'outputStateChanged', output, state: 'started', path: this.recordingFile });
+    } else {
+      this.emit({ type: 'outputStateChanged', output, state: 'started' });
+    }
+  }
+
+  stopOutput(output: OutputName): void {
+    this.assertAvailable(output);
+    const clock = this.outputs[output];
+    if (clock.state === 'stopped') throw new ModelError('outputNotRunning', 'The output is not running.');
+    this.emit({ type: 'outputStateChanged', output, state: 'stopping' });
+    Object.assign(clock, stoppedClock());
+    if (output === 'record') {
+      this.emit({ type: 'outputStateChanged', output, state: 'stopped', path: this.recordingFile });
+    } else {
+      this.emit({ type: 'outputStateChanged', output, state: 'stopped' });
+    }
+  }
+
+  /** Starts a stopped output, stops a running one; yields whether it now runs. */
+  toggleOutput(output: OutputName): boolean {
+    this.assertAvailable(output);
+    if (this.outputs[output].state === 'stopped') {
+      this.startOutput(output);
+      return true;
+    }
+    this.stopOutput(output);
+    return false;
+  }
+
+  pauseRecord(): void {
+    const clock = this.outputs.record;
+    if (clock.state === 'stopped') throw new ModelError('outputNotRunning', 'The output is not running.');
+    if (clock.state === 'paused') throw new ModelError('outputPaused', 'The output is already paused.');
+    clock.state = 'paused';
+    clock.pausedAt = this.clock();
+    this.emit({ type: 'outputStateChanged', output: 'record', state: 'paused' });
+  }
+
+  resumeRecord(): void {
+    const clock = this.outputs.record;
+    if (clock.state === 'stopped') throw new ModelError('outputNotRunning', 'The output is not running.');
+    if (clock.state !== 'paused') throw new ModelError('outputNotPaused', 'The output is not paused.');
+    clock.pausedTotal += this.clock() - clock.pausedAt;
+    clock.state = 'active';
+    this.emit({ type: 'outputStateChanged', output: 'record', state: 'resumed' });
+  }
+
+  /** Yields whether the recording is now paused. */
+  toggleRecordPause(): boolean {
+    if (this.outputs.record.state === 'paused') {
+      this.resumeRecord();
+      return false;
+    }
+    this.pauseRecord();
+    return true;
+  }
+
+  saveReplayBuffer(): string {
+    this.assertAvailable('replayBuffer');
+    if (this.outputs.replayBuffer.state === 'stopped') {
+      throw new ModelError('outputNotRunning', 'The replay buffer is not running.');
+    }
+    this.savedReplays++;
+    const path = `${this.recordingsDir}/Replay ${fileStamp(this.clock())} ${this.savedReplays}.mkv`;
+    this.emit({ type: 'replayBufferSaved', path });
+    return path;
+  }
+
+  // --- hotkeys ---------------------------------------------------------------------------
+
+  triggerHotkey(name: string): void {
+    if (!this.hotkeyNames.includes(name)) throw new ModelError('notFound', 'No hotkeys were found by that name.');
+    this.triggeredHotkeys.push(name);
+    // Hotkeys act only where the action makes sense, silently otherwise, like a key press.
+    const attempt = (action: () => void) => {
+      try {
+        action();
+      } catch (error) {
+        if (!(error instanceof ModelError)) throw error;
+      }
+    };
+    const actions: Record<string, () => void> = {
+      'OBSBasic.StartStreaming': () => this.startOutput('stream'),
+      'OBSBasic.StopStreaming': () => this.stopOutput('stream'),
+      'OBSBasic.ForceStopStreaming': () => this.stopOutput('stream'),
+      'OBSBasic.StartRecording': () => this.startOutput('record'),
+      'OBSBasic.StopRecording': () => this.stopOutput('record'),
+      'OBSBasic.PauseRecording': () => this.pauseRecord(),
+      'OBSBasic.UnpauseRecording': () => this.resumeRecord(),
+      'OBSBasic.StartReplayBuffer': () => this.startOutput('replayBuffer'),
+      'OBSBasic.StopReplayBuffer': () => this.stopOutput('replayBuffer'),
+      'OBSBasic.StartVirtualCam': () => this.startOutput('virtualCam'),
+      'OBSBasic.StopVirtualCam': () => this.stopOutput('virtualCam'),
+      'ReplayBuffer.Save': () => this.saveReplayBuffer(),
+    };
+    const action = actions[name];
+    if (action) attempt(action);
+  }
+
+  // --- scene collections -----------------------------------------------------------------
+
+  createSceneCollection(name: string): void {
+    if (this.collections.has(name)) {
+      throw new ModelError('alreadyExists', 'A scene collection already exists by that name.');
+    }
+    this.collections.set(name, emptyCollection());
+    this.emit({ type: 'sceneCollectionListChanged' });
+  }
+
+  /**
+   * First half of a collection switch: announces the change and makes `name` current. OBS is
+   * "busy" until `endSceneCollectionChange`; tests run requests in between.
+   */
+  beginSceneCollectionChange(name: string): void {
+    if (!this.collections.has(name)) throw new ModelError('notFound', 'No scene collection was found by that name.');
+    this.changingCollection = name;
+    this.emit({ type: 'sceneCollectionChanging', name: this.collectionName });
+    this.collectionName = name;
+  }
+
+  endSceneCollectionChange(): void {
+    if (this.changingCollection === undefined) return;
+    this.changingCollection = undefined;
+    this.emit({ type: 'sceneCollectionChanged', name: this.collectionName });
+    this.emit({ type: 'sceneListChanged' });
+    const current = this.current.currentScene;
+    if (current !== null) this.emit({ type: 'currentSceneChanged', sceneName: current });
+  }
+
+  switchSceneCollection(name: string): void {
+    this.beginSceneCollectionChange(name);
+    this.endSceneCollectionChange();
+  }
+
+  /**
+   * Runs `build` against the collection `name` (created when missing) without making it current
+   * and without announcing anything: for seeding other collections.
+   */
+  populateCollection(name: string, build: (model: SimModel) => void): void {
+    if (!this.collections.has(name)) this.collections.set(name, emptyCollection());
+    const previous = this.collectionName;
+    const listeners = [...this.listeners];
+    this.listeners.clear();
+    this.collectionName = name;
+    try {
+      build(this);
+    } finally {
+      this.collectionName = previous;
+      for (const listener of listeners) this.listeners.add(listener);
+    }
+  }
+}
+
+function emptyCollection(): Collection {
+  return { scenes: [], inputs: [], currentScene: null };
+}
+
+function stoppedClock(): OutputClock {
+  return { state: 'stopped', startedAt: 0, pausedAt: 0, pausedTotal: 0 };
+}
+
+function fileStamp(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ').replaceAll(':', '-');
+}
+
+/** "HH:MM:SS.mmm" */
+export function timecode(ms: number): string {
+  const whole = Math.max(0, Math.floor(ms));
+  const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+  const hours = Math.floor(whole / 3_600_000);
+  const minutes = Math.floor(whole / 60_000) % 60;
+  const seconds = Math.floor(whole / 1000) % 60;
+  return `${pad(hours)}:${pad(minutes)}:${pad(seconds)}.${pad(whole % 1000, 3)}`;
+}
+
+export function mulToDb(mul: number): number {
+  return mul <= 0 ? -100 : 20 * Math.log10(mul);
+}
+
+export function dbToMul(db: number): number {
+  return db <= -100 ? 0 : 10 ** (db / 20);
+}
+
+/** A small show: three scenes, a few sources, audio inputs and one input without audio. */
+export function seedDemo(model: SimModel): void {
+  model.createScene('Starting Soon');
+  model.createScene('Live');
+  model.createScene('Be Right Back');
+  model.createInput('Countdown', 'text_ft2_source_v2', { sceneName: 'Starting Soon' });
+  model.createInput('Music', 'ffmpeg_source', { sceneName: 'Starting Soon' });
+  model.createInput('Camera', 'v4l2_input', { sceneName: 'Live' });
+  model.createInput('Overlay', 'image_source', { sceneName: 'Live' });
+  model.createInput('Lower Third', 'browser_source', { sceneName: 'Live', enabled: false });
+  model.createInput('Mic', 'pulse_input_capture', { sceneName: 'Live' });
+  model.createInput('Desktop Audio', 'pulse_output_capture');
+  model.createInput('Background', 'color_source_v3', { sceneName: 'Be Right Back' });
+  model.addItem('Be Right Back', 'Music');
+  model.setVolume('Music', 0.5);
+  model.extraHotkeys.push('Cuedeck.Demo');
+}

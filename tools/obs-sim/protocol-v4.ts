@@ -1,0 +1,515 @@
+// obs-websocket 4.x (4.9.1): no greeting; flat requests keyed by "request-type" and
+// "message-id", answered with "status" "ok" or "error"; GetAuthRequired/Authenticate; events
+// carry "update-type" and, while an output runs, its timecode.
+
+import { AuthChallenge } from './auth';
+import {
+  ModelError,
+  dbToMul,
+  mulToDb,
+  timecode,
+  type ModelChange,
+  type OutputName,
+  type OutputState,
+  type SimModel,
+  type SimScene,
+  type SimSceneItem,
+} from './model';
+import { OBS_VERSION } from './protocol-v5';
+import { applyFault, isObject, parseJson, type Json, type Peer, type Session, type SessionHost } from './session';
+
+export const WEBSOCKET_VERSION_V4 = '4.9.1';
+
+export class LegacyFailure extends Error {}
+
+class Fields {
+  constructor(private readonly data: Json) {}
+
+  has(name: string): boolean {
+    return this.data[name] !== undefined && this.data[name] !== null;
+  }
+
+  private read<T>(name: string, isType: (value: unknown) => value is T): T {
+    const value = this.data[name];
+    if (value === undefined || value === null) throw new LegacyFailure(`missing request parameters`);
+    if (!isType(value)) throw new LegacyFailure(`invalid request parameters`);
+    return value;
+  }
+
+  string(name: string): string {
+    return this.read(name, (value): value is string => typeof value === 'string');
+  }
+
+  number(name: string): number {
+    return this.read(name, (value): value is number => typeof value === 'number');
+  }
+
+  boolean(name: string): boolean {
+    return this.read(name, (value): value is boolean => typeof value === 'boolean');
+  }
+
+  raw(name: string): unknown {
+    return this.data[name];
+  }
+}
+
+type Handler = (fields: Fields, model: SimModel) => Json | void;
+
+function scene(fields: Fields, model: SimModel, field: string, defaultsToCurrent: boolean): SimScene {
+  const name = fields.has(field) || !defaultsToCurrent ? fields.string(field) : model.currentSceneName;
+  const found = name === null ? undefined : model.findScene(name);
+  if (!found) throw new LegacyFailure('requested scene does not exist');
+  return found;
+}
+
+function source(fields: Fields, model: SimModel, field = 'source') {
+  const found = model.findInput(fields.string(field));
+  if (!found) throw new LegacyFailure('specified source doesn\'t exist');
+  return found;
+}
+
+function audioSource(fields: Fields, model: SimModel) {
+  const found = source(fields, model);
+  if (!found.hasAudio) throw new LegacyFailure('specified source has no audio');
+  return found;
+}
+
+/** "item" as a name, an id, or an object with either. */
+function sceneItem(fields: Fields, inScene: SimScene): SimSceneItem {
+  const item = fields.raw('item');
+  const byId = typeof item === 'number' ? item : isObject(item) && typeof item.id === 'number' ? item.id : undefined;
+  const byName = typeof item === 'string' ? item : isObject(item) && typeof item.name === 'string' ? item.name : undefined;
+  const found = inScene.items.find((candidate) =>
+    byId !== undefined ? candidate.id === byId : candidate.sourceName === byName,
+  );
+  if (byId === undefined && byName === undefined) throw new LegacyFailure('missing request parameters');
+  if (!found) throw new LegacyFailure('specified scene item doesn\'t exist');
+  return found;
+}
+
+function kindOf(model: SimModel, item: SimSceneItem): string {
+  return item.sourceType === 'scene' ? 'scene' : (model.findInput(item.sourceName)?.kind ?? '');
+}
+
+/** The 4.x SceneItem object of GetSceneList, GetCurrentScene and SwitchScenes. */
+function sceneItemV4(model: SimModel, item: SimSceneItem): Json {
+  const input = model.findInput(item.sourceName);
+  return {
+    alignment: 5, cx: 640, cy: 360, id: item.id, locked: item.locked, muted: input?.muted ?? false,
+    name: item.sourceName, render: item.enabled, source_cx: 640, source_cy: 360, type: kindOf(model, item),
+    volume: input?.volumeMul ?? 1, x: 0, y: 0,
+  };
+}
+
+function sceneV4(model: SimModel, entry: SimScene): Json {
+  return { name: entry.name, sources: entry.items.map((item) => sceneItemV4(model, item)) };
+}
+
+function running(model: SimModel, output: OutputName): boolean {
+  return model.status(output).active;
+}
+
+/** Start, stop and toggle requests with the 4.x error texts for a wrong state. */
+function outputControls(
+  names: { toggle: string; start: string; stop: string },
+  output: OutputName,
+  noun: string,
+): Record<string, Handler> {
+  return {
+    [names.toggle]: (_f, model) => void model.toggleOutput(output),
+    [names.start]: (_f, model) => {
+      if (running(model, output)) throw new LegacyFailure(`${noun} already active`);
+      model.startOutput(output);
+    },
+    [names.stop]: (_f, model) => {
+      if (!running(model, output)) throw new LegacyFailure(`${noun} not active`);
+      model.stopOutput(output);
+    },
+  };
+}
+
+const HANDLERS: Record<string, Handler> = {
+  // general
+  GetVersion: () => ({
+    version: 1.1,
+    'obs-websocket-version': WEBSOCKET_VERSION_V4,
+    'obs-studio-version': OBS_VERSION,
+    'available-requests': '', // filled in by the session, which knows what is withheld
+    'supported-image-export-formats': 'bmp,jpeg,jpg,png',
+  }),
+  GetStats: () => ({
+    stats: {
+      fps: 30, 'render-total-frames': 0, 'render-missed-frames': 0, 'output-total-frames': 0,
+      'output-skipped-frames': 0, 'average-frame-time': 1.5, 'cpu-usage': 2, 'memory-usage': 120,
+      'free-disk-space': 100_000,
+    },
+  }),
+  TriggerHotkeyByName: (f, model) => {
+    try {
+      model.triggerHotkey(f.string('hotkeyName'));
+    } catch (error) {
+      if (error instanceof ModelError) throw new LegacyFailure('hotkey not found');
+      throw error;
+    }
+  },
+
+  // streaming and recording
+  GetStreamingStatus: (_f, model) => {
+    const stream = model.status('stream');
+    const record = model.status('record');
+    const virtualCam = model.status('virtualCam');
+    const answer: Json = {
+      streaming: stream.active,
+      recording: record.active,
+      'recording-paused': record.paused,
+      virtualcam: virtualCam.active,
+      'preview-only': false,
+    };
+    if (stream.active) answer['stream-timecode'] = timecode(stream.durationMs);
+    if (record.active) answer['rec-timecode'] = timecode(record.durationMs);
+    if (virtualCam.active) answer['virtualcam-timecode'] = timecode(virtualCam.durationMs);
+    return answer;
+  },
+  ...outputControls({ toggle: 'StartStopStreaming', start: 'StartStreaming', stop: 'StopStreaming' }, 'stream', 'streaming'),
+  ...outputControls({ toggle: 'StartStopRecording', start: 'StartRecording', stop: 'StopRecording' }, 'record', 'recording'),
+  GetRecordingStatus: (_f, model) => {
+    const record = model.status('record');
+    const answer: Json = { isRecording: record.active, isRecordingPaused: record.paused };
+    if (record.active) answer.recordTimecode = timecode(record.durationMs);
+    return answer;
+  },
+  PauseRecording: (_f, model) => {
+    if (!running(model, 'record')) throw new LegacyFailure('recording is not active');
+    if (model.status('record').paused) throw new LegacyFailure('recording already paused');
+    model.pauseRecord();
+  },
+  ResumeRecording: (_f, model) => {
+    if (!running(model, 'record')) throw new LegacyFailure('recording is not active');
+    if (!model.status('record').paused) throw new LegacyFailure('recording is not paused');
+    model.resumeRecord();
+  },
+  GetRecordingFolder: (_f, model) => ({ 'rec-folder': model.recordingsDir }),
+
+  // virtual camera and replay buffer
+  GetVirtualCamStatus: (_f, model) => {
+    const status = model.status('virtualCam');
+    const answer: Json = { isVirtualCam: status.active };
+    if (status.active) answer.virtualCamTimecode = timecode(status.durationMs);
+    return answer;
+  },
+  ...outputControls({ toggle: 'StartStopVirtualCam', start: 'StartVirtualCam', stop: 'StopVirtualCam' }, 'virtualCam', 'virtual cam'),
+  GetReplayBufferStatus: (_f, model) => {
+    if (!model.replayBufferAvailable) throw new LegacyFailure('replay buffer disabled in settings');
+    return { isReplayBufferActive: running(model, 'replayBuffer') };
+  },
+  ...outputControls({ toggle: 'StartStopReplayBuffer', start: 'StartReplayBuffer', stop: 'StopReplayBuffer' }, 'replayBuffer', 'replay buffer'),
+  SaveReplayBuffer: (_f, model) => {
+    if (!model.replayBufferAvailable || !running(model, 'replayBuffer')) throw new LegacyFailure('replay buffer not active');
+    model.saveReplayBuffer();
+  },
+
+  // scenes
+  GetSceneList: (_f, model) => ({
+    'current-scene': model.currentSceneName ?? '',
+    scenes: model.scenes.map((entry) => sceneV4(model, entry)),
+  }),
+  GetCurrentScene: (f, model) => sceneV4(model, scene(f, model, 'scene-name', true)),
+  SetCurrentScene: (f, model) => void model.switchScene(scene(f, model, 'scene-name', false).name),
+  CreateScene: (f, model) => {
+    const name = f.string('sceneName');
+    if (model.findScene(name) || model.findInput(name)) throw new LegacyFailure('scene with this name already exists');
+    model.createScene(name);
+  },
+
+  // scene items
+  GetSceneItemList: (f, model) => {
+    const entry = scene(f, model, 'sceneName', true);
+    return {
+      sceneName: entry.name,
+      sceneItems: entry.items.map((item) => ({
+        itemId: item.id,
+        sourceKind: kindOf(model, item),
+        sourceName: item.sourceName,
+        sourceType: item.sourceType,
+      })),
+    };
+  },
+  GetSceneItemProperties: (f, model) => {
+    const entry = scene(f, model, 'scene-name', true);
+    const item = sceneItem(f, entry);
+    return {
+      name: item.sourceName, itemId: item.id,
+      position: { x: 0, y: 0, alignment: 5 }, rotation: 0, scale: { x: 1, y: 1, filter: 'OBS_SCALE_DISABLE' },
+      crop: { top: 0, right: 0, bottom: 0, left: 0 }, visible: item.enabled, muted: false, locked: item.locked,
+      bounds: { type: 'OBS_BOUNDS_NONE', alignment: 0, x: 0, y: 0 },
+      sourceWidth: 640, sourceHeight: 360, width: 640, height: 360,
+    };
+  },
+  SetSceneItemRender: (f, model) => {
+    const entry = scene(f, model, 'scene-name', true);
+    const render = f.boolean('render');
+    let item: SimSceneItem | undefined;
+    if (f.has('item')) item = sceneItem(f, entry);
+    else item = entry.items.find((candidate) => candidate.sourceName === f.string('source'));
+    if (!item) throw new LegacyFailure('specified scene item doesn\'t exist');
+    model.setItemEnabled(entry.name, item.id, render);
+  },
+  AddSceneItem: (f, model) => {
+    const entry = scene(f, model, 'sceneName', false);
+    const sourceName = f.string('sourceName');
+    if (!model.findInput(sourceName) && !model.findScene(sourceName)) throw new LegacyFailure('requested source does not exist');
+    const visible = f.has('setVisible') ? f.boolean('setVisible') : true;
+    return { itemId: model.addItem(entry.name, sourceName, visible).id };
+  },
+  DeleteSceneItem: (f, model) => {
+    const entry = scene(f, model, 'scene', true);
+    model.removeItem(entry.name, sceneItem(f, entry).id);
+  },
+
+  // sources
+  GetSourcesList: (_f, model) => ({
+    sources: [
+      ...model.inputs.map((input) => ({ name: input.name, typeId: input.kind, type: 'input' })),
+      ...model.scenes.map((entry) => ({ name: entry.name, typeId: 'scene', type: 'scene' })),
+    ],
+  }),
+  CreateSource: (f, model) => {
+    const entry = scene(f, model, 'sceneName', false);
+    const name = f.string('sourceName');
+    if (model.findScene(name) || model.findInput(name)) throw new LegacyFailure('a source with this name already exists');
+    const visible = f.has('setVisible') ? f.boolean('setVisible') : true;
+    const settings = isObject(f.raw('sourceSettings')) ? (f.raw('sourceSettings') as Json) : {};
+    const { item } = model.createInput(name, f.string('sourceKind'), { sceneName: entry.name, enabled: visible, settings });
+    return { itemId: item?.id ?? 0 };
+  },
+  GetVolume: (f, model) => {
+    const input = audioSource(f, model);
+    const useDecibel = f.has('useDecibel') && f.boolean('useDecibel');
+    return { name: input.name, volume: useDecibel ? mulToDb(input.volumeMul) : input.volumeMul, muted: input.muted };
+  },
+  SetVolume: (f, model) => {
+    const input = audioSource(f, model);
+    const volume = f.number('volume');
+    const useDecibel = f.has('useDecibel') && f.boolean('useDecibel');
+    if (useDecibel ? volume > 26 : volume < 0 || volume > 20) throw new LegacyFailure('invalid volume');
+    model.setVolume(input.name, useDecibel ? dbToMul(volume) : volume);
+  },
+  GetMute: (f, model) => {
+    const input = audioSource(f, model);
+    return { name: input.name, muted: input.muted };
+  },
+  SetMute: (f, model) => {
+    const input = audioSource(f, model);
+    model.setMuted(input.name, f.boolean('mute'));
+  },
+  ToggleMute: (f, model) => {
+    const input = audioSource(f, model);
+    model.setMuted(input.name, !input.muted);
+  },
+
+  // scene collections and studio mode
+  GetSceneCollectionList: (_f, model) => ({
+    'scene-collections': model.sceneCollectionNames.map((name) => ({ 'sc-name': name })),
+  }),
+  GetCurrentSceneCollection: (_f, model) => ({ 'sc-name': model.sceneCollectionName }),
+  SetCurrentSceneCollection: (f, model) => {
+    const name = f.string('sc-name');
+    if (!model.sceneCollectionNames.includes(name)) throw new LegacyFailure('scene collection does not exist');
+    if (name !== model.sceneCollectionName) model.switchSceneCollection(name);
+  },
+  GetStudioModeStatus: () => ({ 'studio-mode': false }),
+};
+
+const AUTH_FREE = new Set(['GetAuthRequired', 'Authenticate']);
+
+export const V4_REQUEST_TYPES: readonly string[] = [...AUTH_FREE, ...Object.keys(HANDLERS)];
+
+// --- events ----------------------------------------------------------------------------
+
+const OUTPUT_UPDATES: Record<OutputName, Partial<Record<OutputState, string>>> = {
+  stream: { starting: 'StreamStarting', started: 'StreamStarted', stopping: 'StreamStopping', stopped: 'StreamStopped' },
+  record: {
+    starting: 'RecordingStarting',
+    started: 'RecordingStarted',
+    stopping: 'RecordingStopping',
+    stopped: 'RecordingStopped',
+    paused: 'RecordingPaused',
+    resumed: 'RecordingResumed',
+  },
+  virtualCam: { started: 'VirtualCamStarted', stopped: 'VirtualCamStopped' },
+  replayBuffer: { starting: 'ReplayStarting', started: 'ReplayStarted', stopping: 'ReplayStopping', stopped: 'ReplayStopped' },
+};
+
+/** The 4.x updates announcing one model change, without the envelope's timecodes. */
+export function eventsV4(change: ModelChange, model: SimModel): Json[] {
+  const update = (type: string, fields: Json = {}): Json[] => [{ 'update-type': type, ...fields }];
+  switch (change.type) {
+    case 'currentSceneChanged': {
+      const entry = model.findScene(change.sceneName);
+      return update('SwitchScenes', {
+        'scene-name': change.sceneName,
+        sources: (entry?.items ?? []).map((item) => sceneItemV4(model, item)),
+      });
+    }
+    case 'sceneCreated':
+      return update('SourceCreated', { sourceName: change.sceneName, sourceType: 'scene', sourceKind: 'scene', sourceSettings: {} });
+    case 'sceneRemoved':
+      return update('SourceDestroyed', { sourceName: change.sceneName, sourceType: 'scene', sourceKind: 'scene' });
+    case 'sceneListChanged':
+      return update('ScenesChanged', { scenes: model.scenes.map((entry) => sceneV4(model, entry)) });
+    case 'sceneItemCreated':
+      return update('SceneItemAdded', { 'scene-name': change.sceneName, 'item-name': change.item.sourceName, 'item-id': change.item.id });
+    case 'sceneItemRemoved':
+      return update('SceneItemRemoved', { 'scene-name': change.sceneName, 'item-name': change.item.sourceName, 'item-id': change.item.id });
+    case 'sceneItemEnableStateChanged':
+      return update('SceneItemVisibilityChanged', {
+        'scene-name': change.sceneName,
+        'item-name': change.item.sourceName,
+        'item-id': change.item.id,
+        'item-visible': change.item.enabled,
+      });
+    case 'sceneItemListReindexed': {
+      const entry = model.findScene(change.sceneName);
+      return update('SourceOrderChanged', {
+        'scene-name': change.sceneName,
+        'scene-items': (entry?.items ?? []).map((item) => ({ 'source-name': item.sourceName, 'item-id': item.id })),
+      });
+    }
+    case 'inputCreated':
+      return update('SourceCreated', {
+        sourceName: change.input.name,
+        sourceType: 'input',
+        sourceKind: change.input.kind,
+        sourceSettings: change.input.settings,
+      });
+    case 'inputRemoved':
+      return update('SourceDestroyed', { sourceName: change.input.name, sourceType: 'input', sourceKind: change.input.kind });
+    case 'inputMuteStateChanged':
+      return update('SourceMuteStateChanged', { sourceName: change.input.name, muted: change.input.muted });
+    case 'inputVolumeChanged':
+      return update('SourceVolumeChanged', {
+        sourceName: change.input.name,
+        volume: change.input.volumeMul,
+        volumeDb: mulToDb(change.input.volumeMul),
+      });
+    case 'outputStateChanged': {
+      const type = OUTPUT_UPDATES[change.output][change.state];
+      if (!type) return [];
+      const fields: Json = {};
+      if (change.output === 'record' && change.path !== undefined) fields.recordingFilename = change.path;
+      if (change.output === 'stream' && (change.state === 'starting' || change.state === 'stopping')) fields['preview-only'] = false;
+      return update(type, fields);
+    }
+    case 'sceneCollectionChanged':
+      return update('SceneCollectionChanged', { sceneCollection: change.name });
+    case 'sceneCollectionListChanged':
+      return update('SceneCollectionListChanged', {
+        sceneCollections: model.sceneCollectionNames.map((name) => ({ name })),
+      });
+    case 'replayBufferSaved':
+    case 'sceneCollectionChanging':
+      return [];
+  }
+}
+
+// --- the session -----------------------------------------------------------------------
+
+export class V4Session implements Session {
+  private authenticated: boolean;
+  private readonly auth: AuthChallenge | undefined;
+  private closed = false;
+
+  constructor(
+    private readonly host: SessionHost,
+    private readonly peer: Peer,
+  ) {
+    const password = host.password();
+    this.auth = password ? new AuthChallenge(password, host.salt) : undefined;
+    this.authenticated = this.auth === undefined;
+  }
+
+  onOpen(): void {}
+
+  dispose(): void {
+    this.closed = true;
+  }
+
+  private send(message: Json): void {
+    if (!this.closed) this.peer.send(JSON.stringify(message));
+  }
+
+  private fail(messageId: unknown, error: string): void {
+    this.send(messageId === undefined ? { status: 'error', error } : { 'message-id': messageId, status: 'error', error });
+  }
+
+  onText(text: string): void {
+    if (this.closed) return;
+    const parsed = parseJson(text);
+    if (!parsed.ok || !isObject(parsed.value)) return this.fail(undefined, 'invalid JSON payload');
+    const message = parsed.value;
+    const requestType = message['request-type'];
+    const messageId = message['message-id'];
+    if (typeof requestType !== 'string' || messageId === undefined) {
+      return this.fail(messageId, 'missing request parameters');
+    }
+    const requestData: Json = { ...message };
+    delete requestData['request-type'];
+    delete requestData['message-id'];
+    this.host.recordRequest({ requestType, requestId: messageId, requestData }, this.peer);
+    applyFault(
+      this.host,
+      this.peer,
+      requestType,
+      (comment) => this.fail(messageId, comment),
+      () => this.answer(requestType, messageId, requestData),
+    );
+  }
+
+  private answer(requestType: string, messageId: unknown, requestData: Json): void {
+    if (!this.authenticated && !AUTH_FREE.has(requestType)) return this.fail(messageId, 'Not Authenticated');
+    if (this.host.faults.isWithheld(requestType)) return this.fail(messageId, 'invalid request type');
+    try {
+      const fields = new Fields(requestData);
+      let result: Json | void;
+      if (requestType === 'GetAuthRequired') result = this.authRequired();
+      else if (requestType === 'Authenticate') result = this.authenticate(fields);
+      else {
+        const handler = HANDLERS[requestType];
+        if (!handler) return this.fail(messageId, 'invalid request type');
+        result = handler(fields, this.host.model);
+      }
+      if (requestType === 'GetVersion' && result) {
+        result['available-requests'] = V4_REQUEST_TYPES.filter((type) => !this.host.faults.isWithheld(type)).join(',');
+      }
+      this.send({ 'message-id': messageId, status: 'ok', ...(result ?? {}) });
+    } catch (error) {
+      if (error instanceof LegacyFailure || error instanceof ModelError) return this.fail(messageId, error.message);
+      throw error;
+    }
+  }
+
+  private authRequired(): Json {
+    if (!this.auth || this.authenticated) return { authRequired: false };
+    return { authRequired: true, challenge: this.auth.challenge, salt: this.auth.salt };
+  }
+
+  private authenticate(fields: Fields): void {
+    if (this.authenticated) throw new LegacyFailure('already authenticated');
+    if (!fields.has('auth')) throw new LegacyFailure('auth not specified!');
+    if (!this.auth?.accepts(fields.raw('auth'))) throw new LegacyFailure('Authentication Failed.');
+    this.authenticated = true;
+  }
+
+  onChange(change: ModelChange): void {
+    if (!this.authenticated || this.closed) return;
+    const updates = eventsV4(change, this.host.model);
+    if (updates.length === 0) return;
+    const stream = this.host.model.status('stream');
+    const record = this.host.model.status('record');
+    for (const update of updates) {
+      if (stream.active) update['stream-timecode'] = timecode(stream.durationMs);
+      if (record.active) update['rec-timecode'] = timecode(record.durationMs);
+      this.send(update);
+    }
+  }
+}
