@@ -1,0 +1,149 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { authResponse } from './auth';
+import { manualClock, type ManualClock } from './model';
+import { V4_REQUEST_TYPES } from './protocol-v4';
+import { RawClient, v4Answer } from './raw-client';
+import { startSim, type Sim } from './server';
+
+let sim: Sim;
+let clock: ManualClock;
+let client: RawClient;
+let nextId: number;
+
+beforeEach(async () => {
+  clock = manualClock(0);
+  sim = await startSim({ clock: clock.now });
+  client = await RawClient.connect(sim.legacyUrl!);
+  nextId = 1;
+});
+
+afterEach(async () => {
+  client.close();
+  await sim.close();
+});
+
+async function call(requestType: string, fields: Record<string, unknown> = {}) {
+  const messageId = String(nextId++);
+  client.send({ 'request-type': requestType, 'message-id': messageId, ...fields });
+  return v4Answer(client, messageId);
+}
+
+function update(type: string) {
+  return client.next((message) => message['update-type'] === type);
+}
+
+describe('4.x authentication', () => {
+  beforeEach(async () => {
+    client.close();
+    sim.password = 'pass';
+    client = await RawClient.connect(sim.legacyUrl!);
+  });
+
+  it('refuses other requests until authenticated, and keeps the connection after a wrong response', async () => {
+    const required = await call('GetAuthRequired');
+    expect(required).toMatchObject({ status: 'ok', authRequired: true });
+    expect(await call('GetSceneList')).toMatchObject({ status: 'error', error: 'Not Authenticated' });
+    expect(await call('Authenticate', { auth: 'nonsense' })).toMatchObject({ status: 'error', error: 'Authentication Failed.' });
+
+    const response = authResponse('pass', required.salt as string, required.challenge as string);
+    expect(await call('Authenticate', { auth: response })).toEqual({ 'message-id': '4', status: 'ok' });
+    expect(await call('GetSceneList')).toMatchObject({ status: 'ok', 'current-scene': 'Starting Soon' });
+  });
+
+  it('sends no updates before authentication', async () => {
+    sim.model.switchScene('Live');
+    expect(await call('GetAuthRequired')).toMatchObject({ authRequired: true });
+    expect(client.messages).toHaveLength(1);
+  });
+});
+
+describe('4.x requests', () => {
+  it('lists its requests in one comma-separated text', async () => {
+    expect(await call('GetAuthRequired')).toEqual({ 'message-id': '1', status: 'ok', authRequired: false });
+    const version = await call('GetVersion');
+    expect(version['obs-websocket-version']).toBe('4.9.1');
+    expect((version['available-requests'] as string).split(',')).toEqual(V4_REQUEST_TYPES);
+  });
+
+  it('answers errors with a text and unknown request types too', async () => {
+    expect(await call('NoSuchRequest')).toEqual({ 'message-id': '1', status: 'error', error: 'invalid request type' });
+    expect(await call('SetCurrentScene', { 'scene-name': 'Nowhere' })).toMatchObject({ status: 'error', error: 'requested scene does not exist' });
+    expect(await call('PauseRecording')).toMatchObject({ status: 'error', error: 'recording is not active' });
+    expect(await call('SaveReplayBuffer')).toMatchObject({ status: 'error', error: 'replay buffer not active' });
+  });
+
+  it('answers a text that is not JSON with an error', async () => {
+    client.send('not json');
+    expect(await client.next()).toEqual({ status: 'error', error: 'invalid JSON payload' });
+  });
+
+  it('reports outputs with timecodes from its clock', async () => {
+    expect(await call('GetStreamingStatus')).toEqual({
+      'message-id': '1', status: 'ok', streaming: false, recording: false, 'recording-paused': false,
+      virtualcam: false, 'preview-only': false,
+    });
+    await call('StartStopStreaming');
+    clock.advance(61_000);
+    await call('StartStopRecording');
+    clock.advance(3_500);
+    await call('PauseRecording');
+    clock.advance(10_000);
+    expect(await call('GetStreamingStatus')).toMatchObject({
+      streaming: true, recording: true, 'recording-paused': true,
+      'stream-timecode': '00:01:14.500', 'rec-timecode': '00:00:03.500',
+    });
+    expect(await call('ResumeRecording')).toMatchObject({ status: 'ok' });
+    expect(await call('ResumeRecording')).toMatchObject({ status: 'error', error: 'recording is not paused' });
+  });
+
+  it('lists scene items and their properties', async () => {
+    const list = await call('GetSceneItemList', { sceneName: 'Live' });
+    const items = list.sceneItems as Array<Record<string, unknown>>;
+    expect(items.map((item) => [item.sourceName, item.sourceKind, item.sourceType])).toEqual([
+      ['Camera', 'v4l2_input', 'input'],
+      ['Overlay', 'image_source', 'input'],
+      ['Lower Third', 'browser_source', 'input'],
+      ['Mic', 'pulse_input_capture', 'input'],
+    ]);
+    const properties = await call('GetSceneItemProperties', { 'scene-name': 'Live', item: 'Lower Third' });
+    expect(properties).toMatchObject({ status: 'ok', name: 'Lower Third', itemId: items[2]!.itemId, visible: false });
+  });
+
+  it('reads and sets volume as a multiplier, and refuses sources without audio', async () => {
+    expect(await call('GetVolume', { source: 'Music', useDecibel: false })).toMatchObject({ volume: 0.5, muted: false });
+    await call('SetVolume', { source: 'Music', volume: 0.25, useDecibel: false });
+    expect(sim.model.input('Music').volumeMul).toBe(0.25);
+    expect(await call('GetVolume', { source: 'Camera', useDecibel: false })).toMatchObject({ status: 'error' });
+  });
+});
+
+describe('4.x updates', () => {
+  it('announce item visibility with the recording timecode', async () => {
+    await call('StartStopRecording');
+    clock.advance(2_000);
+    const item = sim.model.scene('Live').items[0]!;
+    await call('SetSceneItemRender', { 'scene-name': 'Live', item: item.id, render: false });
+    expect(await update('SceneItemVisibilityChanged')).toEqual({
+      'update-type': 'SceneItemVisibilityChanged',
+      'scene-name': 'Live',
+      'item-name': 'Camera',
+      'item-id': item.id,
+      'item-visible': false,
+      'rec-timecode': '00:00:02.000',
+    });
+  });
+
+  it.each([
+    ['SwitchScenes', () => sim.model.switchScene('Live'), { 'scene-name': 'Live' }],
+    ['SourceMuteStateChanged', () => sim.model.setMuted('Mic', true), { sourceName: 'Mic', muted: true }],
+    ['SourceCreated', () => sim.model.createScene('New'), { sourceName: 'New', sourceKind: 'scene' }],
+    ['SourceDestroyed', () => sim.model.removeInput('Camera'), { sourceName: 'Camera', sourceKind: 'v4l2_input' }],
+    ['RecordingPaused', () => (sim.model.startOutput('record'), sim.model.pauseRecord()), {}],
+    ['StreamStopped', () => (sim.model.startOutput('stream'), sim.model.stopOutput('stream')), {}],
+    ['VirtualCamStarted', () => sim.model.startOutput('virtualCam'), {}],
+    ['ReplayStopping', () => (sim.model.startOutput('replayBuffer'), sim.model.stopOutput('replayBuffer')), {}],
+  ])('%s', async (type, change, fields) => {
+    change();
+    expect(await update(type)).toMatchObject(fields);
+  });
+});
