@@ -103,7 +103,7 @@ describe('typedMiddleware', () => {
 });
 
 describe('announcements', () => {
-  it('come after the synchronous work, once for a burst, with the latest state', async () => {
+  it('come after the synchronous work, one for every reduction, in order', async () => {
     const { store } = recordingStore([]);
     const heard: number[] = [];
     store.subscribe((state) => heard.push(state));
@@ -111,7 +111,7 @@ describe('announcements', () => {
     store.dispatch(new Add(2));
     expect(heard).toEqual([]);
     await microtasks();
-    expect(heard).toEqual([3]);
+    expect(heard).toEqual([1, 3]);
   });
 
   it('are made when the state did not change', async () => {

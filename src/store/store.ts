@@ -35,10 +35,7 @@ export function typedMiddleware<S, A, T extends A>(
 }
 
 export interface StoreOptions {
-  /**
-   * Runs an announcement after the current synchronous work. The default, a microtask, lets all
-   * reductions of one synchronous run share one announcement.
-   */
+  /** Runs the announcements after the current synchronous work; by default in a microtask. */
   schedule?: (task: () => void) => void;
 }
 
@@ -58,7 +55,8 @@ class ChainStore<S, A> implements Store<S, A> {
   #state: S;
   // One entry per subscription, so the same function may be subscribed twice.
   readonly #listeners = new Set<{ listener: Listener<S> }>();
-  #announcementPending = false;
+  // States reduced since the last announcement, in order; each is announced on its own.
+  #unannounced: S[] = [];
   readonly #schedule: (task: () => void) => void;
   readonly dispatch: Dispatch<A>;
 
@@ -74,7 +72,7 @@ class ChainStore<S, A> implements Store<S, A> {
     // the top, which makes dispatch re-entrant without any bookkeeping.
     let next: Dispatch<A> = (action) => {
       this.#state = reducer(this.#state, action);
-      this.#requestAnnouncement();
+      this.#queueAnnouncement(this.#state);
     };
     for (let i = middlewares.length - 1; i >= 0; i--) {
       const middleware = middlewares[i];
@@ -96,16 +94,17 @@ class ChainStore<S, A> implements Store<S, A> {
     };
   };
 
-  // Every reduction, changed state or not, is followed by an announcement of a state at least as
-  // new as its own.
-  #requestAnnouncement(): void {
-    if (this.#announcementPending) return;
-    this.#announcementPending = true;
-    this.#schedule(this.#announce);
+  // Every reduction, changed state or not, is announced with the state it produced.
+  #queueAnnouncement(state: S): void {
+    this.#unannounced.push(state);
+    if (this.#unannounced.length === 1) this.#schedule(this.#announce);
   }
 
   readonly #announce = (): void => {
-    this.#announcementPending = false;
-    for (const { listener } of this.#listeners) listener(this.#state);
+    const states = this.#unannounced;
+    this.#unannounced = [];
+    for (const state of states) {
+      for (const { listener } of this.#listeners) listener(state);
+    }
   };
 }
