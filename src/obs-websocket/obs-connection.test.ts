@@ -74,8 +74,10 @@ describe('handshake, 5.x', () => {
     const client = await connecting;
     socket.onSend = () => socket.serverClose(4009, 'Authentication failed.');
 
+    expect(client.isClosed).toBe(false);
     const failure = await client.authenticate('wrong').catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(NoMatchingMessageError);
+    expect(client.isClosed).toBe(true);
     expect(failure).toMatchObject({ closeCode: 4009, closeReason: 'Authentication failed.' });
     await expect(client.authenticate('right')).rejects.toBeInstanceOf(NoMatchingMessageError);
   });

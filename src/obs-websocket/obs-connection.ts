@@ -97,6 +97,11 @@ export class ObsConnection {
     return this._availableRequests;
   }
 
+  /** True once the connection has ended (a 5.x server ends it on a rejected password); it never reopens. */
+  get isClosed(): boolean {
+    return this.closed !== undefined;
+  }
+
   /** Present while OBS is changing scene collection; requests made meanwhile are held back. */
   get sceneCollectionPromise(): VoidPromise | undefined {
     return this._sceneCollectionPromise;
