@@ -10,13 +10,14 @@ const { values } = parseArgs({
     password: { type: 'string' },
     host: { type: 'string', default: '127.0.0.1' },
     empty: { type: 'boolean', default: false },
+    'no-record': { type: 'boolean', default: false },
     help: { type: 'boolean', short: 'h', default: false },
   },
 });
 
 if (values.help) {
   console.log(
-    'Usage: npm run sim -- [--port N] [--legacy-port N | --no-legacy] [--password TEXT] [--host ADDR] [--empty]',
+    'Usage: npm run sim -- [--port N] [--legacy-port N | --no-legacy] [--password TEXT] [--host ADDR] [--empty] [--no-record]',
   );
   process.exit(0);
 }
@@ -36,6 +37,7 @@ const sim = await startSim({
   legacyPort: values['no-legacy'] ? null : port(values['legacy-port'], '--legacy-port'),
   password: values.password,
   seed: values.empty ? 'empty' : 'demo',
+  record: !values['no-record'],
 });
 
 console.log(`obs-sim 5.x: ${sim.url}`);

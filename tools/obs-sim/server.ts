@@ -5,7 +5,7 @@ import { Faults } from './faults';
 import { SimModel, seedDemo, type Clock, type ModelChange } from './model';
 import { V4Session } from './protocol-v4';
 import { V5Session } from './protocol-v5';
-import type { Peer, Protocol, ReceivedFrame, ReceivedRequest, Session, SessionHost } from './session';
+import { parseJson, type Peer, type Protocol, type ReceivedFrame, type ReceivedRequest, type Session, type SessionHost } from './session';
 
 export interface SimOptions {
   /** 5.x port; 0 (default) picks a free one. */
@@ -23,6 +23,8 @@ export interface SimOptions {
   virtualCam?: boolean;
   /** The replay buffer is configured. Default true. */
   replayBuffer?: boolean;
+  /** Keep `received` and `frames`. Default true; off for long runs such as benchmarks. */
+  record?: boolean;
 }
 
 export interface Sim {
@@ -74,6 +76,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
   const connections = new Set<Connection>();
   const requestWaiters: Array<{ type: string; resolve: (request: ReceivedRequest) => void }> = [];
   const connectionWaiters: Array<{ count: number; resolve: () => void }> = [];
+  const record = options.record ?? true;
   let password = options.password || undefined;
   let nextConnection = 1;
 
@@ -93,7 +96,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     password: () => password,
     recordRequest(request, peer) {
       const entry: ReceivedRequest = { ...request, protocol: peer.protocol, connection: peer.id, at: clock() };
-      received.push(entry);
+      if (record) received.push(entry);
       for (const waiter of requestWaiters.filter((candidate) => candidate.type === entry.requestType)) {
         requestWaiters.splice(requestWaiters.indexOf(waiter), 1);
         waiter.resolve(entry);
@@ -126,13 +129,10 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     socket.on('message', (data, isBinary) => {
       if (isBinary) return;
       const text = String(data);
-      let message: unknown;
-      try {
-        message = JSON.parse(text);
-      } catch {
-        message = undefined;
+      if (record) {
+        const parsed = parseJson(text);
+        frames.push({ protocol, connection: id, text, message: parsed.ok ? parsed.value : undefined, at: clock() });
       }
-      frames.push({ protocol, connection: id, text, message, at: clock() });
       session.onText(text);
     });
     socket.on('close', () => {
