@@ -1,0 +1,227 @@
+import {
+  InvalidAddressError,
+  ObsTimeoutError,
+  WebSocketChannelError,
+  type ObsWebSocket,
+} from '../obs-websocket';
+import type { KeepAwakeService } from '../platform/keep-awake';
+import type { LogSink } from '../platform/log';
+import {
+  AuthAction,
+  AuthRequiredAction,
+  ConnectAction,
+  ConnectFailAction,
+  ConnectSuccessAction,
+  DisconnectAction,
+  SetAvailableRequests,
+  SetErrorAction,
+} from '../state/actions';
+import { NavigationAction } from '../state/navigation-action';
+import { decryptPassword } from '../state/password';
+import { typedMiddleware } from '../store/store';
+import type { EffectsMiddleware, EffectsStore } from './effects-store';
+import { handleObsEvent } from './obs-events';
+import type { ObsState } from './obs-state';
+import { refreshSaveReplayBuffer, refreshStatus } from './refresh';
+
+/** Opens a connection to an obs-websocket address and runs its handshake. */
+export type ObsConnect = (address: string) => Promise<ObsWebSocket>;
+
+export interface ConnectionPlatform {
+  connect: ObsConnect;
+  keepAwake: KeepAwakeService;
+  log: LogSink;
+}
+
+function obsAddress(host: string, port: number): string {
+  return `ws://${host}:${port}`;
+}
+
+/** True while `token` still names the latest connection attempt. */
+const current = (holder: ObsState, token: string): boolean => holder.connectToken === token;
+
+export function buildConnectMiddleware(holder: ObsState, platform: ConnectionPlatform): EffectsMiddleware {
+  return typedMiddleware(ConnectAction, (store, action, next) => {
+    next(action);
+    void connect(store, holder, platform, action);
+  });
+}
+
+/** One connection attempt; once superseded it closes what it made and dispatches nothing more. */
+async function connect(store: EffectsStore, holder: ObsState, platform: ConnectionPlatform, action: ConnectAction) {
+  holder.obs?.close();
+  const address = obsAddress(action.host, action.port);
+  const token = holder.startAttempt();
+  try {
+    const client = await platform.connect(address);
+    if (!current(holder, token)) {
+      client.close();
+      return;
+    }
+    holder.obs = client;
+    const authenticated =
+      !client.authRequired ||
+      (action.encryptedPassword !== undefined && (await tryStoredPassword(client, action.encryptedPassword, platform.log)));
+    if (!current(holder, token)) return;
+    if (!authenticated) {
+      // The client stays in the holder for the AuthAction that answers the prompt.
+      store.dispatch(new AuthRequiredAction());
+      return;
+    }
+    await postAuthentication(store, holder);
+    if (current(holder, token)) store.dispatch(new ConnectSuccessAction());
+  } catch (error) {
+    if (current(holder, token)) store.dispatch(new ConnectFailAction(connectFailure(error, platform.log)));
+  }
+}
+
+/** A rejected or undecryptable stored password only means the user is asked for one. */
+async function tryStoredPassword(client: ObsWebSocket, encryptedPassword: string, log: LogSink): Promise<boolean> {
+  log('Auth required, trying the password provided');
+  try {
+    await client.authenticate(decryptPassword(encryptedPassword));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The user's text for a failed connection attempt; the failure itself goes to the log. */
+function connectFailure(error: unknown, log: LogSink): string {
+  if (error instanceof ObsTimeoutError) {
+    log(error.message);
+    return 'Cannot connect. Is obs-websocket running?';
+  }
+  if (error instanceof WebSocketChannelError) {
+    log(error.message);
+    const socketError = getSocketException(error);
+    // Browsers hide why a WebSocket did not open; Node tells (for example ECONNREFUSED).
+    return socketError?.code !== undefined
+      ? `Could not connect to server: ${socketError.message}`
+      : 'Server is not responding. Is obs-websocket running?';
+  }
+  if (error instanceof InvalidAddressError) {
+    log(error.message);
+    return 'Invalid host or port.';
+  }
+  log(String(error));
+  return 'Unknown error.';
+}
+
+/** A failed system call on the socket, as Node reports it: the call and the operating system's error code. */
+export interface SocketError extends Error {
+  readonly syscall: string;
+  /** The operating system's error, for example "ECONNREFUSED". */
+  readonly code?: string;
+}
+
+function isSocketError(error: unknown): error is SocketError {
+  return error instanceof Error && typeof (error as { syscall?: unknown }).syscall === 'string';
+}
+
+/** The socket error behind a channel error, following its chain of inner errors. */
+export function getSocketException(error: WebSocketChannelError): SocketError | undefined {
+  let inner: unknown = error.cause;
+  for (;;) {
+    if (isSocketError(inner)) return inner;
+    if (!(inner instanceof WebSocketChannelError)) return undefined;
+    inner = inner.cause;
+  }
+}
+
+export function buildConnectSuccessMiddleware(holder: ObsState, platform: ConnectionPlatform): EffectsMiddleware {
+  return typedMiddleware(ConnectSuccessAction, (store, action, next) => {
+    holder.connected = true;
+    next(action);
+    platform.log('Setting screen to always on');
+    platform.keepAwake
+      .keepAwake()
+      .catch((error: unknown) => platform.log(`Failed to keep screen on: ${String(error)}`));
+    store.dispatch(NavigationAction.replace('tiles'));
+  });
+}
+
+/** The prompt's answer; the AuthAction reaches the reducer only after the outcome's action. */
+export function buildAuthMiddleware(holder: ObsState, platform: ConnectionPlatform): EffectsMiddleware {
+  return typedMiddleware(AuthAction, (store, action, next) => {
+    const held = holder.obs;
+    if (held === undefined) {
+      store.dispatch(new DisconnectAction());
+      return;
+    }
+    void authenticate(store, holder, platform, action, held).then(() => next(action));
+  });
+}
+
+async function authenticate(
+  store: EffectsStore,
+  holder: ObsState,
+  platform: ConnectionPlatform,
+  action: AuthAction,
+  held: ObsWebSocket,
+) {
+  let token = holder.connectToken;
+  let client = held;
+  try {
+    // A 5.x server closes the connection on a rejected password (the stored one, say): the typed
+    // one then needs a new connection to the same server.
+    if (client.isClosed) {
+      token = holder.startAttempt();
+      client = await platform.connect(obsAddress(store.state.host, store.state.port));
+      if (!current(holder, token)) {
+        client.close();
+        return;
+      }
+      holder.obs = client;
+    }
+    await client.authenticate(decryptPassword(action.encryptedPassword));
+    await postAuthentication(store, holder);
+    if (current(holder, token)) store.dispatch(new ConnectSuccessAction());
+  } catch (error) {
+    if (!current(holder, token)) return;
+    platform.log(String(error));
+    store.dispatch(new ConnectFailAction('Authentication failed'));
+  }
+}
+
+/**
+ * The first status of an accepted connection, then its events. The status requests go to the
+ * client directly, so that their failure fails the connection attempt.
+ */
+export async function postAuthentication(store: EffectsStore, holder: ObsState): Promise<void> {
+  const client = holder.obs;
+  if (client !== undefined) store.dispatch(new SetAvailableRequests(client.availableRequests));
+  const results = await Promise.allSettled([refreshStatus(store, holder), refreshSaveReplayBuffer(store, holder)]);
+  for (const result of results) if (result.status === 'rejected') throw result.reason;
+  if (client !== undefined && holder.obs === client) listenToEvents(store, holder, client);
+}
+
+function listenToEvents(store: EffectsStore, holder: ObsState, client: ObsWebSocket): void {
+  const token = holder.connectToken;
+  client.events.listen({
+    next: (event) => handleObsEvent(store, holder, event),
+    done: () => {
+      // Only the end of the connection the holder still serves is news; a disconnect or a newer
+      // attempt has already let go of this one.
+      if (holder.obs !== client || !current(holder, token)) return;
+      store.dispatch(new DisconnectAction());
+      store.dispatch(new SetErrorAction('Disconnected from obs-websocket'));
+    },
+  });
+}
+
+/** Everything that refers to the connection goes, and a connection attempt still running ends silently. */
+export function buildDisconnectMiddleware(holder: ObsState, platform: ConnectionPlatform): EffectsMiddleware {
+  return typedMiddleware(DisconnectAction, (store, action, next) => {
+    holder.obs?.close();
+    holder.obs = undefined;
+    holder.connected = false;
+    holder.startAttempt();
+    store.dispatch(NavigationAction.pushAfterRemoving('connect', () => true));
+    platform.log('Setting screen to not always on');
+    platform.keepAwake
+      .allowSleep()
+      .catch((error: unknown) => platform.log(`Failed to turn off always screen on: ${String(error)}`));
+    next(action);
+  });
+}

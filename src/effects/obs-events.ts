@@ -1,0 +1,83 @@
+import {
+  CurrentSceneCollectionChangedEvent,
+  InputMuteStateChangedEvent,
+  RecordStateChangedEvent,
+  ReplayBufferStateChanged,
+  SceneItemCreatedEvent,
+  SceneItemEnableStateChangedEvent,
+  SceneItemListReindexedEvent,
+  SceneItemRemovedEvent,
+  SourceCreatedEvent,
+  SourceDestroyedEvent,
+  StreamStateChangedEvent,
+  SwitchScenesEvent,
+  VirtualCamStateChangedEvent,
+  type ObsWebSocketEvent,
+} from '../obs-websocket';
+import {
+  AudioInputMutedUpdatedAction,
+  ItemVisibilityUpdatedAction,
+  RecordStateUpdateAction,
+  RefreshObsAction,
+  ReplayBufferUpdatedAction,
+  SetCurrentSceneAction,
+  StreamStatusUpdateAction,
+  VirtualCamStatusUpdateAction,
+} from '../state/actions';
+import type { EffectsStore } from './effects-store';
+import type { ObsState } from './obs-state';
+import { recordStateOf, refreshStatus } from './refresh';
+
+type Handler = (store: EffectsStore, holder: ObsState, event: ObsWebSocketEvent) => void;
+
+function on<E extends ObsWebSocketEvent>(
+  eventClass: abstract new (...args: never[]) => E,
+  handle: (store: EffectsStore, event: E, holder: ObsState) => void,
+): Handler {
+  return (store, holder, event) => {
+    if (event instanceof eventClass) handle(store, event, holder);
+  };
+}
+
+const refreshItemsAndInputs = (store: EffectsStore): void => store.dispatch(new RefreshObsAction(false, true, true));
+
+const refreshForSource = (store: EffectsStore, { sourceKind }: SourceCreatedEvent | SourceDestroyedEvent): void =>
+  store.dispatch(sourceKind === 'scene' ? new RefreshObsAction(true, false, false) : new RefreshObsAction(false, true, true));
+
+/** The elapsed times change with every start and stop; a failure to fetch them does not matter. */
+const refreshTimestamps = (store: EffectsStore, holder: ObsState): void => {
+  refreshStatus(store, holder, { onlyTimestamps: true }).catch(() => {});
+};
+
+// One action per event. The scene-collection-changing event needs none: the client itself holds
+// back requests while the change lasts.
+const HANDLERS: readonly Handler[] = [
+  on(ReplayBufferStateChanged, (store, event) => store.dispatch(new ReplayBufferUpdatedAction(event.outputActive))),
+  on(InputMuteStateChangedEvent, (store, event) =>
+    store.dispatch(new AudioInputMutedUpdatedAction(event.inputName, event.muted)),
+  ),
+  on(SceneItemEnableStateChangedEvent, (store, event) =>
+    store.dispatch(new ItemVisibilityUpdatedAction(event.sceneName, event.sceneItemId, event.enabled)),
+  ),
+  on(SceneItemCreatedEvent, refreshItemsAndInputs),
+  on(SceneItemRemovedEvent, refreshItemsAndInputs),
+  on(SceneItemListReindexedEvent, refreshItemsAndInputs),
+  on(SourceCreatedEvent, refreshForSource),
+  on(SourceDestroyedEvent, refreshForSource),
+  on(CurrentSceneCollectionChangedEvent, (store) => store.dispatch(new RefreshObsAction(true, true, false))),
+  on(SwitchScenesEvent, (store, event) => store.dispatch(new SetCurrentSceneAction(event.sceneName))),
+  on(VirtualCamStateChangedEvent, (store, event) => store.dispatch(new VirtualCamStatusUpdateAction(event.outputActive))),
+  on(StreamStateChangedEvent, (store, event, holder) => {
+    store.dispatch(new StreamStatusUpdateAction(event.outputActive));
+    refreshTimestamps(store, holder);
+  }),
+  on(RecordStateChangedEvent, (store, event, holder) => {
+    store.dispatch(new RecordStateUpdateAction(recordStateOf(event.paused, event.active)));
+    refreshTimestamps(store, holder);
+  }),
+];
+
+/** Turns one OBS event into its action, at once. */
+export function handleObsEvent(store: EffectsStore, holder: ObsState, event: ObsWebSocketEvent): void {
+  for (const handle of HANDLERS) handle(store, holder, event);
+}
