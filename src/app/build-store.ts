@@ -1,5 +1,10 @@
+import { createInAppReviewMiddleware } from '../effects/in-app-review';
+import { createObsMiddleware } from '../effects/obs-middleware';
+import { ObsWebSocket, type WebSocketFactory } from '../obs-websocket';
 import { systemClock, type Clock } from '../platform/clock';
 import type { FileStorage } from '../platform/file-storage';
+import { platformInAppReview, type InAppReviewService } from '../platform/in-app-review';
+import { platformKeepAwake, type KeepAwakeService } from '../platform/keep-awake';
 import { log as debugLog, type LogSink } from '../platform/log';
 import { systemTimers, type Timers } from '../platform/timers';
 import { AppState } from '../state/app-state';
@@ -23,6 +28,14 @@ export interface BuildStoreOptions {
   timers?: Timers;
   clock?: Clock;
   log?: LogSink;
+  /** Opens the WebSocket to OBS; the platform's WebSocket when absent (Node tests pass `ws`). */
+  createWebSocket?: WebSocketFactory;
+  /** The platform's own when absent. */
+  keepAwake?: KeepAwakeService;
+  /** The platform's own when absent. */
+  inAppReview?: InAppReviewService;
+  /** The navigation stage, third in the chain; without one, navigation actions pass on unchanged. */
+  navigation?: AppMiddleware;
 }
 
 /** The facilities the middlewares work with, defaults filled in. */
@@ -49,7 +62,17 @@ export async function buildStore(options: BuildStoreOptions): Promise<AppStore> 
   const loaded = await load(persistor, platform.log);
   // Chain order matters: persistence sees every action first; then the review prompt, the
   // navigation stage and the OBS effects in their fixed order.
-  const middlewares: AppMiddleware[] = [persistor.middleware()];
+  const middlewares: AppMiddleware[] = [
+    persistor.middleware(),
+    createInAppReviewMiddleware(options.inAppReview ?? platformInAppReview(), platform.log),
+    ...(options.navigation ? [options.navigation] : []),
+    ...createObsMiddleware({
+      connect: (address) => ObsWebSocket.connect(address, { createWebSocket: options.createWebSocket }),
+      keepAwake: options.keepAwake ?? platformKeepAwake(),
+      timers: platform.timers,
+      log: platform.log,
+    }),
+  ];
   return createStore(appReducer, loaded ?? AppState.initialState(), middlewares);
 }
 

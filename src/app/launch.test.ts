@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { MemorySystemBars } from '../platform/fullscreen';
 import { MemoryFileStorage } from '../platform/memory-file-storage';
-import { PollScenesAction, SetFullscreenAction } from '../state/actions';
+import { PollScenesAction, RefreshObsAction, SetFullscreenAction } from '../state/actions';
 import { AppState } from '../state/app-state';
 import { appReducer } from '../state/reducer';
 import { stateSerializer } from '../state/serializer';
@@ -33,8 +33,9 @@ it('reduces the first PollScenesAction before rendering, and writes the state fi
       reducedAtRender = reducedActions();
     },
   });
-  expect(reducedAtRender).toEqual([expect.any(PollScenesAction)]);
-  await vi.runAllTimersAsync();
+  // The polling loop asks for its first refresh at once and never ends, so only the save runs here.
+  expect(reducedAtRender).toEqual([expect.any(PollScenesAction), expect.any(RefreshObsAction)]);
+  await vi.advanceTimersByTimeAsync(0);
   expect(storage.bytes).toEqual(stateSerializer.encode(AppState.initialState()));
   expect(store.state.fullscreen).toBe(false);
 });
@@ -51,5 +52,5 @@ it('turns the system bars reports into SetFullscreenAction', async () => {
     seen.push(store.state.fullscreen);
   }
   expect(seen).toEqual([true, false]);
-  expect(reducedActions().slice(1)).toStrictEqual([new SetFullscreenAction(true), new SetFullscreenAction(false)]);
+  expect(reducedActions().slice(2)).toStrictEqual([new SetFullscreenAction(true), new SetFullscreenAction(false)]);
 });
