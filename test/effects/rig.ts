@@ -1,0 +1,108 @@
+// The real store, built headless in Node: `ws` for OBS's WebSocket, in-memory platform adapters,
+// and a recorder in the navigation stage's place, which sees every action in dispatch order.
+import WebSocket from 'ws';
+import { buildStore, type AppAction, type AppStore, type BuildStoreOptions } from '../../src/app/build-store';
+import { MemoryInAppReview } from '../../src/platform/in-app-review';
+import { MemoryKeepAwake } from '../../src/platform/keep-awake';
+import { setLogSink } from '../../src/platform/log';
+import { MemoryFileStorage } from '../../src/platform/memory-file-storage';
+import { ConnectAction, DisconnectAction } from '../../src/state/actions';
+import type { AppState } from '../../src/state/app-state';
+import { stateSerializer } from '../../src/state/serializer';
+
+/** An action class; its constructor may be private (NavigationAction's is). */
+type Class<T> = { readonly prototype: T };
+
+const isOf = <T>(action: unknown, actionClass: Class<T>): action is T =>
+  Object.prototype.isPrototypeOf.call(actionClass.prototype, action as object);
+
+export interface Rig {
+  readonly store: AppStore;
+  /** Every action dispatched, in order. */
+  readonly actions: AppAction[];
+  /** Every debug log line: the effects' and the client's. */
+  readonly logs: string[];
+  readonly keepAwake: MemoryKeepAwake;
+  readonly inAppReview: MemoryInAppReview;
+  readonly storage: MemoryFileStorage;
+  /** The first action of this class from position `from` on (default: from now), seen or still to come. */
+  next<T extends AppAction>(actionClass: Class<T>, from?: number): Promise<T>;
+  /** The actions from position `from` on, of this class when one is given. */
+  since<T extends AppAction>(from: number, actionClass?: Class<T>): T[];
+  /** Dispatches a ConnectAction and waits for the next action of `outcome`. */
+  connect<T extends AppAction>(url: string, outcome: Class<T>, encryptedPassword?: string): Promise<T>;
+  /** Disconnects and routes the debug log back. */
+  dispose(): void;
+}
+
+export interface RigOptions extends Partial<BuildStoreOptions> {
+  /** The saved state the store starts from. */
+  saved?: AppState;
+  /** Where log lines go instead of `logs` (a long run keeps none). */
+  log?: (line: string) => void;
+}
+
+export async function buildRig(options: RigOptions = {}): Promise<Rig> {
+  const actions: AppAction[] = [];
+  const logs: string[] = [];
+  const waiters = new Set<{ test: (index: number) => boolean }>();
+  const { saved, log: sink, ...storeOptions } = options;
+  const log = sink ?? ((line: string) => void logs.push(line));
+  const restoreLog = setLogSink(log);
+  const keepAwake = new MemoryKeepAwake();
+  const inAppReview = new MemoryInAppReview();
+  const storage = new MemoryFileStorage(saved && stateSerializer.encode(saved));
+  const store = await buildStore({
+    storage,
+    keepAwake,
+    inAppReview,
+    createWebSocket: (url) => new WebSocket(url),
+    log,
+    ...storeOptions,
+    navigation: (_store, action, next) => {
+      const index = actions.push(action) - 1;
+      for (const waiter of [...waiters]) if (waiter.test(index)) waiters.delete(waiter);
+      next(action);
+    },
+  });
+
+  const since = <T extends AppAction>(from: number, actionClass?: Class<T>): T[] =>
+    actions.slice(from).filter((action): action is T => actionClass === undefined || isOf(action, actionClass));
+
+  const next = <T extends AppAction>(actionClass: Class<T>, from = actions.length): Promise<T> => {
+    const seen = since(from, actionClass)[0];
+    if (seen !== undefined) return Promise.resolve(seen);
+    return new Promise((resolve) => {
+      waiters.add({
+        test: (index) => {
+          const action = actions[index];
+          if (index < from || !isOf(action, actionClass)) return false;
+          resolve(action);
+          return true;
+        },
+      });
+    });
+  };
+
+  return {
+    store,
+    actions,
+    logs,
+    keepAwake,
+    inAppReview,
+    storage,
+    next,
+    since,
+    connect(url, outcome, encryptedPassword) {
+      // Not URL: the address may be one that no URL parser accepts.
+      const [, host, port] = /^ws:\/\/(.*):(\d+)$/.exec(url)!;
+      const result = next(outcome);
+      store.dispatch(new ConnectAction(host, Number(port), encryptedPassword));
+      return result;
+    },
+    dispose() {
+      store.dispatch(new DisconnectAction());
+      restoreLog();
+    },
+  };
+}

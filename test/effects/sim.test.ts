@@ -1,0 +1,386 @@
+// The effects on the real store against the simulator: the faults and protocol paths that real
+// OBS will not produce on demand.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { startSim, type Sim } from '../../tools/obs-sim';
+import { freePort } from '../harness';
+import {
+  AuthAction,
+  AuthRequiredAction,
+  AudioInputMutedUpdatedAction,
+  ConnectFailAction,
+  ConnectSuccessAction,
+  ControlAudioInputMutedAction,
+  ControlAudioInputVolumeAction,
+  ControlItemVisibilityAction,
+  DisconnectAction,
+  GetHotkeyListAction,
+  GetHotkeyListResponseAction,
+  ItemVisibilityUpdatedAction,
+  PollScenesAction,
+  RecordStateUpdateAction,
+  RefreshObsAction,
+  SaveReplayBufferAction,
+  SetCurrentSceneAction,
+  SetErrorAction,
+  SetObsSceneAction,
+  SetSceneItemsAction,
+  TimestampUpdateAction,
+  ToggleRecordAction,
+  ToggleRecordPauseAction,
+  ToggleStreamStatusAction,
+  ToggleVirtualCamStatusAction,
+  TriggerHotkeyAction,
+} from '../../src/state/actions';
+import { AppState } from '../../src/state/app-state';
+import { NavigationAction } from '../../src/state/navigation-action';
+import { encryptPassword } from '../../src/state/password';
+import { RecordState } from '../../src/state/record-state';
+import { buildRig, type Rig } from './rig';
+
+// Only the timers: the sockets' I/O keeps running in real time.
+const FAKE_TIMERS: Parameters<typeof vi.useFakeTimers>[0] = {
+  toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+};
+
+const PASSWORD_FOR_PROMPT = 'prompt me';
+
+let rig: Rig | undefined;
+const sims: Sim[] = [];
+
+async function sim(options: Parameters<typeof startSim>[0] = {}): Promise<Sim> {
+  const started = await startSim(options);
+  sims.push(started);
+  return started;
+}
+
+async function rigFor(options: Parameters<typeof buildRig>[0] = {}): Promise<Rig> {
+  rig = await buildRig(options);
+  return rig;
+}
+
+afterEach(async () => {
+  vi.useRealTimers();
+  rig?.dispose();
+  rig = undefined;
+  await Promise.all(sims.splice(0).map((s) => s.close()));
+});
+
+/** A rig connected to a fresh 5.x simulator, with its requests so far forgotten. */
+async function connected(): Promise<{ rig: Rig; sim: Sim }> {
+  const server = await sim();
+  const built = await rigFor();
+  await built.connect(server.url, ConnectSuccessAction);
+  server.clearReceived();
+  return { rig: built, sim: server };
+}
+
+const connectionsSeen = (server: Sim) => new Set(server.frames.map((frame) => frame.connection)).size;
+
+describe('connecting', () => {
+  it('detects a 4.x server after 2 seconds without a Hello and connects to it', async () => {
+    const server = await sim();
+    const { store, logs, keepAwake, next } = await rigFor();
+    const navigation = next(NavigationAction);
+    await rig!.connect(server.legacyUrl!, ConnectSuccessAction);
+    expect(logs).toContain('No V5 Hello detected, assuming <5.0.0');
+    expect(store.state).toMatchObject({ connected: true, connecting: false, error: '' });
+    expect(store.state.obs.availableRequests).toContain('GetSceneItemList');
+    expect((await navigation).move).toEqual({ kind: 'replace', routeName: 'tiles' });
+    expect(keepAwake.awake).toBe(true);
+  });
+
+  it.each([
+    ['a port where nothing listens', async () => `ws://127.0.0.1:${await freePort()}`, /^Could not connect to server: connect ECONNREFUSED 127\.0\.0\.1:\d+$/],
+    ['a port no WebSocket can have', async () => 'ws://127.0.0.1:70000', /^Invalid host or port\.$/],
+    [
+      'a server that closes during the handshake',
+      async () => {
+        const server = await sim();
+        server.faults.closeOn('GetVersion');
+        return server.url;
+      },
+      /^Unknown error\.$/,
+    ],
+  ])('tells the user about %s', async (_case, address, text) => {
+    const { store, connect } = await rigFor();
+    const failed = await connect(await address(), ConnectFailAction);
+    expect(failed.error).toMatch(text);
+    expect(store.state).toMatchObject({ connecting: false, connected: false, error: failed.error });
+  });
+
+  it('gives up on a server that never answers 2 + 10 seconds after connecting', async () => {
+    vi.useFakeTimers(FAKE_TIMERS);
+    const server = await sim();
+    server.faults.silence();
+    const { since, connect } = await rigFor();
+    const failed = connect(server.legacyUrl!, ConnectFailAction);
+    await server.connections(1);
+    await vi.advanceTimersByTimeAsync(1_999);
+    expect(server.received).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await server.nextRequest('GetAuthRequired', { fromStart: true });
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(since(0, ConnectFailAction)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect((await failed).error).toBe('Cannot connect. Is obs-websocket running?');
+  });
+});
+
+describe('superseded connection attempts', () => {
+  it('lets only the latest of two overlapping attempts report, and closes the older client', async () => {
+    const [slow, fast] = await Promise.all([sim(), sim()]);
+    slow.faults.holdAnswers('GetVersion');
+    const { store, since, connect } = await rigFor();
+    void connect(slow.url, ConnectSuccessAction);
+    await slow.nextRequest('GetVersion');
+    await connect(fast.url, ConnectSuccessAction);
+    slow.faults.releaseHeld();
+    await vi.waitFor(() => expect(slow.connectionCount).toBe(0));
+
+    expect(since(0, ConnectSuccessAction)).toHaveLength(1);
+    expect(since(0, ConnectFailAction)).toEqual([]);
+    expect(store.state.port).toBe(fast.port);
+    expect(fast.connectionCount).toBe(1);
+  });
+
+  it('dispatches nothing for an attempt that a disconnect overtook', async () => {
+    const server = await sim();
+    server.faults.holdAnswers('GetVersion');
+    const { actions, since, store, connect } = await rigFor();
+    void connect(server.url, ConnectSuccessAction);
+    await server.nextRequest('GetVersion');
+    const mark = actions.length;
+    store.dispatch(new DisconnectAction());
+    server.faults.releaseHeld();
+    await vi.waitFor(() => expect(server.connectionCount).toBe(0));
+    expect(since(mark).map((action) => action.constructor)).toEqual([DisconnectAction, NavigationAction]);
+    expect(store.state).toMatchObject({ connecting: false, connected: false, error: '' });
+  });
+
+  it('keeps a new connection when the previous one ends while it is being made', async () => {
+    const [first, second] = await Promise.all([sim(), sim()]);
+    const { store, since, connect } = await rigFor();
+    await connect(first.url, ConnectSuccessAction);
+    second.faults.holdAnswers('GetVersion');
+    const success = connect(second.url, ConnectSuccessAction);
+    await second.nextRequest('GetVersion');
+    await vi.waitFor(() => expect(first.connectionCount).toBe(0));
+    second.faults.releaseHeld();
+    await success;
+    expect(since(0, DisconnectAction)).toEqual([]);
+    expect(store.state).toMatchObject({ connected: true, port: second.port, error: '' });
+  });
+});
+
+describe('authentication', () => {
+  const PASSWORD = 'opensesame';
+
+  it.each([
+    // A 5.x server closes the connection that sent a wrong password; a 4.x server keeps it.
+    { protocol: '5.x', url: (s: Sim) => s.url, connections: 2 },
+    { protocol: '4.x', url: (s: Sim) => s.legacyUrl!, connections: 1 },
+  ])('asks for a password when the stored one is rejected ($protocol), then takes the typed one', async (row) => {
+    const server = await sim({ password: PASSWORD });
+    const { store, since, next, connect } = await rigFor();
+    await connect(row.url(server), AuthRequiredAction, encryptPassword('wrong'));
+    expect(store.state).toMatchObject({ authRequired: true, error: '', connecting: true });
+    expect(since(0, ConnectFailAction)).toEqual([]);
+
+    const outcome = Promise.race([next(ConnectSuccessAction), next(ConnectFailAction)]);
+    store.dispatch(new AuthAction(encryptPassword(PASSWORD), true));
+    expect(await outcome).toBeInstanceOf(ConnectSuccessAction);
+    expect(store.state).toMatchObject({ connected: true, authRequired: false, error: '' });
+    // The AuthAction reaches the reducer after the outcome, and keeps the typed password.
+    await vi.waitFor(() => expect(store.state.encryptedPassword).toBe(encryptPassword(PASSWORD)));
+    expect(connectionsSeen(server)).toBe(row.connections);
+  });
+
+  it('reports a wrong typed password, after which the AuthAction reaches the reducer', async () => {
+    const server = await sim({ password: PASSWORD });
+    const { store, actions, next, connect } = await rigFor();
+    await connect(server.url, AuthRequiredAction);
+    const mark = actions.length;
+    store.dispatch(new AuthAction(encryptPassword('still wrong'), false));
+    const failed = await next(ConnectFailAction, mark);
+    expect(failed.error).toBe('Authentication failed');
+    expect(store.state).toMatchObject({ connected: false, error: 'Authentication failed' });
+    expect(rig!.logs.some((line) => line.includes('4009'))).toBe(true);
+    expect(rig!.logs.join('\n')).not.toContain('still wrong');
+  });
+
+  it('answers a prompt without a connection with a disconnect, and does not reduce it', async () => {
+    const { store, since } = await rigFor();
+    store.dispatch(new AuthAction(encryptPassword(PASSWORD), true));
+    expect(since(0).map((action) => action.constructor)).toEqual([AuthAction, DisconnectAction, NavigationAction]);
+    expect(store.state.encryptedPassword).toBeUndefined();
+  });
+});
+
+describe('commands', () => {
+  it.each([
+    [new SetObsSceneAction('Live', 0), 'SetCurrentProgramScene', { sceneName: 'Live' }],
+    [new ControlItemVisibilityAction('Live', 1, false), 'SetSceneItemEnabled', { sceneName: 'Live', sceneItemId: 1, sceneItemEnabled: false }],
+    [new ControlAudioInputMutedAction('Mic', true), 'SetInputMute', { inputName: 'Mic', inputMuted: true }],
+    [new ControlAudioInputVolumeAction('Mic', 0.25), 'SetInputVolume', { inputName: 'Mic', inputVolumeMul: 0.25 }],
+    [new ToggleStreamStatusAction(), 'ToggleStream', {}],
+    [new ToggleRecordAction(), 'ToggleRecord', {}],
+    [new ToggleRecordPauseAction(), 'ToggleRecordPause', {}],
+    [new ToggleVirtualCamStatusAction(), 'ToggleVirtualCam', {}],
+    [new SaveReplayBufferAction(), 'SaveReplayBuffer', {}],
+    [new TriggerHotkeyAction('OBSBasic.StartRecording'), 'TriggerHotkeyByName', { hotkeyName: 'OBSBasic.StartRecording' }],
+  ])('carries %o to OBS as its request', async (action, requestType, requestData) => {
+    const { rig, sim } = await connected();
+    const request = sim.nextRequest(requestType);
+    rig.store.dispatch(action);
+    expect((await request).requestData).toEqual(requestData);
+  });
+
+  it('answers the hotkey list request with the list', async () => {
+    const { rig } = await connected();
+    const response = rig.next(GetHotkeyListResponseAction);
+    rig.store.dispatch(new GetHotkeyListAction());
+    expect((await response).hotkeys).toContain('OBSBasic.StartRecording');
+  });
+
+  it('sends nothing while not connected, and says nothing', async () => {
+    const server = await sim({ password: PASSWORD_FOR_PROMPT });
+    const { store, since, connect } = await rigFor();
+    await connect(server.url, AuthRequiredAction);
+    server.clearReceived();
+    for (const action of [new ToggleRecordAction(), new GetHotkeyListAction(), new RefreshObsAction(true, true, true)]) {
+      store.dispatch(action);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.received).toEqual([]);
+    expect(since(0, GetHotkeyListResponseAction)).toEqual([]);
+    expect(store.state.error).toBe('');
+  });
+
+  it('only logs an error answer; the connection stays', async () => {
+    const { rig, sim } = await connected();
+    sim.faults.failWith('SetInputMute', { comment: 'No source was found by the name of `Gone`.' });
+    rig.store.dispatch(new ControlAudioInputMutedAction('Gone', true));
+    await vi.waitFor(() => expect(rig.logs).toContain('Request error: No source was found by the name of `Gone`.'));
+    expect(rig.since(0, DisconnectAction)).toEqual([]);
+    expect(rig.store.state).toMatchObject({ connected: true, error: '' });
+    expect(sim.connectionCount).toBe(1);
+  });
+
+  it('disconnects when a command gets no answer within 10 seconds', async () => {
+    const { rig, sim } = await connected();
+    vi.useFakeTimers(FAKE_TIMERS);
+    sim.faults.silence('ToggleRecord');
+    const lost = rig.next(SetErrorAction);
+    rig.store.dispatch(new ToggleRecordAction());
+    await sim.nextRequest('ToggleRecord');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect((await lost).error).toBe('Lost connection to obs-websocket due to an unknown error');
+    expect(rig.since(0, DisconnectAction)).toHaveLength(1);
+    expect(rig.store.state).toMatchObject({ connected: false });
+    expect(rig.keepAwake.awake).toBe(false);
+  });
+
+  it('does not call a disconnect by the user a lost connection, though a request was in flight', async () => {
+    const { rig, sim } = await connected();
+    sim.faults.holdAnswers('GetSceneList');
+    rig.store.dispatch(new RefreshObsAction(true, true, true));
+    await sim.nextRequest('GetSceneList');
+    rig.store.dispatch(new DisconnectAction());
+    await vi.waitFor(() => expect(rig.logs.some((line) => line.startsWith('ObsDisconnected'))).toBe(true));
+    expect(rig.since(0, SetErrorAction)).toEqual([]);
+    expect(rig.since(0, DisconnectAction)).toHaveLength(1);
+    expect(rig.store.state.error).toBe('');
+  });
+
+  it('drops commands while OBS changes scene collection, then refreshes scenes and items', async () => {
+    const { rig, sim } = await connected();
+    sim.model.populateCollection('Other', (model) => model.createScene('Other Scene'));
+    const paused = vi.waitFor(() => expect(rig.logs).toContain('OBS is changing scene collection, pausing commands'));
+    sim.model.beginSceneCollectionChange('Other');
+    await paused;
+    rig.store.dispatch(new ControlAudioInputMutedAction('Mic', true));
+    rig.store.dispatch(new RefreshObsAction(true, true, true));
+    rig.store.dispatch(new SetObsSceneAction('Live', 0));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(sim.received).toEqual([]);
+
+    const mark = rig.actions.length;
+    const items = rig.next(SetSceneItemsAction, mark);
+    sim.model.endSceneCollectionChange();
+    expect((await items).sceneName).toBe('Other Scene');
+    expect(rig.since(mark, RefreshObsAction)).toEqual([new RefreshObsAction(true, true, false)]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(sim.received.map((request) => request.requestType)).toEqual(['GetSceneList', 'GetSceneItemList']);
+  });
+});
+
+describe('events', () => {
+  it.each([
+    ['a mute', (s: Sim) => s.model.setMuted('Mic', true), new AudioInputMutedUpdatedAction('Mic', true)],
+    ['an item shown', (s: Sim) => s.model.setItemEnabled('Live', itemId(s, 'Live', 'Lower Third'), true), expect.any(ItemVisibilityUpdatedAction)],
+    ['a scene switch', (s: Sim) => s.model.switchScene('Be Right Back'), new SetCurrentSceneAction('Be Right Back')],
+    ['a new scene', (s: Sim) => s.model.createScene('Encore'), new RefreshObsAction(true, false, false)],
+    ['a new item', (s: Sim) => s.model.addItem('Live', 'Desktop Audio'), new RefreshObsAction(false, true, true)],
+  ])('turns %s into its action', async (_case, change, expected) => {
+    const { rig, sim } = await connected();
+    const mark = rig.actions.length;
+    change(sim);
+    await vi.waitFor(() => expect(rig.actions.length).toBeGreaterThan(mark));
+    expect(rig.actions[mark]).toEqual(expected);
+  });
+
+  it('follows a record event with one timestamp refresh and no second record state', async () => {
+    const { rig, sim } = await connected();
+    let mark = rig.actions.length;
+    sim.model.startOutput('record');
+    // Starting, then started: two events.
+    await vi.waitFor(() => expect(rig.since(mark, TimestampUpdateAction)).toHaveLength(2));
+    expect(rig.store.state.obs.recordState).toBe(RecordState.active);
+    mark = rig.actions.length;
+    sim.model.pauseRecord();
+    await rig.next(TimestampUpdateAction, mark);
+    expect(rig.since(mark).map((action) => action.constructor)).toEqual([RecordStateUpdateAction, TimestampUpdateAction]);
+    expect(rig.store.state.obs.recordState).toBe(RecordState.paused);
+  });
+});
+
+it('polls every 10 seconds without a connection, sending nothing', async () => {
+  vi.useFakeTimers(FAKE_TIMERS);
+  const { store, actions } = await rigFor();
+  store.dispatch(new PollScenesAction());
+  await vi.advanceTimersByTimeAsync(30_000);
+  const cycle = [PollScenesAction, RefreshObsAction];
+  expect(actions.map((action) => action.constructor)).toEqual([...cycle, ...cycle, ...cycle, ...cycle]);
+});
+
+describe('review prompt', () => {
+  it.each([
+    { available: true, requests: [0, 1, 1] },
+    { available: false, requests: [0, 0, 0] },
+  ])('asks on the seventh successful connection only (available: $available)', async ({ available, requests }) => {
+    const server = await sim();
+    const { store, inAppReview, logs, connect } = await rigFor({
+      saved: AppState.initialState().copyWith({ nSuccessfulConnects: 5 }),
+    });
+    inAppReview.available = available;
+    const seen: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      await connect(server.url, ConnectSuccessAction);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      seen.push(inAppReview.requests);
+      store.dispatch(new DisconnectAction());
+    }
+    expect(seen).toEqual(requests);
+    expect(logs.filter((line) => line.startsWith('Has successfully connected'))).toEqual([
+      'Has successfully connected 6 times',
+      'Has successfully connected 7 times',
+      'Has successfully connected 8 times',
+    ]);
+    expect(logs.filter((line) => line === 'Checking if in-app review is available')).toHaveLength(1);
+    expect(logs.includes('In-app review, available, requesting it')).toBe(available);
+  });
+});
+
+function itemId(server: Sim, sceneName: string, sourceName: string): number {
+  return server.model.scene(sceneName).items.find((item) => item.sourceName === sourceName)!.id;
+}
