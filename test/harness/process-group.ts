@@ -1,6 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createWriteStream } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 /** A child started as the leader of its own process group, with its output in a log file. */
@@ -87,6 +89,56 @@ function signalGroup(pgid: number, signal: NodeJS.Signals): void {
 function groupAlive(pgid: number): boolean {
   try {
     process.kill(-pgid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const OWNER_FILE = 'owner.json';
+
+interface Owner {
+  /** The Node process that made the directory. */
+  owner: number;
+  /** The process group started in it, once there is one. */
+  group?: number;
+}
+
+/** A temporary directory that records who made it, so that a later run can clean up after a killed one. */
+export async function ownedTempDir(prefix: string): Promise<string> {
+  await sweepAbandoned(prefix);
+  const dir = await mkdtemp(join(tmpdir(), prefix));
+  await writeFile(join(dir, OWNER_FILE), JSON.stringify({ owner: process.pid } satisfies Owner));
+  return dir;
+}
+
+export async function recordGroup(dir: string, group: number): Promise<void> {
+  await writeFile(join(dir, OWNER_FILE), JSON.stringify({ owner: process.pid, group } satisfies Owner));
+}
+
+/**
+ * Directories whose making process is gone: a test run killed before it could stop its peers.
+ * Their process groups are killed and the directories removed.
+ */
+async function sweepAbandoned(prefix: string): Promise<void> {
+  const names = await readdir(tmpdir()).catch(() => [] as string[]);
+  for (const name of names.filter((candidate) => candidate.startsWith(prefix))) {
+    const dir = join(tmpdir(), name);
+    const owner = await readFile(join(dir, OWNER_FILE), 'utf8')
+      .then((text) => JSON.parse(text) as Owner)
+      .catch(() => undefined);
+    if (!owner || processAlive(owner.owner)) continue;
+    if (owner.group !== undefined && groupAlive(owner.group)) {
+      signalGroup(owner.group, 'SIGKILL');
+      while (groupAlive(owner.group)) await sleep(50);
+    }
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
     return true;
   } catch {
     return false;

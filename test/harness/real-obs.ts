@@ -1,10 +1,9 @@
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { freePort, pollUntil } from './net';
-import { spawnGroup, type GroupProcess } from './process-group';
+import { ownedTempDir, recordGroup, spawnGroup, type GroupProcess } from './process-group';
 import { startRtmpServer, type RtmpServer } from './rtmp-server';
 
 export interface StartObsOptions {
@@ -54,7 +53,7 @@ export async function startObs(options: StartObsOptions = {}): Promise<RealObs> 
   const rtmp = options.streaming && !options.rtmpUrl ? await startRtmpServer() : undefined;
   const rtmpUrl = options.rtmpUrl ?? rtmp?.url ?? DEAD_RTMP;
   const password = options.password ? options.password : undefined;
-  const dir = await mkdtemp(join(tmpdir(), 'cuedeck-obs-'));
+  const dir = await ownedTempDir('cuedeck-obs-');
   try {
     // A port taken between our probe and OBS's bind shows up as no Hello: try another one.
     for (let attempt = 1; ; attempt++) {
@@ -125,6 +124,7 @@ async function launch(
     ],
     { cwd: dir, env, logFile: join(dir, 'obs.log') },
   );
+  await recordGroup(dir, obs.pid);
   const ok = await pollUntil(() => helloArrives(port), {
     timeoutMs: options.startTimeoutMs ?? 60_000,
     intervalMs: 250,

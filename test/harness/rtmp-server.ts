@@ -1,8 +1,7 @@
 import { existsSync } from 'node:fs';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { spawnGroup } from './process-group';
+import { ownedTempDir, recordGroup, spawnGroup } from './process-group';
 import { freePort, pollUntil, tcpAccepts } from './net';
 
 const RTMP_MODULE = '/usr/lib/nginx/modules/ngx_rtmp_module.so';
@@ -21,7 +20,7 @@ export function hasRtmpServer(): boolean {
 
 /** Debian's nginx with the RTMP module, in a temporary prefix, on a free loopback port. */
 export async function startRtmpServer(): Promise<RtmpServer> {
-  const dir = await mkdtemp(join(tmpdir(), 'cuedeck-rtmp-'));
+  const dir = await ownedTempDir('cuedeck-rtmp-');
   const host = '127.0.0.1';
   for (let attempt = 1; ; attempt++) {
     const port = await freePort();
@@ -45,6 +44,7 @@ export async function startRtmpServer(): Promise<RtmpServer> {
       env: process.env,
       logFile: join(dir, 'out.log'),
     });
+    await recordGroup(dir, nginx.pid);
     const up = await pollUntil(() => tcpAccepts(host, port), {
       timeoutMs: 10_000,
       intervalMs: 50,
