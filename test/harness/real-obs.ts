@@ -3,6 +3,7 @@ import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { freePort, pollUntil } from './net';
+import { withLoopbackResolver } from './loopback-resolver';
 import { ownedTempDir, recordGroup, spawnGroup, type GroupProcess } from './process-group';
 import { startRtmpServer, type RtmpServer } from './rtmp-server';
 
@@ -113,17 +114,14 @@ async function launch(
   }
   // A random first display number keeps parallel xvfb-run -a from racing for the same one.
   const display = 1000 + Math.floor(Math.random() * 30_000);
-  const obs = spawnGroup(
-    'xvfb-run',
-    [
-      '-a',
-      '-n', String(display),
-      '-e', join(dir, 'xvfb.log'),
-      '-s', '-screen 0 1280x720x24',
-      'obs', '--disable-shutdown-check', '--multi',
-    ],
-    { cwd: dir, env, logFile: join(dir, 'obs.log') },
-  );
+  const launch = await withLoopbackResolver(dir, 'xvfb-run', [
+    '-a',
+    '-n', String(display),
+    '-e', join(dir, 'xvfb.log'),
+    '-s', '-screen 0 1280x720x24',
+    'obs', '--disable-shutdown-check', '--multi',
+  ]);
+  const obs = spawnGroup(launch.command, launch.args, { cwd: dir, env, logFile: join(dir, 'obs.log') });
   await recordGroup(dir, obs.pid);
   const ok = await pollUntil(() => helloArrives(port), {
     timeoutMs: options.startTimeoutMs ?? 60_000,
