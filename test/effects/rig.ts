@@ -31,6 +31,8 @@ export interface Rig {
   since<T extends AppAction>(from: number, actionClass?: Class<T>): T[];
   /** Dispatches a ConnectAction and waits for the next action of `outcome`. */
   connect<T extends AppAction>(url: string, outcome: Class<T>, encryptedPassword?: string): Promise<T>;
+  /** Forgets the actions seen so far (a long run keeps none); positions count from here again. */
+  forget(): void;
   /** Disconnects and routes the debug log back. */
   dispose(): void;
 }
@@ -99,6 +101,9 @@ export async function buildRig(options: RigOptions = {}): Promise<Rig> {
       const result = next(outcome);
       store.dispatch(new ConnectAction(host, Number(port), encryptedPassword));
       return result;
+    },
+    forget() {
+      actions.length = 0;
     },
     dispose() {
       store.dispatch(new DisconnectAction());
