@@ -1,6 +1,8 @@
 // The effects on the real store against the simulator: the faults and protocol paths that real
 // OBS will not produce on demand.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { WebSocketFactory } from '../../src/obs-websocket';
+import { FakeSocket } from '../../src/obs-websocket/fake-socket';
 import { startSim, type Sim } from '../../tools/obs-sim';
 import { freePort } from '../harness';
 import {
@@ -89,20 +91,40 @@ describe('connecting', () => {
     expect(keepAwake.awake).toBe(true);
   });
 
-  it.each([
-    ['a port where nothing listens', async () => `ws://127.0.0.1:${await freePort()}`, /^Could not connect to server: connect ECONNREFUSED 127\.0\.0\.1:\d+$/],
-    ['a port no WebSocket can have', async () => 'ws://127.0.0.1:70000', /^Invalid host or port\.$/],
-    [
-      'a server that closes during the handshake',
-      async () => {
+  // What a browser reports when a WebSocket does not open: an error event, and no reason.
+  const browserRefusal = (url: string) => {
+    const socket = new FakeSocket(url);
+    queueMicrotask(() => {
+      socket.fail();
+      socket.serverClose(1006, '');
+    });
+    return socket;
+  };
+
+  it.each<{ case: string; address: () => Promise<string>; text: RegExp; createWebSocket?: WebSocketFactory }>([
+    {
+      case: 'a port where nothing listens',
+      address: async () => `ws://127.0.0.1:${await freePort()}`,
+      text: /^Could not connect to server: connect ECONNREFUSED 127\.0\.0\.1:\d+$/,
+    },
+    {
+      case: 'a WebSocket that does not open in a browser',
+      address: async () => 'ws://127.0.0.1:4455',
+      text: /^Server is not responding\. Is obs-websocket running\?$/,
+      createWebSocket: browserRefusal,
+    },
+    { case: 'a port no WebSocket can have', address: async () => 'ws://127.0.0.1:70000', text: /^Invalid host or port\.$/ },
+    {
+      case: 'a server that closes during the handshake',
+      address: async () => {
         const server = await sim();
         server.faults.closeOn('GetVersion');
         return server.url;
       },
-      /^Unknown error\.$/,
-    ],
-  ])('tells the user about %s', async (_case, address, text) => {
-    const { store, connect } = await rigFor();
+      text: /^Unknown error\.$/,
+    },
+  ])('tells the user about $case', async ({ address, text, createWebSocket }) => {
+    const { store, connect } = await rigFor(createWebSocket && { createWebSocket });
     const failed = await connect(await address(), ConnectFailAction);
     expect(failed.error).toMatch(text);
     expect(store.state).toMatchObject({ connecting: false, connected: false, error: failed.error });
