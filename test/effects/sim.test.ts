@@ -165,18 +165,23 @@ describe('superseded connection attempts', () => {
     expect(fast.connectionCount).toBe(1);
   });
 
-  it('dispatches nothing for an attempt that a disconnect overtook', async () => {
-    const server = await sim();
-    server.faults.holdAnswers('GetVersion');
+  it.each([
+    { step: 'its handshake', password: undefined, url: (s: Sim) => s.url, held: 'GetVersion' },
+    // 4.x, whose authentication is a request that can be held.
+    { step: 'its stored password', password: 'kept', url: (s: Sim) => s.legacyUrl!, held: 'Authenticate' },
+  ])('dispatches nothing for an attempt that a disconnect overtook in $step', async ({ password, url, held }) => {
+    const server = await sim({ password });
+    server.faults.holdAnswers(held);
     const { actions, since, store, connect } = await rigFor();
-    void connect(server.url, ConnectSuccessAction);
-    await server.nextRequest('GetVersion');
+    void connect(url(server), ConnectSuccessAction, password && encryptPassword(password));
+    await server.nextRequest(held);
     const mark = actions.length;
     store.dispatch(new DisconnectAction());
     server.faults.releaseHeld();
     await vi.waitFor(() => expect(server.connectionCount).toBe(0));
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(since(mark).map((action) => action.constructor)).toEqual([DisconnectAction, NavigationAction]);
-    expect(store.state).toMatchObject({ connecting: false, connected: false, error: '' });
+    expect(store.state).toMatchObject({ connecting: false, connected: false, authRequired: false, error: '' });
   });
 
   it('keeps a new connection when the previous one ends while it is being made', async () => {
