@@ -34,7 +34,8 @@ import { buildRig, type Rig } from './rig';
 
 const PASSWORD = 'correct horse';
 
-describe.skipIf(!hasRealObs())('effects against real OBS', () => {
+// OBS under load (the whole suite runs beside it) can take long to finish stopping an output.
+describe.skipIf(!hasRealObs())('effects against real OBS', { timeout: 90_000 }, () => {
   let obs: RealObs;
   let stopped = false;
   let oracle: ObsWebSocket;
@@ -132,10 +133,10 @@ describe.skipIf(!hasRealObs())('effects against real OBS', () => {
       await vi.waitFor(() => expect(rig.store.state.obs.recordState).toBe(RecordState.active));
       rig.store.dispatch(new ToggleRecordAction());
       // Stopping takes up to seconds here, and a start meanwhile would be ignored.
-      await vi.waitFor(async () => expect(await outputActive('GetRecordStatus')).toBe(false), { timeout: 15_000, interval: 200 });
+      await vi.waitFor(async () => expect(await outputActive('GetRecordStatus')).toBe(false), { timeout: 60_000, interval: 200 });
       expect(rig.store.state.obs.recordState).toBe(RecordState.stopped);
     }
-  }, 60_000);
+  }, 150_000);
 
   async function outputActive(statusRequest: string): Promise<boolean> {
     const status = await oracle.sendCommand(statusRequest);

@@ -19,7 +19,8 @@ import { connect, nextEvent, streamEnd } from './helpers';
 
 const PASSWORD = 'correct horse';
 
-describe.skipIf(!hasRealObs())('ObsWebSocket against real OBS', () => {
+// OBS under load (the whole suite runs beside it) can take long to finish stopping an output.
+describe.skipIf(!hasRealObs())('ObsWebSocket against real OBS', { timeout: 90_000 }, () => {
   // Two OBS for the whole file: one open and without a replay buffer, one with a password, a
   // replay buffer and a loopback RTMP server.
   let open: RealObs;
@@ -143,8 +144,15 @@ describe.skipIf(!hasRealObs())('ObsWebSocket against real OBS', () => {
     const resumed = nextEvent(client, RecordStateChangedEvent, (e) => e.active && !e.paused);
     await client.toggleRecordPause();
     await resumed;
-    expect((await client.getStatus()).isRecordingPaused).toBe(false);
+    const resumedStatus = await client.getStatus();
+    expect(resumedStatus.isRecordingPaused).toBe(false);
 
+    // OBS 29 may never finish a stop that comes right after a resume: let the recording run on.
+    const resumedAt = resumedStatus.recordTimestamp.elapsed;
+    await vi.waitFor(async () => expect((await client.getStatus()).recordTimestamp.elapsed).toBeGreaterThan(resumedAt + 1_000_000), {
+      timeout: 30_000,
+      interval: 200,
+    });
     await stopRecording(client);
   });
 
@@ -214,5 +222,8 @@ async function stopRecording(client: ObsWebSocket): Promise<void> {
   const stopping = nextEvent(client, RecordStateChangedEvent, (e) => !e.active);
   await client.startStopRecording();
   await stopping;
-  await vi.waitFor(async () => expect((await client.getStatus()).isRecording).toBe(false), { timeout: 10_000 });
+  await vi.waitFor(async () => expect((await client.getStatus()).isRecording).toBe(false), {
+    timeout: 60_000,
+    interval: 200,
+  });
 }
