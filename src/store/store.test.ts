@@ -100,10 +100,35 @@ describe('typedMiddleware', () => {
     expect(handled).toEqual([4]);
     expect(passed[1]).toBe(reset);
   });
+
+  it('acts on subclasses of its class too, in its place in the chain', () => {
+    class Double extends Add {}
+    const seen: string[] = [];
+    const trace = (name: string): Middleware<number, Action> => (_s, action, next) => {
+      seen.push(`${name}:${action.constructor.name}`);
+      next(action);
+    };
+    const { store } = recordingStore([
+      trace('first'),
+      typedMiddleware(Add, (_s, action, next) => {
+        seen.push(`add:${action.constructor.name}`);
+        next(action);
+      }),
+      trace('last'),
+    ]);
+    store.dispatch(new Reset());
+    store.dispatch(new Double(2));
+    store.dispatch(new Add(1));
+    expect(seen).toEqual([
+      'first:Reset', 'last:Reset',
+      'first:Double', 'add:Double', 'last:Double',
+      'first:Add', 'add:Add', 'last:Add',
+    ]);
+  });
 });
 
 describe('announcements', () => {
-  it('come after the synchronous work, one for every reduction, in order', async () => {
+  it('come after the synchronous work, once for a burst, with the latest state', async () => {
     const { store } = recordingStore([]);
     const heard: number[] = [];
     store.subscribe((state) => heard.push(state));
@@ -111,7 +136,7 @@ describe('announcements', () => {
     store.dispatch(new Add(2));
     expect(heard).toEqual([]);
     await microtasks();
-    expect(heard).toEqual([1, 3]);
+    expect(heard).toEqual([3]);
   });
 
   it('are made when the state did not change', async () => {

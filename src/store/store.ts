@@ -23,19 +23,32 @@ export type Middleware<S, A> = (store: Store<S, A>, action: A, next: Dispatch<A>
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any constructor signature
 export type ActionClass<T> = abstract new (...args: any[]) => T;
 
+/** A middleware that only acts on instances of `actionClass`. */
+export interface TypedMiddleware<S, A> extends Middleware<S, A> {
+  readonly actionClass: ActionClass<unknown>;
+}
+
 /** A middleware bound to one action class; every other action goes straight to `next`. */
 export function typedMiddleware<S, A, T extends A>(
   actionClass: ActionClass<T>,
   handler: (store: Store<S, A>, action: T, next: Dispatch<A>) => void,
-): Middleware<S, A> {
-  return (store, action, next) => {
+): TypedMiddleware<S, A> {
+  const middleware: Middleware<S, A> = (store, action, next) => {
     if (action instanceof actionClass) handler(store, action, next);
     else next(action);
   };
+  return Object.assign(middleware, { actionClass });
+}
+
+function isTyped<S, A>(middleware: Middleware<S, A>): middleware is TypedMiddleware<S, A> {
+  return 'actionClass' in middleware;
 }
 
 export interface StoreOptions {
-  /** Runs the announcements after the current synchronous work; by default in a microtask. */
+  /**
+   * Runs an announcement after the current synchronous work. The default, a microtask, lets all
+   * reductions of one synchronous run share one announcement.
+   */
   schedule?: (task: () => void) => void;
 }
 
@@ -55,10 +68,13 @@ class ChainStore<S, A> implements Store<S, A> {
   #state: S;
   // One entry per subscription, so the same function may be subscribed twice.
   readonly #listeners = new Set<{ listener: Listener<S> }>();
-  // States reduced since the last announcement, in order; each is announced on its own.
-  #unannounced: S[] = [];
+  #announcementPending = false;
   readonly #schedule: (task: () => void) => void;
-  readonly dispatch: Dispatch<A>;
+  readonly #middlewares: readonly Middleware<S, A>[];
+  // Per action class, the chain of just the middlewares that act on it: a typed middleware would
+  // only pass other actions on, so leaving it out changes nothing but the cost.
+  readonly #chains = new Map<unknown, Dispatch<A>>();
+  readonly #reduce: Dispatch<A>;
 
   constructor(
     reducer: Reducer<S, A>,
@@ -68,18 +84,33 @@ class ChainStore<S, A> implements Store<S, A> {
   ) {
     this.#state = initialState;
     this.#schedule = schedule;
-    // The chain is composed once; a dispatch from inside a middleware simply enters it again at
-    // the top, which makes dispatch re-entrant without any bookkeeping.
-    let next: Dispatch<A> = (action) => {
+    this.#middlewares = middlewares;
+    this.#reduce = (action) => {
       this.#state = reducer(this.#state, action);
-      this.#queueAnnouncement(this.#state);
+      this.#requestAnnouncement();
     };
+  }
+
+  // A dispatch from inside a middleware simply enters a chain again at the top, which makes
+  // dispatch re-entrant without any bookkeeping.
+  readonly dispatch: Dispatch<A> = (action) => {
+    const key = action === null || action === undefined ? action : (action as object).constructor;
+    let chain = this.#chains.get(key);
+    if (chain === undefined) {
+      chain = this.#compose(this.#middlewares.filter((m) => !isTyped(m) || action instanceof m.actionClass));
+      this.#chains.set(key, chain);
+    }
+    chain(action);
+  };
+
+  #compose(middlewares: readonly Middleware<S, A>[]): Dispatch<A> {
+    let next = this.#reduce;
     for (let i = middlewares.length - 1; i >= 0; i--) {
       const middleware = middlewares[i];
       const rest = next;
       next = (action) => middleware(this, action, rest);
     }
-    this.dispatch = next;
+    return next;
   }
 
   get state(): S {
@@ -94,17 +125,17 @@ class ChainStore<S, A> implements Store<S, A> {
     };
   };
 
-  // Every reduction, changed state or not, is announced with the state it produced.
-  #queueAnnouncement(state: S): void {
-    this.#unannounced.push(state);
-    if (this.#unannounced.length === 1) this.#schedule(this.#announce);
+  // Every reduction, changed state or not, is followed by an announcement of a state at least as
+  // new as its own. Announcing each intermediate state of a burst instead would keep them all
+  // alive until the announcement and have listeners rebuild views for states already superseded.
+  #requestAnnouncement(): void {
+    if (this.#announcementPending) return;
+    this.#announcementPending = true;
+    this.#schedule(this.#announce);
   }
 
   readonly #announce = (): void => {
-    const states = this.#unannounced;
-    this.#unannounced = [];
-    for (const state of states) {
-      for (const { listener } of this.#listeners) listener(state);
-    }
+    this.#announcementPending = false;
+    for (const { listener } of this.#listeners) listener(this.#state);
   };
 }
