@@ -291,6 +291,40 @@ describe('sendCommand', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('gives each request its own 10 seconds from its sending, whatever else is waiting', async () => {
+    vi.useFakeTimers();
+    const { client, socket } = await connectFake(5);
+    socket.onSend = undefined;
+    const settled: string[] = [];
+    const send = (type: string) =>
+      client.sendCommand(type).then(
+        () => settled.push(`${type} answered`),
+        (error: unknown) => settled.push(`${type} ${error instanceof ObsTimeoutError ? 'timed out' : 'failed'}`),
+      );
+    void send('A');
+    await vi.advanceTimersByTimeAsync(3_000);
+    void send('B');
+    await vi.advanceTimersByTimeAsync(3_000);
+    void send('C');
+    socket.receive({ op: 7, d: { requestId: '2', requestStatus: { result: true } } });
+    await vi.advanceTimersByTimeAsync(6_999);
+    expect(settled).toEqual(['A answered']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toEqual(['A answered', 'B timed out']);
+    await vi.advanceTimersByTimeAsync(2_999);
+    expect(settled).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toEqual(['A answered', 'B timed out', 'C timed out']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('logs every incoming frame on one line', async () => {
+    const { socket } = await connectFake(5);
+    socket.receive('{"op": 5,\r\n "d": {"eventType": "ExitStarted"}}');
+    const frameLines = logged.lines.filter((line) => line.startsWith('{"op": 5,'));
+    expect(frameLines).toEqual(['{"op": 5,  "d": {"eventType": "ExitStarted"}}']);
+  });
+
   it('fails the waiting requests on invalid JSON and stays usable', async () => {
     const { client, socket } = await connectFake(5);
     socket.onSend = undefined;

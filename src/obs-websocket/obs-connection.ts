@@ -36,7 +36,8 @@ interface PendingRequest {
   readonly requestType: string;
   readonly resolve: (answer: Answer) => void;
   readonly reject: (error: unknown) => void;
-  readonly timer: ReturnType<typeof setTimeout>;
+  /** performance.now() past which the answer is late: a monotonic clock, so that a change of the wall clock does not expire requests. */
+  readonly deadline: number;
 }
 
 interface MessageWait {
@@ -58,8 +59,13 @@ export class ObsConnection {
   private nextMessageId = 1;
   private _sceneCollectionPromise: VoidPromise | undefined;
 
-  /** Answers are found by id, so matching costs the same whatever the number in flight. */
+  /**
+   * Answers are found by id, so matching costs the same whatever the number in flight. Every
+   * request gets the same time to answer, so insertion order is deadline order, and one timer, for
+   * the oldest request, serves them all.
+   */
   private readonly pending = new Map<string, PendingRequest>();
+  private deadlineTimer: ReturnType<typeof setTimeout> | undefined;
   /** Handshake steps waiting for a message of some kind (few, short-lived). */
   private readonly waits = new Set<MessageWait>();
   /** Requests held back by the scene-collection pause, not yet sent. */
@@ -220,13 +226,46 @@ export class ObsConnection {
       return Promise.reject(new ObsDisconnected());
     }
     return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.pending.delete(id);
-        reject(new ObsTimeoutError(`answer to ${requestType}`, REQUEST_TIMEOUT_MS));
-      }, REQUEST_TIMEOUT_MS);
-      this.pending.set(id, { requestType, resolve, reject, timer });
+      this.pending.set(id, { requestType, resolve, reject, deadline: performance.now() + REQUEST_TIMEOUT_MS });
+      this.armDeadlineTimer();
       this.channel.send(frame);
     });
+  }
+
+  private armDeadlineTimer(): void {
+    if (this.deadlineTimer !== undefined) return;
+    const oldest = this.pending.values().next();
+    if (oldest.done) return;
+    this.deadlineTimer = setTimeout(this.expireLateRequests, Math.max(0, oldest.value.deadline - performance.now()));
+  }
+
+  private readonly expireLateRequests = (): void => {
+    this.deadlineTimer = undefined;
+    const now = performance.now();
+    for (const [id, request] of this.pending) {
+      if (request.deadline > now) break;
+      this.pending.delete(id);
+      request.reject(new ObsTimeoutError(`answer to ${request.requestType}`, REQUEST_TIMEOUT_MS));
+    }
+    this.armDeadlineTimer();
+  };
+
+  /** Once nothing waits for an answer, no timer is left behind. */
+  private forgetRequest(id: string): void {
+    this.pending.delete(id);
+    if (this.pending.size === 0 && this.deadlineTimer !== undefined) {
+      clearTimeout(this.deadlineTimer);
+      this.deadlineTimer = undefined;
+    }
+  }
+
+  /** Fails every request waiting for an answer. */
+  private failRequests(error: () => unknown): void {
+    const requests = [...this.pending.values()];
+    this.pending.clear();
+    clearTimeout(this.deadlineTimer);
+    this.deadlineTimer = undefined;
+    for (const request of requests) request.reject(error());
   }
 
   /** The fields of an answer: 5.x "d"."responseData", 4.x the answer itself. */
@@ -321,8 +360,7 @@ export class ObsConnection {
     if (typeof id !== 'string') return;
     const request = this.pending.get(id);
     if (request === undefined) return;
-    this.pending.delete(id);
-    clearTimeout(request.timer);
+    this.forgetRequest(id);
     const text = failure(request);
     if (text === undefined) request.resolve(answer);
     else request.reject(new RequestError(text));
@@ -339,11 +377,7 @@ export class ObsConnection {
 
   /** A decoding or channel error fails every wait in progress; the connection itself goes on. */
   private failWaits(error: Error): void {
-    for (const request of this.pending.values()) {
-      clearTimeout(request.timer);
-      request.reject(error);
-    }
-    this.pending.clear();
+    this.failRequests(() => error);
     for (const wait of this.waits) {
       clearTimeout(wait.timer);
       wait.reject(error);
@@ -358,12 +392,10 @@ export class ObsConnection {
 
   private onEnd(code: number, reason: string): void {
     this.closed = { code, reason };
-    for (const request of this.pending.values()) {
-      clearTimeout(request.timer);
+    this.failRequests(() => {
       log(`Close Reason: ${reason}`);
-      request.reject(new ObsDisconnected());
-    }
-    this.pending.clear();
+      return new ObsDisconnected();
+    });
     for (const wait of this.waits) {
       clearTimeout(wait.timer);
       wait.reject(new NoMatchingMessageError(wait.awaited, code, reason));
@@ -382,10 +414,15 @@ function decode(data: unknown): unknown {
     log('Received a binary frame');
     throw new DecodeError('Received a binary frame; obs-websocket sends JSON text');
   }
-  log(data.replace(/[\r\n]+/g, ' '));
+  log(oneLine(data));
   try {
     return JSON.parse(data);
   } catch (error) {
     throw new DecodeError(`Received invalid JSON: ${String(error)}`, { cause: error });
   }
+}
+
+// obs-websocket sends compact JSON; the scan is only for the rare frame that has line breaks.
+function oneLine(text: string): string {
+  return text.includes('\n') || text.includes('\r') ? text.replace(/[\r\n]+/g, ' ') : text;
 }

@@ -41,7 +41,7 @@ import { buildRig, type Rig } from './rig';
 
 // Only the timers: the sockets' I/O keeps running in real time.
 const FAKE_TIMERS: Parameters<typeof vi.useFakeTimers>[0] = {
-  toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+  toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'],
 };
 
 const PASSWORD_FOR_PROMPT = 'prompt me';

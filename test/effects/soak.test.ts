@@ -52,7 +52,7 @@ afterEach(async () => {
 });
 
 it('keeps memory, timers and listeners flat over an hour of polls and events, with writes coalesced', async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'] });
   sim = await startSim({ record: false });
   let logLines = 0;
   rig = await buildRig({ log: () => void logLines++ });

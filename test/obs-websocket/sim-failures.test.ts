@@ -72,7 +72,7 @@ describe('handshake failures', () => {
   });
 
   it('a 4.x server silent on GetAuthRequired: time-out after 10 seconds', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
     sim.faults.silence('GetAuthRequired');
     const connecting = failureOf(connect(sim.legacyUrl ?? ''));
     await sim.connections(1);
@@ -112,7 +112,7 @@ describe('request failures', () => {
 
   it('no answer within 10 seconds is a time-out', async () => {
     const client = await connected();
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
     sim.faults.silence('GetSceneList');
     const pending = failureOf(client.getSceneList());
     await sim.nextRequest('GetSceneList');
