@@ -292,7 +292,7 @@ describe('getHotkeyList', () => {
   it.each<[4 | 5, Handlers, readonly string[] | undefined, string[]]>([
     [5, { GetHotkeyList: () => ({ hotkeys: ['OBSBasic.StartRecording', 7, 'OBSBasic.StopRecording'] }) }, undefined, ['OBSBasic.StartRecording', 'OBSBasic.StopRecording']],
     [5, { GetHotkeyList: () => ({ hotkeys: 'none' }) }, undefined, []],
-    [5, {}, [], []],
+    [5, { GetHotkeyList: () => ({ hotkeys: ['A'] }) }, [], []],
     [4, { GetHotkeyList: () => ({ hotkeys: ['A'] }) }, undefined, []],
   ])('%i.x %#', async (version, handlers, available, expected) => {
     const { client } = await connectFake(version, handlers, available);
