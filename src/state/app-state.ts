@@ -56,10 +56,13 @@ export class AppState {
     return new AppState('', 4455, undefined, false, false, '', false, false, [], 2, 0, ObsState.initialState(), [], 0, undefined);
   }
 
-  /** The state of a stored or imported document; never fails (an unreadable one gives the initial state). */
+  /**
+   * The state of a stored or imported document, undefined for nothing stored; never fails (an
+   * unreadable document gives the initial state). A JSON null is a document, and not an object.
+   */
   static fromJson(json: unknown): AppState {
     const initial = AppState.initialState();
-    return json === undefined || json === null ? initial : initial.copyWith(readDocument(json));
+    return json === undefined ? initial : initial.copyWith(readDocument(json));
   }
 
   copyWith(changes: AppStateChanges = {}): AppState {

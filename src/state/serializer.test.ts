@@ -65,7 +65,6 @@ describe('the state file', () => {
 
   it('yields the initial state without a log line when nothing is stored', () => {
     expect(encodeText(stateSerializer.decode(undefined))).toBe(INITIAL_TEXT);
-    expect(encodeText(AppState.fromJson(null))).toBe(INITIAL_TEXT);
     expect(log.lines).toEqual([]);
   });
 
@@ -145,6 +144,7 @@ describe('the state file', () => {
     ['a version 3 document without name overrides', { version: 3, host: 'h', port: 1, hiddenScenes: [], sceneColors: [] }, '"nameOverrides" must be an array, not absent'],
     ['a version 3 scene colour without a scene', { version: 3, host: 'h', port: 1, hiddenScenes: [], sceneColors: [{ color: 1 }], nameOverrides: [] }, '"scene" must be a string, not absent'],
     ['an array', [4], 'the state document must be an object, not an array'],
+    ['null', null, 'the state document must be an object, not null'],
   ])('reads a document with %s as the initial state', (_case, document, failure) => {
     expect(encodeText(AppState.fromJson(document))).toBe(INITIAL_TEXT);
     expect(log.lines).toEqual([PARSE_FAILURE + failure]);
