@@ -2,13 +2,13 @@
 // silence, a close mid-request, a malformed frame, error answers, answers held back.
 // Request-type rules apply to both protocol generations; "*" matches every request.
 
-export interface CloseSpec {
+export interface SimulatedClose {
   /** WebSocket close code. Default 1011 (server error). */
   code?: number;
   reason?: string;
 }
 
-export interface ErrorSpec {
+export interface SimulatedError {
   /** 5.x "requestStatus"."comment" / 4.x "error" text. Default "Simulated failure". */
   comment?: string;
   /** 5.x "requestStatus"."code". Default 702 (request processing failed). */
@@ -60,14 +60,14 @@ export class Faults {
   }
 
   /** Answer these request types with an error. */
-  failWith(requestType: string, spec: ErrorSpec = {}): this {
-    this.errors.set(requestType, { comment: spec.comment ?? 'Simulated failure', code: spec.code ?? 702 });
+  failWith(requestType: string, error: SimulatedError = {}): this {
+    this.errors.set(requestType, { comment: error.comment ?? 'Simulated failure', code: error.code ?? 702 });
     return this;
   }
 
   /** Close the connection on receiving this request type, without answering it. */
-  closeOn(requestType: string, spec: CloseSpec = {}): this {
-    this.closes.set(requestType, { code: spec.code ?? 1011, reason: spec.reason ?? 'Simulated close' });
+  closeOn(requestType: string, close: SimulatedClose = {}): this {
+    this.closes.set(requestType, { code: close.code ?? 1011, reason: close.reason ?? 'Simulated close' });
     return this;
   }
 

@@ -1,5 +1,5 @@
 export { startSim, type Sim, type SimOptions } from './server';
-export { Faults, type CloseSpec, type ErrorSpec, type HelloMode } from './faults';
+export { Faults, type SimulatedClose, type SimulatedError, type HelloMode } from './faults';
 export {
   SimModel,
   ModelError,
