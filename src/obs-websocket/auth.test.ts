@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { authResponse, base64, binarySha256 } from './auth';
+import { authResponse, binarySha256 } from './auth';
 
 // Node's own digest and base64 are the oracle.
 const nodeSha256Base64 = (text: string) => createHash('sha256').update(text, 'utf8').digest('base64');
@@ -23,10 +23,3 @@ describe('authResponse', () => {
   });
 });
 
-it('base64 pads like the standard encoder', () => {
-  fc.assert(
-    fc.property(fc.uint8Array({ maxLength: 40 }), (bytes) => {
-      expect(base64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
-    }),
-  );
-});

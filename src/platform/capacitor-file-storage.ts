@@ -1,4 +1,5 @@
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
+import { decodeBase64Leniently, encodeBase64 } from './base64';
 import { persistFileName, temporaryFileName, type FileStorage } from './file-storage';
 
 // The app's private documents directory: iOS Documents, Android app files, IndexedDB in browsers.
@@ -21,11 +22,11 @@ export function capacitorFileStorage(
         if (isFileNotFound(error)) return undefined;
         throw error;
       }
-      return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+      return typeof data === 'string' ? decodeBase64Leniently(data) : new Uint8Array(await data.arrayBuffer());
     },
     async write(bytes) {
       // Without an encoding the plugin takes base64 and stores the bytes as they are.
-      await filesystem.writeFile({ path: temporaryPath, data: toBase64(bytes), directory });
+      await filesystem.writeFile({ path: temporaryPath, data: encodeBase64(bytes), directory });
       await filesystem.rename({ from: temporaryPath, to: path, directory, toDirectory: directory });
     },
   };
@@ -35,20 +36,4 @@ export function capacitorFileStorage(
 function isFileNotFound(error: unknown): boolean {
   const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
   return code === 'OS-PLUG-FILE-0008' || message === 'File does not exist.';
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }

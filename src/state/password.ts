@@ -2,9 +2,9 @@
 // counter starting at the IV), PKCS#7 padding, base64. Key and IV are fixed build settings, the
 // same on every installation, so an export made on one device is read on another.
 import { ctr } from '@noble/ciphers/aes.js';
-import { decodeBase64, encodeBase64 } from './base64';
+import { decodeBase64, encodeBase64 } from '../platform/base64';
 
-export { InvalidBase64Error } from './base64';
+export { InvalidBase64Error } from '../platform/base64';
 
 /** The decrypted bytes do not end in valid PKCS#7 padding. */
 export class InvalidPaddingError extends Error {
