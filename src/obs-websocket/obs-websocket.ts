@@ -54,15 +54,8 @@ export class ObsWebSocket extends ObsConnection {
 
   /** An OBS without a virtual camera answers its status with an error; that is "not enabled". */
   private async virtualCamEnabled(): Promise<boolean> {
-    let answer: Answer;
-    try {
-      answer = await this.sendCommand('GetVirtualCamStatus');
-    } catch (error) {
-      if (!(error instanceof RequestError)) throw error;
-      log(`Virtual camera status unavailable: ${error.message}`);
-      return false;
-    }
-    return optBool(this.fieldsOf(answer), 'outputActive');
+    const answer = await this.answerUnlessRefused('GetVirtualCamStatus', 'Virtual camera status unavailable: ');
+    return answer !== undefined && optBool(this.fieldsOf(answer), 'outputActive');
   }
 
   private async legacyStatus(): Promise<Status> {
@@ -177,14 +170,8 @@ export class ObsWebSocket extends ObsConnection {
   /** True when the server cannot tell; false when it answers with an error (no replay buffer set up). */
   async getReplayBufferStatus(): Promise<boolean> {
     if (!this.offers('GetReplayBufferStatus')) return true;
-    let answer: Answer;
-    try {
-      answer = await this.sendCommand('GetReplayBufferStatus');
-    } catch (error) {
-      if (!(error instanceof RequestError)) throw error;
-      log(error.message);
-      return false;
-    }
+    const answer = await this.answerUnlessRefused('GetReplayBufferStatus');
+    if (answer === undefined) return false;
     const active = this.fieldsOf(answer)[this.isV5 ? 'outputActive' : 'isReplayBufferActive'];
     return typeof active === 'boolean' ? active : false;
   }
@@ -201,6 +188,17 @@ export class ObsWebSocket extends ObsConnection {
 
   async triggerHotkeyByName(hotkeyName: string): Promise<void> {
     if (this.offers('TriggerHotkeyByName')) await this.sendCommand('TriggerHotkeyByName', { hotkeyName });
+  }
+
+  /** The answer, or undefined when OBS answers with an error, which is logged after `logPrefix`. */
+  private async answerUnlessRefused(requestType: string, logPrefix = ''): Promise<Answer | undefined> {
+    try {
+      return await this.sendCommand(requestType);
+    } catch (error) {
+      if (!(error instanceof RequestError)) throw error;
+      log(logPrefix + error.message);
+      return undefined;
+    }
   }
 
   private offers(requestType: string): boolean {
