@@ -1,7 +1,6 @@
 import { createInAppReviewMiddleware } from '../effects/in-app-review';
 import { createObsMiddleware } from '../effects/obs-middleware';
 import { ObsWebSocket, type WebSocketFactory } from '../obs-websocket';
-import { systemClock, type Clock } from '../platform/clock';
 import type { FileStorage } from '../platform/file-storage';
 import { platformInAppReview, type InAppReviewService } from '../platform/in-app-review';
 import { platformKeepAwake, type KeepAwakeService } from '../platform/keep-awake';
@@ -26,7 +25,6 @@ export interface BuildStoreOptions {
   /** The state file, stored under STATE_STORAGE_KEY. */
   storage: FileStorage;
   timers?: Timers;
-  clock?: Clock;
   log?: LogSink;
   /** Opens the WebSocket to OBS; the platform's WebSocket when absent (Node tests pass `ws`). */
   createWebSocket?: WebSocketFactory;
@@ -41,7 +39,6 @@ export interface BuildStoreOptions {
 /** The facilities the middlewares work with, defaults filled in. */
 export interface StorePlatform {
   timers: Timers;
-  clock: Clock;
   log: LogSink;
 }
 
@@ -49,7 +46,6 @@ export interface StorePlatform {
 export async function buildStore(options: BuildStoreOptions): Promise<AppStore> {
   const platform: StorePlatform = {
     timers: options.timers ?? systemTimers,
-    clock: options.clock ?? systemClock,
     log: options.log ?? debugLog,
   };
   const persistor = new Persistor({
