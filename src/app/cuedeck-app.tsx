@@ -1,21 +1,54 @@
-import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonApp } from '@ionic/react';
+import { useEffect } from 'react';
+import type { BackButton } from '../platform/back-button';
+import type { SystemUi } from '../platform/fullscreen';
 import { StoreProvider } from '../store/react';
+import { NavigatorContext } from '../widgets/screen-position';
 import type { AppStore } from './build-store';
+import { LookContext, type Look } from './look';
+import type { Navigator } from './navigator';
+import { applyOrientationRule, isLandscape } from './orientation';
+import { PageStack } from './page-stack';
+import { screenFor } from './screens';
+import './theme.css';
 
-/** The app root: every screen below it reads the store through StoreProvider. */
-export function CuedeckApp({ store }: { store: AppStore }) {
+export interface CuedeckAppProps {
+  readonly store: AppStore;
+  readonly navigator: Navigator;
+  readonly look: Look;
+  readonly systemUi: SystemUi;
+  readonly backButton: BackButton;
+}
+
+/** The app root: the store, the look and the one navigator for every screen below it. */
+export function CuedeckApp(props: CuedeckAppProps) {
+  const { store, navigator, systemUi, backButton } = props;
+  useEffect(() => backButton.onBack(() => navigator.back()), [backButton, navigator]);
+  useOrientationRule(store, systemUi);
   return (
     <StoreProvider store={store}>
-      <IonApp>
-        <IonPage>
-          <IonHeader>
-            <IonToolbar>
-              <IonTitle>Cuedeck</IonTitle>
-            </IonToolbar>
-          </IonHeader>
-          <IonContent />
-        </IonPage>
-      </IonApp>
+      <LookContext.Provider value={props.look}>
+        <NavigatorContext.Provider value={navigator}>
+          <IonApp>
+            <PageStack navigator={navigator} screenFor={screenFor} />
+          </IonApp>
+        </NavigatorContext.Provider>
+      </LookContext.Provider>
     </StoreProvider>
   );
+}
+
+// At start and after every rotation.
+function useOrientationRule(store: AppStore, systemUi: SystemUi): void {
+  useEffect(() => {
+    let landscape = isLandscape();
+    applyOrientationRule(landscape, store.state.fullscreen, systemUi);
+    const onResize = () => {
+      if (isLandscape() === landscape) return;
+      landscape = isLandscape();
+      applyOrientationRule(landscape, store.state.fullscreen, systemUi);
+    };
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, [store, systemUi]);
 }

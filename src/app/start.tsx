@@ -14,22 +14,36 @@ import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { capacitorFileStorage } from '../platform/capacitor-file-storage';
-import { browserSystemBars } from '../platform/fullscreen';
+import { browserBackButton } from '../platform/back-button';
+import { browserSystemBars, browserSystemUi } from '../platform/fullscreen';
 import { STATE_STORAGE_KEY, type AppStore } from './build-store';
 import { CuedeckApp } from './cuedeck-app';
 import { launch } from './launch';
+import { detectLook } from './look';
+import { createNavigationStage } from './navigation-stage';
+import { Navigator } from './navigator';
+import { ROUTES } from '../state/route-names';
 
 /** Start-up in a browser or web view. */
 export async function start(): Promise<AppStore> {
   // Ionic picks the Material or the iOS look from the platform it detects.
   setupIonicReact();
+  // The first screen is always the connect screen, whatever the saved state holds.
+  const navigator = new Navigator(ROUTES.connect);
   return launch({
     storage: capacitorFileStorage(STATE_STORAGE_KEY),
     systemBars: browserSystemBars(),
+    navigation: createNavigationStage(navigator),
     render: (store) => {
       createRoot(document.getElementById('root')!).render(
         <StrictMode>
-          <CuedeckApp store={store} />
+          <CuedeckApp
+            store={store}
+            navigator={navigator}
+            look={detectLook()}
+            systemUi={browserSystemUi()}
+            backButton={browserBackButton()}
+          />
         </StrictMode>,
       );
     },

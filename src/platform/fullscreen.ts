@@ -1,3 +1,5 @@
+import { log as debugLog, type LogSink } from './log';
+
 // The system-bar visibility callback: the platform reports whether the system overlays (status
 // and navigation bars) are hidden, each time that changes.
 export interface SystemBars {
@@ -27,4 +29,25 @@ export class MemorySystemBars implements SystemBars {
   report(hidden: boolean): void {
     for (const callback of this.#callbacks) callback(hidden);
   }
+}
+
+/** Switches the system bars off (immersive) or on again. Asynchronous; nobody waits for it. */
+export interface SystemUi {
+  enableFullscreen(): void;
+  disableFullscreen(): void;
+}
+
+/** Browsers: full screen of the whole page. Without a user gesture a browser may refuse: only logged. */
+export function browserSystemUi(document: Document = globalThis.document, log: LogSink = debugLog): SystemUi {
+  const refused = (error: unknown) => log(`Full screen change refused: ${String(error)}`);
+  return {
+    enableFullscreen() {
+      if (document.fullscreenElement != null) return;
+      document.documentElement.requestFullscreen?.().catch(refused);
+    },
+    disableFullscreen() {
+      if (document.fullscreenElement == null) return;
+      document.exitFullscreen?.().catch(refused);
+    },
+  };
 }

@@ -1,0 +1,17 @@
+import { NavigationAction } from '../state/navigation-action';
+import { typedMiddleware, type ActionClass } from '../store/store';
+import type { AppAction, AppMiddleware } from './build-store';
+import type { AppState } from '../state/app-state';
+import type { Navigator } from './navigator';
+
+/** Third in the chain: performs the move on the app's navigator, runs the follow-up, passes the action on. */
+export function createNavigationStage(navigator: Navigator): AppMiddleware {
+  return typedMiddleware<AppState, AppAction, NavigationAction>(navigationActionClass, (_store, action, next) => {
+    navigator.perform(action.move);
+    action.followUp?.();
+    next(action);
+  });
+}
+
+// The constructor is private (moves come from the static factories); instanceof needs only the class.
+const navigationActionClass = NavigationAction as unknown as ActionClass<NavigationAction>;

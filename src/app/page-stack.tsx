@@ -1,0 +1,138 @@
+// Draws the navigator's stack: every page stays mounted (a covered page keeps its state), only the
+// top page is shown, and dialogs float above it on their barrier. Pages enter and leave with the
+// look's transition: Material rises and fades in, iOS slides in from the right.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { PageContext } from '../widgets/page';
+import { useLook, type Look } from './look';
+import type { DialogEntry, Navigator, PageEntry, StackEntry } from './navigator';
+
+interface Shown {
+  readonly entries: readonly StackEntry[];
+  /** The page just popped off the top, drawn until its leaving transition ends. */
+  readonly leaving: PageEntry | undefined;
+}
+
+const TRANSITION: Record<Look, { readonly enter: Keyframe[]; readonly duration: number; readonly easing: string }> = {
+  md: {
+    enter: [
+      { opacity: 0.01, transform: 'translateY(40px)' },
+      { opacity: 1, transform: 'translateY(0)' },
+    ],
+    duration: 280,
+    easing: 'cubic-bezier(0.36, 0.66, 0.04, 1)',
+  },
+  ios: {
+    enter: [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }],
+    duration: 400,
+    easing: 'cubic-bezier(0.32, 0.72, 0, 1)',
+  },
+};
+
+function pages(entries: readonly StackEntry[]): PageEntry[] {
+  return entries.filter((entry): entry is PageEntry => entry.kind === 'page');
+}
+
+function useShownStack(navigator: Navigator): [Shown, (page: PageEntry) => void] {
+  const [shown, setShown] = useState<Shown>({ entries: navigator.entries, leaving: undefined });
+  useEffect(
+    () =>
+      navigator.subscribe(() =>
+        setShown((before) => {
+          const now = pages(navigator.entries);
+          const oldTop = pages(before.entries).at(-1);
+          const leaving = oldTop !== undefined && !now.includes(oldTop) ? oldTop : undefined;
+          return { entries: navigator.entries, leaving };
+        }),
+      ),
+    [navigator],
+  );
+  const left = useCallback(
+    (page: PageEntry) => setShown((now) => (now.leaving === page ? { ...now, leaving: undefined } : now)),
+    [],
+  );
+  return [shown, left];
+}
+
+export function PageStack({ navigator, screenFor }: { navigator: Navigator; screenFor: (page: PageEntry) => ReactNode }) {
+  const look = useLook();
+  const [shown, left] = useShownStack(navigator);
+  const stack = pages(shown.entries);
+  const top = stack.at(-1);
+  // One list, so that a leaving page keeps its instance (its effects do not run again).
+  const drawn = shown.leaving === undefined ? stack : [...stack, shown.leaving];
+  // The pages of the first frame appear without a transition.
+  const [firstKeys] = useState<ReadonlySet<number>>(() => new Set(stack.map((page) => page.key)));
+  const dialogs = shown.entries.filter((entry): entry is DialogEntry => entry.kind === 'dialog');
+  return (
+    <>
+      {drawn.map((page, index) => (
+        <PageView
+          key={page.key}
+          look={look}
+          state={page === shown.leaving ? 'leaving' : page === top ? 'top' : 'covered'}
+          canGoBack={index > 0}
+          animate={!firstKeys.has(page.key)}
+          page={page}
+          onLeft={left}
+        >
+          {screenFor(page)}
+        </PageView>
+      ))}
+      {dialogs.map((dialog) => (
+        <div
+          key={dialog.key}
+          className={`dialog-barrier ${look}`}
+          data-testid="DialogBarrier"
+          onClick={(event) => {
+            if (event.target === event.currentTarget && dialog.barrierDismissible) dialog.close();
+          }}
+        >
+          {dialog.render()}
+        </div>
+      ))}
+    </>
+  );
+}
+
+function PageView(props: {
+  look: Look;
+  state: 'top' | 'covered' | 'leaving';
+  canGoBack: boolean;
+  animate?: boolean;
+  page: PageEntry;
+  onLeft: (page: PageEntry) => void;
+  children: ReactNode;
+}) {
+  const element = useRef<HTMLDivElement>(null);
+  const { look, state, animate, page, onLeft } = props;
+  useLayoutEffect(() => {
+    if (!animate || element.current === null || reducedMotion()) return;
+    const { enter, duration, easing } = TRANSITION[look];
+    element.current.animate(enter, { duration, easing });
+  }, [animate, look]);
+  useLayoutEffect(() => {
+    if (state !== 'leaving' || element.current === null) return;
+    const { enter, duration, easing } = TRANSITION[look];
+    const animation = element.current.animate([...enter].reverse(), {
+      duration: reducedMotion() ? 0 : duration * 0.75,
+      easing,
+      fill: 'forwards',
+    });
+    animation.onfinish = () => onLeft(page);
+  }, [state, look, page, onLeft]);
+  return (
+    <div
+      ref={element}
+      className="ion-page"
+      aria-hidden={state !== 'top'}
+      inert={state !== 'top'}
+      style={{ visibility: state === 'covered' ? 'hidden' : undefined, zIndex: state === 'leaving' ? 2 : undefined }}
+    >
+      <PageContext.Provider value={{ canGoBack: props.canGoBack }}>{props.children}</PageContext.Provider>
+    </div>
+  );
+}
+
+function reducedMotion(): boolean {
+  return window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+}

@@ -1,0 +1,23 @@
+// The back button: Android's hardware one (native) or the browser's. Either way it asks the app to
+// go back one step; what that means is the navigator's business.
+export interface BackButton {
+  onBack(handler: () => void): void;
+}
+
+const GUARD = { cuedeck: 'guard' };
+
+/**
+ * Browsers: one guard entry is kept on top of the page's history, so that the back button never
+ * leaves the app. Each press is taken back by pushing the guard again and handed to the app.
+ */
+export function browserBackButton(window: Window = globalThis.window): BackButton {
+  return {
+    onBack(handler) {
+      window.history.pushState(GUARD, '');
+      window.addEventListener('popstate', () => {
+        window.history.pushState(GUARD, '');
+        handler();
+      });
+    },
+  };
+}

@@ -1,0 +1,118 @@
+// The alert dialog and its two presenters. Every dialog sits on the navigator's stack, so a pop
+// (a button, the back button, a navigation action) closes the top one.
+import { type ReactNode, useState } from 'react';
+import type { ScreenPosition } from './screen-position';
+import './dialog.css';
+
+export interface DialogAction {
+  readonly text: string;
+  readonly testId?: string;
+  readonly onPress: () => void;
+  readonly disabled?: boolean;
+}
+
+/** Title, content and a row of actions in the order given, in the current look. */
+export function AlertDialog(props: {
+  title: ReactNode;
+  titleTestId?: string;
+  children?: ReactNode;
+  actions: readonly DialogAction[];
+  testId?: string;
+}) {
+  return (
+    <div className="alert-dialog" role="alertdialog" aria-modal="true" data-testid={props.testId}>
+      <div className="alert-dialog-body">
+        <h2 className="alert-dialog-title" data-testid={props.titleTestId}>
+          {props.title}
+        </h2>
+        {props.children !== undefined && <div className="alert-dialog-content">{props.children}</div>}
+      </div>
+      <div className="alert-dialog-actions">
+        {props.actions.map((action) => (
+          <button
+            key={action.text}
+            type="button"
+            className="alert-dialog-action"
+            data-testid={action.testId}
+            disabled={action.disabled}
+            onClick={action.onPress}
+          >
+            {action.text}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export interface ShowDialogOptions {
+  /**
+   * "adaptive": Material closes on a barrier tap, iOS style does not. "material": a barrier tap
+   * closes in both looks, unless `barrierDismissible` is false.
+   */
+  readonly presenter: 'adaptive' | 'material';
+  readonly barrierDismissible?: boolean;
+  /** Default true. */
+  readonly closeOnBack?: boolean;
+  /** Builds the dialog; `close` takes it off the stack. */
+  readonly render: (close: () => void) => ReactNode;
+}
+
+/** Shows a dialog; completes when it has closed, in whatever way. */
+export function showDialog(position: ScreenPosition, options: ShowDialogOptions): Promise<void> {
+  const barrierDismissible =
+    options.presenter === 'adaptive' ? position.look === 'md' : (options.barrierDismissible ?? true);
+  return position.navigator.openDialog({
+    render: options.render,
+    barrierDismissible,
+    closeOnBack: options.closeOnBack,
+  });
+}
+
+/** A message with one "Ok" action. */
+export function alert(position: ScreenPosition, title: string, message: string): Promise<void> {
+  return showDialog(position, {
+    presenter: 'adaptive',
+    render: (close) => (
+      <AlertDialog title={title} actions={[{ text: 'Ok', onPress: close }]}>
+        {message}
+      </AlertDialog>
+    ),
+  });
+}
+
+/** "Yes" gives true; "No" and every other way of closing give false. */
+export async function confirm(position: ScreenPosition, message: string): Promise<boolean> {
+  let answer = false;
+  await showDialog(position, {
+    presenter: 'adaptive',
+    render: (close) => (
+      <AlertDialog
+        title="Confirmation"
+        actions={[
+          { text: 'No', onPress: close },
+          {
+            text: 'Yes',
+            testId: 'ConfirmationYesButton',
+            onPress: () => {
+              answer = true;
+              close();
+            },
+          },
+        ]}
+      >
+        {message}
+      </AlertDialog>
+    ),
+  });
+  return answer;
+}
+
+/** Lays out whatever `builder` makes of its position and a `confirm` bound to it. */
+export function ConfirmDialogShower(props: {
+  position: ScreenPosition;
+  builder: (position: ScreenPosition, confirm: (message: string) => Promise<boolean>) => ReactNode;
+}) {
+  const [bound] = useState(() => (message: string) => confirm(props.position, message));
+  return <>{props.builder(props.position, bound)}</>;
+}

@@ -1,0 +1,4 @@
+/** Stands in for an optional value that is absent. */
+export function None() {
+  return <i>None</i>;
+}

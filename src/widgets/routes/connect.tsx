@@ -1,0 +1,6 @@
+import { Page } from '../page';
+
+// Being built.
+export function ConnectRoute() {
+  return <Page title="Cuedeck">{null}</Page>;
+}

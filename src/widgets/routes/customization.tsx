@@ -1,0 +1,6 @@
+import { Page } from '../page';
+
+// Being built.
+export function TileCustomizationRoute({ tileId }: { tileId: string }) {
+  return <Page title="Customize">{tileId}</Page>;
+}

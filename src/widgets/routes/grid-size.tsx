@@ -1,0 +1,6 @@
+import { Page } from '../page';
+
+// Being built.
+export function GridSizeRoute() {
+  return <Page title="Grid size">{null}</Page>;
+}

@@ -1,0 +1,6 @@
+import { Page } from '../page';
+
+// Being built.
+export function InputVolumeToolboxRoute() {
+  return <Page title="Volume">{null}</Page>;
+}

@@ -1,0 +1,6 @@
+import { Page } from '../page';
+
+// Being built.
+export function QrScannerRoute() {
+  return <Page title="QR code">{null}</Page>;
+}

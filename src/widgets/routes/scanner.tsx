@@ -1,0 +1,6 @@
+import { Page } from '../page';
+
+// Being built.
+export function ScannerRoute() {
+  return <Page title="Scan">{null}</Page>;
+}

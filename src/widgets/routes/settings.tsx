@@ -1,0 +1,6 @@
+import { Page } from '../page';
+
+// Being built.
+export function SettingsRoute() {
+  return <Page title="Settings">{null}</Page>;
+}

@@ -1,0 +1,6 @@
+import { Page } from '../page';
+
+// Being built.
+export function ToolboxRoute() {
+  return <Page title="Toolbox">{null}</Page>;
+}

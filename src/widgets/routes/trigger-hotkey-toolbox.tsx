@@ -1,0 +1,6 @@
+import { Page } from '../page';
+
+// Being built.
+export function TriggerHotkeyToolboxRoute() {
+  return <Page title="Hotkeys">{null}</Page>;
+}
