@@ -55,6 +55,17 @@ export class SetErrorAction {
   constructor(readonly error: string) {}
 }
 
+/**
+ * The live link was lost without the user asking; attempt `attempt` (from 1) to reconnect waits
+ * or runs. The tiles stay, dimmed.
+ */
+export class ReconnectAttemptAction {
+  constructor(readonly attempt: number) {}
+}
+
+/** The lost link is back: the same server, the password last accepted. */
+export class ReconnectSuccessAction {}
+
 export class SetAvailableRequests {
   constructor(readonly availableRequests: readonly string[]) {}
 }
@@ -273,6 +284,11 @@ export class SetGridSizeAction {
 export class SetFullscreenAction {
   /** True when the system bars are hidden. */
   constructor(readonly fullscreen: boolean) {}
+}
+
+/** The device preference: reconnect a lost link by itself. */
+export class SetAutoReconnectAction {
+  constructor(readonly autoReconnect: boolean) {}
 }
 
 export class ImportStateAction {

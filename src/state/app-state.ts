@@ -20,6 +20,8 @@ export interface AppStateChanges {
   readonly hiddenScenes?: readonly string[];
   readonly currentSceneLock?: number;
   readonly lockedLocalScene?: Producer<string>;
+  readonly reconnectAttempt?: number;
+  readonly autoReconnect?: boolean;
 }
 
 /** The one immutable application state. */
@@ -50,10 +52,17 @@ export class AppState {
     readonly currentSceneLock: number,
     /** The scene last chosen on this device; while set, tiles show it as current. */
     readonly lockedLocalScene: string | undefined,
+    /**
+     * 0 while the link is up or the app is not connected; n while the lost link's n-th reconnect
+     * attempt waits or runs. The tiles stay on screen meanwhile, dimmed.
+     */
+    readonly reconnectAttempt: number,
+    /** Device preference, kept apart from the state file: a lost link is reconnected by itself. */
+    readonly autoReconnect: boolean,
   ) {}
 
   static initialState(): AppState {
-    return new AppState('', 4455, undefined, false, false, '', false, false, [], 2, 0, ObsState.initialState(), [], 0, undefined);
+    return new AppState('', 4455, undefined, false, false, '', false, false, [], 2, 0, ObsState.initialState(), [], 0, undefined, 0, true);
   }
 
   /**
@@ -82,6 +91,8 @@ export class AppState {
       changes.hiddenScenes ?? this.hiddenScenes,
       changes.currentSceneLock ?? this.currentSceneLock,
       produce(changes.lockedLocalScene, this.lockedLocalScene),
+      changes.reconnectAttempt ?? this.reconnectAttempt,
+      changes.autoReconnect ?? this.autoReconnect,
     );
   }
 

@@ -151,6 +151,28 @@ describe('appReducer: connection', () => {
   });
 });
 
+describe('appReducer: reconnecting', () => {
+  const mirror = ObsState.initialState().copyWith({ currentScene: 'Live', isStreaming: true });
+  const reconnecting = stateWith({ connected: true, reconnectAttempt: 2, lockedLocalScene: () => 'Cam', obs: mirror });
+
+  it.each<[string, object, Partial<AppState>]>([
+    // The session stays while its link is restored: connected, the mirror and the local choice kept.
+    ['ReconnectAttemptAction', new actions.ReconnectAttemptAction(3), { reconnectAttempt: 3, connected: true, lockedLocalScene: 'Cam', obs: mirror }],
+    ['ReconnectSuccessAction', new actions.ReconnectSuccessAction(), { reconnectAttempt: 0, connected: true, lockedLocalScene: 'Cam', obs: mirror }],
+    ['DisconnectAction', new DisconnectAction(), { reconnectAttempt: 0, connected: false }],
+    ['ConnectAction', new ConnectAction('other', 4455), { reconnectAttempt: 0, connecting: true }],
+    ['SetAutoReconnectAction', new actions.SetAutoReconnectAction(false), { autoReconnect: false, reconnectAttempt: 2 }],
+  ])('%s', (_case, action, expected) => {
+    expect(appReducer(reconnecting, action)).toMatchObject(expected);
+  });
+
+  it('counts a reconnect as no new successful connection, and an import leaves the device preference', () => {
+    const off = stateWith({ autoReconnect: false, nSuccessfulConnects: 3 });
+    expect(appReducer(off, new actions.ReconnectSuccessAction()).nSuccessfulConnects).toBe(3);
+    expect(appReducer(off, new ImportStateAction(AppState.initialState())).autoReconnect).toBe(false);
+  });
+});
+
 describe('appReducer: local scene lock', () => {
   const start = stateWith({ obs: ObsState.initialState().copyWith({ currentScene: 'Old' }) });
   const lockOf = (state: AppState) => ({

@@ -21,10 +21,13 @@ import {
   ImportStateAction,
   ItemVisibilityUpdatedAction,
   MoveTileAction,
+  ReconnectAttemptAction,
+  ReconnectSuccessAction,
   RecordStateUpdateAction,
   RemoveTileAction,
   ReplayBufferUpdatedAction,
   SetAudioInputsAction,
+  SetAutoReconnectAction,
   SetAvailableRequests,
   SetCurrentSceneAction,
   SetDelayAction,
@@ -88,6 +91,7 @@ const CASES: readonly Case[] = [
       connecting: true,
       authRequired: false,
       error: '',
+      reconnectAttempt: 0,
     }),
   ),
   on(ConnectSuccessAction, (state) =>
@@ -112,8 +116,13 @@ const CASES: readonly Case[] = [
       connected: false,
       authRequired: false,
       lockedLocalScene: () => undefined,
+      reconnectAttempt: 0,
     }),
   ),
+  // The session stays while the link is restored: connected, with the mirror and the local choice.
+  on(ReconnectAttemptAction, (state, { attempt }) => state.copyWith({ reconnectAttempt: attempt })),
+  on(ReconnectSuccessAction, (state) => state.copyWith({ reconnectAttempt: 0 })),
+  on(SetAutoReconnectAction, (state, { autoReconnect }) => state.copyWith({ autoReconnect })),
   on(SetErrorAction, (state, { error }) => state.copyWith({ error })),
   on(SetObsSceneAction, (state, action) =>
     state.copyWith({

@@ -49,6 +49,8 @@ describe('the state file', () => {
       error: 'Lost',
       currentSceneLock: 2,
       lockedLocalScene: () => 'Intro',
+      reconnectAttempt: 3,
+      autoReconnect: false,
     });
     const text = encodeText(state);
     expect(text).toBe(
@@ -57,7 +59,14 @@ describe('the state file', () => {
         `"tiles":[${TILE_FIXTURES.map(([, json]) => json).join(',')}],"gridSize":3,"nSuccessfulConnects":9}`,
     );
     const decoded = decodeText(text);
-    expect(decoded).toMatchObject({ connected: false, error: '', currentSceneLock: 0, lockedLocalScene: undefined });
+    expect(decoded).toMatchObject({
+      connected: false,
+      error: '',
+      currentSceneLock: 0,
+      lockedLocalScene: undefined,
+      reconnectAttempt: 0,
+      autoReconnect: true,
+    });
     expect(encodeText(decoded)).toBe(text);
     expect(decoded.tiles.map((tile) => tile.constructor)).toEqual(state.tiles.map((tile) => tile.constructor));
     expect(log.lines).toEqual([]);
