@@ -3,7 +3,7 @@ import { systemClock } from '../platform/clock';
 import { captureLog } from '../platform/log';
 import { Timestamp } from '../state/record-state';
 import { ObsDisconnected, RequestError } from './errors';
-import { connectFake, type FakeSocket, type Handlers } from './fake-socket';
+import { ALL_REQUESTS, connectFake, type FakeSocket, type Handlers } from './fake-socket';
 import type { ObsWebSocket } from './obs-websocket';
 import type { Fields } from './read';
 import { AudioInput, GetSceneListResponse, Scene, SceneItem, Status } from './results';
@@ -182,6 +182,7 @@ describe('getAudioInputs', () => {
     ]);
   });
 
+  // Without "GetSourceTypesList" on offer (ALL_REQUESTS lacks it), every source is asked.
   it('4.x asks GetVolume as a multiplier and skips sources that refuse', async () => {
     const { client, socket } = await connectFake(4, {
       GetSourcesList: () => ({ sources: [{ name: 'Mic' }, { name: 'Scene' }] }),
@@ -189,6 +190,40 @@ describe('getAudioInputs', () => {
     });
     expect(await client.getAudioInputs()).toStrictEqual([new AudioInput('Mic', true, 0.25)]);
     expect(requests(socket).slice(1, 2)).toEqual([['GetVolume', { source: 'Mic', useDecibel: false }]]);
+  });
+
+  const sourcesOfThreeTypes = {
+    GetSourcesList: () => ({
+      sources: [
+        { name: 'Mic', typeId: 'pulse_input_capture' },
+        { name: 'Color', typeId: 'color_source_v3' },
+        { name: 'Clip', typeId: 'ffmpeg_source' },
+      ],
+    }),
+    // As a real 4.x server: every source answers, whether it has audio or not.
+    GetVolume: () => ({ volume: 1, muted: false }),
+  };
+  const withAudio = (typeId: string, hasAudio: boolean) => ({ typeId, caps: { hasAudio, hasVideo: true } });
+
+  it.each([
+    {
+      case: 'only the sources whose type has audio',
+      types: () => ({ types: [withAudio('color_source_v3', false), withAudio('ffmpeg_source', true), withAudio('pulse_input_capture', true)] }),
+      kept: ['Mic', 'Clip'],
+    },
+    { case: 'every source that answers GetVolume when the types are refused', types: () => ({ error: 'invalid request type' }), kept: ['Mic', 'Color', 'Clip'] },
+  ])('4.x keeps $case', async ({ types, kept }) => {
+    const { client, socket } = await connectFake(4, { ...sourcesOfThreeTypes, GetSourceTypesList: types }, [
+      ...ALL_REQUESTS,
+      'GetSourceTypesList',
+    ]);
+    const inputs = await client.getAudioInputs();
+    expect(inputs.map((input) => input.name)).toEqual(kept);
+    expect(requests(socket)).toEqual([
+      ['GetSourcesList', {}],
+      ['GetSourceTypesList', {}],
+      ...kept.map((source): [string, Fields] => ['GetVolume', { source, useDecibel: false }]),
+    ]);
   });
 
   it('fails on anything but an error answer', async () => {

@@ -10,6 +10,7 @@ import {
   optInteger,
   optList,
   optNumber,
+  optObject,
   optString,
   optText,
   requireBool,
@@ -102,7 +103,11 @@ export class ObsWebSocket extends ObsConnection {
     return read.map(({ id, sourceName }, i) => new SceneItem(id, sourceName, requireBool(properties[i], 'visible')));
   }
 
-  /** Every input that answers for its audio state, in OBS's order; the others are skipped. */
+  /**
+   * Every input that answers for its audio state, in OBS's order; the others are skipped. A 4.x
+   * server answers "GetVolume" for every source, so there only sources of a type with audio count
+   * where the server can list the types.
+   */
   async getAudioInputs(): Promise<AudioInput[]> {
     if (this.isV5) {
       const inputs = objects(this.fieldsOf(await this.sendCommand('GetInputList')), 'inputs');
@@ -113,10 +118,23 @@ export class ObsWebSocket extends ObsConnection {
       });
     }
     const sources = objects(await this.sendCommand('GetSourcesList'), 'sources');
-    return audioInputs(sources, 'name', async (source) => {
+    const audioTypes = await this.legacyAudioTypes();
+    const candidates = audioTypes ? sources.filter((source) => audioTypes.has(optText(source, 'typeId'))) : sources;
+    return audioInputs(candidates, 'name', async (source) => {
       const volume = await this.sendCommand('GetVolume', { source, useDecibel: false });
       return new AudioInput(source, optBool(volume, 'muted'), optNumber(volume, 'volume', 0));
     });
+  }
+
+  /** The 4.x source types whose sources carry audio; undefined when the server cannot tell. */
+  private async legacyAudioTypes(): Promise<ReadonlySet<string> | undefined> {
+    if (!this.offers('GetSourceTypesList')) return undefined;
+    const answer = await this.answerUnlessRefused('GetSourceTypesList', 'Source types unavailable: ');
+    if (answer === undefined) return undefined;
+    const types = objects(answer, 'types', true);
+    return new Set(
+      types.filter((type) => optBool(optObject(type, 'caps'), 'hasAudio')).map((type) => requireString(type, 'typeId')),
+    );
   }
 
   setCurrentScene(sceneName: string): Promise<Answer> {
