@@ -1,13 +1,33 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import { buildDefines } from './build-settings.ts';
+
+const BROWSER_TESTS = 'test/browser/**';
 
 export default defineConfig({
   define: buildDefines(process.env),
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'test/**/*.test.{ts,tsx}'],
     environment: 'node',
     pool: 'forks',
     testTimeout: 20_000,
     hookTimeout: 60_000,
+    // Two projects so that the app is built only when a browser test is among those selected.
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'test/**/*.test.{ts,tsx}'],
+          exclude: [...configDefaults.exclude, BROWSER_TESTS],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'browser',
+          include: [`${BROWSER_TESTS}/*.test.{ts,tsx}`],
+          globalSetup: ['test/browser/harness/build-app.ts'],
+        },
+      },
+    ],
   },
 });

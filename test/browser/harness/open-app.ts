@@ -1,0 +1,79 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+export type Look = 'md' | 'ios';
+export type Orientation = 'portrait' | 'landscape';
+
+export interface OpenAppOptions {
+  /** "md": an Android phone, Material look; "ios": an iPhone, iOS look. */
+  look: Look;
+  /** Default portrait. */
+  orientation?: Orientation;
+  /** Default light. */
+  colorScheme?: 'light' | 'dark';
+}
+
+export interface OpenedApp {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** The text of every console message of the page, in order; the app's debug log among them. */
+  readonly logs: string[];
+  /** Uncaught errors of the page. */
+  readonly errors: Error[];
+}
+
+interface Phone {
+  userAgent: string;
+  width: number;
+  height: number;
+}
+
+// Ionic chooses its mode from the user agent alone: "iPhone" means iOS, anything else Material.
+const PHONES: Record<Look, Phone> = {
+  md: {
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36',
+    width: 412,
+    height: 915,
+  },
+  ios: {
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
+    width: 390,
+    height: 844,
+  },
+};
+
+/** Opens the app at `appUrl` in a fresh context (own storage) dressed as an Android phone or an iPhone. */
+export async function openApp(browser: Browser, appUrl: string, options: OpenAppOptions): Promise<OpenedApp> {
+  const phone = PHONES[options.look];
+  const landscape = options.orientation === 'landscape';
+  const context = await browser.newContext({
+    userAgent: phone.userAgent,
+    viewport: landscape ? { width: phone.height, height: phone.width } : { width: phone.width, height: phone.height },
+    // 1 rather than a phone's 2 or 3: the same layout, cheaper screenshots.
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    colorScheme: options.colorScheme ?? 'light',
+    serviceWorkers: 'block',
+  });
+  await keepToLoopback(context);
+  const page = await context.newPage();
+  const logs: string[] = [];
+  const errors: Error[] = [];
+  page.on('console', (message) => logs.push(message.text()));
+  page.on('pageerror', (error) => errors.push(error));
+  await page.goto(appUrl);
+  return { context, page, logs, errors };
+}
+
+// Tests reach loopback only; a request anywhere else fails at once instead of leaving the machine.
+async function keepToLoopback(context: BrowserContext): Promise<void> {
+  const elsewhere = (url: URL) => !isLoopbackHost(url.hostname);
+  await context.route(elsewhere, (route) => route.abort('addressunreachable'));
+  await context.routeWebSocket(elsewhere, (socket) => socket.close({ code: 1006 }));
+}
+
+function isLoopbackHost(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(hostname);
+}
