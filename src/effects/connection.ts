@@ -14,7 +14,6 @@ import {
   ConnectSuccessAction,
   DisconnectAction,
   SetAvailableRequests,
-  SetErrorAction,
 } from '../state/actions';
 import { NavigationAction } from '../state/navigation-action';
 import { decryptPassword } from '../state/password';
@@ -33,12 +32,12 @@ export interface ConnectionPlatform {
   log: LogSink;
 }
 
-function obsAddress(host: string, port: number): string {
+export function obsAddress(host: string, port: number): string {
   return `ws://${host}:${port}`;
 }
 
 /** True while `token` still names the latest connection attempt. */
-const current = (holder: ObsState, token: string): boolean => holder.connectToken === token;
+export const current = (holder: ObsState, token: string): boolean => holder.connectToken === token;
 
 export function buildConnectMiddleware(holder: ObsState, platform: ConnectionPlatform): EffectsMiddleware {
   return typedMiddleware(ConnectAction, (store, action, next) => {
@@ -49,7 +48,9 @@ export function buildConnectMiddleware(holder: ObsState, platform: ConnectionPla
 
 /** One connection attempt; once superseded it closes what it made and dispatches nothing more. */
 async function connect(store: EffectsStore, holder: ObsState, platform: ConnectionPlatform, action: ConnectAction) {
-  holder.obs?.close();
+  // Let go of the previous client at once: a command still waiting on it fails when it closes,
+  // and that failure must not pass for the new connection's.
+  holder.letGo();
   const address = obsAddress(action.host, action.port);
   const token = holder.startAttempt();
   try {
@@ -69,7 +70,9 @@ async function connect(store: EffectsStore, holder: ObsState, platform: Connecti
       return;
     }
     await postAuthentication(store, holder);
-    if (current(holder, token)) store.dispatch(new ConnectSuccessAction());
+    if (!current(holder, token)) return;
+    holder.acceptedPassword = client.authRequired ? action.encryptedPassword : undefined;
+    store.dispatch(new ConnectSuccessAction());
   } catch (error) {
     if (current(holder, token)) store.dispatch(new ConnectFailAction(connectFailure(error, platform.log)));
   }
@@ -176,7 +179,9 @@ async function authenticate(
     }
     await client.authenticate(decryptPassword(action.encryptedPassword));
     await postAuthentication(store, holder);
-    if (current(holder, token)) store.dispatch(new ConnectSuccessAction());
+    if (!current(holder, token)) return;
+    holder.acceptedPassword = action.encryptedPassword;
+    store.dispatch(new ConnectSuccessAction());
   } catch (error) {
     if (!current(holder, token)) return;
     platform.log(String(error));
@@ -199,13 +204,14 @@ export async function postAuthentication(store: EffectsStore, holder: ObsState):
 function listenToEvents(store: EffectsStore, holder: ObsState, client: ObsWebSocket): void {
   const token = holder.connectToken;
   client.events.listen({
-    next: (event) => handleObsEvent(store, holder, event),
+    next: (event) => {
+      holder.heardFrom(client);
+      handleObsEvent(store, holder, event);
+    },
     done: () => {
       // Only the end of the connection the holder still serves is news; a disconnect or a newer
       // attempt has already let go of this one.
-      if (holder.obs !== client || !current(holder, token)) return;
-      store.dispatch(new DisconnectAction());
-      store.dispatch(new SetErrorAction('Disconnected from obs-websocket'));
+      if (current(holder, token)) holder.lose(store, client, 'Disconnected from obs-websocket');
     },
   });
 }
@@ -213,9 +219,7 @@ function listenToEvents(store: EffectsStore, holder: ObsState, client: ObsWebSoc
 /** Everything that refers to the connection goes, and a connection attempt still running ends silently. */
 export function buildDisconnectMiddleware(holder: ObsState, platform: ConnectionPlatform): EffectsMiddleware {
   return typedMiddleware(DisconnectAction, (store, action, next) => {
-    holder.obs?.close();
-    holder.obs = undefined;
-    holder.connected = false;
+    holder.letGo();
     holder.startAttempt();
     store.dispatch(NavigationAction.pushAfterRemoving('connect', () => true));
     platform.log('Setting screen to not always on');

@@ -4,6 +4,18 @@ import { DisconnectAction, SetErrorAction } from '../state/actions';
 import { newConnectToken } from './connect-token';
 import type { EffectsStore } from './effects-store';
 
+/** What becomes of a live connection that ended or stopped answering without the user asking. */
+export type LostConnectionHandler = (store: EffectsStore, text: string, found: LossFinding) => void;
+
+/** How a loss came to light: as it happened, or by the check made on coming back to the foreground. */
+export type LossFinding = 'as-it-happened' | 'on-waking';
+
+/** The user is told, and the connect screen shows. */
+export const endSession: LostConnectionHandler = (store, text) => {
+  store.dispatch(new DisconnectAction());
+  store.dispatch(new SetErrorAction(text));
+};
+
 /**
  * The effects layer's connection holder, shared by every OBS effect for the life of the app. Not
  * the state model's ObsState: this one is never stored in the state.
@@ -15,6 +27,15 @@ export class ObsState {
   connected = false;
   /** Names the latest connection attempt; an attempt that finds another one here is superseded. */
   connectToken = '';
+  /**
+   * The password the server last accepted, in its stored encrypted form, for reconnecting to it.
+   * Held here only: whether it is saved is the state's business.
+   */
+  acceptedPassword: string | undefined = undefined;
+  /** performance.now() of the live connection's latest answer or event. */
+  lastSignOfLife = 0;
+  /** The reconnect effect takes this over. */
+  onLost: LostConnectionHandler = endSession;
 
   constructor(private readonly log: LogSink) {}
 
@@ -22,6 +43,20 @@ export class ObsState {
   startAttempt(): string {
     this.connectToken = newConnectToken();
     return this.connectToken;
+  }
+
+  /** Closes the current client and forgets it, so that its failures from now on are no news. */
+  letGo(): void {
+    const client = this.obs;
+    this.obs = undefined;
+    this.connected = false;
+    client?.close();
+  }
+
+  /** The live connection `client` is gone; one already let go of (a disconnect, a newer connection) is not lost again. */
+  lose(store: EffectsStore, client: ObsWebSocket | undefined, text: string, found: LossFinding = 'as-it-happened'): void {
+    if (client === undefined || this.obs !== client) return;
+    this.onLost(store, text, found);
   }
 
   /**
@@ -34,18 +69,23 @@ export class ObsState {
     const client = this.obs;
     if (client?.sceneCollectionPromise !== undefined) return undefined;
     try {
-      return await operation();
+      const result = await operation();
+      this.heardFrom(client);
+      return result;
     } catch (error) {
       if (error instanceof RequestError) {
+        this.heardFrom(client);
         this.log(`Request error: ${error.message}`);
         return undefined;
       }
       this.log(String(error));
-      // A connection already let go of (a disconnect, or a newer connection) is not lost again.
-      if (this.obs !== client) return undefined;
-      store.dispatch(new DisconnectAction());
-      store.dispatch(new SetErrorAction('Lost connection to obs-websocket due to an unknown error'));
+      this.lose(store, client, 'Lost connection to obs-websocket due to an unknown error');
       return undefined;
     }
+  }
+
+  /** An answer or event from `client` shows that its link is alive. */
+  heardFrom(client: ObsWebSocket | undefined): void {
+    if (client !== undefined && client === this.obs) this.lastSignOfLife = performance.now();
   }
 }

@@ -197,6 +197,26 @@ describe('superseded connection attempts', () => {
     expect(since(0, DisconnectAction)).toEqual([]);
     expect(store.state).toMatchObject({ connected: true, port: second.port, error: '' });
   });
+
+  it('keeps a new connection when a command waits on the previous one as it closes', async () => {
+    const [first, second] = await Promise.all([sim(), sim()]);
+    const { store, actions, since, next, connect } = await rigFor();
+    await connect(first.url, ConnectSuccessAction);
+    const mark = actions.length;
+    first.faults.holdAnswers('ToggleRecord');
+    store.dispatch(new ToggleRecordAction());
+    await first.nextRequest('ToggleRecord');
+    second.faults.holdAnswers('GetVersion');
+    const outcome = Promise.race([next(ConnectSuccessAction), next(SetErrorAction)]);
+    void connect(second.url, ConnectSuccessAction);
+    await second.nextRequest('GetVersion');
+    // The waiting command fails as its connection closes, while the new one is in its handshake.
+    await vi.waitFor(() => expect(rig!.logs.some((line) => line.startsWith('ObsDisconnected'))).toBe(true));
+    second.faults.releaseHeld();
+    expect(await outcome).toBeInstanceOf(ConnectSuccessAction);
+    expect(since(mark, DisconnectAction)).toEqual([]);
+    expect(store.state).toMatchObject({ connected: true, port: second.port, error: '' });
+  });
 });
 
 describe('authentication', () => {
