@@ -1,3 +1,3 @@
-export { startObs, hasRealObs, type RealObs, type StartObsOptions } from './real-obs';
+export { startObs, hasRealObs, realLegacyObsMissing, type RealObs, type StartObsOptions } from './real-obs';
 export { startRtmpServer, hasRtmpServer, type RtmpServer } from './rtmp-server';
 export { freePort } from './net';

@@ -2,8 +2,9 @@ import { existsSync } from 'node:fs';
 import OBSWebSocket from 'obs-websocket-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { authResponse } from '../../tools/obs-sim';
 import { tcpAccepts } from './net';
-import { hasRealObs, startObs, type RealObs } from './real-obs';
+import { hasRealObs, realLegacyObsMissing, startObs, type RealObs } from './real-obs';
 
 /** The first message of a fresh connection, and how the connection ended if it did. */
 function firstMessage(url: string): Promise<Record<string, unknown>> {
@@ -34,7 +35,7 @@ describe.skipIf(!hasRealObs())('real OBS harness', () => {
     // Two at once: each needs its own port, display and HOME.
     [open, secured] = await Promise.all([
       startObs({ replayBuffer: false }),
-      startObs({ password: 'correct horse', streaming: true }),
+      startObs({ password: 'correct horse', streaming: true, legacy: !realLegacyObsMissing() }),
     ]);
   });
 
@@ -70,6 +71,24 @@ describe.skipIf(!hasRealObs())('real OBS harness', () => {
     const status = await client.call('GetReplayBufferStatus');
     expect(status.outputActive).toBe(false);
     await client.disconnect();
+  });
+
+  it.skipIf(realLegacyObsMissing())('serves 4.x on a port of its own, with the same password', async () => {
+    expect(open.legacyUrl).toBeUndefined();
+    expect(secured.legacyPort).not.toBe(secured.port);
+    const socket = new WebSocket(secured.legacyUrl!);
+    const ask = (message: object) =>
+      new Promise<Record<string, unknown>>((resolve) => {
+        socket.once('message', (data) => resolve(JSON.parse(String(data)) as Record<string, unknown>));
+        socket.send(JSON.stringify(message));
+      });
+    await new Promise((resolve) => socket.once('open', resolve));
+    const required = await ask({ 'request-type': 'GetAuthRequired', 'message-id': '1' });
+    expect(required).toMatchObject({ status: 'ok', authRequired: true });
+    const auth = authResponse('correct horse', String(required.salt), String(required.challenge));
+    expect(await ask({ 'request-type': 'Authenticate', 'message-id': '2', auth })).toMatchObject({ status: 'ok' });
+    expect(await ask({ 'request-type': 'GetVersion', 'message-id': '3' })).toMatchObject({ 'obs-websocket-version': '4.9.1-compat' });
+    socket.close();
   });
 
   it('streams to its loopback RTMP server', async () => {

@@ -1,7 +1,9 @@
+import { createHash, randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import WebSocket from 'ws';
+import { LEGACY_PLUGIN_NAME, legacyBuildMissing, legacyPlugin, type LegacyPlugin } from './legacy-plugin';
 import { freePort, pollUntil } from './net';
 import { withLoopbackResolver } from './loopback-resolver';
 import { ownedTempDir, recordGroup, spawnGroup, type GroupProcess } from './process-group';
@@ -16,6 +18,8 @@ export interface StartObsOptions {
   streaming?: boolean;
   /** Stream to this RTMP server URL instead (e.g. one shared by several OBS). */
   rtmpUrl?: string;
+  /** Also serve the 4.x protocol (obs-websocket's compatibility plugin) on a port of its own. Default false. */
+  legacy?: boolean;
   /** How long to wait for the first Hello. Default 60 s. */
   startTimeoutMs?: number;
 }
@@ -27,6 +31,10 @@ export interface RealObs {
   readonly password: string | undefined;
   /** ws://127.0.0.1:PORT */
   readonly url: string;
+  /** The 4.x server's port (option `legacy`), with the same password. */
+  readonly legacyPort: number | undefined;
+  /** ws://127.0.0.1:LEGACYPORT (option `legacy`). */
+  readonly legacyUrl: string | undefined;
   /** Where recordings and saved replays are written. */
   readonly recordingsDir: string;
   /** The temporary HOME of this OBS. */
@@ -49,6 +57,26 @@ export function hasRealObs(): boolean {
   return existsSync('/usr/bin/obs') && existsSync('/usr/bin/xvfb-run');
 }
 
+let legacyWarned = false;
+
+/**
+ * Why OBS cannot serve the 4.x protocol here, or undefined when it can: for `describe.skipIf`.
+ * The reason is printed once, so that a skip never goes unexplained.
+ */
+export function realLegacyObsMissing(): string | undefined {
+  const missing = legacyBuildMissing();
+  const reason = !hasRealObs()
+    ? 'no OBS (obs-studio, xvfb)'
+    : missing.length > 0
+      ? `the 4.x plugin's build packages are missing: ${missing.join(' ')} (.ci/run installs them)`
+      : undefined;
+  if (reason !== undefined && !legacyWarned) {
+    legacyWarned = true;
+    console.warn(`Skipping the real 4.x tests: ${reason}`);
+  }
+  return reason;
+}
+
 /** Starts Debian's obs-studio headless under xvfb-run with its own HOME, config and free port. */
 export async function startObs(options: StartObsOptions = {}): Promise<RealObs> {
   const rtmp = options.streaming && !options.rtmpUrl ? await startRtmpServer() : undefined;
@@ -56,17 +84,22 @@ export async function startObs(options: StartObsOptions = {}): Promise<RealObs> 
   const password = options.password ? options.password : undefined;
   const dir = await ownedTempDir('cuedeck-obs-');
   try {
-    // A port taken between our probe and OBS's bind shows up as no Hello: try another one.
+    const plugin = options.legacy ? await legacyPlugin() : undefined;
+    // A port taken between our probe and OBS's bind shows up as no answer: try other ones.
     for (let attempt = 1; ; attempt++) {
-      const port = await freePort();
-      const started = await launch(dir, port, password, rtmpUrl, options);
+      const main = await freePort();
+      const ports: Ports = { main, legacy: plugin ? await distinctFreePort(main) : undefined };
+      const started = await launch(dir, ports, password, rtmpUrl, plugin, options);
       if (started.ok) {
         const obs = started.process;
+        const port = ports.main;
         return {
           host: HOST,
           port,
           password,
           url: `ws://${HOST}:${port}`,
+          legacyPort: ports.legacy,
+          legacyUrl: ports.legacy === undefined ? undefined : `ws://${HOST}:${ports.legacy}`,
           recordingsDir: join(dir, 'recordings'),
           home: join(dir, 'home'),
           pid: obs.pid,
@@ -82,7 +115,8 @@ export async function startObs(options: StartObsOptions = {}): Promise<RealObs> 
       const tail = await started.process.logTail(60);
       await started.process.stop(2_000);
       if (attempt >= 3 || started.process.exited()) {
-        throw new Error(`OBS did not open ws://${HOST}:${port} (attempt ${attempt}). Log tail:\n${tail}`);
+        const what = [ports.main, ports.legacy].filter((p) => p !== undefined).map((p) => `ws://${HOST}:${p}`);
+        throw new Error(`OBS did not open ${what.join(' and ')} (attempt ${attempt}). Log tail:\n${tail}`);
       }
     }
   } catch (error) {
@@ -92,16 +126,23 @@ export async function startObs(options: StartObsOptions = {}): Promise<RealObs> 
   }
 }
 
+interface Ports {
+  readonly main: number;
+  readonly legacy: number | undefined;
+}
+
 async function launch(
   dir: string,
-  port: number,
+  ports: Ports,
   password: string | undefined,
   rtmpUrl: string,
+  plugin: LegacyPlugin | undefined,
   options: StartObsOptions,
 ): Promise<{ ok: boolean; process: GroupProcess }> {
   const home = join(dir, 'home');
   await rm(home, { recursive: true, force: true });
-  await writeConfig(home, join(dir, 'recordings'), port, password, rtmpUrl, options.replayBuffer ?? true);
+  await writeConfig(home, join(dir, 'recordings'), ports, password, rtmpUrl, options.replayBuffer ?? true);
+  if (plugin) await installPlugin(home, plugin);
   const tmp = join(dir, 'tmp');
   const runtime = join(dir, 'runtime');
   await mkdir(tmp, { recursive: true });
@@ -123,7 +164,7 @@ async function launch(
   ]);
   const obs = spawnGroup(launch.command, launch.args, { cwd: dir, env, logFile: join(dir, 'obs.log') });
   await recordGroup(dir, obs.pid);
-  const ok = await pollUntil(() => helloArrives(port), {
+  const ok = await pollUntil(async () => (await helloArrives(ports.main)) && (ports.legacy === undefined || (await legacyAnswers(ports.legacy))), {
     timeoutMs: options.startTimeoutMs ?? 60_000,
     intervalMs: 250,
     gaveUp: obs.exited,
@@ -134,7 +175,7 @@ async function launch(
 async function writeConfig(
   home: string,
   recordings: string,
-  port: number,
+  ports: Ports,
   password: string | undefined,
   rtmpUrl: string,
   replayBuffer: boolean,
@@ -153,10 +194,12 @@ async function writeConfig(
         FirstLoad: 'false',
         ServerEnabled: 'true',
         AlertsEnabled: 'false',
-        ServerPort: String(port),
+        ServerPort: String(ports.main),
         AuthRequired: password ? 'true' : 'false',
         ServerPassword: password ?? '',
       },
+      // Without it the 4.x plugin asks for a password in a dialog that blocks a headless OBS.
+      ...(ports.legacy === undefined ? {} : { WebsocketAPI: { AuthSetupPrompted: 'true' } }),
     }),
   );
   await writeFile(
@@ -172,12 +215,44 @@ async function writeConfig(
         RecRBTime: '10',
       },
       Video: { BaseCX: '640', BaseCY: '360', OutputCX: '640', OutputCY: '360', FPSType: '1', FPSInt: '30' },
+      ...(ports.legacy === undefined ? {} : { WebsocketAPI: legacySettings(ports.legacy, password) }),
     }),
   );
   await writeFile(
     join(profile, 'service.json'),
     JSON.stringify({ type: 'rtmp_custom', settings: { server: rtmpUrl, key: 'cuedeck' } }),
   );
+}
+
+/** The 4.x plugin keeps only a salted hash of the password: base64(sha256(password + salt)). */
+function legacySettings(port: number, password: string | undefined): Record<string, string> {
+  const salt = randomBytes(32).toString('base64');
+  const secret = createHash('sha256').update(`${password ?? ''}${salt}`).digest('base64');
+  return {
+    ServerEnabled: 'true',
+    ServerPort: String(port),
+    AuthRequired: password ? 'true' : 'false',
+    AuthSalt: password ? salt : '',
+    AuthSecret: password ? secret : '',
+    AlertsEnabled: 'false',
+    LockToIPv4: 'false',
+    DebugEnabled: 'false',
+  };
+}
+
+/** Into this OBS's own HOME, where OBS looks for a user's plugins. */
+async function installPlugin(home: string, plugin: LegacyPlugin): Promise<void> {
+  const root = join(home, '.config', 'obs-studio', 'plugins', LEGACY_PLUGIN_NAME);
+  await mkdir(join(root, 'bin', '64bit'), { recursive: true });
+  await cp(plugin.library, join(root, 'bin', '64bit', `${LEGACY_PLUGIN_NAME}.so`));
+  await cp(plugin.dataDir, join(root, 'data'), { recursive: true });
+}
+
+async function distinctFreePort(taken: number): Promise<number> {
+  for (;;) {
+    const port = await freePort();
+    if (port !== taken) return port;
+  }
 }
 
 function ini(sections: Record<string, Record<string, string>>): string {
@@ -188,6 +263,21 @@ function ini(sections: Record<string, Record<string, string>>): string {
 
 /** True when a WebSocket to the port opens and a 5.x Hello (op 0) arrives. */
 function helloArrives(port: number): Promise<boolean> {
+  return firstMessageMatches(port, undefined, (message) => message.op === 0);
+}
+
+/** True when the 4.x server answers "GetAuthRequired" (it answers that before authentication). */
+function legacyAnswers(port: number): Promise<boolean> {
+  const request = { 'request-type': 'GetAuthRequired', 'message-id': 'ready' };
+  return firstMessageMatches(port, request, (message) => message.status === 'ok');
+}
+
+/** Opens the port, sends `request` if given, and tests the first message within 3 seconds. */
+function firstMessageMatches(
+  port: number,
+  request: object | undefined,
+  test: (message: Record<string, unknown>) => boolean,
+): Promise<boolean> {
   return new Promise((resolve) => {
     const socket = new WebSocket(`ws://${HOST}:${port}`);
     const finish = (result: boolean) => {
@@ -198,9 +288,10 @@ function helloArrives(port: number): Promise<boolean> {
       resolve(result);
     };
     const timer = setTimeout(() => finish(false), 3_000);
+    if (request) socket.on('open', () => socket.send(JSON.stringify(request)));
     socket.on('message', (data) => {
       try {
-        finish((JSON.parse(String(data)) as { op?: unknown }).op === 0);
+        finish(test(JSON.parse(String(data)) as Record<string, unknown>));
       } catch {
         finish(false);
       }
