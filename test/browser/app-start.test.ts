@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hasChromium, launchBrowser, openApp, screenshot, serveApp, type AppServer, type Look } from './harness';
+import { hasChromium, launchBrowser, openApp, screenshot, serveApp, type AppServer, type Look, type Orientation } from './harness';
 
 describe.skipIf(!hasChromium('the app start-up browser tests'))('app start-up', () => {
   let server: AppServer;
@@ -14,16 +14,20 @@ describe.skipIf(!hasChromium('the app start-up browser tests'))('app start-up', 
     await Promise.all([browser?.close(), server?.stop()]);
   });
 
-  it.each<{ look: Look; orientation: 'portrait' | 'landscape' }>([
-    { look: 'md', orientation: 'portrait' },
-    { look: 'ios', orientation: 'portrait' },
-    { look: 'md', orientation: 'landscape' },
-  ])('shows the app in the $look look ($orientation)', async ({ look, orientation }) => {
-    const { context, page, errors } = await openApp(browser, server.url, { look, orientation });
+  it.each<{ look: Look; orientation: Orientation; address: 'ip' | 'localhost' }>([
+    { look: 'md', orientation: 'portrait', address: 'ip' },
+    { look: 'ios', orientation: 'portrait', address: 'ip' },
+    { look: 'md', orientation: 'landscape', address: 'localhost' },
+    { look: 'ios', orientation: 'landscape', address: 'localhost' },
+  ])('shows the app in the $look look ($orientation, by $address)', async ({ look, orientation, address }) => {
+    const url = address === 'ip' ? server.url : `http://localhost:${server.port}`;
+    const { context, page, logs, errors } = await openApp(browser, url, { look, orientation });
     try {
       await expect.poll(() => page.title()).toBe('Cuedeck');
       await expect.poll(() => page.locator('ion-app').getAttribute('class')).toMatch(new RegExp(`\\b${look}\\b`));
-      await expect.poll(() => page.evaluate(() => document.documentElement.getAttribute('mode'))).toBe(look);
+      expect(page.viewportSize()!.width > page.viewportSize()!.height).toBe(orientation === 'landscape');
+      await page.evaluate(() => console.debug('debug line from the page'));
+      expect(logs).toContain('debug line from the page');
       await screenshot(page, `app-start-${look}-${orientation}`);
       expect(errors).toEqual([]);
     } finally {

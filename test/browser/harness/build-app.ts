@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
@@ -12,12 +12,34 @@ declare module 'vitest' {
   }
 }
 
+const BUILD_PREFIX = 'cuedeck-app-';
+
+/** A run killed before its teardown leaves its build behind; its pid in the name tells. */
+async function removeBuildsOfEndedRuns(): Promise<void> {
+  const pattern = new RegExp(`^${BUILD_PREFIX}(\\d+)-`);
+  for (const name of await readdir(tmpdir())) {
+    const pid = Number(pattern.exec(name)?.[1]);
+    if (pid > 0 && pid !== process.pid && !isRunning(pid)) await rm(join(tmpdir(), name), { recursive: true, force: true });
+  }
+}
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: it runs, under another user.
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
 /**
  * Builds the app once per test run into a temporary directory of its own, so that a developer's
  * dist/ stays as it is and parallel runs never share a build.
  */
 export async function buildApp(): Promise<{ dir: string; remove: () => Promise<void> }> {
-  const dir = await mkdtemp(join(tmpdir(), `cuedeck-app-${process.pid}-`));
+  await removeBuildsOfEndedRuns();
+  const dir = await mkdtemp(join(tmpdir(), `${BUILD_PREFIX}${process.pid}-`));
   try {
     await build({
       root: repoRoot,

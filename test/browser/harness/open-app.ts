@@ -57,14 +57,19 @@ export async function openApp(browser: Browser, appUrl: string, options: OpenApp
     colorScheme: options.colorScheme ?? 'light',
     serviceWorkers: 'block',
   });
-  await keepToLoopback(context);
-  const page = await context.newPage();
-  const logs: string[] = [];
-  const errors: Error[] = [];
-  page.on('console', (message) => logs.push(message.text()));
-  page.on('pageerror', (error) => errors.push(error));
-  await page.goto(appUrl);
-  return { context, page, logs, errors };
+  try {
+    await keepToLoopback(context);
+    const page = await context.newPage();
+    const logs: string[] = [];
+    const errors: Error[] = [];
+    page.on('console', (message) => logs.push(message.text()));
+    page.on('pageerror', (error) => errors.push(error));
+    await page.goto(appUrl);
+    return { context, page, logs, errors };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
 }
 
 // Tests reach loopback only; a request anywhere else fails at once instead of leaving the machine.

@@ -47,7 +47,7 @@ const LOOPBACK_V4 = /^127(\.(25[0-5]|2[0-4]\d|1?\d?\d)){3}$/;
 export async function serveApp(options: ServeAppOptions = {}): Promise<AppServer> {
   const host = options.host ?? '127.0.0.1';
   if (!LOOPBACK_V4.test(host)) throw new Error(`serveApp listens on loopback only, not on ${host}`);
-  const root = resolve(options.dir ?? inject('cuedeckAppDir'));
+  const root = resolve(options.dir ?? builtAppDir());
   const server = createServer((request, response) => {
     respond(root, request, response).catch((error: unknown) => {
       if (!response.headersSent) response.writeHead(500, { 'Content-Type': 'text/plain' });
@@ -71,6 +71,12 @@ export async function serveApp(options: ServeAppOptions = {}): Promise<AppServer
         server.closeAllConnections();
       }),
   };
+}
+
+function builtAppDir(): string {
+  const dir = inject('cuedeckAppDir');
+  if (dir === undefined) throw new Error('No build of the app in this run: serveApp serves it to tests under test/browser only');
+  return dir;
 }
 
 async function respond(root: string, request: IncomingMessage, response: ServerResponse): Promise<void> {
