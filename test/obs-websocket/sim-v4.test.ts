@@ -95,7 +95,7 @@ describe('4.x reading', () => {
 
   it('lists the audio sources with their multiplier, skipping sources without audio', async () => {
     const audio = await client.getAudioInputs();
-    const expected = sim.model.inputs.filter((input) => input.hasAudio);
+    const expected = [...sim.model.inputs].reverse().filter((input) => input.hasAudio);
     expect(audio.map((input) => input.name)).toEqual(expected.map((input) => input.name));
     expect(audio.find((input) => input.name === 'Music')?.volume).toBe(0.5);
     expect(sim.received.find((r) => r.requestType === 'GetVolume')?.requestData).toMatchObject({ useDecibel: false });

@@ -112,6 +112,11 @@ export type ModelChange =
 
 export type ModelListener = (change: ModelChange) => void;
 
+export interface AudioStateOptions {
+  /** Also an input without audio (the 4.x server sets any source's mute and volume). */
+  evenWithoutAudio?: boolean;
+}
+
 /** Input kinds that carry audio; every other kind answers audio requests with an error. */
 export const AUDIO_INPUT_KINDS: ReadonlySet<string> = new Set([
   'pulse_input_capture',
@@ -283,6 +288,10 @@ export class SimModel {
     return input;
   }
 
+  private audioStateOf(name: string, { evenWithoutAudio = false }: AudioStateOptions): SimInput {
+    return evenWithoutAudio ? this.input(name) : this.audioInput(name);
+  }
+
   item(sceneName: string, itemId: number): SimSceneItem {
     const item = this.scene(sceneName).items.find((candidate) => candidate.id === itemId);
     if (!item) {
@@ -432,15 +441,18 @@ export class SimModel {
     this.emit({ type: 'inputRemoved', input });
   }
 
-  /** Announces every call, changed or not, as OBS does. */
-  setMuted(name: string, muted: boolean): void {
-    const input = this.audioInput(name);
+  /**
+   * Announces every call, changed or not, as OBS does. Only an input with audio has a mute state
+   * in 5.x; 4.x sets it `evenWithoutAudio`.
+   */
+  setMuted(name: string, muted: boolean, options: AudioStateOptions = {}): void {
+    const input = this.audioStateOf(name, options);
     input.muted = muted;
     this.emit({ type: 'inputMuteStateChanged', input });
   }
 
-  setVolume(name: string, volumeMul: number): void {
-    const input = this.audioInput(name);
+  setVolume(name: string, volumeMul: number, options: AudioStateOptions = {}): void {
+    const input = this.audioStateOf(name, options);
     if (!(volumeMul >= 0 && volumeMul <= 20)) throw new ModelError('invalid', 'Volume out of range.');
     input.volumeMul = volumeMul;
     this.emit({ type: 'inputVolumeChanged', input });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { authResponse } from './auth';
 import { manualClock, type ManualClock } from './model';
-import { V4_REQUEST_TYPES } from './protocol-v4';
+import { UNSET_REC_TIMECODE, V4_REQUEST_TYPES } from './protocol-v4';
 import { RawClient, v4Answer } from './raw-client';
 import { startSim, type Sim } from './server';
 
@@ -48,6 +48,19 @@ describe('4.x authentication', () => {
     const response = authResponse('pass', required.salt as string, required.challenge as string);
     expect(await call('Authenticate', { auth: response })).toEqual({ 'message-id': '4', status: 'ok' });
     expect(await call('GetSceneList')).toMatchObject({ status: 'ok', 'current-scene': 'Starting Soon' });
+  });
+
+  it('answers as the real server: GetVersion at once, its texts for each failure, and a new challenge after success', async () => {
+    expect(await call('GetVersion')).toMatchObject({ status: 'ok' });
+    const required = await call('GetAuthRequired');
+    expect(await call('Authenticate')).toMatchObject({ error: 'missing request parameters' });
+    expect(await call('Authenticate', { auth: '' })).toMatchObject({ error: 'auth not specified!' });
+    const response = authResponse('pass', required.salt as string, required.challenge as string);
+    expect(await call('Authenticate', { auth: response })).toMatchObject({ status: 'ok' });
+    expect(await call('Authenticate', { auth: response })).toMatchObject({ error: 'already authenticated' });
+    const after = await call('GetAuthRequired');
+    expect(after).toMatchObject({ authRequired: true, salt: required.salt });
+    expect(after.challenge).not.toBe(required.challenge);
   });
 
   it('sends no updates before authentication', async () => {
@@ -109,11 +122,25 @@ describe('4.x requests', () => {
     expect(properties).toMatchObject({ status: 'ok', name: 'Lower Third', itemId: items[2]!.itemId, visible: false });
   });
 
-  it('reads and sets volume as a multiplier, and refuses sources without audio', async () => {
+  it('reads and sets volume as a multiplier, also of sources without audio, which only their type tells apart', async () => {
     expect(await call('GetVolume', { source: 'Music', useDecibel: false })).toMatchObject({ volume: 0.5, muted: false });
     await call('SetVolume', { source: 'Music', volume: 0.25, useDecibel: false });
     expect(sim.model.input('Music').volumeMul).toBe(0.25);
-    expect(await call('GetVolume', { source: 'Camera', useDecibel: false })).toMatchObject({ status: 'error' });
+    expect(await call('SetVolume', { source: 'Music', volume: 21 })).toMatchObject({ error: 'invalid request parameters' });
+    expect(await call('GetVolume', { source: 'Camera', useDecibel: false })).toMatchObject({ status: 'ok', volume: 1, muted: false });
+    expect(await call('SetMute', { source: 'Camera', mute: true })).toMatchObject({ status: 'ok' });
+
+    const { types } = await call('GetSourceTypesList');
+    const hasAudio = (typeId: string) =>
+      (types as Array<{ typeId: string; caps: { hasAudio: boolean } }>).find((type) => type.typeId === typeId)?.caps.hasAudio;
+    expect([hasAudio('v4l2_input'), hasAudio('pulse_input_capture'), hasAudio('scene')]).toEqual([false, true, false]);
+  });
+
+  it('lists inputs only, the newest first', async () => {
+    const { sources } = await call('GetSourcesList');
+    expect((sources as Array<{ name: string }>).map((entry) => entry.name)).toEqual(
+      [...sim.model.inputs].reverse().map((input) => input.name),
+    );
   });
 });
 
@@ -131,6 +158,11 @@ describe('4.x updates', () => {
       'item-visible': false,
       'rec-timecode': '00:00:02.000',
     });
+  });
+
+  it('carry a nonsense recording timecode while nothing records, as the real server', async () => {
+    sim.model.setMuted('Mic', true);
+    expect(await update('SourceMuteStateChanged')).toMatchObject({ 'rec-timecode': UNSET_REC_TIMECODE });
   });
 
   it.each([

@@ -1,9 +1,31 @@
 // obs-websocket 4.x (4.9.1): no greeting; flat requests keyed by "request-type" and
 // "message-id", answered with "status" "ok" or "error"; GetAuthRequired/Authenticate; events
-// carry "update-type" and, while an output runs, its timecode.
+// carry "update-type" and the output timecodes.
+//
+// Where real OBS 29 with obs-websocket's 4.9.1-compat plugin (test/peers) departs from the
+// protocol reference, this file follows the real server:
+// - "GetVersion" is answered before authentication; "GetAuthRequired" keeps saying
+//   authRequired true after it, and a successful "Authenticate" draws a new challenge.
+// - "Authenticate" without "auth": "missing request parameters" (before "already
+//   authenticated"); an empty "auth": "auth not specified!".
+// - "GetSourcesList" lists inputs only, the newest first. "GetSourceTypesList" tells by
+//   "caps"."hasAudio" which types carry audio, because "GetVolume", "GetMute", "SetVolume",
+//   "SetMute" and "ToggleMute" serve every input, with or without audio.
+// - Events carry "rec-timecode" even when nothing records, then with a nonsense value.
+// - Scene items: "GetSceneItemList" lists the bottom item first, the "sources" of scenes the top
+//   item first; "GetSceneItemProperties" has no "muted"; "SetSceneItemRender" takes "item" as
+//   an id only (a name goes in "source"); "SetSourceRender" is another name for it.
+// - "GetReplayBufferStatus" answers even when the replay buffer is off in the settings.
+// - Error texts differ per request ("requested scene doesn't exist", "... is invalid or doesnt
+//   exist", "invalid request parameters" for a volume out of range, ...).
+// Left as they are (no client reads them): events the real server adds (SceneItemSelected,
+// SceneItemTransformChanged, Transition*, Media*, Heartbeat), "SwitchScenes" only after the
+// transition has run, "ScenesChanged" before "SourceCreated", the audio state of scenes, and one
+// challenge shared by all connections (a client that waits while another authenticates fails).
 
 import { AuthChallenge } from './auth';
 import {
+  AUDIO_INPUT_KINDS,
   ModelError,
   dbToMul,
   mulToDb,
@@ -55,10 +77,23 @@ class Fields {
 
 type Handler = (fields: Fields, model: SimModel) => Json | void;
 
-function scene(fields: Fields, model: SimModel, field: string, defaultsToCurrent: boolean): SimScene {
+/** The scene-not-found texts, which differ by request. */
+const NO_SCENE = {
+  switching: 'requested scene does not exist',
+  items: "requested scene doesn't exist",
+  adding: 'requested scene is invalid or doesnt exist',
+} as const;
+
+function scene(
+  fields: Fields,
+  model: SimModel,
+  field: string,
+  defaultsToCurrent: boolean,
+  missing: string = NO_SCENE.switching,
+): SimScene {
   const name = fields.has(field) || !defaultsToCurrent ? fields.string(field) : model.currentSceneName;
   const found = name === null ? undefined : model.findScene(name);
-  if (!found) throw new LegacyFailure('requested scene does not exist');
+  if (!found) throw new LegacyFailure(missing);
   return found;
 }
 
@@ -68,11 +103,6 @@ function source(fields: Fields, model: SimModel, field = 'source') {
   return found;
 }
 
-function audioSource(fields: Fields, model: SimModel) {
-  const found = source(fields, model);
-  if (!found.hasAudio) throw new LegacyFailure('specified source has no audio');
-  return found;
-}
 
 /** "item" as a name, an id, or an object with either. */
 function sceneItem(fields: Fields, inScene: SimScene): SimSceneItem {
@@ -101,8 +131,9 @@ function sceneItemV4(model: SimModel, item: SimSceneItem): Json {
   };
 }
 
+/** The top item first. */
 function sceneV4(model: SimModel, entry: SimScene): Json {
-  return { name: entry.name, sources: entry.items.map((item) => sceneItemV4(model, item)) };
+  return { name: entry.name, sources: [...entry.items].reverse().map((item) => sceneItemV4(model, item)) };
 }
 
 function running(model: SimModel, output: OutputName): boolean {
@@ -126,6 +157,19 @@ function outputControls(
       model.stopOutput(output);
     },
   };
+}
+
+function replayBufferControls(): Record<string, Handler> {
+  const controls = outputControls(
+    { toggle: 'StartStopReplayBuffer', start: 'StartReplayBuffer', stop: 'StopReplayBuffer' },
+    'replayBuffer',
+    'replay buffer',
+  );
+  const requireAvailable = (handler: Handler): Handler => (fields, model) => {
+    if (!model.replayBufferAvailable) throw new LegacyFailure('replay buffer disabled in settings');
+    return handler(fields, model);
+  };
+  return { ...controls, StartReplayBuffer: requireAvailable(controls.StartReplayBuffer) };
 }
 
 const HANDLERS: Record<string, Handler> = {
@@ -198,11 +242,8 @@ const HANDLERS: Record<string, Handler> = {
     return answer;
   },
   ...outputControls({ toggle: 'StartStopVirtualCam', start: 'StartVirtualCam', stop: 'StopVirtualCam' }, 'virtualCam', 'virtual cam'),
-  GetReplayBufferStatus: (_f, model) => {
-    if (!model.replayBufferAvailable) throw new LegacyFailure('replay buffer disabled in settings');
-    return { isReplayBufferActive: running(model, 'replayBuffer') };
-  },
-  ...outputControls({ toggle: 'StartStopReplayBuffer', start: 'StartReplayBuffer', stop: 'StopReplayBuffer' }, 'replayBuffer', 'replay buffer'),
+  GetReplayBufferStatus: (_f, model) => ({ isReplayBufferActive: running(model, 'replayBuffer') }),
+  ...replayBufferControls(),
   SaveReplayBuffer: (_f, model) => {
     if (!model.replayBufferAvailable || !running(model, 'replayBuffer')) throw new LegacyFailure('replay buffer not active');
     model.saveReplayBuffer();
@@ -223,7 +264,7 @@ const HANDLERS: Record<string, Handler> = {
 
   // scene items
   GetSceneItemList: (f, model) => {
-    const entry = scene(f, model, 'sceneName', true);
+    const entry = scene(f, model, 'sceneName', true, NO_SCENE.adding);
     return {
       sceneName: entry.name,
       sceneItems: entry.items.map((item) => ({
@@ -235,76 +276,66 @@ const HANDLERS: Record<string, Handler> = {
     };
   },
   GetSceneItemProperties: (f, model) => {
-    const entry = scene(f, model, 'scene-name', true);
+    const entry = scene(f, model, 'scene-name', true, NO_SCENE.items);
     const item = sceneItem(f, entry);
     return {
       name: item.sourceName, itemId: item.id,
       position: { x: 0, y: 0, alignment: 5 }, rotation: 0, scale: { x: 1, y: 1, filter: 'OBS_SCALE_DISABLE' },
-      crop: { top: 0, right: 0, bottom: 0, left: 0 }, visible: item.enabled, muted: false, locked: item.locked,
+      crop: { top: 0, right: 0, bottom: 0, left: 0 }, visible: item.enabled, locked: item.locked,
       bounds: { type: 'OBS_BOUNDS_NONE', alignment: 0, x: 0, y: 0 },
       sourceWidth: 640, sourceHeight: 360, width: 640, height: 360,
     };
   },
-  SetSceneItemRender: (f, model) => {
-    const entry = scene(f, model, 'scene-name', true);
-    const render = f.boolean('render');
-    let item: SimSceneItem | undefined;
-    if (f.has('item')) item = sceneItem(f, entry);
-    else item = entry.items.find((candidate) => candidate.sourceName === f.string('source'));
-    if (!item) throw new LegacyFailure('specified scene item doesn\'t exist');
-    model.setItemEnabled(entry.name, item.id, render);
-  },
+  SetSceneItemRender: setSceneItemRender,
+  SetSourceRender: setSceneItemRender,
   AddSceneItem: (f, model) => {
-    const entry = scene(f, model, 'sceneName', false);
+    const entry = scene(f, model, 'sceneName', false, NO_SCENE.adding);
     const sourceName = f.string('sourceName');
     if (!model.findInput(sourceName) && !model.findScene(sourceName)) throw new LegacyFailure('requested source does not exist');
     const visible = f.has('setVisible') ? f.boolean('setVisible') : true;
     return { itemId: model.addItem(entry.name, sourceName, visible).id };
   },
   DeleteSceneItem: (f, model) => {
-    const entry = scene(f, model, 'scene', true);
+    const entry = scene(f, model, 'scene', true, NO_SCENE.items);
     model.removeItem(entry.name, sceneItem(f, entry).id);
   },
 
   // sources
   GetSourcesList: (_f, model) => ({
-    sources: [
-      ...model.inputs.map((input) => ({ name: input.name, typeId: input.kind, type: 'input' })),
-      ...model.scenes.map((entry) => ({ name: entry.name, typeId: 'scene', type: 'scene' })),
-    ],
+    sources: [...model.inputs].reverse().map((input) => ({ name: input.name, typeId: input.kind, type: 'input' })),
   }),
+  GetSourceTypesList: (_f, model) => ({ types: sourceTypes(model) }),
   CreateSource: (f, model) => {
-    const entry = scene(f, model, 'sceneName', false);
+    const entry = scene(f, model, 'sceneName', false, NO_SCENE.adding);
     const name = f.string('sourceName');
-    if (model.findScene(name) || model.findInput(name)) throw new LegacyFailure('a source with this name already exists');
+    if (model.findScene(name) || model.findInput(name)) throw new LegacyFailure('a source with that name already exists');
     const visible = f.has('setVisible') ? f.boolean('setVisible') : true;
     const settings = isObject(f.raw('sourceSettings')) ? (f.raw('sourceSettings') as Json) : {};
     const { item } = model.createInput(name, f.string('sourceKind'), { sceneName: entry.name, enabled: visible, settings });
     return { itemId: item?.id ?? 0 };
   },
   GetVolume: (f, model) => {
-    const input = audioSource(f, model);
+    const input = source(f, model);
     const useDecibel = f.has('useDecibel') && f.boolean('useDecibel');
     return { name: input.name, volume: useDecibel ? mulToDb(input.volumeMul) : input.volumeMul, muted: input.muted };
   },
   SetVolume: (f, model) => {
-    const input = audioSource(f, model);
     const volume = f.number('volume');
     const useDecibel = f.has('useDecibel') && f.boolean('useDecibel');
-    if (useDecibel ? volume > 26 : volume < 0 || volume > 20) throw new LegacyFailure('invalid volume');
-    model.setVolume(input.name, useDecibel ? dbToMul(volume) : volume);
+    if (useDecibel ? volume > 26 : volume < 0 || volume > 20) throw new LegacyFailure('invalid request parameters');
+    model.setVolume(source(f, model).name, useDecibel ? dbToMul(volume) : volume, { evenWithoutAudio: true });
   },
   GetMute: (f, model) => {
-    const input = audioSource(f, model);
+    const input = source(f, model);
     return { name: input.name, muted: input.muted };
   },
   SetMute: (f, model) => {
-    const input = audioSource(f, model);
-    model.setMuted(input.name, f.boolean('mute'));
+    const input = source(f, model);
+    model.setMuted(input.name, f.boolean('mute'), { evenWithoutAudio: true });
   },
   ToggleMute: (f, model) => {
-    const input = audioSource(f, model);
-    model.setMuted(input.name, !input.muted);
+    const input = source(f, model);
+    model.setMuted(input.name, !input.muted, { evenWithoutAudio: true });
   },
 
   // scene collections and studio mode
@@ -320,9 +351,42 @@ const HANDLERS: Record<string, Handler> = {
   GetStudioModeStatus: () => ({ 'studio-mode': false }),
 };
 
-const AUTH_FREE = new Set(['GetAuthRequired', 'Authenticate']);
+const AUTH_FREE = new Set(['GetAuthRequired', 'Authenticate', 'GetVersion']);
 
-export const V4_REQUEST_TYPES: readonly string[] = [...AUTH_FREE, ...Object.keys(HANDLERS)];
+/** In alphabetical order, as the real server lists them. */
+export const V4_REQUEST_TYPES: readonly string[] = ['GetAuthRequired', 'Authenticate', ...Object.keys(HANDLERS)].sort();
+
+function setSceneItemRender(f: Fields, model: SimModel): void {
+  const entry = scene(f, model, 'scene-name', true, NO_SCENE.items);
+  const render = f.boolean('render');
+  if (f.has('source') && f.string('source') !== '') {
+    const named = entry.items.find((candidate) => candidate.sourceName === f.string('source'));
+    if (!named) throw new LegacyFailure("specified scene item name doesn't exist");
+    return model.setItemEnabled(entry.name, named.id, render);
+  }
+  const id = f.number('item');
+  if (!entry.items.some((candidate) => candidate.id === id)) throw new LegacyFailure("specified scene item ID doesn't exist");
+  model.setItemEnabled(entry.name, id, render);
+}
+
+/** Input kinds the real server lists beside those of the model, with the caps a client reads. */
+const VIDEO_INPUT_KINDS = ['color_source_v3', 'image_source', 'text_ft2_source_v2', 'v4l2_input', 'xshm_input'];
+
+function sourceTypes(model: SimModel): Json[] {
+  const withAudio = new Set([...AUDIO_INPUT_KINDS, ...model.inputs.filter((input) => input.hasAudio).map((input) => input.kind)]);
+  const kinds = new Set([...VIDEO_INPUT_KINDS, ...withAudio, ...model.inputs.map((input) => input.kind)]);
+  const type = (typeId: string, kind: string, caps: Json): Json => ({
+    typeId, displayName: typeId, type: kind, defaultSettings: {},
+    caps: {
+      isAsync: false, hasVideo: true, hasAudio: false, canInteract: false, isComposite: false,
+      doNotDuplicate: false, doNotSelfMonitor: false, isDeprecated: false, ...caps,
+    },
+  });
+  return [
+    type('scene', 'other', { isComposite: true, doNotDuplicate: true }),
+    ...[...kinds].map((kind) => type(kind, 'input', { hasAudio: withAudio.has(kind) })),
+  ];
+}
 
 // --- events ----------------------------------------------------------------------------
 
@@ -414,9 +478,12 @@ export function eventsV4(change: ModelChange, model: SimModel): Json[] {
 
 // --- the session -----------------------------------------------------------------------
 
+/** What the real server sends as "rec-timecode" while nothing records: a field left unset. */
+export const UNSET_REC_TIMECODE = '38:55:43.106';
+
 export class V4Session implements Session {
   private authenticated: boolean;
-  private readonly auth: AuthChallenge | undefined;
+  private auth: AuthChallenge | undefined;
   private closed = false;
 
   constructor(
@@ -489,14 +556,16 @@ export class V4Session implements Session {
   }
 
   private authRequired(): Json {
-    if (!this.auth || this.authenticated) return { authRequired: false };
+    if (!this.auth) return { authRequired: false };
     return { authRequired: true, challenge: this.auth.challenge, salt: this.auth.salt };
   }
 
   private authenticate(fields: Fields): void {
+    if (!fields.has('auth')) throw new LegacyFailure('missing request parameters');
     if (this.authenticated) throw new LegacyFailure('already authenticated');
-    if (!fields.has('auth')) throw new LegacyFailure('auth not specified!');
+    if (fields.raw('auth') === '') throw new LegacyFailure('auth not specified!');
     if (!this.auth?.accepts(fields.raw('auth'))) throw new LegacyFailure('Authentication Failed.');
+    this.auth = new AuthChallenge(this.auth.password, this.auth.salt);
     this.authenticated = true;
   }
 
@@ -508,7 +577,7 @@ export class V4Session implements Session {
     const record = this.host.model.status('record');
     for (const update of updates) {
       if (stream.active) update['stream-timecode'] = timecode(stream.durationMs);
-      if (record.active) update['rec-timecode'] = timecode(record.durationMs);
+      update['rec-timecode'] = record.active ? timecode(record.durationMs) : UNSET_REC_TIMECODE;
       this.send(update);
     }
   }
