@@ -2,3 +2,4 @@
 declare const __CUEDECK_PASSWORD_KEY__: string;
 declare const __CUEDECK_PASSWORD_IV__: string;
 declare const __CUEDECK_VERSION__: string;
+declare const __CUEDECK_BUILD_NUMBER__: string;

@@ -1,5 +1,6 @@
 import { AppState } from './app-state';
 import { parseJson } from './json';
+import { readDocumentIfValid } from './state-document';
 
 /** The stored bytes are not UTF-8 JSON; nothing of them can be read. */
 export class StateDecodeError extends Error {
@@ -18,6 +19,15 @@ export const stateSerializer = {
    */
   decode(bytes: Uint8Array | undefined): AppState {
     return AppState.fromJson(bytes === undefined ? undefined : decodeJson(bytes));
+  },
+
+  /**
+   * For an import, which must not replace the user's state with the initial one: undefined for a
+   * document the reader rejects (logged as it is at start-up). Throws StateDecodeError like decode.
+   */
+  decodeIfValid(bytes: Uint8Array): AppState | undefined {
+    const changes = readDocumentIfValid(decodeJson(bytes));
+    return changes === undefined ? undefined : AppState.initialState().copyWith(changes);
   },
 };
 

@@ -43,6 +43,11 @@ const READERS: ReadonlyMap<number, VersionReader> = new Map([
 
 /** The persisted fields of a document; none of them (so the initial state) when it cannot be read. */
 export function readDocument(json: unknown): AppStateChanges {
+  return readDocumentIfValid(json) ?? {};
+}
+
+/** The persisted fields of a document; undefined, logged, when it cannot be read. */
+export function readDocumentIfValid(json: unknown): AppStateChanges | undefined {
   try {
     const document = asJsonObject(json, 'the state document');
     const reader = READERS.get(numericValue(field(document, 'version')));
@@ -51,7 +56,7 @@ export function readDocument(json: unknown): AppStateChanges {
   } catch (error) {
     log(`Failed to parse state, using default: ${describe(error)}`);
   }
-  return {};
+  return undefined;
 }
 
 function readVersion1(document: JsonObject): AppStateChanges {

@@ -1,6 +1,52 @@
+import { IonIcon, IonItem, IonLabel, IonList, IonRadio, IonRadioGroup } from '@ionic/react';
+import { checkmark } from 'ionicons/icons';
+import { useLook } from '../../app/look';
+import { DisconnectAction, SetGridSizeAction } from '../../state/actions';
+import type { AppState } from '../../state/app-state';
+import { useSelector, useStore } from '../../store/react';
+import { implode } from '../implode';
 import { Page } from '../page';
 
-// Being built.
+export const GRID_SIZES = [1, 2, 3, 4, 5, 6, 7, 8] as const;
+
+const selectGridSize = (state: AppState): number => state.gridSize;
+
+/** Choosing a size, the current one too, ends the connection: the grid is rebuilt on the next. */
 export function GridSizeRoute() {
-  return <Page title="Grid size">{null}</Page>;
+  const store = useStore<AppState, object>();
+  const look = useLook();
+  const gridSize = useSelector(selectGridSize);
+  const selectValue = (size: number) => {
+    store.dispatch(new SetGridSizeAction(size));
+    store.dispatch(new DisconnectAction());
+  };
+  return (
+    <Page title="Grid Size" padding={false}>
+      {look === 'ios' ? (
+        <IonList inset>
+          {GRID_SIZES.map((size) => (
+            <IonItem key={size} button detail={false} onClick={() => selectValue(size)}>
+              <IonLabel>{size}</IonLabel>
+              {size === gridSize && <IonIcon slot="end" color="primary" icon={checkmark} aria-label="Selected" />}
+            </IonItem>
+          ))}
+        </IonList>
+      ) : (
+        <IonList lines="none">
+          {/* Taps go to the rows, so that the current size counts as a choice too. */}
+          <IonRadioGroup value={gridSize}>
+            {implode(
+              GRID_SIZES.map((size) => (
+                <IonItem key={size} button detail={false} onClick={() => selectValue(size)}>
+                  <IonRadio value={size} justify="start" labelPlacement="end">
+                    {size}
+                  </IonRadio>
+                </IonItem>
+              )),
+            )}
+          </IonRadioGroup>
+        </IonList>
+      )}
+    </Page>
+  );
 }

@@ -1,6 +1,19 @@
-import { Page } from '../page';
+import { SetSceneVisibilityAction } from '../../state/actions';
+import type { AppState } from '../../state/app-state';
+import { useSelector, useStore } from '../../store/react';
+import { closeAndAdd, PickerPage } from './picker-page';
 
-// Being built.
+const selectHiddenScenes = (state: AppState): readonly string[] => state.hiddenScenes;
+
+/** The scenes the user removed from the grid, as stored. */
 export function SceneToolboxRoute() {
-  return <Page title="Scenes">{null}</Page>;
+  const store = useStore<AppState, object>();
+  const hiddenScenes = useSelector(selectHiddenScenes);
+  const entries = hiddenScenes.map((sceneName, index) => ({
+    // A name may be stored twice; the position tells them apart.
+    key: `${index}:${sceneName}`,
+    text: sceneName,
+    onTap: () => closeAndAdd(store, () => new SetSceneVisibilityAction(sceneName, true)),
+  }));
+  return <PickerPage title="Add Scene Tile" entries={entries} emptyText="There are no more scenes to control." />;
 }

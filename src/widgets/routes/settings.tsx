@@ -1,6 +1,210 @@
+import { IonButton, IonItem, IonLabel, IonList, IonListHeader, IonToast, IonToggle } from '@ionic/react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useLook } from '../../app/look';
+import { browserFilePicking, type FilePicking } from '../../platform/file-picking';
+import { browserSystemUi, type SystemUi } from '../../platform/fullscreen';
+import { log } from '../../platform/log';
+import { platformFileSharing, type FileSharing } from '../../platform/share';
+import { DisconnectAction, ImportStateAction, SetAutoReconnectAction } from '../../state/actions';
+import type { AppState } from '../../state/app-state';
+import { stateSerializer } from '../../state/serializer';
+import type { Store } from '../../store/store';
+import { useSelector, useStore } from '../../store/react';
+import { AppAboutListTile } from '../about-list-tile';
+import { ListRow } from '../adaptive-list';
+import { implode } from '../implode';
 import { Page } from '../page';
+import { useNavigator } from '../screen-position';
+import { GridSizeRoute } from './grid-size';
+import './settings.css';
 
-// Being built.
-export function SettingsRoute() {
-  return <Page title="Settings">{null}</Page>;
+export const EXPORT_FILE_NAME = 'cuedeck.json';
+
+export interface SettingsPlatform {
+  readonly systemUi: SystemUi;
+  readonly sharing: FileSharing;
+  readonly picking: FilePicking;
+}
+
+const selectGridSize = (state: AppState): number => state.gridSize;
+const selectFullscreen = (state: AppState): boolean => state.fullscreen;
+const selectConnected = (state: AppState): boolean => state.connected;
+const selectAutoReconnect = (state: AppState): boolean => state.autoReconnect;
+
+/** Hands the state file's exact bytes to the share sheet (a download in most browsers). */
+export async function exportState(state: AppState, sharing: FileSharing): Promise<void> {
+  try {
+    await sharing.shareFile(EXPORT_FILE_NAME, stateSerializer.encode(state), 'application/json');
+  } catch (error) {
+    log(`Failed to export: ${String(error)}`);
+  }
+}
+
+export type ImportOutcome = 'cancelled' | 'imported' | 'unreadable';
+
+/**
+ * Reads a picked file into the store. A file the state reader rejects must not replace the
+ * user's tiles, server and password with the initial state, so it stops the import.
+ */
+export async function importState(store: Store<AppState, object>, picking: FilePicking): Promise<ImportOutcome> {
+  let bytes: Uint8Array | undefined;
+  try {
+    bytes = await picking.pickFile('.json,application/json');
+  } catch (error) {
+    log(`Failed to import: ${String(error)}`);
+    return 'unreadable';
+  }
+  if (bytes === undefined) return 'cancelled';
+  let state: AppState | undefined;
+  try {
+    state = stateSerializer.decodeIfValid(bytes);
+  } catch (error) {
+    log(`Failed to import: ${String(error)}`);
+    return 'unreadable';
+  }
+  if (state === undefined) {
+    log('Failed to import: the file holds no state this app can read');
+    return 'unreadable';
+  }
+  store.dispatch(new ImportStateAction(state));
+  return 'imported';
+}
+
+const IMPORT_MESSAGES: Readonly<Record<Exclude<ImportOutcome, 'cancelled'>, string>> = {
+  imported: 'Imported state',
+  unreadable: 'Could not import this file',
+};
+
+const browserPlatform = (): SettingsPlatform => ({
+  systemUi: browserSystemUi(),
+  sharing: platformFileSharing(),
+  picking: browserFilePicking(),
+});
+
+export function SettingsRoute({ platform: given }: { platform?: SettingsPlatform }) {
+  const [platform] = useState(() => given ?? browserPlatform());
+  const store = useStore<AppState, object>();
+  const navigator = useNavigator();
+  const look = useLook();
+  const gridSize = useSelector(selectGridSize);
+  const connected = useSelector(selectConnected);
+  const [message, setMessage] = useState<string | undefined>(undefined);
+  const shown = useShown();
+
+  const rows: ReactNode[] = [
+    <ListRow
+      key="grid"
+      title="Grid Size"
+      subtitle="How many tiles that fit in one row"
+      value={gridSize}
+      testId="GridSizeSetting"
+      onClick={() => navigator.pushPage(() => <GridSizeRoute />)}
+    />,
+    look === 'md' && <FullscreenRow key="fullscreen" systemUi={platform.systemUi} />,
+    <AutoReconnectRow key="reconnect" />,
+    <ListRow
+      key="export"
+      title="Export"
+      subtitle="Saves the app state to a file so it can be imported on any device"
+      onClick={() => void exportState(store.state, platform.sharing)}
+    />,
+    <ListRow
+      key="import"
+      title="Import"
+      subtitle="Loads a saved app state from a file"
+      onClick={async () => {
+        const outcome = await importState(store, platform.picking);
+        if (outcome !== 'cancelled' && shown.current) setMessage(IMPORT_MESSAGES[outcome]);
+      }}
+    />,
+    <AppAboutListTile key="about" />,
+    look === 'md' && connected && (
+      <ListRow key="disconnect" title="Disconnect" testId="DisconnectButton" onClick={() => store.dispatch(new DisconnectAction())} />
+    ),
+  ].filter(Boolean);
+
+  return (
+    <Page
+      title="Settings"
+      padding={false}
+      overlay={
+        <IonToast isOpen={message !== undefined} message={message} duration={4000} onDidDismiss={() => setMessage(undefined)} />
+      }
+    >
+      {look === 'ios' ? (
+        <>
+          <IonList inset>{rows}</IonList>
+          {connected && (
+            <>
+              <IonListHeader aria-hidden="true" />
+              <div className="settings-disconnect">
+                <IonButton fill="clear" color="danger" data-testid="DisconnectButton" onClick={() => store.dispatch(new DisconnectAction())}>
+                  Disconnect
+                </IonButton>
+              </div>
+            </>
+          )}
+        </>
+      ) : (
+        <IonList lines="none">{implode(rows)}</IonList>
+      )}
+    </Page>
+  );
+}
+
+function useShown() {
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
+
+/** Follows the system's report of its bars; a change only asks the system. */
+function FullscreenRow({ systemUi }: { systemUi: SystemUi }) {
+  const fullscreen = useSelector(selectFullscreen);
+  return (
+    <SwitchRow
+      testId="FullScreenSetting"
+      title="Fullscreen"
+      subtitle="Toggles automatically in landscape."
+      checked={fullscreen}
+      onChange={(on) => (on ? systemUi.enableFullscreen() : systemUi.disableFullscreen())}
+    />
+  );
+}
+
+function AutoReconnectRow() {
+  const store = useStore<AppState, object>();
+  const autoReconnect = useSelector(selectAutoReconnect);
+  return (
+    <SwitchRow
+      testId="ReconnectSwitch"
+      title="Reconnect automatically"
+      subtitle="Tries again for a minute when the link to OBS drops"
+      checked={autoReconnect}
+      onChange={(on) => store.dispatch(new SetAutoReconnectAction(on))}
+    />
+  );
+}
+
+function SwitchRow(props: { testId: string; title: string; subtitle: string; checked: boolean; onChange: (on: boolean) => void }) {
+  return (
+    <IonItem>
+      <IonToggle
+        data-testid={props.testId}
+        checked={props.checked}
+        justify="space-between"
+        onIonChange={(event) => props.onChange(event.detail.checked)}
+      >
+        <IonLabel className="ion-text-wrap">
+          <h2>{props.title}</h2>
+          <p>{props.subtitle}</p>
+        </IonLabel>
+      </IonToggle>
+    </IonItem>
+  );
 }

@@ -1,6 +1,23 @@
-import { Page } from '../page';
+import { useEffect } from 'react';
+import { AddTriggerHotkeyTileAction, GetHotkeyListAction } from '../../state/actions';
+import type { AppState } from '../../state/app-state';
+import { useSelector, useStore } from '../../store/react';
+import { closeAndAdd, PickerPage } from './picker-page';
 
-// Being built.
+const selectHotkeys = (state: AppState): readonly string[] => state.obs.hotkeys;
+
+/** Every hotkey OBS names, also those that have a tile already. */
 export function TriggerHotkeyToolboxRoute() {
-  return <Page title="Hotkeys">{null}</Page>;
+  const store = useStore<AppState, object>();
+  const hotkeys = useSelector(selectHotkeys);
+  // Once per opening; until the answer comes the list of the previous request shows.
+  useEffect(() => {
+    store.dispatch(new GetHotkeyListAction());
+  }, [store]);
+  const entries = hotkeys.map((hotkey) => ({
+    key: hotkey,
+    text: hotkey,
+    onTap: () => closeAndAdd(store, () => new AddTriggerHotkeyTileAction(hotkey)),
+  }));
+  return <PickerPage title="Add Trigger Hotkey Tile" entries={entries} />;
 }

@@ -1,0 +1,40 @@
+// The page of every toolbox picker: a list of names, or the centred empty-state text.
+import { IonItem, IonLabel } from '@ionic/react';
+import type { AppStore } from '../../app/build-store';
+import { useLook } from '../../app/look';
+import { NavigationAction } from '../../state/navigation-action';
+import { AdaptiveList, EmptyListText } from '../adaptive-list';
+import { Page } from '../page';
+
+export interface PickerEntry {
+  /** Unique within the list. */
+  readonly key: string;
+  readonly text: string;
+  readonly testId?: string;
+  readonly onTap: () => void;
+}
+
+export function PickerPage(props: { title: string; entries: readonly PickerEntry[]; emptyText?: string }) {
+  const look = useLook();
+  const empty = props.entries.length === 0;
+  return (
+    <Page title={props.title} padding={false}>
+      {empty && props.emptyText !== undefined ? (
+        <EmptyListText>{props.emptyText}</EmptyListText>
+      ) : (
+        <AdaptiveList>
+          {props.entries.map((entry) => (
+            <IonItem key={entry.key} button detail={look === 'ios'} data-testid={entry.testId} onClick={entry.onTap}>
+              <IonLabel className="ion-text-wrap">{entry.text}</IonLabel>
+            </IonItem>
+          ))}
+        </AdaptiveList>
+      )}
+    </Page>
+  );
+}
+
+/** Closes the picker and the toolbox below it, then adds the tile: it arrives last on the tiles screen. */
+export function closeAndAdd(store: AppStore, makeAction: () => object): void {
+  store.dispatch(NavigationAction.pop(() => store.dispatch(NavigationAction.pop(() => store.dispatch(makeAction())))));
+}
