@@ -1,9 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { buildDefines } from './build-settings.ts';
+import { licenseCollection } from './scripts/license-collection.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), licenseCollection()],
   define: buildDefines(process.env),
   build: { target: 'es2022', sourcemap: true },
 });
