@@ -2,9 +2,10 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { buildDefines } from './build-settings.ts';
 import { licenseCollection } from './scripts/license-collection.ts';
+import { appShellCache } from './scripts/app-shell-cache.ts';
 
 export default defineConfig({
-  plugins: [react(), licenseCollection()],
+  plugins: [react(), appShellCache(), licenseCollection()],
   define: buildDefines(process.env),
   build: { target: 'es2022', sourcemap: true },
 });

@@ -1,0 +1,126 @@
+// The installable web app: its manifest and icons as Chromium reads them, and the service worker
+// that lets it open without the server where the page is a secure context.
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromiumPath, hasChromium, launchBrowser, serveApp, type AppServer } from './harness';
+
+interface ManifestIcon {
+  src: string;
+  sizes: string;
+  type: string;
+  purpose?: string;
+}
+
+interface WebManifest {
+  name: string;
+  short_name: string;
+  display: string;
+  start_url: string;
+  theme_color: string;
+  background_color: string;
+  icons: ManifestIcon[];
+}
+
+// A phone-sized window; the app's look does not matter here.
+const CONTEXT = { viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true } as const;
+
+async function imageSize(page: Page, url: string): Promise<{ width: number; height: number }> {
+  return page.evaluate(async (src) => {
+    const image = new Image();
+    image.src = src;
+    await image.decode();
+    return { width: image.naturalWidth, height: image.naturalHeight };
+  }, url);
+}
+
+describe.skipIf(!hasChromium('the installable web app browser tests'))('installable web app', () => {
+  let server: AppServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([serveApp(), launchBrowser()]);
+  });
+
+  afterAll(async () => {
+    await Promise.all([browser?.close(), server?.stop()]);
+  });
+
+  it('serves a manifest that Chromium reads without complaint, with loading icons', async () => {
+    const context = await browser.newContext({ ...CONTEXT, serviceWorkers: 'block' });
+    try {
+      const page = await context.newPage();
+      await page.goto(server.url);
+      const cdp = await context.newCDPSession(page);
+      const { url, errors, data } = (await cdp.send('Page.getAppManifest')) as {
+        url: string;
+        errors: { message: string }[];
+        data?: string;
+      };
+      expect(url).toBe(`${server.url}/manifest.webmanifest`);
+      expect(errors).toEqual([]);
+      const manifest = JSON.parse(data ?? '{}') as WebManifest;
+      expect(manifest).toMatchObject({ name: 'Cuedeck', short_name: 'Cuedeck', display: 'standalone' });
+      expect(manifest.theme_color).toMatch(/^#[0-9a-f]{6}$/i);
+      expect(manifest.background_color).toMatch(/^#[0-9a-f]{6}$/i);
+
+      const response = await page.request.get(url);
+      expect(response.headers()['content-type']).toMatch(/^application\/manifest\+json/);
+
+      const icons = manifest.icons.map((icon) => ({ ...icon, purpose: icon.purpose ?? 'any' }));
+      expect(icons.map(({ sizes, purpose }) => `${sizes} ${purpose}`)).toEqual(
+        expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']),
+      );
+      for (const icon of icons) {
+        const [width, height] = icon.sizes.split('x').map(Number);
+        expect(await imageSize(page, new URL(icon.src, url).href)).toEqual({ width, height });
+      }
+      const touchIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+      expect(await imageSize(page, new URL(touchIcon!, server.url).href)).toEqual({ width: 180, height: 180 });
+      expect(await page.locator('meta[name="apple-mobile-web-app-capable"]').getAttribute('content')).toBe('yes');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('on 127.0.0.1 installs the service worker, and a reload with the server stopped shows the connect screen', async () => {
+    // A server of its own: this test stops it.
+    const ownServer = await serveApp();
+    const context = await browser.newContext({ ...CONTEXT, serviceWorkers: 'allow' });
+    try {
+      const page = await context.newPage();
+      await page.goto(ownServer.url);
+      await page.getByTestId('ConnectTitle').waitFor();
+      expect(await page.evaluate(() => window.isSecureContext)).toBe(true);
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+        if (navigator.serviceWorker.controller) return;
+        await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
+      });
+      await ownServer.stop();
+
+      await page.reload();
+      await page.getByTestId('ConnectTitle').waitFor();
+      expect(await page.title()).toBe('Cuedeck');
+    } finally {
+      await context.close();
+      await ownServer.stop().catch(() => {});
+    }
+  });
+
+  it('over plain http from a host that is not loopback by name, the app works without a service worker', async () => {
+    // Chromium resolves the name to this machine; the page is still no secure context.
+    const insecureBrowser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ['--disable-gpu', '--no-first-run', '--host-resolver-rules=MAP cuedeck.test 127.0.0.1'],
+    });
+    try {
+      const page = await insecureBrowser.newPage(CONTEXT);
+      await page.goto(`http://cuedeck.test:${server.port}/`);
+      await page.getByTestId('ConnectTitle').waitFor();
+      expect(await page.evaluate(() => [window.isSecureContext, 'serviceWorker' in navigator])).toEqual([false, false]);
+    } finally {
+      await insecureBrowser.close();
+    }
+  });
+});
