@@ -1,6 +1,241 @@
+// The tiles screen: the user's tiles as a grid of square cells, one control per tile, reordered
+// by dragging after a long press; a long press released in place opens the tile's customization.
+import {
+  DndContext,
+  MouseSensor,
+  TouchSensor,
+  useSensor,
+  useSensors,
+  type DragEndEvent,
+  type UniqueIdentifier,
+} from '@dnd-kit/core';
+import { rectSortingStrategy, SortableContext, useSortable } from '@dnd-kit/sortable';
+import { CSS } from '@dnd-kit/utilities';
+import { IonButton, IonIcon } from '@ionic/react';
+import { add, addSharp, settingsOutline, settingsSharp } from 'ionicons/icons';
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import type { AppAction } from '../../app/build-store';
+import { isLandscape } from '../../app/orientation';
+import { MoveTileAction, RefreshObsAction } from '../../state/actions';
+import type { AppState } from '../../state/app-state';
+import { ROUTES } from '../../state/route-names';
+import {
+  AudioInputMuteTile,
+  AudioInputVolumeTile,
+  ItemVisibleTile,
+  RecordTile,
+  SaveReplayBufferTile,
+  SceneTile,
+  StreamTile,
+  TriggerHotkeyTile,
+  VirtualCamTile,
+  type Tile,
+} from '../../state/tiles';
+import { useSelector, useStore } from '../../store/react';
+import { InterceptLongPress, LONG_PRESS_MS } from '../intercept-long-press';
 import { Page } from '../page';
+import { ReconnectBanner } from '../reconnect-banner';
+import { useNavigator } from '../screen-position';
+import { AudioInputMuteTileWidget } from '../tiles/audio-input-mute';
+import { AudioInputVolumeTileWidget } from '../tiles/audio-input-volume';
+import { RecordTileWidget } from '../tiles/record';
+import { SaveReplayBufferTileWidget } from '../tiles/save-replay-buffer';
+import { SceneTileWidget } from '../tiles/scene';
+import { ItemVisibleTileWidget } from '../tiles/scene-item';
+import { StreamTileWidget } from '../tiles/stream';
+import { TriggerHotkeyTileWidget } from '../tiles/trigger-hotkey';
+import { keepWhileEqual } from '../tiles/use-view-model';
+import { VirtualCamTileWidget } from '../tiles/virtual-cam';
+import './tiles.css';
 
-// Being built.
+/** Auto-scroll starts when the dragged tile comes this close to the grid's edge. */
+const AUTO_SCROLL_EDGE_PX = 80;
+/** A click this soon after a drag ended belongs to the drag's release, not to a tap. */
+const DRAG_RELEASE_CLICK_MS = 300;
+
+export interface _ViewModel {
+  readonly gridSize: number;
+  readonly tiles: readonly Tile[];
+}
+
+/** Grid size and tiles; the previous value while both are the same, tile for tile. */
+export function tilesViewModel(state: AppState): _ViewModel {
+  return { gridSize: state.gridSize, tiles: state.tiles };
+}
+
+export function sameTilesViewModel(a: _ViewModel, b: _ViewModel): boolean {
+  return a.gridSize === b.gridSize && a.tiles.length === b.tiles.length && a.tiles.every((tile, i) => tile === b.tiles[i]);
+}
+
+/** The move a drop makes, as indexes in the current list; none when dropped in place or off the grid. */
+export function dropMove(
+  tiles: readonly Tile[],
+  dragged: UniqueIdentifier,
+  target: UniqueIdentifier | undefined,
+): MoveTileAction | undefined {
+  if (target === undefined || target === dragged) return undefined;
+  const from = tiles.findIndex((tile) => tile.id === dragged);
+  const to = tiles.findIndex((tile) => tile.id === target);
+  return from < 0 || to < 0 ? undefined : new MoveTileAction(from, to);
+}
+
 export function OBSTilesRoute() {
-  return <Page title="Cuedeck">{null}</Page>;
+  const store = useStore<AppState, AppAction>();
+  const navigator = useNavigator();
+  // Fresh OBS state every time the screen opens.
+  useEffect(() => store.dispatch(new RefreshObsAction(true, true, true)), [store]);
+  return (
+    <Page
+      title={<span className="tiles-title">Cuedeck</span>}
+      padding={false}
+      actions={
+        <>
+          <IonButton data-testid="ToolboxButton" aria-label="Add tiles" onClick={() => navigator.push(ROUTES.toolbox)}>
+            <IonIcon slot="icon-only" md={addSharp} ios={add} />
+          </IonButton>
+          <IonButton data-testid="SettingsButton" aria-label="Settings" onClick={() => navigator.push(ROUTES.settings)}>
+            <IonIcon slot="icon-only" md={settingsSharp} ios={settingsOutline} />
+          </IonButton>
+        </>
+      }
+      overlay={<ReconnectBanner />}
+    >
+      <TileGridArea />
+    </Page>
+  );
+}
+
+const selectViewModel = keepWhileEqual(tilesViewModel, sameTilesViewModel);
+const selectReconnecting = (state: AppState): boolean => state.reconnectAttempt > 0;
+
+function TileGridArea() {
+  const live = useSelector(selectViewModel);
+  const reconnecting = useSelector(selectReconnecting);
+  const landscape = useLandscape();
+  if (live.tiles.length === 0) return null;
+  return (
+    <div
+      className={`tiles-area${reconnecting ? ' tiles-reconnecting' : ''}`}
+      // While a lost link is being restored, the tiles are dimmed and take no taps.
+      inert={reconnecting}
+      aria-disabled={reconnecting}
+    >
+      {/* A new grid size builds the grid afresh: no cell positions or scroll offset survive. */}
+      <TileGrid key={live.gridSize} live={live} landscape={landscape} />
+    </div>
+  );
+}
+
+function TileGrid({ live, landscape }: { live: _ViewModel; landscape: boolean }) {
+  const store = useStore<AppState, AppAction>();
+  const navigator = useNavigator();
+  // The set and order shown while a drag lasts: store changes meanwhile wait for the drop.
+  const [frozen, setFrozen] = useState<_ViewModel | undefined>(undefined);
+  const [edge, setEdge] = useState({ x: 0.2, y: 0.2 });
+  const scroller = useRef<HTMLDivElement>(null);
+  const dragEndedAt = useRef(Number.NEGATIVE_INFINITY);
+  const shown = frozen ?? live;
+  const sensors = useSensors(
+    useSensor(MouseSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: 10 } }),
+    useSensor(TouchSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: 10 } }),
+  );
+  const openCustomization = useCallback((tileId: string) => navigator.push(ROUTES.tileCustomization, tileId), [navigator]);
+
+  const onDragEnd = (event: DragEndEvent) => {
+    setFrozen(undefined);
+    dragEndedAt.current = performance.now();
+    const move = dropMove(store.state.tiles, event.active.id, event.over?.id);
+    if (move !== undefined) store.dispatch(move);
+  };
+
+  const { gridSize } = shown;
+  const style = {
+    '--grid-size': gridSize,
+  } as CSSProperties;
+  return (
+    <DndContext
+      sensors={sensors}
+      autoScroll={{ threshold: edge }}
+      onDragStart={() => {
+        setFrozen(live);
+        const box = scroller.current;
+        if (box !== null)
+          setEdge({ x: Math.min(0.5, AUTO_SCROLL_EDGE_PX / box.clientWidth), y: Math.min(0.5, AUTO_SCROLL_EDGE_PX / box.clientHeight) });
+      }}
+      onDragEnd={onDragEnd}
+      onDragCancel={() => {
+        setFrozen(undefined);
+        dragEndedAt.current = performance.now();
+      }}
+    >
+      <SortableContext items={shown.tiles.map((tile) => tile.id)} strategy={rectSortingStrategy}>
+        <div
+          ref={scroller}
+          className={`tiles-scroll ${landscape ? 'landscape' : 'portrait'}`}
+          onClickCapture={(event) => {
+            // The release of a drag is no tap on the tile that was carried.
+            if (frozen !== undefined || performance.now() - dragEndedAt.current < DRAG_RELEASE_CLICK_MS) {
+              event.stopPropagation();
+              event.preventDefault();
+            }
+          }}
+        >
+          <div className="tiles-grid" style={style} data-testid="TileGrid">
+            {shown.tiles.map((tile, position) => (
+              <SortableCell key={tile.id} tile={tile} position={position} onLongPress={openCustomization} />
+            ))}
+          </div>
+        </div>
+      </SortableContext>
+    </DndContext>
+  );
+}
+
+const SortableCell = memo(function SortableCell(props: {
+  tile: Tile;
+  position: number;
+  onLongPress: (tileId: string) => void;
+}) {
+  const { tile, position, onLongPress } = props;
+  const { setNodeRef, attributes, listeners, transform, transition, isDragging } = useSortable({ id: tile.id });
+  return (
+    <div
+      ref={setNodeRef}
+      className={`tile-cell${isDragging ? ' dragging' : ''}`}
+      style={{ transform: CSS.Translate.toString(transform), transition }}
+      {...attributes}
+      {...listeners}
+      // The cell is no button of its own; its control is.
+      role={undefined}
+      tabIndex={undefined}
+    >
+      <InterceptLongPress onLongPress={() => onLongPress(tile.id)}>
+        <TileControl tile={tile} position={position} />
+      </InterceptLongPress>
+    </div>
+  );
+});
+
+/** The control for a tile's kind. */
+function TileControl({ tile, position }: { tile: Tile; position: number }) {
+  if (tile instanceof SceneTile) return <SceneTileWidget tile={tile} position={position} />;
+  if (tile instanceof ItemVisibleTile) return <ItemVisibleTileWidget tile={tile} />;
+  if (tile instanceof AudioInputMuteTile) return <AudioInputMuteTileWidget tile={tile} />;
+  if (tile instanceof AudioInputVolumeTile) return <AudioInputVolumeTileWidget tile={tile} />;
+  if (tile instanceof StreamTile) return <StreamTileWidget tile={tile} position={position} />;
+  if (tile instanceof RecordTile) return <RecordTileWidget tile={tile} />;
+  if (tile instanceof VirtualCamTile) return <VirtualCamTileWidget tile={tile} position={position} />;
+  if (tile instanceof SaveReplayBufferTile) return <SaveReplayBufferTileWidget tile={tile} position={position} />;
+  if (tile instanceof TriggerHotkeyTile) return <TriggerHotkeyTileWidget tile={tile} position={position} />;
+  return null;
+}
+
+function useLandscape(): boolean {
+  const [landscape, setLandscape] = useState(isLandscape);
+  useEffect(() => {
+    const onResize = () => setLandscape(isLandscape());
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return landscape;
 }

@@ -1,0 +1,37 @@
+import { volumeHighOutline, volumeHighSharp, volumeOffOutline, volumeOffSharp } from 'ionicons/icons';
+import { memo } from 'react';
+import type { AppAction } from '../../app/build-store';
+import { ControlAudioInputMutedAction } from '../../state/actions';
+import type { AppState } from '../../state/app-state';
+import type { AudioInputMuteTile } from '../../state/tiles';
+import { useStore } from '../../store/react';
+import { TileButton, TileIcon, TileLabel, useStateColors } from './tile-button';
+import { sameFields, useViewModel } from './use-view-model';
+
+/** The first audio input of that name, or none. */
+export function audioInputMuteViewModel(state: AppState, tile: AudioInputMuteTile): { readonly muted: boolean } | undefined {
+  const input = state.obs.audioInputs.find((i) => i.name === tile.inputName);
+  return input === undefined ? undefined : { muted: input.muted };
+}
+
+export const AudioInputMuteTileWidget = memo(function AudioInputMuteTileWidget({ tile }: { tile: AudioInputMuteTile }) {
+  const store = useStore<AppState, AppAction>();
+  const input = useViewModel(audioInputMuteViewModel, sameFields, tile);
+  const colors = useStateColors();
+  if (input === undefined) return null;
+  return (
+    <TileButton
+      color={tile.color}
+      // A playing input is the "on" state.
+      borderColor={input.muted ? colors.inactive : colors.active}
+      onPress={() => store.dispatch(new ControlAudioInputMutedAction(tile.inputName, !input.muted))}
+    >
+      <TileLabel text={tile.nameOverride ?? tile.inputName} />
+      {input.muted ? (
+        <TileIcon md={volumeOffSharp} ios={volumeOffOutline} />
+      ) : (
+        <TileIcon md={volumeHighSharp} ios={volumeHighOutline} />
+      )}
+    </TileButton>
+  );
+});

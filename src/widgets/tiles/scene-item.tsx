@@ -1,0 +1,37 @@
+import { eye, eyeOff, eyeSharp } from 'ionicons/icons';
+import { memo } from 'react';
+import type { AppAction } from '../../app/build-store';
+import { ControlItemVisibilityAction } from '../../state/actions';
+import type { AppState } from '../../state/app-state';
+import type { ItemVisibleTile } from '../../state/tiles';
+import { useStore } from '../../store/react';
+import { TileButton, TileIcon, TileLabel, useStateColors } from './tile-button';
+import { sameFields, useViewModel } from './use-view-model';
+
+/** The first item of that source in the first scene of that name; none while either is missing. */
+export function itemVisibleViewModel(
+  state: AppState,
+  tile: ItemVisibleTile,
+): { readonly itemId: number; readonly visible: boolean } | undefined {
+  const scene = state.obs.scenes.find((s) => s.name === tile.sceneName);
+  const item = scene?.items.find((i) => i.name === tile.itemName);
+  return item === undefined ? undefined : { itemId: item.id, visible: item.visible };
+}
+
+export const ItemVisibleTileWidget = memo(function ItemVisibleTileWidget({ tile }: { tile: ItemVisibleTile }) {
+  const store = useStore<AppState, AppAction>();
+  const item = useViewModel(itemVisibleViewModel, sameFields, tile);
+  const colors = useStateColors();
+  // An item that OBS does not have (or has not listed yet) leaves its cell empty.
+  if (item === undefined) return null;
+  return (
+    <TileButton
+      color={tile.color}
+      borderColor={item.visible ? colors.active : colors.inactive}
+      onPress={() => store.dispatch(new ControlItemVisibilityAction(tile.sceneName, item.itemId, !item.visible))}
+    >
+      <TileLabel text={tile.nameOverride ?? `${tile.sceneName}:\n${tile.itemName}`} />
+      {item.visible ? <TileIcon md={eyeSharp} ios={eye} /> : <TileIcon md={eyeOff} ios={eyeOff} />}
+    </TileButton>
+  );
+});

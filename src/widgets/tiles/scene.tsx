@@ -1,0 +1,40 @@
+import { memo } from 'react';
+import { SetObsSceneAction, UnlockCurrentSceneAction } from '../../state/actions';
+import type { AppState } from '../../state/app-state';
+import type { SceneTile } from '../../state/tiles';
+import type { AppAction } from '../../app/build-store';
+import type { Store } from '../../store/store';
+import { useStore } from '../../store/react';
+import { TileButton, TileLabel, useStateColors } from './tile-button';
+import { sameFields, useViewModel } from './use-view-model';
+
+/** Marked: this device's latest choice while there is one, else OBS's current scene. */
+export function sceneTileViewModel(state: AppState, tile: SceneTile): { readonly marked: boolean } {
+  return { marked: (state.lockedLocalScene ?? state.obs.currentScene) === tile.sceneName };
+}
+
+/**
+ * Asks for the scene after the tile's delay. The tile marks it at once and holds the local choice
+ * against OBS's reports until its own delay has passed; the release happens even if the tile has
+ * gone meanwhile, since every delayed switch must give back exactly the lock it took.
+ */
+export function switchScene(store: Pick<Store<AppState, AppAction>, 'dispatch'>, tile: SceneTile): void {
+  store.dispatch(new SetObsSceneAction(tile.sceneName, tile.delay));
+  if (tile.delay > 0) setTimeout(() => store.dispatch(new UnlockCurrentSceneAction()), tile.delay);
+}
+
+export const SceneTileWidget = memo(function SceneTileWidget({ tile, position }: { tile: SceneTile; position: number }) {
+  const store = useStore<AppState, AppAction>();
+  const { marked } = useViewModel(sceneTileViewModel, sameFields, tile);
+  const colors = useStateColors();
+  return (
+    <TileButton
+      color={tile.color}
+      borderColor={marked ? colors.active : colors.inactive}
+      testId={`ObsScene${position}`}
+      onPress={() => switchScene(store, tile)}
+    >
+      <TileLabel text={tile.nameOverride ?? tile.sceneName} />
+    </TileButton>
+  );
+});

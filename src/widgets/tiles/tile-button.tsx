@@ -1,0 +1,145 @@
+// The look every tile control shares: a Material elevated button filling its grid cell, with the
+// tile's colour (or the inactive colour) behind centred content that is scaled down to fit.
+import { IonIcon } from '@ionic/react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import type { Color } from '../../state/color';
+import { colorFromHex, cssColor } from '../color';
+import { activeColor, inactiveColor } from '../look-style';
+import { useScreenPosition } from '../screen-position';
+import './tiles.css';
+
+/** Material palette colours the output tiles use for their states. */
+export const TILE_COLORS = {
+  green: '#4caf50',
+  red: '#f44336',
+  lightBlue: '#03a9f4',
+  paused: cssColor(0xfff9eb06),
+} as const;
+
+/** The state colours of the current look and the device's dark setting. */
+export function useStateColors(): { readonly active: string; readonly inactive: string } {
+  const position = useScreenPosition();
+  return { active: activeColor(position), inactive: inactiveColor(position) };
+}
+
+export interface TileButtonProps {
+  /** The tile's custom colour; the inactive colour when absent. */
+  readonly color: Color | undefined;
+  /** 4 px border in this colour; none leaves the button's own edge. */
+  readonly borderColor: string | undefined;
+  readonly testId?: string;
+  readonly disabled?: boolean;
+  /** Absent: the frame itself does nothing when tapped. */
+  readonly onPress?: () => void;
+  /** The children fill the button themselves instead of being centred and scaled to fit. */
+  readonly fill?: boolean;
+  readonly children: ReactNode;
+}
+
+export function TileButton(props: TileButtonProps) {
+  const { inactive } = useStateColors();
+  const background = props.color === undefined ? inactive : cssColor(props.color);
+  const style: CSSProperties = {
+    background,
+    color: labelColorOn(props.color ?? colorFromHex(inactive)),
+    border: props.borderColor === undefined ? undefined : `4px solid ${props.borderColor}`,
+  };
+  const content = props.fill === true ? props.children : <FitBox>{props.children}</FitBox>;
+  if (props.onPress === undefined)
+    return (
+      <div className="tile-button tile-frame" style={style} data-testid={props.testId}>
+        {content}
+      </div>
+    );
+  return (
+    <button
+      type="button"
+      className="tile-button"
+      style={style}
+      data-testid={props.testId}
+      disabled={props.disabled}
+      onClick={props.onPress}
+    >
+      {content}
+    </button>
+  );
+}
+
+/** Text of the theme's large label style; its line breaks stay, it never wraps. */
+export function TileLabel({ text }: { text: string }) {
+  return <span className="tile-label">{text}</span>;
+}
+
+/** An ionicon in the look's own variant; the label colour unless given one. */
+export function TileIcon(props: { md: string; ios: string; color?: string }) {
+  return <IonIcon className="tile-icon" md={props.md} ios={props.ios} style={{ color: props.color }} aria-hidden="true" />;
+}
+
+/** Dark text on a light background, white on a dark one, as Material picks its "on" colours. */
+export function labelColorOn(background: Color): string {
+  const channel = (shift: number) => {
+    const c = ((background >>> shift) & 0xff) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  const luminance = 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+  return luminance > 0.4 ? 'rgba(0, 0, 0, 0.87)' : '#ffffff';
+}
+
+/**
+ * Shows its content at its natural size, or scaled down as a whole when the box is smaller. One
+ * observer serves every box: with hundreds of tiles, a refresh costs no forced layout per tile.
+ */
+export function FitBox({ children }: { children: ReactNode }) {
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const box = outer.current;
+    const content = inner.current;
+    if (box === null || content === null) return;
+    return fitObserver.watch(box, content);
+  }, []);
+  return (
+    <div ref={outer} className="fit-box">
+      <div ref={inner} className="fit-box-content">
+        {children}
+      </div>
+    </div>
+  );
+}
+
+class FitObserver {
+  #observer: ResizeObserver | undefined;
+  readonly #pairs = new Map<Element, { box: HTMLElement; content: HTMLElement }>();
+
+  watch(box: HTMLElement, content: HTMLElement): () => void {
+    const pair = { box, content };
+    this.#pairs.set(box, pair);
+    this.#pairs.set(content, pair);
+    const observer = (this.#observer ??= new ResizeObserver((entries) => this.#fit(entries)));
+    observer.observe(box);
+    observer.observe(content);
+    return () => {
+      observer.unobserve(box);
+      observer.unobserve(content);
+      this.#pairs.delete(box);
+      this.#pairs.delete(content);
+    };
+  }
+
+  #fit(entries: readonly ResizeObserverEntry[]): void {
+    const touched = new Set<{ box: HTMLElement; content: HTMLElement }>();
+    for (const entry of entries) {
+      const pair = this.#pairs.get(entry.target);
+      if (pair !== undefined) touched.add(pair);
+    }
+    // All reads first, then all writes: one layout for the whole batch. A transform does not
+    // change layout sizes, so the writes cause no new observations.
+    const scales = [...touched].map(({ box, content }) => ({
+      content,
+      scale: Math.min(1, box.clientWidth / (content.offsetWidth || 1), box.clientHeight / (content.offsetHeight || 1)),
+    }));
+    for (const { content, scale } of scales) content.style.transform = scale < 1 ? `scale(${scale})` : '';
+  }
+}
+
+const fitObserver = new FitObserver();
