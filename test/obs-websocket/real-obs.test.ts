@@ -9,13 +9,12 @@ import {
   ReplayBufferStateChanged,
   RequestError,
   SceneItemEnableStateChangedEvent,
-  StreamStateChangedEvent,
   SwitchScenesEvent,
   type ObsWebSocket,
 } from '../../src/obs-websocket';
 import { captureLog } from '../../src/platform/log';
 import { hasRealObs, startObs, type RealObs } from '../harness';
-import { connect, nextEvent, streamEnd } from './helpers';
+import { connect, nextEvent, recordPauseResumeStop, stopRecording, streamEnd, streamStartStop } from './helpers';
 
 const PASSWORD = 'correct horse';
 
@@ -130,31 +129,7 @@ describe.skipIf(!hasRealObs())('ObsWebSocket against real OBS', { timeout: 90_00
     );
   });
 
-  it('records, pauses, resumes and stops', async () => {
-    const started = nextEvent(client, RecordStateChangedEvent, (e) => e.active);
-    await client.startStopRecording();
-    expect(await started).toEqual(new RecordStateChangedEvent(true, false));
-    expect((await client.getStatus()).isRecording).toBe(true);
-
-    const paused = nextEvent(client, RecordStateChangedEvent, (e) => e.paused);
-    await client.toggleRecordPause();
-    expect(await paused).toEqual(new RecordStateChangedEvent(true, true));
-    expect(await client.getStatus()).toMatchObject({ isRecording: true, isRecordingPaused: true });
-
-    const resumed = nextEvent(client, RecordStateChangedEvent, (e) => e.active && !e.paused);
-    await client.toggleRecordPause();
-    await resumed;
-    const resumedStatus = await client.getStatus();
-    expect(resumedStatus.isRecordingPaused).toBe(false);
-
-    // OBS 29 may never finish a stop that comes right after a resume: let the recording run on.
-    const resumedAt = resumedStatus.recordTimestamp.elapsed;
-    await vi.waitFor(async () => expect((await client.getStatus()).recordTimestamp.elapsed).toBeGreaterThan(resumedAt + 1_000_000), {
-      timeout: 30_000,
-      interval: 200,
-    });
-    await stopRecording(client);
-  });
+  it('records, pauses, resumes and stops', () => recordPauseResumeStop(client));
 
   it('lists hotkeys, and OBSBasic.StartRecording starts a recording', async () => {
     expect(await client.getHotkeyList()).toEqual(expect.arrayContaining(['OBSBasic.StartRecording', 'OBSBasic.StopRecording']));
@@ -170,13 +145,7 @@ describe.skipIf(!hasRealObs())('ObsWebSocket against real OBS', { timeout: 90_00
 
   it('streams, and saves the replay buffer, on an OBS set up for both', async () => {
     const c = await securedClient();
-    const streaming = nextEvent(c, StreamStateChangedEvent, (e) => e.outputActive);
-    await c.startStopStreaming();
-    await streaming;
-    expect((await c.getStatus()).isStreaming).toBe(true);
-    const stopped = nextEvent(c, StreamStateChangedEvent, (e) => !e.outputActive);
-    await c.startStopStreaming();
-    await stopped;
+    await streamStartStop(c);
 
     // OBS starts no replay buffer for an empty scene.
     await c.sendCommand('CreateInput', { sceneName: 'Scene', inputName: 'Color', inputKind: 'color_source_v3' });
@@ -216,14 +185,3 @@ describe.skipIf(!hasRealObs())('ObsWebSocket against real OBS', { timeout: 90_00
     await ended;
   });
 });
-
-/** Stops the recording and waits until OBS has finished stopping it, so that it may start again. */
-async function stopRecording(client: ObsWebSocket): Promise<void> {
-  const stopping = nextEvent(client, RecordStateChangedEvent, (e) => !e.active);
-  await client.startStopRecording();
-  await stopping;
-  await vi.waitFor(async () => expect((await client.getStatus()).isRecording).toBe(false), {
-    timeout: 60_000,
-    interval: 200,
-  });
-}

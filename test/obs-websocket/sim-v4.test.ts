@@ -3,7 +3,6 @@ import {
   InputMuteStateChangedEvent,
   RecordStateChangedEvent,
   ReplayBufferStateChanged,
-  RequestError,
   SceneItemEnableStateChangedEvent,
   SourceCreatedEvent,
   StreamStateChangedEvent,
@@ -15,8 +14,10 @@ import { captureLog } from '../../src/platform/log';
 import { startSim, V4_REQUEST_TYPES, type Sim } from '../../tools/obs-sim';
 import { connect, nextEvent } from './helpers';
 
-// The 4.x generation, which real OBS no longer speaks. Each connection spends 2 real seconds
-// waiting for a Hello that never comes, so the file shares one client where it can.
+// The 4.x client against obs-sim: what only the simulator shows (the frames and requests it
+// received, its model, its faults). The cases both 4.x peers serve are in legacy.test.ts. Each
+// connection spends 2 real seconds waiting for a Hello that never comes, so the file shares one
+// client where it can.
 let sim: Sim;
 let client: ObsWebSocket;
 let logged: ReturnType<typeof captureLog>;
@@ -35,7 +36,6 @@ afterAll(async () => {
 
 afterEach(() => {
   sim.faults.reset();
-  sim.password = undefined;
 });
 
 const legacyOf = (connection: number) =>
@@ -51,18 +51,6 @@ describe('4.x handshake', () => {
       { 'request-type': 'GetVersion', 'message-id': '2' },
     ]);
     expect(logged.lines).toContain('No V5 Hello detected, assuming <5.0.0');
-  });
-
-  it('authenticates with "Authenticate"; a wrong password is a RequestError and the connection stays', async () => {
-    sim.password = 'pass';
-    const secured = await connect(sim.legacyUrl ?? '');
-    expect(secured.authRequired).toBe(true);
-    expect(secured.availableRequests).toEqual([]);
-    await expect(secured.authenticate('wrong')).rejects.toEqual(new RequestError('Authentication Failed.'));
-    await secured.authenticate('pass');
-    expect(secured.availableRequests).toEqual(V4_REQUEST_TYPES);
-    expect((await secured.getSceneList()).scenes.length).toBeGreaterThan(0);
-    secured.close();
   });
 });
 
@@ -186,9 +174,5 @@ describe('4.x commands, seen in the events and the model', () => {
     const created = nextEvent(client, SourceCreatedEvent);
     await client.sendCommand('CreateScene', { sceneName: 'Fresh' });
     expect(await created).toEqual(new SourceCreatedEvent('scene'));
-  });
-
-  it('an unknown scene fails with the server\'s text', async () => {
-    await expect(client.setCurrentScene('Nowhere')).rejects.toEqual(new RequestError('requested scene does not exist'));
   });
 });
