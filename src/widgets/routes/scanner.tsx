@@ -1,6 +1,165 @@
+// The network scan: every address of the device's subnet probed on both obs-websocket ports in a
+// background worker; a tap on a hit connects to it from the connect screen.
+import { IonButton, IonSpinner } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { log } from '../../platform/log';
+import { platformNetworkInfo, type NetworkInfo } from '../../platform/network-info';
+import { ConnectAction } from '../../state/actions';
+import type { AppState } from '../../state/app-state';
+import { NavigationAction } from '../../state/navigation-action';
+import { useStore } from '../../store/react';
+import { AdaptiveList, ListRow } from '../adaptive-list';
 import { Page } from '../page';
+import { useScreenPosition } from '../screen-position';
+import { ScanResult, _parseIp, type _Work } from './scan-sweep';
+import type { ScanReply } from './scan-worker';
 
-// Being built.
+export { ScanResult, _dumpIp, _parseIp, _scanIps } from './scan-sweep';
+
+export const NO_NETWORK_MESSAGE = 'Could not search your local network. Are you connected to wifi?';
+export const NOT_FOUND_MESSAGE =
+  'Could not find OBS on your local network. Make sure that you are running OBS v28 or later, that OBS is running, and that your controller device is on the same local network as the streaming device.';
+
+/** Runs the sweep in a worker of its own, which ends with the scan. */
+function sweepInWorker(work: _Work): Promise<ScanResult[]> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL('./scan-worker.ts', import.meta.url), { type: 'module' });
+    const finish = (settle: () => void) => {
+      worker.terminate();
+      settle();
+    };
+    worker.onmessage = ({ data }: MessageEvent<ScanReply>) =>
+      finish(() =>
+        data.kind === 'done'
+          ? resolve(data.results.map(({ host, port }) => new ScanResult(host, port)))
+          : reject(new Error(data.error)),
+      );
+    worker.onerror = (event) => finish(() => reject(new Error(event.message || 'The scan worker failed')));
+    worker.postMessage(work);
+  });
+}
+
+interface ScanState {
+  readonly scanning: boolean;
+  readonly networkAvailable: boolean;
+  readonly results: readonly ScanResult[];
+}
+
+const INITIAL: ScanState = { scanning: false, networkAvailable: true, results: [] };
+
+/** The address and mask to sweep, or none when the network cannot be searched. */
+async function readWork(networkInfo: NetworkInfo): Promise<_Work | undefined> {
+  try {
+    const address = await networkInfo.wifiAddress();
+    const mask = await networkInfo.wifiSubnetMask();
+    if (address === undefined || mask === undefined) return undefined;
+    // Both must be dotted quads, or the sweep would have nothing to count from.
+    _parseIp(address);
+    _parseIp(mask);
+    return { address, mask };
+  } catch (error) {
+    log(`Failed to read the network address: ${String(error)}`);
+    return undefined;
+  }
+}
+
 export function ScannerRoute() {
-  return <Page title="Scan">{null}</Page>;
+  const store = useStore<AppState, object>();
+  const [networkInfo] = useState(platformNetworkInfo);
+  const [state, setState] = useState<ScanState>(INITIAL);
+  const running = useRef(false);
+  const shown = useRef(false);
+
+  const scan = useCallback(async () => {
+    if (running.current) return;
+    running.current = true;
+    setState((previous) => ({ ...previous, scanning: true, networkAvailable: true }));
+    let next: ScanState;
+    const work = await readWork(networkInfo);
+    if (work === undefined) {
+      next = { ...INITIAL, networkAvailable: false };
+    } else {
+      log(`Local IP: ${work.address}, submask: ${work.mask}`);
+      try {
+        next = { ...INITIAL, results: await sweepInWorker(work) };
+      } catch (error) {
+        log(`Network scan failed: ${String(error)}`);
+        next = { ...INITIAL, networkAvailable: false };
+      }
+    }
+    running.current = false;
+    // A screen closed meanwhile drops the list.
+    if (shown.current) setState(next);
+  }, [networkInfo]);
+
+  useEffect(() => {
+    shown.current = true;
+    void scan();
+    return () => {
+      shown.current = false;
+    };
+  }, [scan]);
+
+  const connect = (result: ScanResult) => {
+    store.dispatch(
+      NavigationAction.pop(() => {
+        if (!store.state.connected) store.dispatch(new ConnectAction(result.host, result.port));
+      }),
+    );
+  };
+
+  return (
+    <Page
+      title="OBS Scanner"
+      titleTestId="ScannerTitle"
+      padding={false}
+      actions={
+        state.scanning ? undefined : (
+          <IonButton onClick={() => void scan()}>Rescan</IonButton>
+        )
+      }
+    >
+      <ScannerContent state={state} onSelect={connect} />
+    </Page>
+  );
+}
+
+function ScannerContent({ state, onSelect }: { state: ScanState; onSelect: (result: ScanResult) => void }) {
+  const { look } = useScreenPosition();
+  if (!state.networkAvailable) return <Message>{NO_NETWORK_MESSAGE}</Message>;
+  if (state.scanning) {
+    return (
+      <Centred>
+        <IonSpinner name={look === 'ios' ? 'lines' : 'circular'} aria-label="Scanning" />
+      </Centred>
+    );
+  }
+  if (state.results.length === 0) return <Message>{NOT_FOUND_MESSAGE}</Message>;
+  return (
+    <div data-testid="ScannerResults">
+      <AdaptiveList>
+        {state.results.map((result, index) => (
+          <ListRow key={index} title={`${result.host}:${result.port}`} onClick={() => onSelect(result)} />
+        ))}
+      </AdaptiveList>
+    </div>
+  );
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return (
+    <div style={{ display: 'flex', minHeight: '100%', alignItems: 'center', justifyContent: 'center' }}>
+      {children}
+    </div>
+  );
+}
+
+function Message({ children }: { children: ReactNode }) {
+  return (
+    <Centred>
+      <p className="ion-text-center" style={{ margin: 20 }}>
+        {children}
+      </p>
+    </Centred>
+  );
 }
