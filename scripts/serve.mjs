@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
-function run(args) {
+export function run(args) {
   const result = spawnSync(npm, args, { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
@@ -17,10 +17,15 @@ export function argValue(name) {
   return index >= 0 ? process.argv[index + 1] : undefined;
 }
 
-export function installAndBuild() {
+/** A fresh clone has no node_modules yet: install exactly what the lock file names. */
+export function installDependencies() {
   if (!existsSync(join(root, 'node_modules', '.package-lock.json'))) {
     run(existsSync(join(root, 'package-lock.json')) ? ['ci'] : ['install']);
   }
+}
+
+export function installAndBuild() {
+  installDependencies();
   run(['exec', '--', 'vite', 'build']);
 }
 
