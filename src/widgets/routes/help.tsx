@@ -1,6 +1,94 @@
+// How to make OBS reachable, with links into the three ways of connecting.
+import type { KeyboardEvent, ReactNode } from 'react';
+import type { AppState } from '../../state/app-state';
+import { NavigationAction } from '../../state/navigation-action';
+import { ROUTES } from '../../state/route-names';
+import type { Dispatch } from '../../store/store';
+import { useStore } from '../../store/react';
+import { platformUrlLauncher, type UrlLauncher } from '../../platform/url-launcher';
+import { getHeadlineStyle, getTextStyle } from '../look-style';
 import { Page } from '../page';
+import { useScreenPosition } from '../screen-position';
+import './help.css';
 
-// Being built.
+export const PLUGIN_PAGE_URL = new URL(
+  '/forum/resources/obs-websocket-remote-control-obs-studio-from-websockets.466/',
+  'https://obsproject.com',
+).href;
+
+/** A piece of running text, underlined, that calls `onTap` when tapped. */
+export function helpLink(onTap: () => void, text: string): ReactNode {
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    onTap();
+  };
+  return (
+    <span key={text} className="help-link" role="link" tabIndex={0} onClick={onTap} onKeyDown={onKeyDown}>
+      {text}
+    </span>
+  );
+}
+
+/** Each link closes help, then opens its screen. */
+export class HelpViewModel {
+  constructor(readonly dispatch: Dispatch<object>) {}
+
+  openScanner(): void {
+    this.#closeThenPush(ROUTES.scanner);
+  }
+
+  openManualConnect(): void {
+    this.#closeThenPush(ROUTES.connectManual);
+  }
+
+  openQrScanner(): void {
+    this.#closeThenPush(ROUTES.qrScanner);
+  }
+
+  #closeThenPush(routeName: string): void {
+    this.dispatch(NavigationAction.pop(() => this.dispatch(NavigationAction.push(routeName))));
+  }
+}
+
+/** Opens the plugin's forum page where the platform can open web addresses; elsewhere nothing. */
+export async function openPluginPage(launcher: UrlLauncher): Promise<void> {
+  if (await launcher.canLaunch(PLUGIN_PAGE_URL)) await launcher.launch(PLUGIN_PAGE_URL);
+}
+
 export function HelpRoute() {
-  return <Page title="Help">{null}</Page>;
+  const store = useStore<AppState, object>();
+  const position = useScreenPosition();
+  const viewModel = new HelpViewModel(store.dispatch);
+  return (
+    <Page title="Troubleshooting">
+      <div className="help-column">
+        <div className="help-space" style={{ flexGrow: 1 }} />
+        <h2 className="help-heading" style={getHeadlineStyle(position)}>
+          Here&apos;s how it works
+        </h2>
+        <p className="help-text" style={getTextStyle(position)}>
+          {'This app uses WebSocket. In the latest version of OBS, you just need to enable it under '}
+          <b>{'Tools \u27A1\uFE0F WebSocket Server Settings \u27A1\uFE0F Enable WebSocket Server'}</b>
+          {'. Once enabled, connect to OBS by scanning the '}
+          {helpLink(() => viewModel.openQrScanner(), 'QR code in OBS.')}
+          {'\n\n'}
+          {'If the QR code is not working for you, you can '}
+          {helpLink(() => viewModel.openManualConnect(), 'connect manually')}
+          {" using the streaming computer's IP and port."}
+          {'\n\n'}
+          {'Not sure what your IP is? You can '}
+          {helpLink(() => viewModel.openScanner(), 'scan your local network')}
+          {' for obs-websocket servers.'}
+          {'\n\n'}
+          {
+            "If you are still using an OBS version older than v28, and you don't want to upgrade, you need to install the "
+          }
+          {helpLink(() => void openPluginPage(platformUrlLauncher()), 'obs-websocket')}
+          {' plugin yourself.'}
+        </p>
+        <div className="help-space" style={{ flexGrow: 2 }} />
+      </div>
+    </Page>
+  );
 }

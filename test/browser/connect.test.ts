@@ -1,0 +1,218 @@
+import { createServer, type Server, type Socket } from 'node:net';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freePort, hasRealObs, startObs, type RealObs } from '../harness';
+import { hasChromium, launchBrowser, openApp, screenshot, serveApp, type AppServer, type Look, type Orientation } from './harness';
+
+const PASSWORD = 'cue-deck-secret';
+const LOOKS: readonly Look[] = ['md', 'ios'];
+
+/** Accepts TCP connections and never says a word: a WebSocket handshake to it never ends. */
+async function startSilentServer(): Promise<{ port: number; sockets: Set<Socket>; connected: () => Promise<Socket>; stop: () => Promise<void> }> {
+  const sockets = new Set<Socket>();
+  let waiting: ((socket: Socket) => void)[] = [];
+  const server: Server = createServer((socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    for (const resolve of waiting) resolve(socket);
+    waiting = [];
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  return {
+    port: typeof address === 'object' && address !== null ? address.port : 0,
+    sockets,
+    connected: () => new Promise((resolve) => waiting.push(resolve)),
+    stop: () =>
+      new Promise((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+function dialog(page: Page, title: string) {
+  return page.getByRole('alertdialog').filter({ has: page.getByText(title, { exact: true }) });
+}
+
+function lastConnectionButton(page: Page) {
+  return page.getByText(/^Last connection:/);
+}
+
+/** From the connect screen: the manual connect screen, filled in and sent. */
+async function connectManually(page: Page, host: string, port: number): Promise<void> {
+  await page.getByTestId('ManualConnectButton').click();
+  await page.getByTestId('HostTextField').getByRole('textbox').fill(host);
+  await page.getByTestId('PortTextField').getByRole('textbox').fill(String(port));
+  await page.getByTestId('ConnectButton').click();
+}
+
+async function login(page: Page, password: string, save: boolean): Promise<void> {
+  const auth = dialog(page, 'Authentication');
+  await expect.poll(() => auth.isVisible()).toBe(true);
+  await auth.getByLabel('Password').fill(password);
+  if (save) await auth.getByRole('checkbox', { name: 'Save' }).click();
+  await auth.getByRole('button', { name: 'Login', exact: true }).click();
+}
+
+// The connect screen is replaced once the effects report success: its title leaves the page.
+async function expectTilesRoute(page: Page, logs: string[]): Promise<void> {
+  await expect.poll(() => logs.includes('Setting screen to always on'), { timeout: 15_000 }).toBe(true);
+  await expect.poll(() => page.getByTestId('ConnectTitle').count()).toBe(0);
+  await expect.poll(() => page.getByTestId('ToolboxButton').or(page.getByText('Cuedeck', { exact: true })).first().isVisible()).toBe(true);
+  expect(await dialog(page, 'Error').count()).toBe(0);
+}
+
+describe.skipIf(!hasChromium('the connect screen tests') || !hasRealObs())('connect screens', () => {
+  let server: AppServer;
+  let browser: Browser;
+  let obs: RealObs;
+  let silent: Awaited<ReturnType<typeof startSilentServer>>;
+  let refusedPort: number;
+
+  beforeAll(async () => {
+    [server, browser, obs, silent, refusedPort] = await Promise.all([
+      serveApp(),
+      launchBrowser(),
+      startObs({ password: PASSWORD }),
+      startSilentServer(),
+      freePort(),
+    ]);
+  });
+
+  afterAll(async () => {
+    await Promise.all([browser?.close(), server?.stop(), obs?.stop(), silent?.stop()]);
+  });
+
+  it.each(LOOKS)('manual connect, a wrong then the right password, saved or not, across reloads (%s)', async (look) => {
+    const { context, page, logs, errors } = await openApp(browser, server.url, { look });
+    try {
+      await expect.poll(() => page.getByTestId('ConnectTitle').isVisible()).toBe(true);
+      expect(await lastConnectionButton(page).count()).toBe(0);
+      await screenshot(page, `connect-${look}-portrait`);
+
+      await page.getByTestId('ManualConnectButton').click();
+      const host = page.getByTestId('HostTextField').getByRole('textbox');
+      await expect.poll(() => host.isVisible()).toBe(true);
+      await host.fill('  127.0.0.1  ');
+      await page.getByTestId('PortTextField').getByRole('textbox').fill(String(obs.port));
+      await screenshot(page, `connect-manual-${look}-portrait`);
+      await page.getByTestId('ConnectButton').click();
+
+      await expect.poll(() => dialog(page, 'Authentication').isVisible()).toBe(true);
+      await screenshot(page, `connect-auth-${look}-portrait`);
+      await login(page, 'not the password', false);
+      const error = dialog(page, 'Error');
+      await expect.poll(() => error.isVisible(), { timeout: 15_000 }).toBe(true);
+      expect(await error.getByText('Authentication failed', { exact: true }).isVisible()).toBe(true);
+      await screenshot(page, `connect-error-${look}-portrait`);
+      await error.getByRole('button', { name: 'OK', exact: true }).click();
+      await expect.poll(() => error.count()).toBe(0);
+
+      // The host went out without its spaces, and is the last connection now.
+      const last = lastConnectionButton(page);
+      expect(await last.textContent()).toBe(`Last connection:\n127.0.0.1:${obs.port}`);
+      await screenshot(page, `connect-last-${look}-portrait`);
+      await last.click();
+      await login(page, PASSWORD, false);
+      await expectTilesRoute(page, logs);
+
+      // Not saved: the reload asks again; this time it is saved.
+      await page.reload();
+      await expect.poll(() => lastConnectionButton(page).textContent()).toBe(`Last connection:\n127.0.0.1:${obs.port}`);
+      await lastConnectionButton(page).click();
+      await login(page, PASSWORD, true);
+      await expectTilesRoute(page, logs);
+
+      // Saved: the reload connects without asking.
+      await page.reload();
+      logs.length = 0;
+      await lastConnectionButton(page).click();
+      await expectTilesRoute(page, logs);
+      expect(logs).toContain('Auth required, trying the password provided');
+      expect(await dialog(page, 'Authentication').count()).toBe(0);
+      expect(logs.join('\n')).not.toContain(PASSWORD);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it.each(LOOKS)("a refused port shows the browser's failure in the error dialog (%s)", async (look) => {
+    const { context, page, errors } = await openApp(browser, server.url, { look });
+    try {
+      await connectManually(page, '127.0.0.1', refusedPort);
+      const error = dialog(page, 'Error');
+      await expect.poll(() => error.isVisible()).toBe(true);
+      // Chromium gives a failed WebSocket no reason, so the effects have no system message to show.
+      expect(await error.getByText('Server is not responding. Is obs-websocket running?', { exact: true }).isVisible()).toBe(true);
+      await error.getByRole('button', { name: 'OK', exact: true }).click();
+      await expect.poll(() => error.count()).toBe(0);
+      expect(await lastConnectionButton(page).textContent()).toBe(`Last connection:\n127.0.0.1:${refusedPort}`);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it.each<{ look: Look; orientation: Orientation }>([
+    { look: 'md', orientation: 'portrait' },
+    { look: 'ios', orientation: 'landscape' },
+  ])('a tap on the progress indicator abandons a silent handshake without an error ($look, $orientation)', async ({ look, orientation }) => {
+    const { context, page, errors } = await openApp(browser, server.url, { look, orientation });
+    try {
+      const accepted = silent.connected();
+      await connectManually(page, '127.0.0.1', silent.port);
+      const socket = await accepted;
+      const progress = page.getByRole('button', { name: 'Connecting', exact: true });
+      await expect.poll(() => progress.isVisible()).toBe(true);
+      await screenshot(page, `connect-progress-${look}-${orientation}`);
+      await progress.click();
+      await expect.poll(() => page.getByTestId('QrScanButton').isVisible()).toBe(true);
+      await screenshot(page, `connect-last-${look}-${orientation}`);
+      // The abandoned attempt fails now, and must stay silent.
+      const closed = new Promise((resolve) => socket.once('close', resolve));
+      socket.destroy();
+      await closed;
+      await page.waitForTimeout(500);
+      expect(await dialog(page, 'Error').count()).toBe(0);
+      expect(await page.getByTestId('QrScanButton').isVisible()).toBe(true);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('the back button closes the top dialog before the page below; a closed password prompt leaves the indicator', async () => {
+    const { context, page } = await openApp(browser, server.url, { look: 'md' });
+    try {
+      const accepted = silent.connected();
+      await connectManually(page, '127.0.0.1', silent.port);
+      const socket = await accepted;
+      // Settings opened over the connect screen while it waits; the failure's dialog opens above it.
+      await page.getByTestId('SettingsButton').click();
+      await expect.poll(() => page.getByTestId('ConnectTitle').isVisible()).toBe(false);
+      socket.destroy();
+      const error = dialog(page, 'Error');
+      await expect.poll(() => error.isVisible()).toBe(true);
+      await page.goBack();
+      await expect.poll(() => error.count()).toBe(0);
+      expect(await page.getByTestId('ConnectTitle').isVisible()).toBe(false);
+      await page.goBack();
+      await expect.poll(() => page.getByTestId('ConnectTitle').isVisible()).toBe(true);
+
+      // The password prompt: back closes it and sends nothing; the indicator stays to abandon from.
+      await connectManually(page, '127.0.0.1', obs.port);
+      await expect.poll(() => dialog(page, 'Authentication').isVisible()).toBe(true);
+      await page.goBack();
+      await expect.poll(() => dialog(page, 'Authentication').count()).toBe(0);
+      const progress = page.getByRole('button', { name: 'Connecting', exact: true });
+      expect(await progress.isVisible()).toBe(true);
+      await progress.click();
+      await expect.poll(() => page.getByTestId('QrScanButton').isVisible()).toBe(true);
+      expect(await dialog(page, 'Error').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+});
