@@ -1,7 +1,8 @@
 // The back button: Android's hardware one (native) or the browser's. Either way it asks the app to
 // go back one step; what that means is the navigator's business.
 export interface BackButton {
-  onBack(handler: () => void): void;
+  /** Returns a function that stops handing presses to `handler`. */
+  onBack(handler: () => void): () => void;
 }
 
 const GUARD = { cuedeck: 'guard' };
@@ -14,10 +15,12 @@ export function browserBackButton(window: Window = globalThis.window): BackButto
   return {
     onBack(handler) {
       window.history.pushState(GUARD, '');
-      window.addEventListener('popstate', () => {
+      const onPopState = () => {
         window.history.pushState(GUARD, '');
         handler();
-      });
+      };
+      window.addEventListener('popstate', onPopState);
+      return () => window.removeEventListener('popstate', onPopState);
     },
   };
 }
