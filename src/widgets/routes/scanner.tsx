@@ -16,8 +16,8 @@ import type { ScanReply } from './scan-worker';
 
 export { ScanResult, _dumpIp, _parseIp, _scanIps } from './scan-sweep';
 
-export const NO_NETWORK_MESSAGE = 'Could not search your local network. Are you connected to wifi?';
-export const NOT_FOUND_MESSAGE =
+const NO_NETWORK_MESSAGE = 'Could not search your local network. Are you connected to wifi?';
+const NOT_FOUND_MESSAGE =
   'Could not find OBS on your local network. Make sure that you are running OBS v28 or later, that OBS is running, and that your controller device is on the same local network as the streaming device.';
 
 /** Runs the sweep in a worker of its own, which ends with the scan. */
