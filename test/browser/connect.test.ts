@@ -55,12 +55,13 @@ async function login(page: Page, password: string, save: boolean): Promise<void>
   await auth.getByRole('button', { name: 'Login', exact: true }).click();
 }
 
-// The connect screen is replaced once the effects report success: its title leaves the page.
+// The effects replace the connect screen by the tiles screen once the connection stands.
 async function expectTilesRoute(page: Page, logs: string[]): Promise<void> {
-  await expect.poll(() => logs.includes('Setting screen to always on'), { timeout: 15_000 }).toBe(true);
+  await expect.poll(() => page.getByTestId('ToolboxButton').isVisible(), { timeout: 15_000 }).toBe(true);
+  expect(logs).toContain('Setting screen to always on');
+  // Gone once its leaving transition has ended.
   await expect.poll(() => page.getByTestId('ConnectTitle').count()).toBe(0);
-  await expect.poll(() => page.getByTestId('ToolboxButton').or(page.getByText('Cuedeck', { exact: true })).first().isVisible()).toBe(true);
-  expect(await dialog(page, 'Error').count()).toBe(0);
+  expect(await dialog(page, 'Error').allTextContents()).toEqual([]);
 }
 
 describe.skipIf(!hasChromium('the connect screen tests') || !hasRealObs())('connect screens', () => {
@@ -138,6 +139,34 @@ describe.skipIf(!hasChromium('the connect screen tests') || !hasRealObs())('conn
     }
   });
 
+  it.each(LOOKS)('the manual connect screen shows both messages at once, and only on "Connect" (%s)', async (look) => {
+    const { context, page, errors } = await openApp(browser, server.url, { look });
+    try {
+      await page.getByTestId('ManualConnectButton').click();
+      const port = page.getByTestId('PortTextField').getByRole('textbox');
+      expect(await port.getAttribute('inputmode')).toBe('numeric');
+      await page.getByTestId('HostTextField').getByRole('textbox').fill('   ');
+      await port.fill('44a55');
+      const hostMessage = page.getByText('Host cannot be empty', { exact: true });
+      const portMessage = page.getByText('Port must be a number', { exact: true });
+      expect([await hostMessage.isVisible(), await portMessage.isVisible()]).toEqual([false, false]);
+      await page.getByTestId('ConnectButton').click();
+      await expect.poll(() => hostMessage.isVisible()).toBe(true);
+      expect(await portMessage.isVisible()).toBe(true);
+      await screenshot(page, `connect-manual-errors-${look}-portrait`);
+      // Still here, and nothing was sent.
+      await page.getByTestId('HostTextField').getByRole('textbox').fill('127.0.0.1');
+      await port.fill('65536');
+      await page.getByTestId('ConnectButton').click();
+      await expect.poll(() => page.getByText('Port must be between 0 and 65535', { exact: true }).isVisible()).toBe(true);
+      expect(await hostMessage.count()).toBe(0);
+      expect(await page.getByTestId('ConnectTitle').isVisible()).toBe(false);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it.each(LOOKS)("a refused port shows the browser's failure in the error dialog (%s)", async (look) => {
     const { context, page, errors } = await openApp(browser, server.url, { look });
     try {
@@ -157,6 +186,8 @@ describe.skipIf(!hasChromium('the connect screen tests') || !hasRealObs())('conn
 
   it.each<{ look: Look; orientation: Orientation }>([
     { look: 'md', orientation: 'portrait' },
+    { look: 'ios', orientation: 'portrait' },
+    { look: 'md', orientation: 'landscape' },
     { look: 'ios', orientation: 'landscape' },
   ])('a tap on the progress indicator abandons a silent handshake without an error ($look, $orientation)', async ({ look, orientation }) => {
     const { context, page, errors } = await openApp(browser, server.url, { look, orientation });
