@@ -1,5 +1,6 @@
-// The effects on the real store against one real OBS, watched through a second, independent
-// connection. The cases run in order on the same OBS and store; the last one stops OBS.
+// The effects on the real store against one real OBS per protocol generation, watched through a
+// second, independent 5.x connection. The cases run in order on the same OBS and store; the last
+// one stops OBS.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   InputMuteStateChangedEvent,
@@ -28,149 +29,158 @@ import {
 import { NavigationAction } from '../../src/state/navigation-action';
 import { encryptPassword } from '../../src/state/password';
 import { RecordState } from '../../src/state/record-state';
-import { hasRealObs, startObs, type RealObs } from '../harness';
+import { hasRealObs, realLegacyObsMissing, startObs, type RealObs } from '../harness';
 import { connect, nextEvent } from '../obs-websocket/helpers';
 import { buildRig, type Rig } from './rig';
 
 const PASSWORD = 'correct horse';
 
-// OBS under load (the whole suite runs beside it) can take long to finish stopping an output.
-describe.skipIf(!hasRealObs())('effects against real OBS', { timeout: 90_000 }, () => {
-  let obs: RealObs;
-  let stopped = false;
-  let oracle: ObsWebSocket;
-  let rig: Rig;
+const GENERATIONS = [
+  { generation: '5.x', missing: hasRealObs() ? undefined : 'no OBS', legacy: false, url: (obs: RealObs) => obs.url },
+  // The 4.x server lists scene items bottom first, and the client keeps its order.
+  { generation: '4.x', missing: realLegacyObsMissing(), legacy: true, url: (obs: RealObs) => obs.legacyUrl! },
+];
 
-  beforeAll(async () => {
-    obs = await startObs({ password: PASSWORD });
-    // First, so that the oracle's log lines go to the rig's log too.
-    rig = await buildRig();
-    oracle = await connect(obs.url);
-    await oracle.authenticate(PASSWORD);
-    await oracle.sendCommand('CreateScene', { sceneName: 'Second' });
-    await oracle.sendCommand('CreateInput', { sceneName: 'Scene', inputName: 'Color', inputKind: 'color_source_v3' });
-    await oracle.sendCommand('CreateInput', { sceneName: 'Scene', inputName: 'Clip', inputKind: 'ffmpeg_source' });
-    await oracle.sendCommand('StartReplayBuffer');
-    // The answer comes before the buffer runs.
-    await vi.waitFor(async () => expect(await outputActive('GetReplayBufferStatus')).toBe(true), { timeout: 15_000 });
-  }, 150_000);
+for (const { generation, missing, legacy, url } of GENERATIONS) {
+  // OBS under load (the whole suite runs beside it) can take long to finish stopping an output.
+  describe.skipIf(missing !== undefined)(`effects against real OBS over ${generation}`, { timeout: 90_000 }, () => {
+    let obs: RealObs;
+    let stopped = false;
+    let oracle: ObsWebSocket;
+    let rig: Rig;
 
-  afterAll(async () => {
-    rig?.dispose();
-    oracle?.close();
-    if (!stopped) await obs?.stop();
-  });
+    beforeAll(async () => {
+      obs = await startObs({ password: PASSWORD, legacy });
+      // First, so that the oracle's log lines go to the rig's log too.
+      rig = await buildRig();
+      oracle = await connect(obs.url);
+      await oracle.authenticate(PASSWORD);
+      await oracle.sendCommand('CreateScene', { sceneName: 'Second' });
+      await oracle.sendCommand('CreateInput', { sceneName: 'Scene', inputName: 'Color', inputKind: 'color_source_v3' });
+      await oracle.sendCommand('CreateInput', { sceneName: 'Scene', inputName: 'Clip', inputKind: 'ffmpeg_source' });
+      await oracle.sendCommand('StartReplayBuffer');
+      // The answer comes before the buffer runs.
+      await vi.waitFor(async () => expect(await outputActive('GetReplayBufferStatus')).toBe(true), { timeout: 15_000 });
+    }, 150_000);
 
-  /** Waits for `awaited` on the independent connection while `action` is dispatched. */
-  async function seenByOracle<E extends ObsWebSocketEvent>(
-    action: object,
-    eventClass: abstract new (...args: never[]) => E,
-    where: (event: E) => boolean,
-  ): Promise<E> {
-    const event = nextEvent(oracle, eventClass, where);
-    rig.store.dispatch(action);
-    return event;
-  }
-
-  it('connects with a stored password that OBS accepts, loading the status; the refresh after fills the mirror', async () => {
-    await rig.connect(obs.url, ConnectSuccessAction, encryptPassword(PASSWORD));
-    expect(rig.since(0, AuthRequiredAction)).toEqual([]);
-    const { state } = rig.store;
-    expect(state).toMatchObject({ connected: true, connecting: false, authRequired: false, error: '' });
-    expect(state.obs).toMatchObject({ isReplayBufferActive: true, recordState: RecordState.stopped, isStreaming: false });
-    expect(state.obs.availableRequests).toEqual(expect.arrayContaining(['GetSceneList', 'TriggerHotkeyByName']));
-    expect(state.obs.scenes).toEqual([]);
-
-    const inputs = rig.next(SetAudioInputsAction);
-    rig.store.dispatch(new RefreshObsAction(true, true, true));
-    await inputs;
-    const { obs: mirror } = rig.store.state;
-    expect(mirror.scenes.map((scene) => scene.name)).toEqual(['Scene', 'Second']);
-    expect(mirror.scenes[0].items.map((item) => item.name)).toEqual(['Clip', 'Color']);
-    expect(mirror.audioInputs.map((input) => input.name)).toContain('Clip');
-    expect(mirror.currentScene).toBe('Scene');
-  });
-
-  it('switches scene after the tile delay of 2 seconds', async () => {
-    const pressed = Date.now();
-    await seenByOracle(new SetObsSceneAction('Second', 2000), SwitchScenesEvent, (event) => event.sceneName === 'Second');
-    const after = Date.now() - pressed;
-    expect(after).toBeGreaterThanOrEqual(1_900);
-    expect(after).toBeLessThan(8_000);
-    await vi.waitFor(() => expect(rig.store.state.obs.currentScene).toBe('Second'));
-  });
-
-  it('carries item visibility, mute and volume to OBS', async () => {
-    const color = rig.store.state.obs.scenes[0].items.find((item) => item.name === 'Color')!;
-    const hidden = await seenByOracle(
-      new ControlItemVisibilityAction('Scene', color.id, false),
-      SceneItemEnableStateChangedEvent,
-      (event) => event.sceneItemId === color.id,
-    );
-    expect(hidden.enabled).toBe(false);
-    const muted = await seenByOracle(
-      new ControlAudioInputMutedAction('Clip', true),
-      InputMuteStateChangedEvent,
-      (event) => event.inputName === 'Clip',
-    );
-    expect(muted.muted).toBe(true);
-    await vi.waitFor(() => {
-      expect(rig.store.state.obs.scenes[0].items.find((item) => item.id === color.id)?.visible).toBe(false);
-      expect(rig.store.state.obs.audioInputs.find((input) => input.name === 'Clip')?.muted).toBe(true);
+    afterAll(async () => {
+      rig?.dispose();
+      oracle?.close();
+      if (!stopped) await obs?.stop();
     });
 
-    rig.store.dispatch(new ControlAudioInputVolumeAction('Clip', 0.5));
-    await vi.waitFor(async () => {
-      const volume = await oracle.sendCommand('GetInputVolume', { inputName: 'Clip' });
-      expect((volume.d as { responseData: { inputVolumeMul: number } }).responseData.inputVolumeMul).toBeCloseTo(0.5);
-    });
-  });
-
-  it('starts and stops recording, also through a hotkey', async () => {
-    const started = (event: RecordStateChangedEvent) => event.active;
-    for (const start of [new ToggleRecordAction(), new TriggerHotkeyAction('OBSBasic.StartRecording')]) {
-      await seenByOracle(start, RecordStateChangedEvent, started);
-      await vi.waitFor(() => expect(rig.store.state.obs.recordState).toBe(RecordState.active));
-      rig.store.dispatch(new ToggleRecordAction());
-      // Stopping takes up to seconds here, and a start meanwhile would be ignored.
-      await vi.waitFor(async () => expect(await outputActive('GetRecordStatus')).toBe(false), { timeout: 60_000, interval: 200 });
-      expect(rig.store.state.obs.recordState).toBe(RecordState.stopped);
+    /** Waits for `awaited` on the independent connection while `action` is dispatched. */
+    async function seenByOracle<E extends ObsWebSocketEvent>(
+      action: object,
+      eventClass: abstract new (...args: never[]) => E,
+      where: (event: E) => boolean,
+    ): Promise<E> {
+      const event = nextEvent(oracle, eventClass, where);
+      rig.store.dispatch(action);
+      return event;
     }
-  }, 150_000);
 
-  async function outputActive(statusRequest: string): Promise<boolean> {
-    const status = await oracle.sendCommand(statusRequest);
-    return (status.d as { responseData: { outputActive: boolean } }).responseData.outputActive;
-  }
+    it('connects with a stored password that OBS accepts, loading the status; the refresh after fills the mirror', async () => {
+      await rig.connect(url(obs), ConnectSuccessAction, encryptPassword(PASSWORD));
+      expect(rig.since(0, AuthRequiredAction)).toEqual([]);
+      const { state } = rig.store;
+      expect(state).toMatchObject({ connected: true, connecting: false, authRequired: false, error: '' });
+      expect(state.obs).toMatchObject({ isReplayBufferActive: true, recordState: RecordState.stopped, isStreaming: false });
+      expect(state.obs.availableRequests).toEqual(expect.arrayContaining(['GetSceneList', 'TriggerHotkeyByName']));
+      expect(state.obs.scenes).toEqual([]);
 
-  it('asks for a password when OBS rejects the stored one, and connects with the one typed next', async () => {
-    rig.store.dispatch(new DisconnectAction());
-    const mark = rig.actions.length;
-    await rig.connect(obs.url, AuthRequiredAction, encryptPassword('wrong'));
-    expect(rig.store.state).toMatchObject({ authRequired: true, error: '' });
+      const inputs = rig.next(SetAudioInputsAction);
+      rig.store.dispatch(new RefreshObsAction(true, true, true));
+      await inputs;
+      const { obs: mirror } = rig.store.state;
+      expect(mirror.scenes.map((scene) => scene.name)).toEqual(['Scene', 'Second']);
+      const topDown = ['Clip', 'Color'];
+      expect(mirror.scenes[0].items.map((item) => item.name)).toEqual(legacy ? topDown.reverse() : topDown);
+      expect(mirror.audioInputs.map((input) => input.name)).toEqual(['Clip']);
+      expect(mirror.currentScene).toBe('Scene');
+    });
 
-    const outcome = Promise.race([rig.next(ConnectSuccessAction), rig.next(ConnectFailAction)]);
-    rig.store.dispatch(new AuthAction(encryptPassword(PASSWORD), false));
-    expect(await outcome).toBeInstanceOf(ConnectSuccessAction);
-    expect(rig.since(mark, ConnectFailAction)).toEqual([]);
-    expect(rig.store.state).toMatchObject({ connected: true, error: '' });
+    it('switches scene after the tile delay of 2 seconds', async () => {
+      const pressed = Date.now();
+      await seenByOracle(new SetObsSceneAction('Second', 2000), SwitchScenesEvent, (event) => event.sceneName === 'Second');
+      const after = Date.now() - pressed;
+      expect(after).toBeGreaterThanOrEqual(1_900);
+      expect(after).toBeLessThan(8_000);
+      await vi.waitFor(() => expect(rig.store.state.obs.currentScene).toBe('Second'));
+    });
+
+    it('carries item visibility, mute and volume to OBS', async () => {
+      const color = rig.store.state.obs.scenes[0].items.find((item) => item.name === 'Color')!;
+      const hidden = await seenByOracle(
+        new ControlItemVisibilityAction('Scene', color.id, false),
+        SceneItemEnableStateChangedEvent,
+        (event) => event.sceneItemId === color.id,
+      );
+      expect(hidden.enabled).toBe(false);
+      const muted = await seenByOracle(
+        new ControlAudioInputMutedAction('Clip', true),
+        InputMuteStateChangedEvent,
+        (event) => event.inputName === 'Clip',
+      );
+      expect(muted.muted).toBe(true);
+      await vi.waitFor(() => {
+        expect(rig.store.state.obs.scenes[0].items.find((item) => item.id === color.id)?.visible).toBe(false);
+        expect(rig.store.state.obs.audioInputs.find((input) => input.name === 'Clip')?.muted).toBe(true);
+      });
+
+      rig.store.dispatch(new ControlAudioInputVolumeAction('Clip', 0.5));
+      await vi.waitFor(async () => {
+        const volume = await oracle.sendCommand('GetInputVolume', { inputName: 'Clip' });
+        expect((volume.d as { responseData: { inputVolumeMul: number } }).responseData.inputVolumeMul).toBeCloseTo(0.5);
+      });
+    });
+
+    it('starts and stops recording, also through a hotkey', async () => {
+      const started = (event: RecordStateChangedEvent) => event.active;
+      for (const start of [new ToggleRecordAction(), new TriggerHotkeyAction('OBSBasic.StartRecording')]) {
+        await seenByOracle(start, RecordStateChangedEvent, started);
+        await vi.waitFor(() => expect(rig.store.state.obs.recordState).toBe(RecordState.active));
+        rig.store.dispatch(new ToggleRecordAction());
+        // Stopping takes up to seconds here, and a start meanwhile would be ignored.
+        await vi.waitFor(async () => expect(await outputActive('GetRecordStatus')).toBe(false), { timeout: 60_000, interval: 200 });
+        expect(rig.store.state.obs.recordState).toBe(RecordState.stopped);
+      }
+    }, 150_000);
+
+    async function outputActive(statusRequest: string): Promise<boolean> {
+      const status = await oracle.sendCommand(statusRequest);
+      return (status.d as { responseData: { outputActive: boolean } }).responseData.outputActive;
+    }
+
+    it('asks for a password when OBS rejects the stored one, and connects with the one typed next', async () => {
+      rig.store.dispatch(new DisconnectAction());
+      const mark = rig.actions.length;
+      await rig.connect(url(obs), AuthRequiredAction, encryptPassword('wrong'));
+      expect(rig.store.state).toMatchObject({ authRequired: true, error: '' });
+
+      const outcome = Promise.race([rig.next(ConnectSuccessAction), rig.next(ConnectFailAction)]);
+      rig.store.dispatch(new AuthAction(encryptPassword(PASSWORD), false));
+      expect(await outcome).toBeInstanceOf(ConnectSuccessAction);
+      expect(rig.since(mark, ConnectFailAction)).toEqual([]);
+      expect(rig.store.state).toMatchObject({ connected: true, error: '' });
+    });
+
+    it('disconnects, says so and lets go of the client when OBS goes away', async () => {
+      const mark = rig.actions.length;
+      const error = rig.next(SetErrorAction);
+      stopped = true;
+      await obs.stop();
+      expect((await error).error).toBe('Disconnected from obs-websocket');
+      const moves = rig.since(mark, NavigationAction).map((action) => action.move.kind);
+      expect(rig.since(mark).map((action) => action.constructor)).toEqual([DisconnectAction, NavigationAction, SetErrorAction]);
+      expect(moves).toEqual(['pushAfterRemoving']);
+      expect(rig.store.state).toMatchObject({ connected: false, error: 'Disconnected from obs-websocket' });
+      expect(rig.keepAwake.awake).toBe(false);
+
+      // With no client held, an answer to the prompt can only disconnect.
+      const next = rig.actions.length;
+      rig.store.dispatch(new AuthAction(encryptPassword(PASSWORD), false));
+      expect(rig.since(next).map((action) => action.constructor)).toEqual([AuthAction, DisconnectAction, NavigationAction]);
+    });
   });
-
-  it('disconnects, says so and lets go of the client when OBS goes away', async () => {
-    const mark = rig.actions.length;
-    const error = rig.next(SetErrorAction);
-    stopped = true;
-    await obs.stop();
-    expect((await error).error).toBe('Disconnected from obs-websocket');
-    const moves = rig.since(mark, NavigationAction).map((action) => action.move.kind);
-    expect(rig.since(mark).map((action) => action.constructor)).toEqual([DisconnectAction, NavigationAction, SetErrorAction]);
-    expect(moves).toEqual(['pushAfterRemoving']);
-    expect(rig.store.state).toMatchObject({ connected: false, error: 'Disconnected from obs-websocket' });
-    expect(rig.keepAwake.awake).toBe(false);
-
-    // With no client held, an answer to the prompt can only disconnect.
-    const next = rig.actions.length;
-    rig.store.dispatch(new AuthAction(encryptPassword(PASSWORD), false));
-    expect(rig.since(next).map((action) => action.constructor)).toEqual([AuthAction, DisconnectAction, NavigationAction]);
-  });
-});
+}
