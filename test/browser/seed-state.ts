@@ -1,0 +1,99 @@
+// The app's state file, written into (and read from) the browser's storage before the app reads
+// it: Capacitor's Filesystem keeps the documents directory in IndexedDB ("Disc", "FileStorage"),
+// one entry per path, the content in base64.
+import type { Page } from 'playwright-core';
+import { DOCUMENT_VERSION } from '../../src/state/state-document';
+import type { Tile } from '../../src/state/tiles';
+
+const STATE_PATH = '/DATA/persist_app.json';
+
+export interface SeededState {
+  readonly host: string;
+  readonly port: number;
+  readonly tiles?: readonly Tile[];
+  readonly gridSize?: number;
+  readonly hiddenScenes?: readonly string[];
+  readonly encryptedPassword?: string;
+  readonly nSuccessfulConnects?: number;
+}
+
+/** A state file of the current version with the given fields. */
+export function stateDocument(state: SeededState): object {
+  return {
+    version: DOCUMENT_VERSION,
+    host: state.host,
+    port: state.port,
+    encryptedPassword: state.encryptedPassword ?? null,
+    hiddenScenes: state.hiddenScenes ?? [],
+    tiles: (state.tiles ?? []).map((tile) => tile.toJson()),
+    gridSize: state.gridSize ?? 2,
+    nSuccessfulConnects: state.nSuccessfulConnects ?? 1,
+  };
+}
+
+/**
+ * Replaces the state file of the page's origin with `document` (an object or raw text) and reloads,
+ * so the app starts from it. Call on a page of the app (openApp's).
+ */
+export async function seedState(page: Page, document: object | string): Promise<void> {
+  const text = typeof document === 'string' ? document : JSON.stringify(document);
+  await page.evaluate(
+    async ({ path, content }) => {
+      const db = await openDisc();
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction(['FileStorage'], 'readwrite');
+        const now = Date.now();
+        tx.objectStore('FileStorage').put({
+          path,
+          folder: path.slice(0, path.lastIndexOf('/')),
+          type: 'file',
+          size: content.length,
+          ctime: now,
+          mtime: now,
+          content,
+        });
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+
+      function openDisc(): Promise<IDBDatabase> {
+        return new Promise((resolve, reject) => {
+          const request = indexedDB.open('Disc', 1);
+          // As Capacitor lays it out, for a page that has not opened it yet.
+          request.onupgradeneeded = () => {
+            const store = request.result.createObjectStore('FileStorage', { keyPath: 'path' });
+            store.createIndex('by_folder', 'folder');
+          };
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+      }
+    },
+    { path: STATE_PATH, content: base64(text) },
+  );
+  await page.reload();
+}
+
+/** The state file the app last wrote, parsed; undefined when there is none. */
+export async function readStateFile(page: Page): Promise<unknown> {
+  const content = await page.evaluate(async (path) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('Disc', 1);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const entry = await new Promise<{ content?: string } | undefined>((resolve, reject) => {
+      const request = db.transaction(['FileStorage'], 'readonly').objectStore('FileStorage').get(path);
+      request.onsuccess = () => resolve(request.result as { content?: string } | undefined);
+      request.onerror = () => reject(request.error);
+    });
+    db.close();
+    return entry?.content;
+  }, STATE_PATH);
+  return content === undefined ? undefined : JSON.parse(Buffer.from(content, 'base64').toString('utf8'));
+}
+
+function base64(text: string): string {
+  return Buffer.from(text, 'utf8').toString('base64');
+}

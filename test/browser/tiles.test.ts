@@ -1,0 +1,257 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { generateId } from '../../src/state/generate-id';
+import {
+  AudioInputMuteTile,
+  AudioInputVolumeTile,
+  ItemVisibleTile,
+  RecordTile,
+  SaveReplayBufferTile,
+  SceneTile,
+  StreamTile,
+  TriggerHotkeyTile,
+  VirtualCamTile,
+  type Tile,
+} from '../../src/state/tiles';
+import { startSim, type Sim } from '../../tools/obs-sim';
+import { hasChromium, launchBrowser, openApp, screenshot, serveApp, type AppServer, type Look, type Orientation } from './harness';
+import { readStateFile, seedState, stateDocument, type SeededState } from './seed-state';
+
+const LOOKS: readonly Look[] = ['md', 'ios'];
+const DEMO_SCENES = ['Starting Soon', 'Live', 'Be Right Back'];
+
+const scene = (name: string, delay = 0, color?: number) => new SceneTile(generateId(), color, name, delay, undefined);
+const hotkey = (name: string, override?: string) => new TriggerHotkeyTile(generateId(), undefined, name, override);
+
+function itemId(sim: Sim, sceneName: string, sourceName: string): number {
+  const item = sim.model.scene(sceneName).items.find((candidate) => candidate.sourceName === sourceName);
+  if (item === undefined) throw new Error(`No ${sourceName} in ${sceneName}`);
+  return item.id;
+}
+
+function portOf(url: string): number {
+  return Number(new URL(url).port);
+}
+
+/** Opens the app on a seeded state and connects to its last connection; resolves on the tiles screen. */
+async function openTiles(
+  browser: Browser,
+  appUrl: string,
+  state: SeededState,
+  options: { look: Look; orientation?: Orientation } = { look: 'md' },
+) {
+  const opened = await openApp(browser, appUrl, options);
+  opened.context.setDefaultTimeout(10_000);
+  await seedState(opened.page, stateDocument(state));
+  await connectToLast(opened.page);
+  return opened;
+}
+
+async function connectToLast(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /^Last connection:/ }).click();
+  await expect.poll(() => page.getByTestId('ToolboxButton').isVisible(), { timeout: 15_000 }).toBe(true);
+}
+
+function confirmation(page: Page) {
+  return page.getByRole('alertdialog').filter({ has: page.getByText('Confirmation', { exact: true }) });
+}
+
+/** The labels of the hotkey tiles in grid order. */
+async function tileLabels(page: Page): Promise<string[]> {
+  return page.getByTestId(/^ObsScene\d+$/).allTextContents();
+}
+
+async function centre(page: Page, testId: string): Promise<{ x: number; y: number }> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (box === null) throw new Error(`${testId} is not on screen`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Presses the mouse on a tile, holds it, optionally slides, and lets go. */
+async function hold(page: Page, testId: string, options: { ms: number; to?: { x: number; y: number }; during?: () => Promise<void> }) {
+  const start = await centre(page, testId);
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  await page.waitForTimeout(options.ms);
+  if (options.to !== undefined) await page.mouse.move(options.to.x, options.to.y, { steps: 12 });
+  await options.during?.();
+  await page.mouse.up();
+}
+
+describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against obs-sim', () => {
+  let server: AppServer;
+  let browser: Browser;
+  let sim: Sim;
+
+  beforeAll(async () => {
+    [server, browser, sim] = await Promise.all([serveApp(), launchBrowser(), startSim()]);
+  });
+
+  afterAll(async () => {
+    await Promise.all([browser?.close(), server?.stop(), sim?.close()]);
+  });
+
+  const simState = (tiles: readonly Tile[], more: Partial<SeededState> = {}): SeededState => ({
+    host: '127.0.0.1',
+    port: portOf(sim.url),
+    tiles,
+    ...more,
+  });
+
+  it.each(LOOKS.flatMap((look) => (['portrait', 'landscape'] as const).map((orientation) => [look, orientation] as const)))(
+    'every tile kind in its states (%s, %s)',
+    async (look, orientation) => {
+      const tiles = [
+        ...DEMO_SCENES.map((name) => scene(name)),
+        new ItemVisibleTile(generateId(), undefined, 'Live', 'Camera', undefined),
+        new ItemVisibleTile(generateId(), 0xff7e57c2, 'Live', 'Lower Third', undefined),
+        new AudioInputMuteTile(generateId(), undefined, 'Mic', undefined),
+        new AudioInputVolumeTile(generateId(), undefined, 'Music', undefined),
+        new StreamTile(generateId(), undefined),
+        new RecordTile(generateId(), undefined),
+        new VirtualCamTile(generateId(), undefined),
+        new SaveReplayBufferTile(generateId(), undefined),
+        hotkey('OBSBasic.StartRecording', 'Start\nrecording'),
+      ];
+      const { context, page, errors } = await openTiles(browser, server.url, simState(tiles), { look, orientation });
+      try {
+        await expect.poll(() => page.getByText('-3 dB', { exact: true }).isVisible()).toBe(true);
+        expect(await page.getByTestId('ObsScene7').textContent()).toBe('Stream\nOffline');
+        expect(await page.getByTestId('ObsScene9').textContent()).toBe('Virtual Cam\nDisabled');
+        await screenshot(page, `tiles-${look}-${orientation}-idle`);
+
+        sim.model.startOutput('stream');
+        sim.model.startOutput('record');
+        sim.model.startOutput('replayBuffer');
+        sim.model.startOutput('virtualCam');
+        sim.model.setMuted('Mic', true);
+        sim.model.setItemEnabled('Live', itemId(sim, 'Live', 'Lower Third'), true);
+        await expect.poll(() => page.getByText('Save Replay\nBuffer', { exact: true }).isVisible()).toBe(true);
+        await expect.poll(() => page.getByText('Virtual Cam\nLive...', { exact: true }).isVisible()).toBe(true);
+        await expect.poll(() => page.getByText(/^REC\n\d\d:\d\d:\d\d$/).isVisible()).toBe(true);
+        await screenshot(page, `tiles-${look}-${orientation}-live`);
+
+        sim.model.pauseRecord();
+        await expect.poll(() => page.getByText(/^PAUSED\n/).isVisible()).toBe(true);
+        await screenshot(page, `tiles-${look}-${orientation}-paused`);
+        expect(errors).toEqual([]);
+      } finally {
+        for (const output of ['stream', 'record', 'replayBuffer', 'virtualCam'] as const)
+          if (sim.model.status(output).active) sim.model.stopOutput(output);
+        sim.model.setMuted('Mic', false);
+        await context.close();
+      }
+    },
+  );
+
+  it.each(LOOKS)('the virtual camera: "Sorry" where the server offers no way to control it, else a toggle whose stop asks (%s)', async (look) => {
+    sim.clearReceived();
+    sim.faults.withhold('ToggleVirtualCam', 'StartStopVirtualCam');
+    const camera = new VirtualCamTile(generateId(), undefined);
+    const state = simState([camera], { hiddenScenes: DEMO_SCENES });
+    let opened = await openTiles(browser, server.url, state, { look });
+    try {
+      await opened.page.getByTestId('ObsScene0').click();
+      const sorry = opened.page.getByRole('alertdialog').filter({ has: opened.page.getByText('Sorry', { exact: true }) });
+      await expect.poll(() => sorry.isVisible()).toBe(true);
+      expect(await sorry.textContent()).toContain(
+        'Virtual Camera can only be controlled when using version 4.9.1 or higher of the obs-websocket plugin. Please upgrade!',
+      );
+      await screenshot(opened.page, `tiles-virtual-cam-sorry-${look}-portrait`);
+      await sorry.getByRole('button', { name: 'Ok', exact: true }).click();
+      expect(sim.received.some((request) => request.requestType === 'ToggleVirtualCam')).toBe(false);
+    } finally {
+      sim.faults.reset();
+      await opened.context.close();
+    }
+
+    opened = await openTiles(browser, server.url, state, { look });
+    const { page } = opened;
+    try {
+      sim.clearReceived();
+      await page.getByTestId('ObsScene0').click();
+      await expect.poll(() => page.getByText('Virtual Cam\nLive...', { exact: true }).isVisible()).toBe(true);
+      // Stopping asks first: "No" sends nothing, "Yes" stops it.
+      await page.getByTestId('ObsScene0').click();
+      await confirmation(page).getByRole('button', { name: 'No', exact: true }).click();
+      await page.getByTestId('ObsScene0').click();
+      await screenshot(page, `tiles-virtual-cam-confirm-${look}-portrait`);
+      await page.getByTestId('ConfirmationYesButton').click();
+      await expect.poll(() => page.getByText('Virtual Cam\nDisabled', { exact: true }).isVisible()).toBe(true);
+      expect(sim.received.filter((request) => request.requestType === 'ToggleVirtualCam')).toHaveLength(2);
+    } finally {
+      await opened.context.close();
+    }
+  });
+
+  it('drags the first of four tiles to the third place: one move, shown and kept', async () => {
+    const tiles = ['One', 'Two', 'Three', 'Four'].map((name) => hotkey(`Cuedeck.${name}`, name));
+    const { context, page } = await openTiles(browser, server.url, simState(tiles, { hiddenScenes: DEMO_SCENES }));
+    try {
+      expect(await tileLabels(page)).toEqual(['One', 'Two', 'Three', 'Four']);
+      sim.clearReceived();
+      await hold(page, 'ObsScene0', { ms: 700, to: await centre(page, 'ObsScene2') });
+      await expect.poll(() => tileLabels(page)).toEqual(['Two', 'Three', 'One', 'Four']);
+      // The release of a drag is no tap: no hotkey went out, and no customization opened.
+      await page.waitForTimeout(300);
+      expect(sim.received.some((request) => request.requestType === 'TriggerHotkeyByName')).toBe(false);
+      expect(await page.getByText('Custom color', { exact: true }).count()).toBe(0);
+      const stored = (await readStateFile(page)) as { tiles: { nameOverride: string }[] };
+      expect(stored.tiles.map((tile) => tile.nameOverride)).toEqual(['Two', 'Three', 'One', 'Four']);
+
+      await page.reload();
+      await connectToLast(page);
+      expect(await tileLabels(page)).toEqual(['Two', 'Three', 'One', 'Four']);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a hold released in place opens the customization, a 51 px slide does not, a short press is a tap', async () => {
+    const tiles = [hotkey('Cuedeck.Demo', 'Demo'), hotkey('Cuedeck.Other', 'Other')];
+    const { context, page } = await openTiles(browser, server.url, simState(tiles, { hiddenScenes: DEMO_SCENES }));
+    try {
+      const start = await centre(page, 'ObsScene0');
+      await hold(page, 'ObsScene0', { ms: 700, to: { x: start.x, y: start.y + 51 } });
+      await page.waitForTimeout(300);
+      expect(await page.getByText('Custom color', { exact: true }).count()).toBe(0);
+      expect(await tileLabels(page)).toEqual(['Demo', 'Other']);
+
+      sim.clearReceived();
+      await hold(page, 'ObsScene0', { ms: 200 });
+      await expect.poll(() => sim.received.filter((request) => request.requestType === 'TriggerHotkeyByName').length).toBe(1);
+      expect(await page.getByText('Custom color', { exact: true }).count()).toBe(0);
+
+      await hold(page, 'ObsScene0', { ms: 700 });
+      await expect.poll(() => page.getByText('Custom color', { exact: true }).isVisible()).toBe(true);
+      expect(sim.received.filter((request) => request.requestType === 'TriggerHotkeyByName')).toHaveLength(1);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('an OBS refresh during a drag changes the grid only after the drop', async () => {
+    const tiles = ['One', 'Two', 'Three', 'Four'].map((name) => hotkey(`Cuedeck.${name}`, name));
+    const { context, page } = await openTiles(browser, server.url, simState(tiles, { hiddenScenes: DEMO_SCENES }));
+    try {
+      const start = await centre(page, 'ObsScene0');
+      sim.clearReceived();
+      await hold(page, 'ObsScene0', {
+        ms: 700,
+        to: { x: start.x + 60, y: start.y },
+        during: async () => {
+          sim.model.createScene('Encore');
+          await expect.poll(() => sim.received.filter((request) => request.requestType === 'GetSceneList').length).toBeGreaterThan(0);
+          await page.waitForTimeout(500);
+          expect(await page.getByText('Encore', { exact: true }).count()).toBe(0);
+          expect(await page.getByTestId(/^ObsScene\d+$/).count()).toBe(4);
+        },
+      });
+      await expect.poll(() => page.getByText('Encore', { exact: true }).isVisible()).toBe(true);
+      expect(await tileLabels(page)).toEqual(['One', 'Two', 'Three', 'Four', 'Encore']);
+    } finally {
+      sim.model.removeScene('Encore');
+      await context.close();
+    }
+  });
+});
