@@ -1,0 +1,189 @@
+// The QR code screen against real OBS, through Chromium's fake camera playing a real QR code and
+// through the picture picker of a browser without a camera stream.
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hasRealObs, startObs, type RealObs } from '../harness';
+import {
+  hasCameraTools,
+  hasChromium,
+  launchBrowser,
+  openApp,
+  qrCameraFile,
+  screenshot,
+  serveApp,
+  type AppServer,
+  type Look,
+  type Orientation,
+} from './harness';
+
+const LOOKS: Look[] = ['md', 'ios'];
+const MENU_PATH = 'Tools \u27A1\uFE0F WebSocket Server Settings \u27A1\uFE0F Show Connect Info';
+
+function run(command: string, args: string[], input = ''): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { stdio: ['pipe', 'ignore', 'inherit'] });
+    child.on('error', reject);
+    child.on('close', (code) => (code === 0 ? resolve() : reject(new Error(`${command} failed (${code})`))));
+    child.stdin.end(input);
+  });
+}
+
+/** A phone photo of the code: small on a large grey picture, as JPEG. */
+async function photoOfCode(text: string, dir: string): Promise<string> {
+  const png = join(dir, 'photo-code.png');
+  const photo = join(dir, 'photo.jpg');
+  await run('qrencode', ['-s', '6', '-m', '4', '-o', png], text);
+  await run('ffmpeg', ['-loglevel', 'error', '-y', '-i', png, '-vf', 'pad=1200:1600:(ow-iw)/2:(oh-ih)/2:gray', '-q:v', '4', photo]);
+  return photo;
+}
+
+async function openQrScreen(page: Page): Promise<void> {
+  await page.getByTestId('QrScanButton').click();
+  await expect.poll(() => page.getByText('Connect QR', { exact: true }).isVisible()).toBe(true);
+}
+
+const popup = (page: Page, title: string) =>
+  page.getByRole('alertdialog').filter({ has: page.getByText(title, { exact: true }) });
+
+/** The tiles screen, reached only once OBS accepted the password. */
+const onTiles = (page: Page) => expect.poll(() => page.getByTestId('ToolboxButton').isVisible(), { timeout: 15_000 }).toBe(true);
+
+describe.skipIf(!hasChromium('the QR code screen tests') || !hasRealObs() || !hasCameraTools())('QR code screen', () => {
+  let server: AppServer;
+  let obs: RealObs;
+  let dir: string;
+  /** Cameras showing OBS's code, a text that is no code, and nothing; and a browser without one. */
+  let codeCamera: Browser;
+  let otherTextCamera: Browser;
+  let blankCamera: Browser;
+  let noCamera: Browser;
+  let photo: string;
+
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'cuedeck-qr-test-'));
+    [server, obs] = await Promise.all([serveApp(), startObs({ password: 'qr/pass-1' })]);
+    const codeText = `obsws://127.0.0.1:${obs.port}/${obs.password}`;
+    const [codeVideo, otherVideo] = await Promise.all([
+      qrCameraFile(codeText, await mkdtemp(join(dir, 'code-'))),
+      qrCameraFile('https://example.com/not-obs', await mkdtemp(join(dir, 'other-'))),
+    ]);
+    const blankVideo = join(dir, 'blank.y4m');
+    const blank = ['-f', 'lavfi', '-i', 'color=c=gray:s=640x480:r=10', '-frames:v', '10', '-pix_fmt', 'yuv420p', blankVideo];
+    [photo] = await Promise.all([photoOfCode(codeText, dir), run('ffmpeg', ['-loglevel', 'error', '-y', ...blank])]);
+    [codeCamera, otherTextCamera, blankCamera, noCamera] = await Promise.all([
+      launchBrowser({ fakeCameraFile: codeVideo.path }),
+      launchBrowser({ fakeCameraFile: otherVideo.path }),
+      launchBrowser({ fakeCameraFile: blankVideo }),
+      launchBrowser(),
+    ]);
+  });
+
+  afterAll(async () => {
+    await Promise.all([codeCamera, otherTextCamera, blankCamera, noCamera].map((browser) => browser?.close()));
+    await Promise.all([server?.stop(), obs?.stop()]);
+    if (dir !== undefined) await rm(dir, { recursive: true, force: true });
+  });
+
+  it.each(LOOKS.flatMap((look) => (['portrait', 'landscape'] as Orientation[]).map((orientation) => ({ look, orientation }))))(
+    'explains where OBS shows the code ($look, $orientation)',
+    async ({ look, orientation }) => {
+      const { context, page, errors } = await openApp(codeCamera, server.url, { look, orientation });
+      try {
+        await openQrScreen(page);
+        const explanation = page.getByText('OBS v28 and later provides a QR code to connect under:', { exact: false });
+        expect(await explanation.innerText()).toBe(`OBS v28 and later provides a QR code to connect under:\n${MENU_PATH}`);
+        expect(await page.getByText(MENU_PATH, { exact: true }).evaluate((node) => getComputedStyle(node).fontWeight)).toBe('700');
+        const picture = page.getByRole('img', { name: 'The Tools menu of OBS with its WebSocket Server Settings entry' });
+        await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
+        expect(await page.getByTestId('StartQrScannerButton').innerText()).toMatch(/^open camera$/i);
+        await screenshot(page, `qr-scanner-${look}-${orientation}`);
+
+        // Help takes this screen's place: back from it is the connect screen.
+        await page.getByTestId('HelpButton').filter({ visible: true }).click();
+        await expect.poll(() => page.getByText('Troubleshooting', { exact: true }).isVisible()).toBe(true);
+        await page.goBack();
+        await expect.poll(() => page.getByTestId('QrScanButton').isVisible()).toBe(true);
+        expect(errors).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+  );
+
+  it.each(LOOKS)('reads OBS\'s code from the camera and connects without asking for the password (%s)', async (look) => {
+    const { context, page, logs, errors } = await openApp(codeCamera, server.url, { look });
+    try {
+      await openQrScreen(page);
+      await page.getByTestId('StartQrScannerButton').click();
+      await onTiles(page);
+      expect(await page.getByTestId('QrCameraView').count()).toBe(0);
+      expect(logs.join('\n')).not.toContain(obs.password!);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it.each(LOOKS)('shows "Invalid" for a code of another text, and stays (%s)', async (look) => {
+    const { context, page } = await openApp(otherTextCamera, server.url, { look });
+    try {
+      await openQrScreen(page);
+      await page.getByTestId('StartQrScannerButton').click();
+      const invalid = popup(page, 'Invalid');
+      await expect.poll(() => invalid.isVisible(), { timeout: 10_000 }).toBe(true);
+      expect(await invalid.getByText('Does not appear to be a valid obs-websocket QR code.', { exact: true }).isVisible()).toBe(true);
+      await screenshot(page, `qr-scanner-invalid-${look}-portrait`);
+      await invalid.getByRole('button', { name: 'Ok', exact: true }).click();
+      await expect.poll(() => invalid.count()).toBe(0);
+      expect(await page.getByText('Connect QR', { exact: true }).isVisible()).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it.each(LOOKS)('"Cancel" closes the camera view and shows nothing (%s)', async (look) => {
+    const { context, page } = await openApp(blankCamera, server.url, { look });
+    try {
+      await openQrScreen(page);
+      await page.getByTestId('StartQrScannerButton').click();
+      const view = page.getByTestId('QrCameraView');
+      await expect.poll(() => view.isVisible()).toBe(true);
+      await expect
+        .poll(() => view.evaluate((node) => (node.querySelector('video') as HTMLVideoElement).readyState >= 2))
+        .toBe(true);
+      const scanLine = (node: Element) =>
+        [...node.querySelectorAll('*')].some((part) => getComputedStyle(part).backgroundColor === 'rgb(102, 102, 255)');
+      expect(await view.evaluate(scanLine)).toBe(true);
+      await screenshot(page, `qr-camera-${look}-portrait`);
+      await view.getByRole('button', { name: 'Cancel', exact: true }).click();
+      await expect.poll(() => view.count()).toBe(0);
+      expect(await page.getByRole('alertdialog').count()).toBe(0);
+      expect(await page.getByText('Connect QR', { exact: true }).isVisible()).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it.each(LOOKS)('without a camera stream, reads a photo of the code and connects (%s)', async (look) => {
+    const { context, page, errors } = await openApp(noCamera, server.url, { look });
+    try {
+      await openQrScreen(page);
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('StartQrScannerButton').click();
+      const picker = await chooser;
+      expect(await picker.element().evaluate((input: HTMLInputElement) => [input.accept, input.getAttribute('capture')])).toEqual([
+        'image/*',
+        'environment',
+      ]);
+      await picker.setFiles(photo);
+      await onTiles(page);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
