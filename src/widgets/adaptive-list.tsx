@@ -2,10 +2,17 @@
 import { IonIcon, IonItem, IonLabel, IonList, IonNote } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useLook } from '../app/look';
+import './adaptive-list.css';
 
 export function AdaptiveList({ children }: { children?: ReactNode }) {
   const look = useLook();
-  return look === 'ios' ? <IonList inset>{children}</IonList> : <IonList lines="none">{children}</IonList>;
+  return look === 'ios' ? (
+    <IonList inset className="grouped-list">
+      {children}
+    </IonList>
+  ) : (
+    <IonList lines="none">{children}</IonList>
+  );
 }
 
 export interface ListRowProps {
@@ -35,7 +42,7 @@ export function ListRow(props: ListRowProps) {
         {props.subtitle !== undefined && <p>{props.subtitle}</p>}
       </IonLabel>
       {props.value !== undefined && (
-        <IonNote slot="end" color={look === 'ios' ? 'medium' : undefined}>
+        <IonNote slot="end" className="list-row-value">
           {props.value}
         </IonNote>
       )}

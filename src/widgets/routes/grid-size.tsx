@@ -23,7 +23,7 @@ export function GridSizeRoute() {
   return (
     <Page title="Grid Size" padding={false}>
       {look === 'ios' ? (
-        <IonList inset>
+        <IonList inset className="grouped-list">
           {GRID_SIZES.map((size) => (
             <IonItem key={size} button detail={false} onClick={() => selectValue(size)}>
               <IonLabel>{size}</IonLabel>

@@ -133,7 +133,7 @@ export function SettingsRoute({ platform: given }: { platform?: SettingsPlatform
     >
       {look === 'ios' ? (
         <>
-          <IonList inset>{rows}</IonList>
+          <IonList inset className="grouped-list">{rows}</IonList>
           {connected && (
             <>
               <IonListHeader aria-hidden="true" />

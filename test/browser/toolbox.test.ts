@@ -1,0 +1,150 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSim, type Sim } from '../../tools/obs-sim';
+import { hasChromium, launchBrowser, openApp, screenshot, serveApp, type AppServer, type Look } from './harness';
+import { back, connectManually, dialog, longPress, portOf, shown, text, tileTexts, tiles, waitFor, waitGone } from './surface-rig';
+
+const LOOKS: readonly Look[] = ['md', 'ios'];
+
+const SEVEN_ENTRIES = [
+  'Switch Scene',
+  'Show Source',
+  'Mute Audio',
+  'Start/Stop Stream',
+  'Start/Stop Recording',
+  'Start/Stop Virtual Camera',
+  'Save Replay Buffer',
+];
+
+async function openToolbox(page: Page): Promise<void> {
+  await shown(page.getByTestId('ToolboxButton')).click();
+  await waitFor(text(page, 'Add Control'));
+}
+
+async function visibleEntries(page: Page): Promise<string[]> {
+  const all = [...SEVEN_ENTRIES, 'Trigger Hotkey'];
+  const present = await Promise.all(all.map((title) => text(page, title).count()));
+  return all.filter((_, index) => present[index] > 0);
+}
+
+/** Removes the tile through its customization page, confirmed. */
+async function removeTile(page: Page, index: number): Promise<void> {
+  await longPress(page, tiles(page).nth(index));
+  await waitFor(shown(page.getByTestId('CustomColor')));
+  await shown(page.getByRole('button', { name: 'Remove tile' })).click();
+  await dialog(page, 'Confirmation').getByTestId('ConfirmationYesButton').click();
+  await waitFor(page.getByTestId('TileGrid').filter({ visible: true }));
+}
+
+describe.skipIf(!hasChromium('the toolbox tests'))('toolbox', () => {
+  let server: AppServer;
+  let browser: Browser;
+  let sim: Sim;
+
+  beforeAll(async () => {
+    [server, browser, sim] = await Promise.all([serveApp(), launchBrowser(), startSim()]);
+  });
+  afterAll(async () => {
+    await Promise.all([browser?.close(), server?.stop(), sim?.close()]);
+  });
+
+  it.each(LOOKS)('lists seven kinds on a 4.x server and eight on 5.x (%s)', async (look) => {
+    for (const [url, expected] of [
+      [sim.legacyUrl, SEVEN_ENTRIES],
+      [sim.url, [...SEVEN_ENTRIES, 'Trigger Hotkey']],
+    ] as const) {
+      const { context, page } = await openApp(browser, server.url, { look });
+      try {
+        await connectManually(page, portOf(url));
+        await openToolbox(page);
+        await expect.poll(() => visibleEntries(page)).toEqual(expected);
+      } finally {
+        await context.close();
+      }
+    }
+  });
+
+  it.each(LOOKS)('adds stream tiles at the end, each time one more, back on the tiles screen (%s)', async (look) => {
+    const { context, page } = await openApp(browser, server.url, { look });
+    try {
+      await connectManually(page, portOf(sim.url));
+      const before = await tileTexts(page);
+      for (let i = 0; i < 2; i++) {
+        await openToolbox(page);
+        await shown(page.getByTestId('StreamControlTool')).click();
+        await waitGone(text(page, 'Add Control'));
+      }
+      await expect.poll(() => tileTexts(page)).toEqual([...before, 'Stream Offline', 'Stream Offline']);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it.each(LOOKS)('offers a removed scene again and brings its tile back last (%s)', async (look) => {
+    const { context, page } = await openApp(browser, server.url, { look });
+    try {
+      await connectManually(page, portOf(sim.url));
+      await openToolbox(page);
+      await shown(page.getByText('Switch Scene', { exact: true })).click();
+      await waitFor(text(page, 'There are no more scenes to control.'));
+      await screenshot(page, `toolbox-scene-empty-${look}-portrait`);
+      await back(page);
+      await back(page);
+
+      const [first, ...rest] = await tileTexts(page);
+      await removeTile(page, 0);
+      await expect.poll(() => tileTexts(page)).toEqual(rest);
+
+      await openToolbox(page);
+      await shown(page.getByText('Switch Scene', { exact: true })).click();
+      await waitFor(text(page, 'Add Scene Tile'));
+      await screenshot(page, `toolbox-scene-${look}-portrait`);
+      await text(page, first).click();
+      await waitGone(text(page, 'Add Scene Tile'));
+      await waitGone(text(page, 'Add Control'));
+      await expect.poll(() => tileTexts(page)).toEqual([...rest, first]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it.each(LOOKS)('source and mute pickers leave out what has a tile; the hotkey picker never does (%s)', async (look) => {
+    const { context, page } = await openApp(browser, server.url, { look });
+    try {
+      await connectManually(page, portOf(sim.url));
+      const pick = async (tool: string, title: string, entry: string) => {
+        await openToolbox(page);
+        await shown(page.getByText(tool, { exact: true })).click();
+        await waitFor(text(page, title));
+        await text(page, entry).click();
+        await waitGone(text(page, 'Add Control'));
+      };
+      const offered = async (tool: string, title: string, entry: string) => {
+        await openToolbox(page);
+        await shown(page.getByText(tool, { exact: true })).click();
+        await waitFor(text(page, title));
+        const count = await text(page, entry).count();
+        await back(page);
+        await back(page);
+        return count > 0;
+      };
+
+      await pick('Show Source', 'Add Source Tile', 'Starting Soon: Music');
+      expect(await offered('Show Source', 'Add Source Tile', 'Starting Soon: Music')).toBe(false);
+      // The same source in another scene is another item.
+      expect(await offered('Show Source', 'Add Source Tile', 'Be Right Back: Music')).toBe(true);
+
+      await pick('Mute Audio', 'Add Mute Tile', 'Mic');
+      expect(await offered('Mute Audio', 'Add Mute Tile', 'Mic')).toBe(false);
+      expect(await offered('Mute Audio', 'Add Mute Tile', 'Music')).toBe(true);
+
+      await pick('Trigger Hotkey', 'Add Trigger Hotkey Tile', 'OBSBasic.StartRecording');
+      expect(await offered('Trigger Hotkey', 'Add Trigger Hotkey Tile', 'OBSBasic.StartRecording')).toBe(true);
+
+      const added = (await tileTexts(page)).slice(-3);
+      expect(added).toEqual(['Starting Soon: Music', 'Mic', 'OBSBasic.StartRecording']);
+    } finally {
+      await context.close();
+    }
+  });
+});
