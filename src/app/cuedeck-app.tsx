@@ -23,7 +23,7 @@ export interface CuedeckAppProps {
 /** The app root: the store, the look and the one navigator for every screen below it. */
 export function CuedeckApp(props: CuedeckAppProps) {
   const { store, navigator, systemUi, backButton } = props;
-  useEffect(() => backButton.onBack(() => navigator.back()), [backButton, navigator]);
+  useEffect(() => backButton.onBack(() => navigator.pop()), [backButton, navigator]);
   useOrientationRule(store, systemUi);
   return (
     <StoreProvider store={store}>

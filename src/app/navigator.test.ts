@@ -24,7 +24,6 @@ describe('Navigator', () => {
   it('keeps the last page on a pop', () => {
     const navigator = new Navigator('connect');
     navigator.pop();
-    navigator.back();
     expect(names(navigator)).toEqual(['connect']);
   });
 
@@ -32,7 +31,7 @@ describe('Navigator', () => {
     const navigator = new Navigator('connect');
     navigator.push('settings');
     const closed = navigator.openDialog({ render: () => null, barrierDismissible: false });
-    navigator.back();
+    navigator.pop();
     await closed;
     expect(names(navigator)).toEqual(['connect', 'settings']);
 
@@ -40,17 +39,6 @@ describe('Navigator', () => {
     navigator.replace('tiles');
     await replaced;
     expect(names(navigator)).toEqual(['connect', 'tiles']);
-  });
-
-  it('leaves a dialog that only its own buttons close open on back', async () => {
-    const navigator = new Navigator('connect');
-    const closed = navigator.openDialog({ render: () => null, barrierDismissible: false, closeOnBack: false });
-    const dialog = navigator.entries.at(-1)!;
-    navigator.back();
-    expect(names(navigator)).toEqual(['connect', 'dialog']);
-    if (dialog.kind === 'dialog') dialog.close();
-    await closed;
-    expect(names(navigator)).toEqual(['connect']);
   });
 });
 

@@ -23,8 +23,6 @@ export interface DialogEntry extends NavigationScreen {
   readonly close: () => void;
   /** A tap on the barrier closes it. */
   readonly barrierDismissible: boolean;
-  /** The back button closes it. */
-  readonly closeOnBack: boolean;
   /** Called once when the dialog leaves the stack, however that happens. */
   readonly onClosed: () => void;
 }
@@ -35,8 +33,6 @@ export interface DialogOptions {
   /** Builds the dialog; `close` takes it off the stack. */
   readonly render: (close: () => void) => ReactNode;
   readonly barrierDismissible: boolean;
-  /** Default true. */
-  readonly closeOnBack?: boolean;
 }
 
 export class Navigator {
@@ -77,11 +73,6 @@ export class Navigator {
     if (this.canPop) this.#set(this.#entries.slice(0, -1));
   }
 
-  /** The back button: a pop, unless the top is a dialog that only its own buttons close. */
-  back(): void {
-    const top = this.#entries[this.#entries.length - 1];
-    if (top.kind === 'page' || top.closeOnBack) this.pop();
-  }
 
   /** Replaces the top page; dialogs above it close. */
   replace(routeName: string): void {
@@ -121,7 +112,6 @@ export class Navigator {
         render: () => options.render(close),
         close,
         barrierDismissible: options.barrierDismissible,
-        closeOnBack: options.closeOnBack ?? true,
         onClosed: resolve,
       };
       this.#set([...this.#entries, entry]);

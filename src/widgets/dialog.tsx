@@ -52,8 +52,6 @@ export interface ShowDialogOptions {
    */
   readonly presenter: 'adaptive' | 'material';
   readonly barrierDismissible?: boolean;
-  /** Default true. */
-  readonly closeOnBack?: boolean;
   /** Builds the dialog; `close` takes it off the stack. */
   readonly render: (close: () => void) => ReactNode;
 }
@@ -65,7 +63,6 @@ export function showDialog(position: ScreenPosition, options: ShowDialogOptions)
   return position.navigator.openDialog({
     render: options.render,
     barrierDismissible,
-    closeOnBack: options.closeOnBack,
   });
 }
 
