@@ -50,7 +50,7 @@ describe.skipIf(!hasChromium('the toolbox tests'))('toolbox', () => {
 
   it.each(LOOKS)('lists seven kinds on a 4.x server and eight on 5.x (%s)', async (look) => {
     for (const [url, expected] of [
-      [sim.legacyUrl, SEVEN_ENTRIES],
+      [sim.legacyUrl!, SEVEN_ENTRIES],
       [sim.url, [...SEVEN_ENTRIES, 'Trigger Hotkey']],
     ] as const) {
       const { context, page } = await openApp(browser, server.url, { look });
