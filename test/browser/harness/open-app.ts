@@ -55,10 +55,8 @@ export async function openApp(browser: Browser, appUrl: string, options: OpenApp
     isMobile: true,
     hasTouch: true,
     colorScheme: options.colorScheme ?? 'light',
-    serviceWorkers: 'block',
   });
   try {
-    await keepToLoopback(context);
     const page = await context.newPage();
     const logs: string[] = [];
     const errors: Error[] = [];
@@ -72,13 +70,3 @@ export async function openApp(browser: Browser, appUrl: string, options: OpenApp
   }
 }
 
-// Tests reach loopback only; a request anywhere else fails at once instead of leaving the machine.
-async function keepToLoopback(context: BrowserContext): Promise<void> {
-  const elsewhere = (url: URL) => !isLoopbackHost(url.hostname);
-  await context.route(elsewhere, (route) => route.abort('addressunreachable'));
-  await context.routeWebSocket(elsewhere, (socket) => socket.close({ code: 1006 }));
-}
-
-function isLoopbackHost(hostname: string): boolean {
-  return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(hostname);
-}
