@@ -181,7 +181,7 @@ export function ConnectRoute() {
   useConnectReactions(store, select);
   return (
     <Page
-      title="Cuedeck"
+      title={<span className="connect-title">Cuedeck</span>}
       titleTestId="ConnectTitle"
       actions={
         <IonButton data-testid="SettingsButton" aria-label="Settings" onClick={() => navigator.push(ROUTES.settings)}>
