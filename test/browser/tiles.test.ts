@@ -1,3 +1,5 @@
+import { readdir } from 'node:fs/promises';
+import OBSWebSocket from 'obs-websocket-js';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateId } from '../../src/state/generate-id';
@@ -14,6 +16,7 @@ import {
   type Tile,
 } from '../../src/state/tiles';
 import { startSim, type Sim } from '../../tools/obs-sim';
+import { hasRealObs, hasRtmpServer, startObs, type RealObs } from '../harness';
 import { hasChromium, launchBrowser, openApp, screenshot, serveApp, type AppServer, type Look, type Orientation } from './harness';
 import { readStateFile, seedState, stateDocument, type SeededState } from './seed-state';
 
@@ -50,6 +53,11 @@ async function openTiles(
 async function connectToLast(page: Page): Promise<void> {
   await page.getByRole('button', { name: /^Last connection:/ }).click();
   await expect.poll(() => page.getByTestId('ToolboxButton').isVisible(), { timeout: 15_000 }).toBe(true);
+}
+
+/** The colour of a control's border, as the page computes it. */
+function borderColor(page: Page, testId: string): Promise<string> {
+  return page.getByTestId(testId).evaluate((element) => getComputedStyle(element).borderTopColor);
 }
 
 function confirmation(page: Page) {
@@ -255,3 +263,209 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
     }
   });
 });
+
+// The state colours of the Material light theme: primary and light primary.
+const ACTIVE = 'rgb(33, 150, 243)';
+const INACTIVE = 'rgb(187, 222, 251)';
+
+describe.skipIf(!hasChromium('the tiles screen tests against real OBS') || !hasRealObs() || !hasRtmpServer())(
+  'tiles screen against real OBS',
+  () => {
+    let server: AppServer;
+    let browser: Browser;
+    let obs: RealObs;
+    // The independent observer of what OBS does and reports.
+    const oracle = new OBSWebSocket();
+
+    beforeAll(async () => {
+      [server, browser, obs] = await Promise.all([
+        serveApp(),
+        launchBrowser(),
+        startObs({ streaming: true, replayBuffer: true }),
+      ]);
+      await oracle.connect(obs.url);
+      await oracle.call('CreateScene', { sceneName: 'Second' });
+      await oracle.call('CreateInput', { sceneName: 'Scene', inputName: 'Color', inputKind: 'color_source_v3' });
+      await oracle.call('CreateInput', { sceneName: 'Scene', inputName: 'Mic', inputKind: 'pulse_input_capture' });
+    });
+
+    afterAll(async () => {
+      await oracle.disconnect().catch(() => undefined);
+      await Promise.all([browser?.close(), server?.stop(), obs?.stop()]);
+    });
+
+    const sceneTile = scene('Scene', 2000);
+    const tiles: Tile[] = [
+      sceneTile,
+      scene('Second'),
+      new ItemVisibleTile(generateId(), undefined, 'Scene', 'Color', undefined),
+      new AudioInputMuteTile(generateId(), undefined, 'Mic', undefined),
+      new AudioInputVolumeTile(generateId(), undefined, 'Mic', 'Mic level'),
+      new StreamTile(generateId(), undefined),
+      new RecordTile(generateId(), undefined),
+      new SaveReplayBufferTile(generateId(), undefined),
+      hotkey('OBSBasic.StartRecording'),
+    ];
+    const open = () => openTiles(browser, server.url, { host: '127.0.0.1', port: obs.port, tiles, gridSize: 3 });
+    const currentScene = async () => (await oracle.call('GetCurrentProgramScene')).currentProgramSceneName;
+
+    it('switches scenes, and with a delay keeps the tapped tile marked until OBS follows', async () => {
+      const { context, page } = await open();
+      try {
+        await expect.poll(() => borderColor(page, 'ObsScene0')).toBe(ACTIVE);
+        await page.getByTestId('ObsScene1').click();
+        await expect.poll(currentScene).toBe('Second');
+        await expect.poll(() => borderColor(page, 'ObsScene1')).toBe(ACTIVE);
+        expect(await borderColor(page, 'ObsScene0')).toBe(INACTIVE);
+
+        // 2 s delay: marked at once, OBS asked only later, a refresh meanwhile moves nothing back.
+        const tapped = Date.now();
+        await page.getByTestId('ObsScene0').click();
+        await expect.poll(() => borderColor(page, 'ObsScene0')).toBe(ACTIVE);
+        await oracle.call('CreateScene', { sceneName: 'Third' });
+        await page.waitForTimeout(1000);
+        expect(await currentScene()).toBe('Second');
+        expect(await borderColor(page, 'ObsScene0')).toBe(ACTIVE);
+        expect(await borderColor(page, 'ObsScene1')).toBe(INACTIVE);
+        await expect.poll(currentScene, { timeout: 5000 }).toBe('Scene');
+        expect(Date.now() - tapped).toBeGreaterThanOrEqual(1900);
+        await screenshot(page, 'tiles-real-obs-md-portrait');
+      } finally {
+        await oracle.call('RemoveScene', { sceneName: 'Third' }).catch(() => undefined);
+        await context.close();
+      }
+    });
+
+    it('shows and hides a source, mutes an input and sets its volume', async () => {
+      const { context, page } = await open();
+      const { sceneItemId } = await oracle.call('GetSceneItemId', { sceneName: 'Scene', sourceName: 'Color' });
+      const enabled = async () => (await oracle.call('GetSceneItemEnabled', { sceneName: 'Scene', sceneItemId })).sceneItemEnabled;
+      const muted = async () => (await oracle.call('GetInputMute', { inputName: 'Mic' })).inputMuted;
+      try {
+        const source = page.getByRole('button', { name: 'Scene:\nColor', exact: true });
+        await source.click();
+        await expect.poll(enabled).toBe(false);
+        await source.click();
+        await expect.poll(enabled).toBe(true);
+
+        const mute = page.getByRole('button', { name: 'Mic', exact: true });
+        await mute.click();
+        await expect.poll(muted).toBe(true);
+        await expect.poll(() => mute.evaluate((element) => getComputedStyle(element).borderTopColor)).toBe(INACTIVE);
+        await mute.click();
+        await expect.poll(muted).toBe(false);
+
+        // Dragging the knob from full volume towards silence: OBS gets where it was let go, and
+        // the tile reads that in dB.
+        const knob = page.getByRole('slider', { name: 'Volume' });
+        const box = await knob.boundingBox();
+        if (box === null) throw new Error('no volume knob');
+        const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+        await page.mouse.move(from.x, from.y);
+        await page.mouse.down();
+        await page.mouse.move(from.x - 70, from.y, { steps: 10 });
+        await page.mouse.up();
+        await expect.poll(async () => (await oracle.call('GetInputVolume', { inputName: 'Mic' })).inputVolumeMul).toBeLessThan(0.7);
+        const { inputVolumeMul } = await oracle.call('GetInputVolume', { inputName: 'Mic' });
+        const decibel = 10 * Math.log10(inputVolumeMul);
+        const shown = Math.sign(decibel) * Math.round(Math.abs(decibel));
+        await expect.poll(() => page.getByText(`${shown} dB`, { exact: true }).isVisible()).toBe(true);
+      } finally {
+        await context.close();
+      }
+    });
+
+    it('starts streaming with a running time, asks before stopping, "No" keeps it, "Yes" stops it', async () => {
+      const { context, page } = await open();
+      const streaming = async () => (await oracle.call('GetStreamStatus')).outputActive;
+      try {
+        await page.getByTestId('ObsScene5').click();
+        await expect.poll(streaming, { timeout: 15_000 }).toBe(true);
+        const running = page.getByText(/^Streaming\.\.\.\n\d\d:\d\d:\d\d$/);
+        await expect.poll(() => running.isVisible(), { timeout: 10_000 }).toBe(true);
+        const first = await running.textContent();
+        await expect.poll(() => running.textContent(), { timeout: 3000 }).not.toBe(first);
+        expect(await borderColor(page, 'ObsScene5')).toBe('rgb(76, 175, 80)');
+        await screenshot(page, 'tiles-streaming-md-portrait');
+
+        await page.getByTestId('ObsScene5').click();
+        await confirmation(page).getByRole('button', { name: 'No', exact: true }).click();
+        await page.waitForTimeout(500);
+        expect(await streaming()).toBe(true);
+
+        await page.getByTestId('ObsScene5').click();
+        await page.getByTestId('ConfirmationYesButton').click();
+        await expect.poll(streaming, { timeout: 15_000 }).toBe(false);
+        await expect.poll(() => page.getByTestId('ObsScene5').textContent(), { timeout: 10_000 }).toBe('Stream\nOffline');
+      } finally {
+        if (await streaming()) await oracle.call('StopStream');
+        await context.close();
+      }
+    });
+
+    it('records, pauses with a still time, resumes, stops after "Yes"; a hotkey tile starts recording', async () => {
+      const { context, page } = await open();
+      const record = () => oracle.call('GetRecordStatus');
+      const waitForStopped = () => expect.poll(async () => (await record()).outputActive, { timeout: 15_000 }).toBe(false);
+      try {
+        await page.getByText('Recording\nStopped', { exact: true }).click();
+        await expect.poll(async () => (await record()).outputActive, { timeout: 15_000 }).toBe(true);
+        await expect.poll(() => page.getByText(/^REC\n\d\d:\d\d:\d\d$/).isVisible(), { timeout: 10_000 }).toBe(true);
+        // Let it run a little, so the pause has something to stop.
+        await page.waitForTimeout(1500);
+
+        await page.getByRole('button', { name: 'Pause', exact: true }).click();
+        await expect.poll(async () => (await record()).outputPaused, { timeout: 10_000 }).toBe(true);
+        const paused = page.getByText(/^PAUSED\n\d\d:\d\d:\d\d$/);
+        await expect.poll(() => paused.isVisible(), { timeout: 10_000 }).toBe(true);
+        const still = await paused.textContent();
+        await page.waitForTimeout(2200);
+        expect(await paused.textContent()).toBe(still);
+        await screenshot(page, 'tiles-record-paused-md-portrait');
+
+        await page.getByRole('button', { name: 'Resume', exact: true }).click();
+        await expect.poll(async () => (await record()).outputPaused, { timeout: 10_000 }).toBe(false);
+        await expect.poll(() => page.getByText(/^REC\n/).isVisible(), { timeout: 10_000 }).toBe(true);
+        await page.waitForTimeout(1500);
+
+        await page.getByRole('button', { name: 'Stop', exact: true }).click();
+        await confirmation(page).getByRole('button', { name: 'No', exact: true }).click();
+        await page.waitForTimeout(500);
+        expect((await record()).outputActive).toBe(true);
+        await page.getByRole('button', { name: 'Stop', exact: true }).click();
+        await page.getByTestId('ConfirmationYesButton').click();
+        await waitForStopped();
+        await expect.poll(() => page.getByText('Recording\nStopped', { exact: true }).isVisible(), { timeout: 10_000 }).toBe(true);
+
+        await page.getByTestId('ObsScene8').click();
+        await expect.poll(async () => (await record()).outputActive, { timeout: 15_000 }).toBe(true);
+        await expect.poll(() => page.getByText(/^REC\n/).isVisible(), { timeout: 10_000 }).toBe(true);
+      } finally {
+        await page.waitForTimeout(1000);
+        if ((await record()).outputActive) await oracle.call('StopRecord');
+        await waitForStopped();
+        await context.close();
+      }
+    });
+
+    it('keeps the replay buffer tile disabled until OBS reports the buffer active, then saves a file', async () => {
+      const { context, page } = await open();
+      const replay = page.getByTestId('ObsScene7');
+      try {
+        await expect.poll(() => replay.textContent()).toBe('Replay Buffer\nDisabled');
+        expect(await replay.isDisabled()).toBe(true);
+        await oracle.call('StartReplayBuffer');
+        await expect.poll(() => replay.isEnabled(), { timeout: 15_000 }).toBe(true);
+        expect(await replay.textContent()).toBe('Save Replay\nBuffer');
+        // Give the buffer a few seconds of video to save.
+        await page.waitForTimeout(3000);
+        const before = await readdir(obs.recordingsDir);
+        await replay.click();
+        await expect.poll(async () => (await readdir(obs.recordingsDir)).length, { timeout: 15_000 }).toBeGreaterThan(before.length);
+      } finally {
+        await oracle.call('StopReplayBuffer').catch(() => undefined);
+        await context.close();
+      }
+    });
+  },
+);
