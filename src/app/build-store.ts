@@ -1,10 +1,12 @@
 import { createInAppReviewMiddleware } from '../effects/in-app-review';
-import { createObsMiddleware } from '../effects/obs-middleware';
+import { createObsMiddleware, type ObsMiddlewareOptions } from '../effects/obs-middleware';
+import { readAutoReconnect } from '../effects/reconnect-preference';
 import { ObsWebSocket, type WebSocketFactory } from '../obs-websocket';
 import type { FileStorage } from '../platform/file-storage';
 import { platformInAppReview, type InAppReviewService } from '../platform/in-app-review';
 import { platformKeepAwake, type KeepAwakeService } from '../platform/keep-awake';
 import { log as debugLog, type LogSink } from '../platform/log';
+import { platformPreferences, type PreferenceStore } from '../platform/preferences';
 import { systemTimers, type Timers } from '../platform/timers';
 import { AppState } from '../state/app-state';
 import { appReducer } from '../state/reducer';
@@ -21,7 +23,7 @@ export type AppMiddleware = Middleware<AppState, AppAction>;
 /** The state file is persist_app.json in the documents directory. */
 export const STATE_STORAGE_KEY = 'app';
 
-export interface BuildStoreOptions {
+export interface BuildStoreOptions extends Pick<ObsMiddlewareOptions, 'activity' | 'network' | 'reconnectWindowMs'> {
   /** The state file, stored under STATE_STORAGE_KEY. */
   storage: FileStorage;
   timers?: Timers;
@@ -34,6 +36,8 @@ export interface BuildStoreOptions {
   inAppReview?: InAppReviewService;
   /** The navigation stage, third in the chain; without one, navigation actions pass on unchanged. */
   navigation?: AppMiddleware;
+  /** The device preferences ("Reconnect automatically"); the platform's own when absent. */
+  preferences?: PreferenceStore;
 }
 
 /** The facilities the middlewares work with, defaults filled in. */
@@ -56,6 +60,8 @@ export async function buildStore(options: BuildStoreOptions): Promise<AppStore> 
     log: platform.log,
   });
   const loaded = await load(persistor, platform.log);
+  const preferences = options.preferences ?? platformPreferences();
+  const autoReconnect = await readAutoReconnect(preferences, platform.log);
   // Chain order matters: persistence sees every action first; then the review prompt, the
   // navigation stage and the OBS effects in their fixed order.
   const middlewares: AppMiddleware[] = [
@@ -67,9 +73,14 @@ export async function buildStore(options: BuildStoreOptions): Promise<AppStore> 
       keepAwake: options.keepAwake ?? platformKeepAwake(),
       timers: platform.timers,
       log: platform.log,
+      activity: options.activity,
+      network: options.network,
+      preferences,
+      reconnectWindowMs: options.reconnectWindowMs,
     }),
   ];
-  return createStore(appReducer, loaded ?? AppState.initialState(), middlewares);
+  const initial = (loaded ?? AppState.initialState()).copyWith({ autoReconnect });
+  return createStore(appReducer, initial, middlewares);
 }
 
 // Undecodable bytes are logged and forgotten; the first save then replaces them. A failure to

@@ -1,6 +1,9 @@
 import { ObsWebSocket } from '../obs-websocket';
+import { platformAppActivity, type AppActivity } from '../platform/app-activity';
 import type { KeepAwakeService } from '../platform/keep-awake';
 import { log as debugLog, type LogSink } from '../platform/log';
+import { browserNetworkChanges, type NetworkChanges } from '../platform/network-changes';
+import { platformPreferences, type PreferenceStore } from '../platform/preferences';
 import { systemTimers, type Timers } from '../platform/timers';
 import {
   buildControlInputMutedMiddleware,
@@ -25,6 +28,8 @@ import {
 } from './connection';
 import type { EffectsMiddleware } from './effects-store';
 import { ObsState } from './obs-state';
+import { RECONNECT_WINDOW_MS, Reconnector } from './reconnect';
+import { buildAutoReconnectPreferenceMiddleware } from './reconnect-preference';
 import { buildPollScenesMiddleware, buildRefreshObsMiddleware } from './refresh';
 
 export interface ObsMiddlewareOptions {
@@ -34,9 +39,20 @@ export interface ObsMiddlewareOptions {
   /** For the poll period and the scene tiles' delays. */
   timers?: Timers;
   log?: LogSink;
+  /** The platform's own when absent. */
+  activity?: AppActivity;
+  /** The page's own when absent; native web views report theirs the same way. */
+  network?: NetworkChanges;
+  /** Where "Reconnect automatically" is kept; the platform's own when absent. */
+  preferences?: PreferenceStore;
+  /** How long a lost link is tried for; 60 seconds when absent. */
+  reconnectWindowMs?: number;
 }
 
-/** The seventeen OBS effects in chain order, all sharing one new connection holder. */
+/**
+ * The seventeen OBS effects in chain order, then the reconnect effect's and its setting's, all
+ * sharing one new connection holder.
+ */
 export function createObsMiddleware(options: ObsMiddlewareOptions): EffectsMiddleware[] {
   const timers = options.timers ?? systemTimers;
   const platform: ConnectionPlatform = {
@@ -45,6 +61,14 @@ export function createObsMiddleware(options: ObsMiddlewareOptions): EffectsMiddl
     log: options.log ?? debugLog,
   };
   const holder = new ObsState(platform.log);
+  const reconnector = new Reconnector(holder, {
+    connect: platform.connect,
+    timers,
+    activity: options.activity ?? platformAppActivity(),
+    network: options.network ?? browserNetworkChanges(),
+    log: platform.log,
+    windowMs: options.reconnectWindowMs ?? RECONNECT_WINDOW_MS,
+  });
   return [
     buildConnectMiddleware(holder, platform),
     buildConnectSuccessMiddleware(holder, platform),
@@ -63,5 +87,7 @@ export function createObsMiddleware(options: ObsMiddlewareOptions): EffectsMiddl
     buildGetHotkeyListMiddleware(holder),
     buildTriggerHotkeyMiddleware(holder),
     buildDisconnectMiddleware(holder, platform),
+    ...reconnector.middlewares(),
+    buildAutoReconnectPreferenceMiddleware(options.preferences ?? platformPreferences(), platform.log),
   ];
 }

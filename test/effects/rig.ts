@@ -2,10 +2,13 @@
 // and a recorder in the navigation stage's place, which sees every action in dispatch order.
 import WebSocket from 'ws';
 import { buildStore, type AppAction, type AppStore, type BuildStoreOptions } from '../../src/app/build-store';
+import { MemoryAppActivity } from '../../src/platform/app-activity';
 import { MemoryInAppReview } from '../../src/platform/in-app-review';
 import { MemoryKeepAwake } from '../../src/platform/keep-awake';
 import { setLogSink } from '../../src/platform/log';
 import { MemoryFileStorage } from '../../src/platform/memory-file-storage';
+import { MemoryNetworkChanges } from '../../src/platform/network-changes';
+import { MemoryPreferences } from '../../src/platform/preferences';
 import { ConnectAction, DisconnectAction } from '../../src/state/actions';
 import type { AppState } from '../../src/state/app-state';
 import { stateSerializer } from '../../src/state/serializer';
@@ -25,6 +28,9 @@ export interface Rig {
   readonly keepAwake: MemoryKeepAwake;
   readonly inAppReview: MemoryInAppReview;
   readonly storage: MemoryFileStorage;
+  readonly activity: MemoryAppActivity;
+  readonly network: MemoryNetworkChanges;
+  readonly preferences: MemoryPreferences;
   /** The first action of this class from position `from` on (default: from now), seen or still to come. */
   next<T extends AppAction>(actionClass: Class<T>, from?: number): Promise<T>;
   /** The actions from position `from` on, of this class when one is given. */
@@ -54,10 +60,16 @@ export async function buildRig(options: RigOptions = {}): Promise<Rig> {
   const keepAwake = new MemoryKeepAwake();
   const inAppReview = new MemoryInAppReview();
   const storage = new MemoryFileStorage(saved && stateSerializer.encode(saved));
+  const activity = new MemoryAppActivity();
+  const network = new MemoryNetworkChanges();
+  const preferences = new MemoryPreferences();
   const store = await buildStore({
     storage,
     keepAwake,
     inAppReview,
+    activity,
+    network,
+    preferences,
     createWebSocket: (url) => new WebSocket(url),
     log,
     ...storeOptions,
@@ -93,6 +105,9 @@ export async function buildRig(options: RigOptions = {}): Promise<Rig> {
     keepAwake,
     inAppReview,
     storage,
+    activity,
+    network,
+    preferences,
     next,
     since,
     connect(url, outcome, encryptedPassword) {

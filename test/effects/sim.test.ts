@@ -23,6 +23,7 @@ import {
   RefreshObsAction,
   SaveReplayBufferAction,
   SetCurrentSceneAction,
+  SetAutoReconnectAction,
   SetErrorAction,
   SetObsSceneAction,
   SetSceneItemsAction,
@@ -313,8 +314,9 @@ describe('commands', () => {
     expect(sim.connectionCount).toBe(1);
   });
 
-  it('disconnects when a command gets no answer within 10 seconds', async () => {
+  it('disconnects when a command gets no answer within 10 seconds, with reconnecting off', async () => {
     const { rig, sim } = await connected();
+    rig.store.dispatch(new SetAutoReconnectAction(false));
     vi.useFakeTimers(FAKE_TIMERS);
     sim.faults.silence('ToggleRecord');
     const lost = rig.next(SetErrorAction);

@@ -100,8 +100,8 @@ it('keeps memory, timers and listeners flat over an hour of polls and events, wi
   actions += rig.actions.length;
   const growth = (await liveBytes()) - liveAfterWarmUp;
 
-  // What is left: the next poll, nothing else; one connection; one action per event.
-  expect(vi.getTimerCount()).toBe(1);
+  // What is left: the next poll and the next heartbeat, nothing else; one connection; one action per event.
+  expect(vi.getTimerCount()).toBe(2);
   expect(sim.connectionCount).toBe(1);
   expect(new Set(eventActions)).toEqual(new Set([3]));
   expect(store.state).toMatchObject({ connected: true, error: '' });

@@ -22,6 +22,8 @@ export interface StartObsOptions {
   legacy?: boolean;
   /** How long to wait for the first Hello. Default 60 s. */
   startTimeoutMs?: number;
+  /** Listen on this port (an OBS started again where a stopped one was); default a free one. */
+  port?: number;
 }
 
 export interface RealObs {
@@ -87,7 +89,7 @@ export async function startObs(options: StartObsOptions = {}): Promise<RealObs> 
     const plugin = options.legacy ? await legacyPlugin() : undefined;
     // A port taken between our probe and OBS's bind shows up as no answer: try other ones.
     for (let attempt = 1; ; attempt++) {
-      const main = await freePort();
+      const main = options.port ?? (await freePort());
       const ports: Ports = { main, legacy: plugin ? await distinctFreePort(main) : undefined };
       const started = await launch(dir, ports, password, rtmpUrl, plugin, options);
       if (started.ok) {

@@ -1,0 +1,109 @@
+import type { ObsWebSocket } from '../obs-websocket';
+import { RequestError } from '../obs-websocket';
+import type { AppActivity } from '../platform/app-activity';
+import type { LogSink } from '../platform/log';
+import type { TimerHandle, Timers } from '../platform/timers';
+import type { EffectsStore } from './effects-store';
+import type { LossFinding, ObsState } from './obs-state';
+
+export const HEARTBEAT_PERIOD_MS = 2_000;
+export const HEARTBEAT_TIMEOUT_MS = 3_000;
+
+export interface HeartbeatPlatform {
+  timers: Timers;
+  activity: AppActivity;
+  log: LogSink;
+}
+
+/**
+ * Finds a link that went silent without closing (a phone's socket after sleep, a cut Wi-Fi): every
+ * 2 seconds in which the live connection said nothing, one light request, which must be answered
+ * within 3 seconds. It asks nothing while the app is in the background.
+ */
+export class Heartbeat {
+  #client: ObsWebSocket | undefined;
+  #timer: TimerHandle | undefined;
+  #probing = false;
+
+  constructor(
+    private readonly holder: ObsState,
+    private readonly platform: HeartbeatPlatform,
+  ) {}
+
+  /** Watches the holder's live client until it is let go of. */
+  watch(store: EffectsStore): void {
+    this.stop();
+    this.#client = this.holder.obs;
+    this.#schedule(store);
+  }
+
+  stop(): void {
+    if (this.#timer !== undefined) this.platform.timers.clearTimeout(this.#timer);
+    this.#timer = undefined;
+    this.#client = undefined;
+  }
+
+  /** One request now, however recent the last answer: the app is back from the background. */
+  check(store: EffectsStore): void {
+    const client = this.#live();
+    if (client !== undefined) void this.#probe(store, client, 'on-waking');
+  }
+
+  #live(): ObsWebSocket | undefined {
+    const client = this.#client;
+    return client !== undefined && this.holder.connected && this.holder.obs === client ? client : undefined;
+  }
+
+  #schedule(store: EffectsStore): void {
+    this.#timer = this.platform.timers.setTimeout(() => this.#beat(store), HEARTBEAT_PERIOD_MS);
+  }
+
+  #beat(store: EffectsStore): void {
+    this.#timer = undefined;
+    const client = this.#live();
+    if (client === undefined) return this.stop();
+    const quiet = performance.now() - this.holder.lastSignOfLife >= HEARTBEAT_PERIOD_MS;
+    // During a change of scene collection the client holds requests back; the change's events are news enough.
+    if (quiet && this.platform.activity.isVisible() && client.sceneCollectionPromise === undefined) {
+      void this.#probe(store, client, 'as-it-happened');
+    }
+    this.#schedule(store);
+  }
+
+  async #probe(store: EffectsStore, client: ObsWebSocket, found: LossFinding): Promise<void> {
+    if (this.#probing) return;
+    this.#probing = true;
+    const startedAt = performance.now();
+    try {
+      const failure = await this.#ask(client);
+      // Events that came meanwhile show the link alive too (a page frozen mid-request wakes with both).
+      if (failure === undefined || this.holder.lastSignOfLife > startedAt) {
+        this.holder.heardFrom(client);
+        return;
+      }
+      this.platform.log(`No heartbeat from obs-websocket: ${failure}`);
+      this.holder.lose(store, client, 'Disconnected from obs-websocket', found);
+    } finally {
+      this.#probing = false;
+    }
+  }
+
+  /** Undefined when the server answered, with anything; else why not. */
+  #ask(client: ObsWebSocket): Promise<string | undefined> {
+    const { timers } = this.platform;
+    return new Promise((resolve) => {
+      const timer = timers.setTimeout(
+        () => resolve(`no answer within ${HEARTBEAT_TIMEOUT_MS / 1000} seconds`),
+        HEARTBEAT_TIMEOUT_MS,
+      );
+      const settle = (failure: string | undefined): void => {
+        timers.clearTimeout(timer);
+        resolve(failure);
+      };
+      client.sendCommand('GetVersion').then(
+        () => settle(undefined),
+        (error: unknown) => settle(error instanceof RequestError ? undefined : String(error)),
+      );
+    });
+  }
+}

@@ -1,0 +1,40 @@
+import { describe, expect, it, vi } from 'vitest';
+import { buildStore } from '../app/build-store';
+import { MemoryFileStorage } from '../platform/memory-file-storage';
+import { MemoryPreferences } from '../platform/preferences';
+import { SetAutoReconnectAction } from '../state/actions';
+
+async function start(preferences: MemoryPreferences, storage = new MemoryFileStorage()) {
+  return buildStore({ storage, preferences, log: () => {} });
+}
+
+describe('"Reconnect automatically"', () => {
+  it('reads as on after a fresh install, and as it was left after a restart', async () => {
+    const preferences = new MemoryPreferences();
+    const store = await start(preferences);
+    expect(store.state.autoReconnect).toBe(true);
+    store.dispatch(new SetAutoReconnectAction(false));
+    await vi.waitFor(() => expect(preferences.values.get('autoReconnect')).toBe('false'));
+    expect((await start(preferences)).state.autoReconnect).toBe(false);
+  });
+
+  it('leaves the state file byte for byte as it was', async () => {
+    const storage = new MemoryFileStorage();
+    const write = vi.spyOn(storage, 'write');
+    const store = await start(new MemoryPreferences(), storage);
+    store.dispatch(new SetAutoReconnectAction(true));
+    await vi.waitFor(() => expect(write).toHaveBeenCalledTimes(1));
+    store.dispatch(new SetAutoReconnectAction(false));
+    await vi.waitFor(() => expect(write).toHaveBeenCalledTimes(2));
+    expect(write.mock.calls[1][0]).toEqual(write.mock.calls[0][0]);
+  });
+
+  it('reads as on when the preferences cannot be read, and says why in the log', async () => {
+    const preferences = new MemoryPreferences();
+    vi.spyOn(preferences, 'get').mockRejectedValue(new Error('storage gone'));
+    const lines: string[] = [];
+    const store = await buildStore({ storage: new MemoryFileStorage(), preferences, log: (line) => lines.push(line) });
+    expect(store.state.autoReconnect).toBe(true);
+    expect(lines).toEqual(['Failed to read the reconnect setting: Error: storage gone']);
+  });
+});
