@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort, hasRealObs, startObs, type RealObs } from '../harness';
 import { hasChromium, launchBrowser, openApp, screenshot, serveApp, type AppServer, type Look, type Orientation } from './harness';
+import { readStateFile, seedState, stateDocument } from './seed-state';
 
 const PASSWORD = 'cue-deck-secret';
 const LOOKS: readonly Look[] = ['md', 'ios'];
@@ -119,13 +120,16 @@ describe.skipIf(!hasChromium('the connect screen tests') || !hasRealObs())('conn
       await expectTilesRoute(page, logs);
 
       // Not saved: the reload asks again; this time it is saved.
+      await expect.poll(() => readStateFile(page)).toMatchObject({ port: obs.port, encryptedPassword: null });
       await page.reload();
       await expect.poll(() => lastConnectionButton(page).textContent()).toBe(`Last connection:\n127.0.0.1:${obs.port}`);
       await lastConnectionButton(page).click();
       await login(page, PASSWORD, true);
       await expectTilesRoute(page, logs);
 
-      // Saved: the reload connects without asking.
+      // Saved, in its encrypted form: the reload connects without asking.
+      await expect.poll(async () => typeof ((await readStateFile(page)) as { encryptedPassword: unknown }).encryptedPassword).toBe('string');
+      expect(JSON.stringify(await readStateFile(page))).not.toContain(PASSWORD);
       await page.reload();
       logs.length = 0;
       await lastConnectionButton(page).click();
@@ -161,6 +165,22 @@ describe.skipIf(!hasChromium('the connect screen tests') || !hasRealObs())('conn
       await expect.poll(() => page.getByText('Port must be between 0 and 65535', { exact: true }).isVisible()).toBe(true);
       expect(await hostMessage.count()).toBe(0);
       expect(await page.getByTestId('ConnectTitle').isVisible()).toBe(false);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it.each([
+    { host: '<img src=x onerror="window.injected=1">', port: 4455, shown: true },
+    { host: 'obs.local', port: 0, shown: false },
+  ])('a stored host $host with port $port: the last connection shown as text, or none', async ({ host, port, shown }) => {
+    const { context, page, errors } = await openApp(browser, server.url, { look: 'md' });
+    try {
+      await seedState(page, stateDocument({ host, port }));
+      await expect.poll(() => page.getByTestId('QrScanButton').isVisible()).toBe(true);
+      expect(await lastConnectionButton(page).allTextContents()).toEqual(shown ? [`Last connection:\n${host}:${port}`] : []);
+      expect(await page.evaluate(() => 'injected' in window)).toBe(false);
       expect(errors).toEqual([]);
     } finally {
       await context.close();
