@@ -24,11 +24,7 @@ import {
 } from '../../src/state/actions';
 import { NavigationAction } from '../../src/state/navigation-action';
 import { encryptPassword } from '../../src/state/password';
-import { buildRig, type Rig } from './rig';
-
-const FAKE_TIMERS: Parameters<typeof vi.useFakeTimers>[0] = {
-  toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'],
-};
+import { buildRig, FAKE_TIMERS, type Rig } from './rig';
 
 const PASSWORD = 'typed, never saved';
 /** Milliseconds after the drop at which each attempt opens its socket while OBS stays away. */

@@ -1,5 +1,6 @@
 // The real store, built headless in Node: `ws` for OBS's WebSocket, in-memory platform adapters,
 // and a recorder in the navigation stage's place, which sees every action in dispatch order.
+import type { vi } from 'vitest';
 import WebSocket from 'ws';
 import { buildStore, type AppAction, type AppStore, type BuildStoreOptions } from '../../src/app/build-store';
 import { MemoryAppActivity } from '../../src/platform/app-activity';
@@ -12,6 +13,11 @@ import { MemoryPreferences } from '../../src/platform/preferences';
 import { ConnectAction, DisconnectAction } from '../../src/state/actions';
 import type { AppState } from '../../src/state/app-state';
 import { stateSerializer } from '../../src/state/serializer';
+
+/** Fake timers for tests against a server: only the timers, the sockets' I/O keeps running in real time. */
+export const FAKE_TIMERS: Parameters<typeof vi.useFakeTimers>[0] = {
+  toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'],
+};
 
 /** An action class; its constructor may be private (NavigationAction's is). */
 type Class<T> = { readonly prototype: T };

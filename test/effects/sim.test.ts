@@ -38,12 +38,7 @@ import { AppState } from '../../src/state/app-state';
 import { NavigationAction } from '../../src/state/navigation-action';
 import { encryptPassword } from '../../src/state/password';
 import { RecordState } from '../../src/state/record-state';
-import { buildRig, type Rig } from './rig';
-
-// Only the timers: the sockets' I/O keeps running in real time.
-const FAKE_TIMERS: Parameters<typeof vi.useFakeTimers>[0] = {
-  toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'],
-};
+import { buildRig, FAKE_TIMERS, type Rig } from './rig';
 
 const PASSWORD_FOR_PROMPT = 'prompt me';
 
