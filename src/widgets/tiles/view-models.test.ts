@@ -1,0 +1,161 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ToggleRecordAction, ToggleRecordPauseAction } from '../../state/actions';
+import { AppState } from '../../state/app-state';
+import { ObsAudioInput, ObsScene, ObsSceneItem, type ObsStateChanges } from '../../state/obs-state';
+import { RecordState, Timestamp } from '../../state/record-state';
+import { AudioInputMuteTile, AudioInputVolumeTile, ItemVisibleTile, SceneTile } from '../../state/tiles';
+import { _toDecibel, audioInputVolumeViewModel } from './audio-input-volume';
+import { audioInputMuteViewModel } from './audio-input-mute';
+import { RecordTileState } from './record';
+import { sceneTileViewModel, switchScene } from './scene';
+import { itemVisibleViewModel } from './scene-item';
+import { labelColorOn } from './tile-button';
+import { keepWhileEqual, sameFields } from './use-view-model';
+import { virtualCamTileViewModel } from './virtual-cam';
+
+function stateWith(obs: ObsStateChanges, lockedLocalScene?: string) {
+  const base = AppState.initialState();
+  return base.copyWith({ obs: base.obs.copyWith(obs), lockedLocalScene: () => lockedLocalScene });
+}
+
+describe('scene tile', () => {
+  const tile = new SceneTile('t', undefined, 'Live', 0, undefined);
+
+  it.each([
+    ['OBS shows it, no local choice', 'Live', undefined, true],
+    ['OBS shows another, no local choice', 'Intro', undefined, false],
+    ['chosen here while OBS still shows another', 'Intro', 'Live', true],
+    ['another chosen here while OBS shows it', 'Live', 'Intro', false],
+  ])('is marked: %s', (_case, currentScene, locked, marked) => {
+    expect(sceneTileViewModel(stateWith({ currentScene }, locked), tile).marked).toBe(marked);
+  });
+
+  it('a delayed tap takes the lock at once and gives it back once, after the delay, even when the tile is gone', () => {
+    vi.useFakeTimers();
+    try {
+      const dispatched: object[] = [];
+      switchScene({ dispatch: (action) => dispatched.push(action) }, tile.copyWith({ delay: 2000 }));
+      expect(dispatched.map((action) => action.constructor.name)).toEqual(['SetObsSceneAction']);
+      expect(dispatched[0]).toMatchObject({ sceneName: 'Live', delay: 2000 });
+      vi.advanceTimersByTime(1999);
+      expect(dispatched).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+      expect(dispatched.map((action) => action.constructor.name)).toEqual(['SetObsSceneAction', 'UnlockCurrentSceneAction']);
+
+      // Without a delay there is no lock to give back.
+      dispatched.length = 0;
+      switchScene({ dispatch: (action) => dispatched.push(action) }, tile);
+      vi.runAllTimers();
+      expect(dispatched.map((action) => action.constructor.name)).toEqual(['SetObsSceneAction']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('source and audio tiles find their OBS object by name, the first of equal names', () => {
+  const scenes = [
+    new ObsScene('Live', [new ObsSceneItem(3, 'Cam', true), new ObsSceneItem(4, 'Cam', false)]),
+    new ObsScene('Live', [new ObsSceneItem(9, 'Cam', false)]),
+    new ObsScene('Intro', [new ObsSceneItem(5, 'Logo', false)]),
+  ];
+  const audioInputs = [new ObsAudioInput('Mic', true, 0.25), new ObsAudioInput('Mic', false, 1)];
+  const state = stateWith({ scenes, audioInputs });
+
+  it.each([
+    ['Live', 'Cam', { itemId: 3, visible: true }],
+    ['Intro', 'Logo', { itemId: 5, visible: false }],
+    // The item of that name lives in another scene only, or the scene is gone.
+    ['Intro', 'Cam', undefined],
+    ['Gone', 'Cam', undefined],
+  ])('item %s / %s', (sceneName, itemName, expected) => {
+    expect(itemVisibleViewModel(state, new ItemVisibleTile('i', undefined, sceneName, itemName, undefined))).toEqual(expected);
+  });
+
+  it('inputs', () => {
+    expect(audioInputMuteViewModel(state, new AudioInputMuteTile('m', undefined, 'Mic', undefined))).toEqual({ muted: true });
+    expect(audioInputVolumeViewModel(state, new AudioInputVolumeTile('v', undefined, 'Mic', undefined))).toEqual({ volume: 0.25 });
+    expect(audioInputMuteViewModel(state, new AudioInputMuteTile('m', undefined, 'Aux', undefined))).toBeUndefined();
+    expect(audioInputVolumeViewModel(state, new AudioInputVolumeTile('v', undefined, 'Aux', undefined))).toBeUndefined();
+  });
+});
+
+describe('_toDecibel', () => {
+  it.each([
+    [1, 0],
+    [0.5, -3],
+    [0.25, -6],
+    [0.01, -20],
+    [0.0001, -40],
+    [0, -100],
+    [-0.5, -100],
+    // 10^-10.5 is -105 dB exactly: a half, rounded away from zero; below 10^-10 nothing is clamped.
+    [10 ** -10.5, -105],
+    [10 ** -0.06, -1],
+    [10 ** -0.04, 0],
+    // Just below 1: a plain 0, never "-0".
+    [0.999, 0],
+  ])('%d reads %d dB', (volume, decibel) => {
+    expect(Object.is(_toDecibel(volume), decibel)).toBe(true);
+  });
+});
+
+describe('RecordTileState', () => {
+  it.each([
+    [RecordState.stopped, undefined, '00:00:10'],
+    [RecordState.active, 'rgb(244, 67, 54)', '00:00:15'],
+    [RecordState.paused, 'rgba(249, 235, 6, 1)', '00:00:10'],
+  ])('%s: colour %s, time %s (10 s reported 5 s ago)', (recordState, color, text) => {
+    const now = Timestamp.clock;
+    Timestamp.clock = () => 100_000;
+    try {
+      const model = new RecordTileState(() => undefined, recordState, new Timestamp(10_000_000, 95_000));
+      expect(model.stateColor === undefined ? undefined : toRgb(model.stateColor)).toBe(color);
+      expect(model.elapsedText).toBe(text);
+    } finally {
+      Timestamp.clock = now;
+    }
+  });
+
+  it('dispatches its two commands and counts as unchanged while state and time are the same', () => {
+    const dispatched: object[] = [];
+    const dispatch = (action: object) => dispatched.push(action);
+    const state = stateWith({ recordState: RecordState.active });
+    const model = RecordTileState.fromStore(state, dispatch);
+    model.toggleRecord();
+    model.toggleRecordPause();
+    expect(dispatched[0]).toBeInstanceOf(ToggleRecordAction);
+    expect(dispatched[1]).toBeInstanceOf(ToggleRecordPauseAction);
+    expect(RecordTileState.same(model, RecordTileState.fromStore(state.copyWith({ gridSize: 4 }), dispatch))).toBe(true);
+    const paused = state.copyWith({ obs: state.obs.copyWith({ recordState: RecordState.paused }) });
+    expect(RecordTileState.same(model, RecordTileState.fromStore(paused, dispatch))).toBe(false);
+  });
+});
+
+it('the virtual camera is controllable with either request name', () => {
+  expect(virtualCamTileViewModel(stateWith({ availableRequests: ['ToggleVirtualCam'] })).controllable).toBe(true);
+  expect(virtualCamTileViewModel(stateWith({ availableRequests: ['StartStopVirtualCam'] })).controllable).toBe(true);
+  expect(virtualCamTileViewModel(stateWith({ availableRequests: ['GetVersion'] })).controllable).toBe(false);
+});
+
+it('a view model keeps its identity while its fields stay the same, so its control is not redrawn', () => {
+  const select = keepWhileEqual((state: AppState) => sceneTileViewModel(state, new SceneTile('t', undefined, 'Live', 0, undefined)), sameFields);
+  const first = select(stateWith({ currentScene: 'Intro' }));
+  expect(select(stateWith({ currentScene: 'Other' }))).toBe(first);
+  expect(select(stateWith({ currentScene: 'Live' }))).not.toBe(first);
+  expect(sameFields(undefined, undefined)).toBe(true);
+  expect(sameFields({ a: 1 }, undefined)).toBe(false);
+});
+
+it('labels are dark on light backgrounds and white on dark ones', () => {
+  expect(labelColorOn(0xffbbdefb)).toBe('rgba(0, 0, 0, 0.87)');
+  expect(labelColorOn(0xfff9eb06)).toBe('rgba(0, 0, 0, 0.87)');
+  expect(labelColorOn(0xff1565c0)).toBe('#ffffff');
+  expect(labelColorOn(0xff000000)).toBe('#ffffff');
+});
+
+function toRgb(css: string): string {
+  if (css.startsWith('rgba')) return css;
+  const value = parseInt(css.slice(1), 16);
+  return `rgb(${(value >> 16) & 0xff}, ${(value >> 8) & 0xff}, ${value & 0xff})`;
+}
