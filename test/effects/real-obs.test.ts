@@ -21,6 +21,7 @@ import {
   DisconnectAction,
   RefreshObsAction,
   SetAudioInputsAction,
+  SetAutoReconnectAction,
   SetErrorAction,
   SetObsSceneAction,
   ToggleRecordAction,
@@ -165,7 +166,8 @@ for (const { generation, missing, legacy, url } of GENERATIONS) {
       expect(rig.store.state).toMatchObject({ connected: true, error: '' });
     });
 
-    it('disconnects, says so and lets go of the client when OBS goes away', async () => {
+    it('disconnects, says so and lets go of the client when OBS goes away, with reconnecting off', async () => {
+      rig.store.dispatch(new SetAutoReconnectAction(false));
       const mark = rig.actions.length;
       const error = rig.next(SetErrorAction);
       stopped = true;
