@@ -37,7 +37,8 @@ describe.skipIf(!hasRealObs())('real OBS harness', () => {
       startObs({ replayBuffer: false }),
       startObs({ password: 'correct horse', streaming: true, legacy: !realLegacyObsMissing() }),
     ]);
-  });
+    // The first start of a run may build the 4.x plugin first.
+  }, 150_000);
 
   afterAll(async () => {
     await Promise.all([open?.stop(), secured?.stop()]);

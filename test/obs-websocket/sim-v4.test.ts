@@ -89,6 +89,13 @@ describe('4.x reading', () => {
     expect(sim.received.find((r) => r.requestType === 'GetVolume')?.requestData).toMatchObject({ useDecibel: false });
   });
 
+  it('lists every source that answers GetVolume when the source types are refused', async () => {
+    sim.faults.failWith('GetSourceTypesList', { comment: 'types unavailable' });
+    const audio = await client.getAudioInputs();
+    expect(audio.map((input) => input.name)).toEqual([...sim.model.inputs].reverse().map((input) => input.name));
+    expect(logged.lines).toContain('Source types unavailable: types unavailable');
+  });
+
   it('has no hotkey list in 4.x, but triggers a hotkey by name', async () => {
     expect(await client.getHotkeyList()).toEqual([]);
     await client.triggerHotkeyByName('Cuedeck.Demo');
