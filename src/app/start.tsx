@@ -14,8 +14,8 @@ import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { capacitorFileStorage } from '../platform/capacitor-file-storage';
-import { browserBackButton } from '../platform/back-button';
-import { browserSystemBars, browserSystemUi } from '../platform/fullscreen';
+import { platformBackButton } from '../platform/back-button';
+import { platformSystemBars, platformSystemUi } from '../platform/fullscreen';
 import { STATE_STORAGE_KEY, type AppStore } from './build-store';
 import { CuedeckApp } from './cuedeck-app';
 import { launch } from './launch';
@@ -32,7 +32,7 @@ export async function start(): Promise<AppStore> {
   const navigator = new Navigator(ROUTES.connect);
   return launch({
     storage: capacitorFileStorage(STATE_STORAGE_KEY),
-    systemBars: browserSystemBars(),
+    systemBars: platformSystemBars(),
     navigation: createNavigationStage(navigator),
     render: (store) => {
       createRoot(document.getElementById('root')!).render(
@@ -41,8 +41,8 @@ export async function start(): Promise<AppStore> {
             store={store}
             navigator={navigator}
             look={detectLook()}
-            systemUi={browserSystemUi()}
-            backButton={browserBackButton()}
+            systemUi={platformSystemUi()}
+            backButton={platformBackButton(() => !navigator.canPop)}
           />
         </StrictMode>,
       );

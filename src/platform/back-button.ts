@@ -1,5 +1,8 @@
 // The back button: Android's hardware one (native) or the browser's. Either way it asks the app to
 // go back one step; what that means is the navigator's business.
+import { nativeBackButton } from './back-button-native';
+import { currentPlatform, forPlatform, type PlatformName } from './platform';
+
 export interface BackButton {
   /** Returns a function that stops handing presses to `handler`. */
   onBack(handler: () => void): () => void;
@@ -23,4 +26,9 @@ export function browserBackButton(window: Window = globalThis.window): BackButto
       return () => window.removeEventListener('popstate', onPopState);
     },
   };
+}
+
+/** `atRoot`: whether the app has nothing to go back to, where Android then leaves the app. */
+export function platformBackButton(atRoot: () => boolean, platform: PlatformName = currentPlatform()): BackButton {
+  return forPlatform({ web: () => browserBackButton(), native: () => nativeBackButton(atRoot) }, platform);
 }

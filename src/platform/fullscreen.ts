@@ -1,4 +1,6 @@
+import { nativeSystemBars, nativeSystemUi } from './fullscreen-native';
 import { log as debugLog, type LogSink } from './log';
+import { currentPlatform, forPlatform, type PlatformName } from './platform';
 
 // The system-bar visibility callback: the platform reports whether the system overlays (status
 // and navigation bars) are hidden, each time that changes.
@@ -50,4 +52,12 @@ export function browserSystemUi(document: Document = globalThis.document, log: L
       document.exitFullscreen?.().catch(refused);
     },
   };
+}
+
+export function platformSystemBars(platform: PlatformName = currentPlatform()): SystemBars {
+  return forPlatform({ web: () => browserSystemBars(), native: () => nativeSystemBars() }, platform);
+}
+
+export function platformSystemUi(platform: PlatformName = currentPlatform()): SystemUi {
+  return forPlatform({ web: () => browserSystemUi(), native: () => nativeSystemUi() }, platform);
 }

@@ -1,4 +1,6 @@
 // The device's own address and subnet mask on the local network, which the network scan sweeps.
+import { nativeNetworkInfo } from './network-info-native';
+import { currentPlatform, forPlatform, type PlatformName } from './platform';
 
 /** Either value may be absent; either call may fail. Dotted-decimal text. */
 export interface NetworkInfo {
@@ -28,6 +30,6 @@ export function browserNetworkInfo(location: Pick<Location, 'hostname'> = global
 }
 
 /** The adapter of the platform the app runs on. */
-export function platformNetworkInfo(): NetworkInfo {
-  return browserNetworkInfo();
+export function platformNetworkInfo(platform: PlatformName = currentPlatform()): NetworkInfo {
+  return forPlatform({ web: () => browserNetworkInfo(), native: () => nativeNetworkInfo() }, platform);
 }

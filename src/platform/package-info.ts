@@ -1,6 +1,6 @@
 // The app's name, version and build number, as the about box shows them.
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { currentPlatform, forPlatform, type PlatformName } from './platform';
+import { nativePackageInfo } from './package-info-native';
 
 export interface PackageInfo {
   readonly appName: string;
@@ -10,15 +10,9 @@ export interface PackageInfo {
 
 export type PackageInfoSource = () => Promise<PackageInfo>;
 
-export function platformPackageInfo(): PackageInfoSource {
-  return Capacitor.isNativePlatform() ? nativePackageInfo : browserPackageInfo;
+export function platformPackageInfo(platform: PlatformName = currentPlatform()): PackageInfoSource {
+  return forPlatform({ web: () => browserPackageInfo, native: () => nativePackageInfo() }, platform);
 }
-
-/** The native apps: what the installed package declares. */
-export const nativePackageInfo: PackageInfoSource = async () => {
-  const info = await App.getInfo();
-  return { appName: info.name, version: info.version, buildNumber: info.build };
-};
 
 /** Browsers: the values injected at build time from package.json and the build's number. */
 export const browserPackageInfo: PackageInfoSource = () =>

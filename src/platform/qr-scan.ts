@@ -3,6 +3,9 @@
 // where the page may not stream the camera, a photo or picture picked through a file input.
 import type { BarcodeDetector as PolyfillDetector } from 'barcode-detector/ponyfill';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import { currentPlatform, forPlatform, type PlatformName } from './platform';
+import { nativeQrScanner } from './qr-scan-native';
+import { scanOverlay } from './qr-scan-overlay';
 
 export interface QrScanOptions {
   /** CSS colour of the line sweeping the camera view. */
@@ -22,8 +25,8 @@ export interface QrScanner {
 type Detector = Pick<PolyfillDetector, 'detect'>;
 
 /** The adapter of the platform the app runs on. */
-export function platformQrScanner(): QrScanner {
-  return browserQrScanner();
+export function platformQrScanner(platform: PlatformName = currentPlatform()): QrScanner {
+  return forPlatform({ web: () => browserQrScanner(), native: () => nativeQrScanner() }, platform);
 }
 
 export function browserQrScanner(): QrScanner {
@@ -113,40 +116,12 @@ function scanCamera(stream: MediaStream, options: QrScanOptions, signal?: AbortS
 
 /** Full screen over the app: the camera picture, a sweeping scan line and the cancel button. */
 function cameraView(options: QrScanOptions): { video: HTMLVideoElement; cancel: HTMLButtonElement; remove(): void } {
-  const root = document.createElement('div');
-  root.setAttribute('data-testid', 'QrCameraView');
-  Object.assign(root.style, { position: 'fixed', inset: '0', zIndex: '2147483000', background: '#000' });
+  const { root, cancel } = scanOverlay(options, '#000');
   const video = document.createElement('video');
   video.muted = true;
   video.playsInline = true;
   Object.assign(video.style, { width: '100%', height: '100%', objectFit: 'cover' });
-  const line = document.createElement('div');
-  Object.assign(line.style, {
-    position: 'absolute',
-    left: '10%',
-    right: '10%',
-    top: '50%',
-    height: '2px',
-    background: options.scanLineColor,
-    boxShadow: `0 0 8px ${options.scanLineColor}`,
-  });
-  line.animate([{ top: '20%' }, { top: '80%' }], { duration: 2000, iterations: Infinity, direction: 'alternate' });
-  const cancel = document.createElement('button');
-  cancel.type = 'button';
-  cancel.textContent = options.cancelText;
-  Object.assign(cancel.style, {
-    position: 'absolute',
-    left: '50%',
-    bottom: 'calc(env(safe-area-inset-bottom) + 32px)',
-    transform: 'translateX(-50%)',
-    padding: '12px 32px',
-    border: 'none',
-    borderRadius: '24px',
-    background: 'rgba(0, 0, 0, 0.6)',
-    color: '#fff',
-    font: '500 17px system-ui, sans-serif',
-  });
-  root.append(video, line, cancel);
+  root.prepend(video);
   document.body.append(root);
   return { video, cancel, remove: () => root.remove() };
 }

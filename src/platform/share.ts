@@ -1,4 +1,6 @@
 // Hands one file to the platform: the share sheet where there is one, else a download.
+import { currentPlatform, forPlatform, type PlatformName } from './platform';
+import { nativeFileSharing } from './share-native';
 
 export interface FileSharing {
   /** Completes when the share sheet is done (or the download has been handed to the browser). */
@@ -44,7 +46,7 @@ function download(page: SharingPage, file: File): void {
   setTimeout(() => page.URL.revokeObjectURL(url), 0);
 }
 
-/** The platform's way; the native apps' share sheet is added beside the browser one. */
-export function platformFileSharing(): FileSharing {
-  return browserFileSharing();
+/** The platform's way: the native apps' share sheet, or the browser's. */
+export function platformFileSharing(platform: PlatformName = currentPlatform()): FileSharing {
+  return forPlatform({ web: () => browserFileSharing(), native: () => nativeFileSharing() }, platform);
 }

@@ -1,4 +1,6 @@
 // Opens web addresses outside the app: a new browser tab here; the native apps bring their own.
+import { currentPlatform, forPlatform, type PlatformName } from './platform';
+import { nativeUrlLauncher } from './url-launcher-native';
 
 export interface UrlLauncher {
   canLaunch(url: string): Promise<boolean>;
@@ -20,6 +22,6 @@ export function browserUrlLauncher(page: PageOpener = globalThis): UrlLauncher {
   };
 }
 
-export function platformUrlLauncher(): UrlLauncher {
-  return browserUrlLauncher();
+export function platformUrlLauncher(platform: PlatformName = currentPlatform()): UrlLauncher {
+  return forPlatform({ web: () => browserUrlLauncher(), native: () => nativeUrlLauncher() }, platform);
 }

@@ -2,7 +2,7 @@ import { IonButton, IonItem, IonLabel, IonList, IonListHeader, IonToast, IonTogg
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLook } from '../../app/look';
 import { browserFilePicking, type FilePicking } from '../../platform/file-picking';
-import { browserSystemUi, type SystemUi } from '../../platform/fullscreen';
+import { platformSystemUi, type SystemUi } from '../../platform/fullscreen';
 import { log } from '../../platform/log';
 import { platformFileSharing, type FileSharing } from '../../platform/share';
 import { DisconnectAction, ImportStateAction, SetAutoReconnectAction } from '../../state/actions';
@@ -76,7 +76,7 @@ const IMPORT_MESSAGES: Readonly<Record<Exclude<ImportOutcome, 'cancelled'>, stri
 };
 
 const browserPlatform = (): SettingsPlatform => ({
-  systemUi: browserSystemUi(),
+  systemUi: platformSystemUi(),
   sharing: platformFileSharing(),
   picking: browserFilePicking(),
 });
