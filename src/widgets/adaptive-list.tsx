@@ -38,7 +38,7 @@ export function ListRow(props: ListRowProps) {
       onClick={props.onClick}
     >
       <IonLabel className="ion-text-wrap">
-        {look === 'ios' ? <h3>{props.title}</h3> : <h2>{props.title}</h2>}
+        <h2>{props.title}</h2>
         {props.subtitle !== undefined && <p>{props.subtitle}</p>}
       </IonLabel>
       {props.value !== undefined && (

@@ -24,15 +24,31 @@ export function portOf(url: string): number {
   return Number(new URL(url).port);
 }
 
-/** Manual connect from the connect screen; ends on the tiles screen. */
-export async function connectManually(page: Page, port: number): Promise<void> {
+/** Manual connect from the connect screen, logging in (password saved) when asked; ends on the tiles screen. */
+export async function connectManually(page: Page, port: number, password?: string): Promise<void> {
   await page.getByTestId('ManualConnectButton').click();
   const host = page.getByTestId('HostTextField').getByRole('textbox');
   await waitFor(host);
   await host.fill('127.0.0.1');
   await page.getByTestId('PortTextField').getByRole('textbox').fill(String(port));
   await page.getByTestId('ConnectButton').click();
+  if (password !== undefined) await login(page, password);
   await waitForTiles(page);
+}
+
+async function login(page: Page, password: string): Promise<void> {
+  const auth = dialog(page, 'Authentication');
+  await waitFor(auth);
+  await auth.getByLabel('Password').fill(password);
+  await auth.getByRole('checkbox', { name: 'Save' }).click();
+  await auth.getByRole('button', { name: 'Login', exact: true }).click();
+}
+
+/** The one shown control with this key, once a page transition showing two has ended. */
+export async function single(page: Page, testId: string): Promise<Locator> {
+  const locator = shown(page.getByTestId(testId));
+  await expect.poll(() => locator.count()).toBe(1);
+  return locator;
 }
 
 export async function waitForTiles(page: Page): Promise<void> {
@@ -70,7 +86,5 @@ export function dialog(page: Page, title: string): Locator {
 
 /** The app bar's back button, once the page transition before has finished. */
 export async function back(page: Page): Promise<void> {
-  const button = shown(page.getByTestId('BackButton'));
-  await expect.poll(() => button.count()).toBe(1);
-  await button.click();
+  await (await single(page, 'BackButton')).click();
 }

@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSim, type Sim } from '../../tools/obs-sim';
 import { hasChromium, launchBrowser, openApp, screenshot, serveApp, type AppServer, type Look } from './harness';
-import { back, connectManually, dialog, longPress, portOf, shown, text, tileTexts, tiles, waitFor, waitGone } from './surface-rig';
+import { back, connectManually, dialog, longPress, portOf, shown, single, text, tileTexts, tiles, waitFor, waitGone } from './surface-rig';
 
 const LOOKS: readonly Look[] = ['md', 'ios'];
 
@@ -17,7 +17,7 @@ const SEVEN_ENTRIES = [
 ];
 
 async function openToolbox(page: Page): Promise<void> {
-  await shown(page.getByTestId('ToolboxButton')).click();
+  await (await single(page, 'ToolboxButton')).click();
   await waitFor(text(page, 'Add Control'));
 }
 

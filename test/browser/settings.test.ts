@@ -1,0 +1,152 @@
+import { readFile } from 'node:fs/promises';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSim, type Sim } from '../../tools/obs-sim';
+import { hasChromium, launchBrowser, openApp, screenshot, serveApp, type AppServer, type Look } from './harness';
+import { back, connectManually, dialog, shown, single, text, tileTexts, tiles, waitFor, waitForTiles, waitGone } from './surface-rig';
+
+const PASSWORD = 'grid-and-files';
+const LOOKS: readonly Look[] = ['md', 'ios'];
+
+function lastConnectionButton(page: Page) {
+  return shown(page.getByRole('button', { name: /^Last connection:/ }));
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await (await single(page, 'SettingsButton')).click();
+  await waitFor(shown(page.getByTestId('GridSizeSetting')));
+}
+
+/** The left and top edges of the tiles, in grid order. */
+async function tileOrigins(page: Page): Promise<{ x: number; y: number }[]> {
+  const boxes = await Promise.all((await tiles(page).all()).map((cell) => cell.boundingBox()));
+  return boxes.map((box) => ({ x: Math.round(box!.x), y: Math.round(box!.y) }));
+}
+
+async function importFile(page: Page, name: string, content: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await text(page, 'Import').click();
+  await (await chooser).setFiles({ name, mimeType: 'application/json', buffer: Buffer.from(content) });
+}
+
+describe.skipIf(!hasChromium('the settings tests'))('settings', () => {
+  let server: AppServer;
+  let browser: Browser;
+  let sim: Sim;
+  let port: number;
+
+  beforeAll(async () => {
+    [server, browser, sim] = await Promise.all([serveApp(), launchBrowser(), startSim({ password: PASSWORD, legacyPort: null })]);
+    port = Number(new URL(sim.url).port);
+  });
+  afterAll(async () => {
+    await Promise.all([browser?.close(), server?.stop(), sim?.close()]);
+  });
+
+  it.each(LOOKS)('grid size 3 disconnects to the connect screen; the next grid has 3 columns, 3 rows in landscape (%s)', { timeout: 60_000 }, async (look) => {
+    const { context, page } = await openApp(browser, server.url, { look });
+    try {
+      await connectManually(page, port, PASSWORD);
+      await openSettings(page);
+      await shown(page.getByTestId('GridSizeSetting')).click();
+      await waitFor(text(page, 'Grid Size'));
+      await screenshot(page, `grid-size-${look}-portrait`);
+      await text(page, '3').click();
+
+      await waitFor(page.getByTestId('ConnectTitle'));
+      await waitGone(shown(page.getByTestId('BackButton')));
+      await lastConnectionButton(page).click();
+      await waitForTiles(page);
+      const portrait = await tileOrigins(page);
+      expect(portrait).toHaveLength(3);
+      expect(new Set(portrait.map((origin) => origin.y)).size).toBe(1);
+      expect(portrait[0].x).toBeLessThan(portrait[1].x);
+      expect(portrait[1].x).toBeLessThan(portrait[2].x);
+
+      const { width, height } = page.viewportSize()!;
+      await page.setViewportSize({ width: height, height: width });
+      await expect
+        .poll(async () => {
+          const landscape = await tileOrigins(page);
+          return new Set(landscape.map((origin) => origin.x)).size === 1 && landscape[0].y < landscape[1].y && landscape[1].y < landscape[2].y;
+        })
+        .toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('export in one browser and import in another brings tiles, grid size and last connection, connecting without a prompt', { timeout: 60_000 }, async () => {
+    const exporting = await openApp(browser, server.url, { look: 'md' });
+    const importing = await openApp(browser, server.url, { look: 'ios' });
+    try {
+      const a = exporting.page;
+      await connectManually(a, port, PASSWORD);
+      await (await single(a, 'ToolboxButton')).click();
+      await shown(a.getByTestId('RecordControlTool')).click();
+      await openSettings(a);
+      await shown(a.getByTestId('GridSizeSetting')).click();
+      await text(a, '4').click();
+      await lastConnectionButton(a).click();
+      await waitForTiles(a);
+      const exportedTiles = await tileTexts(a);
+      await openSettings(a);
+      const download = a.waitForEvent('download');
+      await text(a, 'Export').click();
+      const file = await download;
+      expect(file.suggestedFilename()).toBe('cuedeck.json');
+      const exported = await readFile((await file.path())!, 'utf8');
+      // The state file's own form: compact JSON of version 4, the saved password encrypted.
+      expect(exported).toBe(JSON.stringify(JSON.parse(exported)));
+      expect(JSON.parse(exported)).toMatchObject({ version: 4, host: '127.0.0.1', port, gridSize: 4, encryptedPassword: expect.any(String) });
+      expect(exported).not.toContain(PASSWORD);
+
+      const b = importing.page;
+      await waitFor(b.getByTestId('ConnectTitle'));
+      expect(await lastConnectionButton(b).count()).toBe(0);
+      await openSettings(b);
+      await importFile(b, 'cuedeck.json', exported);
+      await waitFor(text(b, 'Imported state'));
+      await screenshot(b, 'settings-imported-ios-portrait');
+      await shown(b.getByTestId('GridSizeSetting')).getByText('4', { exact: true }).waitFor();
+      await back(b);
+      await lastConnectionButton(b).click();
+      await waitForTiles(b);
+      expect(await dialog(b, 'Authentication').count()).toBe(0);
+      await expect.poll(() => tileTexts(b)).toEqual(exportedTiles);
+      const origins = await tileOrigins(b);
+      expect(new Set(origins.slice(0, 4).map((origin) => origin.y)).size).toBe(1);
+    } finally {
+      await Promise.all([exporting.context.close(), importing.context.close()]);
+    }
+  });
+
+  it.each(LOOKS)('a file of another shape, JSON null or no JSON at all changes nothing (%s)', { timeout: 60_000 }, async (look) => {
+    const { context, page, logs } = await openApp(browser, server.url, { look });
+    try {
+      await connectManually(page, port, PASSWORD);
+      const before = await tileTexts(page);
+      await openSettings(page);
+      const failures = () => logs.filter((line) => line.startsWith('Failed to import')).length;
+      for (const [index, content] of ['{"version":4,"hosts":["elsewhere"]}', '{"version":9}', 'null', 'cuedeck'].entries()) {
+        await importFile(page, 'other.json', content);
+        await expect.poll(failures).toBe(index + 1);
+        await waitFor(text(page, 'Could not import this file'));
+      }
+      await screenshot(page, `settings-import-refused-${look}-portrait`);
+      expect(logs.some((line) => line === 'Unknown state version, using initial state')).toBe(true);
+      expect(await text(page, 'Imported state').count()).toBe(0);
+      await back(page);
+      await expect.poll(() => tileTexts(page)).toEqual(before);
+      // Still connected, still the same server.
+      await openSettings(page);
+      await waitFor(shown(page.getByTestId('DisconnectButton')));
+      await shown(page.getByTestId('DisconnectButton')).click();
+      await waitFor(page.getByTestId('ConnectTitle'));
+      await waitGone(dialog(page, 'Authentication'));
+      await waitFor(shown(page.getByRole('button', { name: `Last connection: 127.0.0.1:${port}`, exact: true })));
+    } finally {
+      await context.close();
+    }
+  });
+});
