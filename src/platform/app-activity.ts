@@ -1,4 +1,3 @@
-import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 
 /** Whether the app is in the foreground with its page visible, and when that changes. */
@@ -34,11 +33,19 @@ export interface AppLifecyclePlugin {
   addListener(eventName: 'pause' | 'resume', listener: () => void): Promise<{ remove(): Promise<void> }>;
 }
 
+// Loaded on first use, so that a browser never loads it.
+const appPlugin: AppLifecyclePlugin = {
+  addListener: async (eventName, listener) => {
+    const { App } = await import('@capacitor/app');
+    return eventName === 'pause' ? App.addListener('pause', listener) : App.addListener('resume', listener);
+  },
+};
+
 /**
  * The native apps: the App plugin's pause and resume, which come whether or not the web view
  * reports its visibility.
  */
-export function nativeAppActivity(plugin: AppLifecyclePlugin = App): AppActivity {
+export function nativeAppActivity(plugin: AppLifecyclePlugin = appPlugin): AppActivity {
   let visible = true;
   return {
     isVisible: () => visible,

@@ -1,4 +1,3 @@
-import { InAppReview } from '@capacitor-community/in-app-review';
 import { Capacitor } from '@capacitor/core';
 import { log } from './log';
 
@@ -14,8 +13,13 @@ export function platformInAppReview(): InAppReviewService {
   return Capacitor.isNativePlatform() ? nativeInAppReview() : browserInAppReview;
 }
 
+// Loaded on first use, so that a browser never loads it.
+const inAppReviewPlugin = {
+  requestReview: async () => (await import('@capacitor-community/in-app-review')).InAppReview.requestReview(),
+};
+
 /** The native apps: the in-app review plugin, which every store app can ask. */
-export function nativeInAppReview(plugin: { requestReview(): Promise<void> } = InAppReview): InAppReviewService {
+export function nativeInAppReview(plugin: { requestReview(): Promise<void> } = inAppReviewPlugin): InAppReviewService {
   return {
     isAvailable: async () => true,
     requestReview() {

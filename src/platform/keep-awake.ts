@@ -1,4 +1,3 @@
-import { KeepAwake } from '@capacitor-community/keep-awake';
 import { Capacitor } from '@capacitor/core';
 import { log } from './log';
 
@@ -12,8 +11,14 @@ export function platformKeepAwake(): KeepAwakeService {
   return Capacitor.isNativePlatform() ? nativeKeepAwake() : browserKeepAwake();
 }
 
+// Loaded on first use, so that a browser never loads it.
+const keepAwakePlugin: KeepAwakeService = {
+  keepAwake: async () => (await import('@capacitor-community/keep-awake')).KeepAwake.keepAwake(),
+  allowSleep: async () => (await import('@capacitor-community/keep-awake')).KeepAwake.allowSleep(),
+};
+
 /** The native apps: the keep-awake plugin. */
-export function nativeKeepAwake(plugin: KeepAwakeService = KeepAwake): KeepAwakeService {
+export function nativeKeepAwake(plugin: KeepAwakeService = keepAwakePlugin): KeepAwakeService {
   return { keepAwake: () => plugin.keepAwake(), allowSleep: () => plugin.allowSleep() };
 }
 
