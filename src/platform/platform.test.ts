@@ -1,16 +1,22 @@
 // Which adapter each facility picks on each platform, and that a browser loads no plugin.
 import { describe, expect, it, vi } from 'vitest';
+import { platformAppActivity } from './app-activity';
 import { platformBackButton } from './back-button';
 import { platformSystemBars, platformSystemUi } from './fullscreen';
 import { platformNetworkInfo } from './network-info';
 import { platformPackageInfo } from './package-info';
 import type { PlatformName } from './platform';
 import { platformQrScanner } from './qr-scan';
+import { platformInAppReview } from './in-app-review';
+import { platformKeepAwake } from './keep-awake';
 import { platformFileSharing } from './share';
 import { platformUrlLauncher } from './url-launcher';
 
 const NATIVE = vi.hoisted(() => ({ native: true }));
-const pluginsLoaded = vi.hoisted(() => new Set<string>());
+const { pluginsLoaded, loaded } = vi.hoisted(() => {
+  const pluginsLoaded = new Set<string>();
+  return { pluginsLoaded, loaded: (name: string) => (pluginsLoaded.add(name), {}) };
+});
 
 vi.mock('./back-button-native', () => ({ nativeBackButton: () => NATIVE }));
 vi.mock('./fullscreen-native', () => ({ nativeSystemBars: () => NATIVE, nativeSystemUi: () => NATIVE }));
@@ -21,19 +27,15 @@ vi.mock('./share-native', () => ({ nativeFileSharing: () => NATIVE }));
 vi.mock('./url-launcher-native', () => ({ nativeUrlLauncher: () => NATIVE }));
 // The browser adapter decodes with a wasm file of the build.
 vi.mock('zxing-wasm/reader/zxing_reader.wasm?url', () => ({ default: '/zxing_reader.wasm' }));
-for (const plugin of [
-  '@capacitor/app',
-  '@capacitor/browser',
-  '@capacitor/filesystem',
-  '@capacitor/share',
-  '@capacitor/status-bar',
-  '@capacitor-mlkit/barcode-scanning',
-]) {
-  vi.doMock(plugin, () => {
-    pluginsLoaded.add(plugin);
-    return {};
-  });
-}
+// Each native plugin records that it was loaded, statically or not.
+vi.mock('@capacitor-community/in-app-review', () => loaded('@capacitor-community/in-app-review'));
+vi.mock('@capacitor-community/keep-awake', () => loaded('@capacitor-community/keep-awake'));
+vi.mock('@capacitor/app', () => loaded('@capacitor/app'));
+vi.mock('@capacitor/browser', () => loaded('@capacitor/browser'));
+vi.mock('@capacitor/filesystem', () => loaded('@capacitor/filesystem'));
+vi.mock('@capacitor/share', () => loaded('@capacitor/share'));
+vi.mock('@capacitor/status-bar', () => loaded('@capacitor/status-bar'));
+vi.mock('@capacitor-mlkit/barcode-scanning', () => loaded('@capacitor-mlkit/barcode-scanning'));
 
 // What the browser adapters reach for while being made.
 const page = { history: { pushState: () => {} }, addEventListener: () => {}, removeEventListener: () => {} };
@@ -70,6 +72,23 @@ describe.each(FACILITIES)('the %s', (_facility, pick) => {
 it('a browser loads none of the native plugins', () => {
   stubPage();
   for (const [, pick] of FACILITIES) pick('web');
+  // These choose by Capacitor's own look at the platform, which is the browser here.
+  for (const make of [platformAppActivity, platformInAppReview, platformKeepAwake]) make();
   vi.unstubAllGlobals();
+  expect([...pluginsLoaded]).toEqual([]);
+});
+
+it('the native adapters load their plugin only when first used', async () => {
+  for (const module of [
+    './back-button-native',
+    './fullscreen-native',
+    './network-info-native',
+    './package-info-native',
+    './qr-scan-native',
+    './share-native',
+    './url-launcher-native',
+  ]) {
+    await vi.importActual(module);
+  }
   expect([...pluginsLoaded]).toEqual([]);
 });
