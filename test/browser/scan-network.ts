@@ -1,9 +1,10 @@
 // A loopback network of its own for the network scan tests: nothing else of the suite (real OBS
 // listens on every address of its port) can answer a sweep of 127.0.0.0/24 there. `startScanNetwork`
 // runs this file as a child in a new network namespace; the child serves the app and, on command,
-// runs obs-sim on two addresses; Chromium joins the same namespace.
+// runs obs-sim on two addresses or makes every address silent; Chromium joins the same namespace.
 import { spawn, spawnSync } from 'node:child_process';
 import { chmod, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -23,6 +24,9 @@ export interface ScanNetwork {
   readonly appPort: number;
   simsUp(): Promise<void>;
   simsDown(): Promise<void>;
+  /** Every address of 127.0.0.0/8 accepts on both ports and never answers: each probe times out. */
+  muteUp(): Promise<void>;
+  muteDown(): Promise<void>;
   /** Headless Chromium inside the namespace. */
   launchBrowser(): Promise<Browser>;
   stop(): Promise<void>;
@@ -64,6 +68,8 @@ export async function startScanNetwork(appDir: string): Promise<ScanNetwork> {
     appPort,
     simsUp: async () => void (await ask('up')),
     simsDown: async () => void (await ask('down')),
+    muteUp: async () => void (await ask('mute')),
+    muteDown: async () => void (await ask('unmute')),
     launchBrowser: () => chromium.launch({ executablePath: wrapper, headless: true, args: QUIET_FLAGS }),
     async stop() {
       child.stdin.end();
@@ -79,6 +85,8 @@ async function serveNamespace(appDir: string, input: NodeJS.ReadableStream) {
   const { startSim } = await import('../../tools/obs-sim');
   let app: Awaited<ReturnType<typeof serveApp>> | undefined;
   let sims: Awaited<ReturnType<typeof startSim>>[] = [];
+  let mute: Server[] = [];
+  const held = new Set<Socket>();
   const handle: Record<string, () => Promise<string>> = {
     serve: async () => {
       app = await serveApp({ dir: appDir });
@@ -93,12 +101,35 @@ async function serveNamespace(appDir: string, input: NodeJS.ReadableStream) {
       sims = [];
       return 'down';
     },
+    mute: async () => {
+      mute = await Promise.all(
+        [4444, 4455].map(
+          (port) =>
+            new Promise<Server>((resolve, reject) => {
+              const server = createServer((socket) => {
+                held.add(socket);
+                socket.on('close', () => held.delete(socket));
+              });
+              server.once('error', reject);
+              server.listen(port, '0.0.0.0', () => resolve(server));
+            }),
+        ),
+      );
+      return 'mute';
+    },
+    unmute: async () => {
+      for (const socket of held) socket.destroy();
+      await Promise.all(mute.map((server) => new Promise((resolve) => server.close(resolve))));
+      mute = [];
+      return 'unmute';
+    },
   };
   for await (const line of createInterface({ input })) {
     const command = handle[line];
     process.stdout.write(`${command === undefined ? `unknown command ${line}` : await command()}\n`);
   }
   await handle.down!();
+  await handle.unmute!();
   await app?.stop();
 }
 
