@@ -1,6 +1,8 @@
 // The obs-websocket client against its peers, in one run: our ObsWebSocket (with the `ws`
 // factory), obs-websocket-js (JSON) and a minimal raw `ws` client.
 //   real OBS (headless, with a password): handshake, sequential round trip, 1,000 in flight
+//   real OBS over 4.x (obs-websocket's compatibility plugin): round trip, 1,000 in flight,
+//                                         ours beside a raw ws client (obs-websocket-js speaks 5.x only)
 //   obs-sim (a separate process):         per-request cost at 10 / 1,000 / 10,000 in flight
 //   obs-sim:                              heap before and after 100,000 requests and events
 // Run: npx tsx bench/obs-client.bench.ts   (all loopback; every loop is bounded)
@@ -13,7 +15,7 @@ import OBSWebSocketJs from 'obs-websocket-js/json';
 import WebSocket from 'ws';
 import { ObsWebSocket } from '../src/obs-websocket';
 import { setLogSink } from '../src/platform/log';
-import { freePort, hasRealObs, startObs } from '../test/harness';
+import { freePort, hasRealObs, realLegacyObsMissing, startObs } from '../test/harness';
 
 // --- contenders ------------------------------------------------------------------------
 
@@ -74,6 +76,22 @@ const obsWebSocketJs: Contender = {
   },
 };
 
+function authentication(password: string, salt: string, challenge: string): string {
+  const sha = (text: string) => createHash('sha256').update(text).digest('base64');
+  return sha(sha(password + salt) + challenge);
+}
+
+function rawBenchClient(socket: WebSocket, call: BenchClient['call'], events: BenchClient['events']): BenchClient {
+  return {
+    call,
+    events,
+    async close() {
+      socket.close(1000);
+      await closedOf(socket);
+    },
+  };
+}
+
 /** The least a client can do: one JSON parse per frame, answers found by id in a map. */
 const raw: Contender = {
   name: 'raw ws',
@@ -102,10 +120,7 @@ const raw: Contender = {
     const hello = await next();
     const d: Record<string, unknown> = { rpcVersion: 1 };
     const auth = hello.d.authentication as { challenge: string; salt: string } | undefined;
-    if (auth) {
-      const sha = (text: string) => createHash('sha256').update(text).digest('base64');
-      d.authentication = sha(sha(password + auth.salt) + auth.challenge);
-    }
+    if (auth) d.authentication = authentication(password, auth.salt, auth.challenge);
     const identified = next();
     socket.send(JSON.stringify({ op: 1, d }));
     await identified;
@@ -116,18 +131,47 @@ const raw: Contender = {
         socket.send(JSON.stringify({ op: 6, d: { requestType, requestId, requestData } }));
       });
     await call('GetVersion');
-    return {
-      call,
-      events,
-      async close() {
-        socket.close(1000);
-        await closedOf(socket);
-      },
-    };
+    return rawBenchClient(socket, call, events);
+  },
+};
+
+/** The same for 4.x: flat requests matched by "message-id", authentication by request. */
+const rawLegacy: Contender = {
+  name: 'raw ws',
+  async connect(url, password) {
+    const socket = new WebSocket(url);
+    const pending = new Map<string, (message: Record<string, unknown>) => void>();
+    const events = { count: 0 };
+    let nextId = 1;
+    socket.on('message', (data) => {
+      const message = JSON.parse(String(data)) as Record<string, unknown>;
+      const resolve = pending.get(message['message-id'] as string);
+      if (resolve) {
+        pending.delete(message['message-id'] as string);
+        resolve(message);
+      } else if (message['update-type'] !== undefined) {
+        events.count++;
+      }
+    });
+    await new Promise((resolve) => socket.once('open', resolve));
+    const call = (requestType: string, requestData: Record<string, unknown> = {}) =>
+      new Promise<Record<string, unknown>>((resolve) => {
+        const messageId = String(nextId++);
+        pending.set(messageId, resolve);
+        socket.send(JSON.stringify({ 'request-type': requestType, 'message-id': messageId, ...requestData }));
+      });
+    const required = await call('GetAuthRequired');
+    if (required.authRequired === true) {
+      await call('Authenticate', { auth: authentication(password, String(required.salt), String(required.challenge)) });
+    }
+    await call('GetVersion');
+    return rawBenchClient(socket, call, events);
   },
 };
 
 const CONTENDERS = [ours, raw, obsWebSocketJs];
+/** Ours detects the generation itself. */
+const LEGACY_CONTENDERS = [ours, rawLegacy];
 
 // --- measuring -------------------------------------------------------------------------
 
@@ -143,14 +187,15 @@ type Figures = Record<string, number>;
 async function compare<F extends Figures>(
   rounds: number,
   measure: (contender: Contender) => Promise<F>,
+  contenders: readonly Contender[] = CONTENDERS,
 ): Promise<Record<keyof F, Map<string, number>>> {
-  const results = new Map<string, F[]>(CONTENDERS.map((contender) => [contender.name, []]));
-  for (const contender of CONTENDERS) await measure(contender);
+  const results = new Map<string, F[]>(contenders.map((contender) => [contender.name, []]));
+  for (const contender of contenders) await measure(contender);
   for (let round = 0; round < rounds; round++) {
-    const order = round % 2 === 0 ? CONTENDERS : [...CONTENDERS].reverse();
+    const order = round % 2 === 0 ? contenders : [...contenders].reverse();
     for (const contender of order) results.get(contender.name)!.push(await measure(contender));
   }
-  const keys = Object.keys(results.get(CONTENDERS[0]!.name)![0]!) as Array<keyof F>;
+  const keys = Object.keys(results.get(contenders[0]!.name)![0]!) as Array<keyof F>;
   const medians = {} as Record<keyof F, Map<string, number>>;
   for (const key of keys) {
     medians[key] = new Map([...results].map(([name, figures]) => [name, median(figures.map((f) => f[key]!))]));
@@ -232,17 +277,46 @@ async function againstRealObs(): Promise<void> {
     });
     record('real OBS: handshake with auth + GetVersion', 'ms', handshake.ms);
 
-    const clients = new Map<string, BenchClient>();
-    for (const contender of CONTENDERS) clients.set(contender.name, await contender.connect(obs.url, password));
-    const timed = async (label: string, inFlight: number, total: number, rounds: number) => {
-      const { wallUs } = await compare(rounds, (contender) =>
-        burst(clients.get(contender.name)!, 'GetStudioModeEnabled', inFlight, total),
-      );
-      record(label, 'µs/request', wallUs);
-    };
-    await timed('real OBS: sequential round trip (GetStudioModeEnabled, 21 x 500)', 1, 500, 21);
-    await timed('real OBS: 1,000 in flight (11 x 5 batches)', 1_000, 5_000, 11);
-    for (const client of clients.values()) await client.close();
+    await roundTrips('real OBS', obs.url, password, 'GetStudioModeEnabled', CONTENDERS);
+  } finally {
+    await obs.stop();
+  }
+}
+
+/** A sequential round trip and 1,000 in flight, each contender on its own connection. */
+async function roundTrips(
+  label: string,
+  url: string,
+  password: string,
+  requestType: string,
+  contenders: readonly Contender[],
+): Promise<void> {
+  const clients = new Map<string, BenchClient>();
+  for (const contender of contenders) clients.set(contender.name, await contender.connect(url, password));
+  const timed = async (metric: string, inFlight: number, total: number, rounds: number) => {
+    const { wallUs } = await compare(
+      rounds,
+      (contender) => burst(clients.get(contender.name)!, requestType, inFlight, total),
+      contenders,
+    );
+    record(`${label}: ${metric}`, 'µs/request', wallUs);
+  };
+  await timed(`sequential round trip (${requestType}, 21 x 500)`, 1, 500, 21);
+  await timed('1,000 in flight (11 x 5 batches)', 1_000, 5_000, 11);
+  for (const client of clients.values()) await client.close();
+}
+
+async function againstRealLegacyObs(): Promise<void> {
+  const missing = realLegacyObsMissing();
+  if (missing !== undefined) {
+    console.log(`real OBS over 4.x: ${missing}, skipped`);
+    return;
+  }
+  const password = 'bench-password';
+  const obs = await startObs({ password, legacy: true });
+  try {
+    console.log(`real OBS over 4.x: ${obs.legacyUrl}`);
+    await roundTrips('real OBS 4.x', obs.legacyUrl!, password, 'GetStudioModeStatus', LEGACY_CONTENDERS);
   } finally {
     await obs.stop();
   }
@@ -347,6 +421,7 @@ setLogSink(() => {});
 const collectGarbage = garbageCollector();
 console.log(`obs-websocket clients: ${CONTENDERS.map((contender) => contender.name).join(', ')}; medians of alternating rounds`);
 await againstRealObs();
+await againstRealLegacyObs();
 await againstSim(collectGarbage);
 console.log('');
 printTable();
