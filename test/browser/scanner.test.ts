@@ -74,6 +74,24 @@ describe.skipIf(!hasChromium('the network scan tests') || !canMakeNetworkNamespa
     },
   );
 
+  it.each<Look>(['md', 'ios'])('shows only the progress indicator, without "Rescan", while a sweep runs (%s)', async (look) => {
+    const { context, page } = await openApp(browser, `http://127.0.0.1:${network.appPort}`, { look });
+    // Every probe runs to its time-out, so the sweep takes seconds.
+    await network.muteUp();
+    try {
+      await openScanner(page);
+      await expect.poll(() => page.getByLabel('Scanning', { exact: true }).isVisible()).toBe(true);
+      expect(await page.getByText('Rescan', { exact: true }).count()).toBe(0);
+      expect(await message(page, NOT_FOUND_MESSAGE).count()).toBe(0);
+      await screenshot(page, `scanner-scanning-${look}-portrait`);
+      await expect.poll(() => message(page, NOT_FOUND_MESSAGE).isVisible(), SCAN).toBe(true);
+      expect(await page.getByText('Rescan', { exact: true }).isVisible()).toBe(true);
+    } finally {
+      await network.muteDown();
+      await context.close();
+    }
+  });
+
   it.each<Look>(['md', 'ios'])('cannot search from a page opened under a host name (%s)', async (look) => {
     const { context, page } = await openApp(browser, `http://localhost:${network.appPort}`, { look });
     try {
