@@ -23,7 +23,7 @@ export type AppMiddleware = Middleware<AppState, AppAction>;
 /** The state file is persist_app.json in the documents directory. */
 export const STATE_STORAGE_KEY = 'app';
 
-export interface BuildStoreOptions extends Pick<ObsMiddlewareOptions, 'activity' | 'network' | 'reconnectWindowMs'> {
+export interface BuildStoreOptions extends Pick<ObsMiddlewareOptions, 'activity' | 'network'> {
   /** The state file, stored under STATE_STORAGE_KEY. */
   storage: FileStorage;
   timers?: Timers;
@@ -76,7 +76,6 @@ export async function buildStore(options: BuildStoreOptions): Promise<AppStore> 
       activity: options.activity,
       network: options.network,
       preferences,
-      reconnectWindowMs: options.reconnectWindowMs,
     }),
   ];
   const initial = (loaded ?? AppState.initialState()).copyWith({ autoReconnect });

@@ -45,8 +45,6 @@ export interface ObsMiddlewareOptions {
   network?: NetworkChanges;
   /** Where "Reconnect automatically" is kept; the platform's own when absent. */
   preferences?: PreferenceStore;
-  /** How long a lost link is tried for; 60 seconds when absent. */
-  reconnectWindowMs?: number;
 }
 
 /**
@@ -67,7 +65,7 @@ export function createObsMiddleware(options: ObsMiddlewareOptions): EffectsMiddl
     activity: options.activity ?? platformAppActivity(),
     network: options.network ?? browserNetworkChanges(),
     log: platform.log,
-    windowMs: options.reconnectWindowMs ?? RECONNECT_WINDOW_MS,
+    windowMs: RECONNECT_WINDOW_MS,
   });
   return [
     buildConnectMiddleware(holder, platform),
