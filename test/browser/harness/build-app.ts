@@ -40,8 +40,12 @@ function isRunning(pid: number): boolean {
 export async function buildApp(): Promise<{ dir: string; remove: () => Promise<void> }> {
   await removeBuildsOfEndedRuns();
   const dir = await mkdtemp(join(tmpdir(), `${BUILD_PREFIX}${process.pid}-`));
+  // Vitest sets NODE_ENV=test, which would give React's development build; test what users get.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
   try {
     await build({
+      mode: 'production',
       root: repoRoot,
       configFile: join(repoRoot, 'vite.config.ts'),
       // The build's own warnings belong to `npm run build`, not to every test run.
@@ -51,6 +55,9 @@ export async function buildApp(): Promise<{ dir: string; remove: () => Promise<v
   } catch (error) {
     await rm(dir, { recursive: true, force: true });
     throw error;
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
   }
   return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
 }
