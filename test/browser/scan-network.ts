@@ -11,6 +11,7 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumPath } from './harness';
+import { browserFlags } from './harness/browser';
 
 /** The simulated OBS computers: one on both standard ports, one high in the range on 4455 only. */
 export const SIM_PASSWORD = 'scan-secret';
@@ -40,8 +41,6 @@ export function canMakeNetworkNamespace(): boolean {
   return false;
 }
 
-const QUIET_FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-
 export async function startScanNetwork(appDir: string): Promise<ScanNetwork> {
   const child = spawn(
     'unshare',
@@ -70,7 +69,7 @@ export async function startScanNetwork(appDir: string): Promise<ScanNetwork> {
     simsDown: async () => void (await ask('down')),
     muteUp: async () => void (await ask('mute')),
     muteDown: async () => void (await ask('unmute')),
-    launchBrowser: () => chromium.launch({ executablePath: wrapper, headless: true, args: QUIET_FLAGS }),
+    launchBrowser: () => chromium.launch({ executablePath: wrapper, headless: true, args: browserFlags() }),
     async stop() {
       child.stdin.end();
       await exited;
