@@ -54,17 +54,19 @@ export class Heartbeat {
     return client !== undefined && this.holder.connected && this.holder.obs === client ? client : undefined;
   }
 
-  #schedule(store: EffectsStore): void {
-    this.#timer = this.platform.timers.setTimeout(() => this.#beat(store), HEARTBEAT_PERIOD_MS);
+  #schedule(store: EffectsStore, delayMs = HEARTBEAT_PERIOD_MS): void {
+    this.#timer = this.platform.timers.setTimeout(() => this.#beat(store), delayMs);
   }
 
+  /** Asks 2 seconds after the last answer, so that a link dead since then is found 3 seconds later. */
   #beat(store: EffectsStore): void {
     this.#timer = undefined;
     const client = this.#live();
     if (client === undefined) return this.stop();
-    const quiet = performance.now() - this.holder.lastSignOfLife >= HEARTBEAT_PERIOD_MS;
+    const quietFor = performance.now() - this.holder.lastSignOfLife;
+    if (quietFor < HEARTBEAT_PERIOD_MS) return this.#schedule(store, HEARTBEAT_PERIOD_MS - quietFor);
     // During a change of scene collection the client holds requests back; the change's events are news enough.
-    if (quiet && this.platform.activity.isVisible() && client.sceneCollectionPromise === undefined) {
+    if (this.platform.activity.isVisible() && client.sceneCollectionPromise === undefined) {
       void this.#probe(store, client, 'as-it-happened');
     }
     this.#schedule(store);

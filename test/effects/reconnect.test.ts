@@ -188,16 +188,16 @@ describe('a lost link', () => {
     expect(rig.store.state).toMatchObject({ connected: true, reconnectAttempt: 0 });
   });
 
-  it('asks OBS for a sign of life only after 2 seconds in which it said nothing', async () => {
+  it('asks OBS for a sign of life 2 seconds after its last answer', async () => {
     const { rig, server } = await onAir();
     server.clearReceived();
     await vi.advanceTimersByTimeAsync(1_500);
     const answered = rig.next(AudioInputMutedUpdatedAction);
     rig.store.dispatch(new ControlAudioInputMutedAction('Mic', true));
     await answered;
-    await vi.advanceTimersByTimeAsync(500);
+    await vi.advanceTimersByTimeAsync(1_999);
     expect(server.received.map((request) => request.requestType)).toEqual(['SetInputMute']);
-    await vi.advanceTimersByTimeAsync(2_000);
+    await vi.advanceTimersByTimeAsync(1);
     await server.nextRequest('GetVersion', { fromStart: true });
   });
 });
