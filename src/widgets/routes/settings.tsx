@@ -88,7 +88,8 @@ export function SettingsRoute({ platform: given }: { platform?: SettingsPlatform
   const look = useLook();
   const gridSize = useSelector(selectGridSize);
   const connected = useSelector(selectConnected);
-  const [message, setMessage] = useState<string | undefined>(undefined);
+  // A new message replaces one still shown, and runs its own 4 seconds.
+  const [snack, setSnack] = useState<{ readonly text: string; readonly key: number } | undefined>(undefined);
   const shown = useShown();
 
   const rows: ReactNode[] = [
@@ -114,7 +115,7 @@ export function SettingsRoute({ platform: given }: { platform?: SettingsPlatform
       subtitle="Loads a saved app state from a file"
       onClick={async () => {
         const outcome = await importState(store, platform.picking);
-        if (outcome !== 'cancelled' && shown.current) setMessage(IMPORT_MESSAGES[outcome]);
+        if (outcome !== 'cancelled' && shown.current) setSnack((before) => ({ text: IMPORT_MESSAGES[outcome], key: (before?.key ?? 0) + 1 }));
       }}
     />,
     <AppAboutListTile key="about" />,
@@ -128,7 +129,15 @@ export function SettingsRoute({ platform: given }: { platform?: SettingsPlatform
       title="Settings"
       padding={false}
       overlay={
-        <IonToast isOpen={message !== undefined} message={message} duration={4000} onDidDismiss={() => setMessage(undefined)} />
+        snack !== undefined && (
+          <IonToast
+            key={snack.key}
+            isOpen
+            message={snack.text}
+            duration={4000}
+            onDidDismiss={() => setSnack((now) => (now?.key === snack.key ? undefined : now))}
+          />
+        )
       }
     >
       {look === 'ios' ? (
