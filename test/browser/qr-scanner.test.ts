@@ -1,7 +1,7 @@
 // The QR code screen against real OBS, through Chromium's fake camera playing a real QR code and
 // through the picture picker of a browser without a camera stream.
 import { spawn } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -62,6 +62,8 @@ describe.skipIf(!hasChromium('the QR code screen tests') || !hasRealObs() || !ha
   let blankCamera: Browser;
   let noCamera: Browser;
   let photo: string;
+  let blankPhoto: string;
+  let notAPicture: string;
 
   beforeAll(async () => {
     dir = await mkdtemp(join(tmpdir(), 'cuedeck-qr-test-'));
@@ -73,7 +75,14 @@ describe.skipIf(!hasChromium('the QR code screen tests') || !hasRealObs() || !ha
     ]);
     const blankVideo = join(dir, 'blank.y4m');
     const blank = ['-f', 'lavfi', '-i', 'color=c=gray:s=640x480:r=10', '-frames:v', '10', '-pix_fmt', 'yuv420p', blankVideo];
-    [photo] = await Promise.all([photoOfCode(codeText, dir), run('ffmpeg', ['-loglevel', 'error', '-y', ...blank])]);
+    blankPhoto = join(dir, 'blank.jpg');
+    notAPicture = join(dir, 'notes.jpg');
+    await writeFile(notAPicture, 'obsws://127.0.0.1:1/not-a-picture');
+    [photo] = await Promise.all([
+      photoOfCode(codeText, dir),
+      run('ffmpeg', ['-loglevel', 'error', '-y', ...blank]),
+      run('ffmpeg', ['-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'color=c=gray:s=800x600', '-frames:v', '1', blankPhoto]),
+    ]);
     [codeCamera, otherTextCamera, blankCamera, noCamera] = await Promise.all([
       launchBrowser({ fakeCameraFile: codeVideo.path }),
       launchBrowser({ fakeCameraFile: otherVideo.path }),
@@ -182,6 +191,25 @@ describe.skipIf(!hasChromium('the QR code screen tests') || !hasRealObs() || !ha
       await picker.setFiles(photo);
       await onTiles(page);
       expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it.each([
+    { file: () => blankPhoto, title: 'Invalid', text: 'Does not appear to be a valid obs-websocket QR code.', log: false },
+    { file: () => notAPicture, title: 'Failed', text: 'An error occurred while scanning.', log: true },
+  ])('a picture that holds no code or is no image ends in the $title popup', async ({ file, title, text, log }) => {
+    const { context, page, logs } = await openApp(noCamera, server.url, { look: 'md' });
+    try {
+      await openQrScreen(page);
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('StartQrScannerButton').click();
+      await (await chooser).setFiles(file());
+      const shown = popup(page, title);
+      await expect.poll(() => shown.isVisible()).toBe(true);
+      expect(await shown.getByText(text, { exact: true }).isVisible()).toBe(true);
+      expect(logs.some((line) => line.startsWith('Failed to scan QR code: '))).toBe(log);
     } finally {
       await context.close();
     }
