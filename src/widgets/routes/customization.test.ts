@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import {
+  AudioInputMuteTile,
+  AudioInputVolumeTile,
+  ItemVisibleTile,
+  RecordTile,
+  SaveReplayBufferTile,
+  SceneTile,
+  StreamTile,
+  TriggerHotkeyTile,
+  VirtualCamTile,
+} from '../../state/tiles';
+import { customizationLayout, parseDecimalInteger } from './customization';
+
+describe('the customization page of each tile kind', () => {
+  it.each([
+    ['SceneTile', new SceneTile('a', undefined, 'Live', 0, undefined), 'Live', ['nameOverride', 'color', 'delay']],
+    ['SceneTile', new SceneTile('a', undefined, 'Live', 0, 'Show'), 'Show', ['nameOverride', 'color', 'delay']],
+    // The override is not the title here.
+    ['ItemVisibleTile', new ItemVisibleTile('a', undefined, 'Live', 'Camera', 'Cam'), 'Camera', ['nameOverride', 'color']],
+    ['AudioInputMuteTile', new AudioInputMuteTile('a', undefined, 'Mic', 'Voice'), 'Mic', ['nameOverride', 'color']],
+    ['AudioInputVolumeTile', new AudioInputVolumeTile('a', undefined, 'Mic', undefined), 'Mic', ['nameOverride', 'color']],
+    ['TriggerHotkeyTile', new TriggerHotkeyTile('a', undefined, 'OBSBasic.StartRecording', undefined), 'Trigger Hotkey', ['hotkey', 'nameOverride', 'color']],
+    ['StreamTile', new StreamTile('a', undefined), 'Stream Control', ['color']],
+    ['RecordTile', new RecordTile('a', undefined), 'Record Control', ['color']],
+    ['VirtualCamTile', new VirtualCamTile('a', undefined), 'Virtual Camera Control', ['color']],
+    ['SaveReplayBufferTile', new SaveReplayBufferTile('a', undefined), 'Save Replay Buffer', ['color']],
+  ])('%s: title and rows', (_, tile, title, rows) => {
+    expect(customizationLayout(tile)).toEqual({ title, rows });
+  });
+});
+
+describe('reading the delay field', () => {
+  it.each([
+    ['250', 250],
+    [' 40 ', 40],
+    ['-5', -5],
+    ['+7', 7],
+  ])('reads %o as %d', (text, value) => {
+    expect(parseDecimalInteger(text)).toBe(value);
+  });
+
+  it.each(['', '  ', '2.5', '1e3', '0x10', 'soon', '99999999999999999999'])('refuses %o', (text) => {
+    expect(() => parseDecimalInteger(text)).toThrow(`Invalid integer: "${text}"`);
+  });
+});
