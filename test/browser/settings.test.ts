@@ -76,6 +76,25 @@ describe.skipIf(!hasChromium('the settings tests'))('settings', () => {
     }
   });
 
+  it('the full screen switch asks the browser, and follows what it reports (md)', { timeout: 30_000 }, async () => {
+    const { context, page } = await openApp(browser, server.url, { look: 'md' });
+    try {
+      await openSettings(page);
+      const toggle = shown(page.getByTestId('FullScreenSetting'));
+      const fullscreen = () => page.evaluate(() => document.fullscreenElement !== null);
+      const checked = () => toggle.evaluate((element) => (element as HTMLInputElement).checked);
+      expect(await checked()).toBe(false);
+      await toggle.click();
+      await expect.poll(fullscreen).toBe(true);
+      await expect.poll(checked).toBe(true);
+      // Leaving full screen by other means moves the switch too.
+      await page.evaluate(() => document.exitFullscreen());
+      await expect.poll(checked).toBe(false);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('export in one browser and import in another brings tiles, grid size and last connection, connecting without a prompt', { timeout: 60_000 }, async () => {
     const exporting = await openApp(browser, server.url, { look: 'md' });
     const importing = await openApp(browser, server.url, { look: 'ios' });
