@@ -44,16 +44,21 @@ describe.skipIf(!hasChromium('the settings tests'))('settings', () => {
   });
 
   it.each(LOOKS)('grid size 3 disconnects to the connect screen; the next grid has 3 columns, 3 rows in landscape (%s)', { timeout: 60_000 }, async (look) => {
-    const { context, page } = await openApp(browser, server.url, { look });
+    const { context, page, logs } = await openApp(browser, server.url, { look });
     try {
       await connectManually(page, port, PASSWORD);
       await openSettings(page);
       await shown(page.getByTestId('GridSizeSetting')).click();
       await waitFor(text(page, 'Grid Size'));
       await screenshot(page, `grid-size-${look}-portrait`);
-      await text(page, '3').click();
+      // A tap on the row's far end, away from the radio button and the label.
+      const label = (await text(page, '3').boundingBox())!;
+      await page.mouse.click(page.viewportSize()!.width - 24, label.y + label.height / 2);
 
       await waitFor(page.getByTestId('ConnectTitle'));
+      // One choice, one disconnect.
+      await page.waitForTimeout(300);
+      expect(logs.filter((line) => line === 'Setting screen to not always on')).toHaveLength(1);
       await waitGone(shown(page.getByTestId('BackButton')));
       await lastConnectionButton(page).click();
       await waitForTiles(page);
