@@ -1,0 +1,131 @@
+// The connect screen's first paint and the JavaScript it takes, beside the smallest Ionic React
+// page built with the same tools, in Chromium with the CPU slowed 4x (as on a mid-range phone).
+// The app twice: as built, where later screens load on first use, and as one bundle with every
+// dynamic import inlined, which is what it would be without the splitting.
+// Run: npx tsx bench/first-paint.bench.ts
+import react from '@vitejs/plugin-react';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser } from 'playwright-core';
+import { build, type InlineConfig } from 'vite';
+import { chromiumPath } from '../test/browser/harness/browser';
+import { repoRoot } from '../test/browser/harness/paths';
+import { serveApp } from '../test/browser/harness/serve-app';
+
+const ROUNDS = 7;
+const CPU_SLOWDOWN = 4;
+
+interface Figures {
+  /** Gzip bytes of every script fetched until the connect screen shows. */
+  initialJsGzip: number;
+  scripts: number;
+  firstContentfulPaintMs: number;
+  /** The connect screen's title on screen (the frame after it entered the page). */
+  connectTitleMs: number;
+}
+
+async function buildInto(config: InlineConfig): Promise<string> {
+  const outDir = await mkdtemp(join(tmpdir(), 'cuedeck-bench-paint-'));
+  await build({ ...config, logLevel: 'error', build: { ...config.build, outDir, emptyOutDir: true } });
+  return outDir;
+}
+
+const appConfig: InlineConfig = { root: repoRoot, configFile: join(repoRoot, 'vite.config.ts') };
+
+const builds: [string, InlineConfig][] = [
+  ['Cuedeck, screens on first use', appConfig],
+  ['Cuedeck as one bundle', { ...appConfig, build: { rolldownOptions: { output: { codeSplitting: false } } } }],
+  [
+    'minimal Ionic React page',
+    { root: join(repoRoot, 'bench', 'ionic-peer'), configFile: false, plugins: [react()], build: { target: 'es2022' } },
+  ],
+];
+
+// Runs before the page's own scripts: notes when the connect screen's title first shows. A text,
+// as tsx would wrap a function's source in helpers the page does not have.
+const WATCH_FOR_CONNECT_TITLE = `
+  const observer = new MutationObserver(() => {
+    if (document.querySelector('[data-testid="ConnectTitle"]') === null) return;
+    observer.disconnect();
+    requestAnimationFrame(() => (window.connectTitleMs = performance.now()));
+  });
+  observer.observe(document, { subtree: true, childList: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntriesByName('first-contentful-paint')) window.fcpMs = entry.startTime;
+  }).observe({ type: 'paint', buffered: true });
+`;
+
+async function measure(browser: Browser, dir: string): Promise<Figures> {
+  const server = await serveApp({ dir });
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+    try {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await page.addInitScript(WATCH_FOR_CONNECT_TITLE);
+      const scripts: string[] = [];
+      page.on('request', (request) => {
+        if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+      });
+      await page.goto(`${server.url}/`);
+      const marks = await page.waitForFunction(() => {
+        const { fcpMs, connectTitleMs } = window as unknown as { fcpMs?: number; connectTitleMs?: number };
+        return fcpMs !== undefined && connectTitleMs !== undefined && [fcpMs, connectTitleMs];
+      });
+      const [firstContentfulPaintMs, connectTitleMs] = (await marks.jsonValue()) as [number, number];
+      let initialJsGzip = 0;
+      for (const path of new Set(scripts)) initialJsGzip += gzipSync(await readFile(join(dir, path))).length;
+      return { initialJsGzip, scripts: new Set(scripts).size, firstContentfulPaintMs, connectTitleMs };
+    } finally {
+      await context.close();
+    }
+  } finally {
+    await server.stop();
+  }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  headless: true,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+});
+const dirs: string[] = [];
+try {
+  for (const [, config] of builds) dirs.push(await buildInto(config));
+  // Round by round over every build, so that the machine's ups and downs fall on all alike.
+  for (const dir of dirs) await measure(browser, dir); // warms the browser's own start-up paths
+  const runs: Figures[][] = dirs.map(() => []);
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [index, dir] of dirs.entries()) runs[index]!.push(await measure(browser, dir));
+  }
+  const rows = runs.map((measured, index): [string, Figures] => [
+    builds[index]![0],
+    {
+      initialJsGzip: measured[0]!.initialJsGzip,
+      scripts: measured[0]!.scripts,
+      firstContentfulPaintMs: median(measured.map((run) => run.firstContentfulPaintMs)),
+      connectTitleMs: median(measured.map((run) => run.connectTitleMs)),
+    },
+  ]);
+  const peer = rows[rows.length - 1]![1];
+  const cell = (text: string, width: number) => text.padStart(width);
+  console.log(`Connect screen first paint, CPU ${CPU_SLOWDOWN}x slower, median of ${ROUNDS} loads`);
+  console.log(
+    `${'build'.padEnd(32)}${cell('initial JS gzip', 17)}${cell('scripts', 9)}${cell('FCP ms', 9)}${cell('title ms', 10)}${cell('FCP / peer', 12)}`,
+  );
+  for (const [name, figures] of rows) {
+    const ratio = figures.firstContentfulPaintMs / peer.firstContentfulPaintMs;
+    console.log(
+      `${name.padEnd(32)}${cell(`${(figures.initialJsGzip / 1024).toFixed(1)} KiB`, 17)}${cell(String(figures.scripts), 9)}` +
+        `${cell(figures.firstContentfulPaintMs.toFixed(0), 9)}${cell(figures.connectTitleMs.toFixed(0), 10)}${cell(`${ratio.toFixed(2)}x`, 12)}`,
+    );
+  }
+} finally {
+  await browser.close();
+  await Promise.all(dirs.map((dir) => rm(dir, { recursive: true, force: true })));
+}
