@@ -62,11 +62,13 @@ describe.skipIf(!hasChromium('the settings tests'))('settings', () => {
       await waitGone(shown(page.getByTestId('BackButton')));
       await lastConnectionButton(page).click();
       await waitForTiles(page);
-      const portrait = await tileOrigins(page);
-      expect(portrait).toHaveLength(3);
-      expect(new Set(portrait.map((origin) => origin.y)).size).toBe(1);
-      expect(portrait[0].x).toBeLessThan(portrait[1].x);
-      expect(portrait[1].x).toBeLessThan(portrait[2].x);
+      // Polled: the page rises into place as it enters.
+      await expect
+        .poll(async () => {
+          const portrait = await tileOrigins(page);
+          return portrait.length === 3 && new Set(portrait.map((origin) => origin.y)).size === 1 && portrait[0].x < portrait[1].x && portrait[1].x < portrait[2].x;
+        })
+        .toBe(true);
 
       const { width, height } = page.viewportSize()!;
       await page.setViewportSize({ width: height, height: width });
@@ -138,8 +140,7 @@ describe.skipIf(!hasChromium('the settings tests'))('settings', () => {
       await waitForTiles(b);
       expect(await dialog(b, 'Authentication').count()).toBe(0);
       await expect.poll(() => tileTexts(b)).toEqual(exportedTiles);
-      const origins = await tileOrigins(b);
-      expect(new Set(origins.slice(0, 4).map((origin) => origin.y)).size).toBe(1);
+      await expect.poll(async () => new Set((await tileOrigins(b)).slice(0, 4).map((origin) => origin.y)).size).toBe(1);
     } finally {
       await Promise.all([exporting.context.close(), importing.context.close()]);
     }
