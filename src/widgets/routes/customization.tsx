@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { trash, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { AppStore } from '../../app/build-store';
+import type { AppAction, AppStore } from '../../app/build-store';
 import { log } from '../../platform/log';
 import { RemoveTileAction, SetDelayAction, SetSceneNameOverrideAction, SetTileColorAction } from '../../state/actions';
 import type { AppState } from '../../state/app-state';
@@ -50,7 +50,7 @@ export function customizationLayout(tile: Tile): { title: string; rows: readonly
 }
 
 export function TileCustomizationRoute({ tileId }: { tileId: string }) {
-  const store = useStore<AppState, object>() as AppStore;
+  const store = useStore<AppState, AppAction>();
   const position = useScreenPosition();
   const tile = useSelector(useCallback((state: AppState) => state.getTile(tileId), [tileId]));
   // Just removed: the page is leaving.

@@ -20,7 +20,7 @@ import './settings.css';
 
 export const EXPORT_FILE_NAME = 'cuedeck.json';
 
-export interface SettingsPlatform {
+interface SettingsPlatform {
   readonly systemUi: SystemUi;
   readonly sharing: FileSharing;
   readonly picking: FilePicking;
@@ -75,14 +75,14 @@ const IMPORT_MESSAGES: Readonly<Record<Exclude<ImportOutcome, 'cancelled'>, stri
   unreadable: 'Could not import this file',
 };
 
-const browserPlatform = (): SettingsPlatform => ({
+const settingsPlatform = (): SettingsPlatform => ({
   systemUi: platformSystemUi(),
   sharing: platformFileSharing(),
   picking: browserFilePicking(),
 });
 
-export function SettingsRoute({ platform: given }: { platform?: SettingsPlatform }) {
-  const [platform] = useState(() => given ?? browserPlatform());
+export function SettingsRoute() {
+  const [platform] = useState(settingsPlatform);
   const store = useStore<AppState, object>();
   const navigator = useNavigator();
   const look = useLook();
