@@ -68,18 +68,23 @@ function recordedSockets(): { opened: number[]; createWebSocket: (url: string) =
  * Connected with a password typed into the prompt and not saved, on fake timers, the mirror and
  * tiles filled, a tile coloured and moved: what a reconnect must not lose.
  */
-async function onAir(options: { legacy?: boolean } = {}) {
+async function onAir(options: { legacy?: boolean; saved?: boolean } = {}) {
   vi.useFakeTimers(FAKE_TIMERS);
   const server = await sim({ password: PASSWORD });
   const sockets = recordedSockets();
   rig = await buildRig({ createWebSocket: sockets.createWebSocket });
-  const prompted = rig.connect(options.legacy ? server.legacyUrl! : server.url, AuthRequiredAction);
-  // 4.x is known by the 5.x Hello that does not come within 2 seconds.
-  if (options.legacy) await pastHelloWait();
-  await prompted;
-  const connected = rig.next(ConnectSuccessAction);
-  rig.store.dispatch(new AuthAction(encryptPassword(PASSWORD), false));
-  await connected;
+  const url = options.legacy ? server.legacyUrl! : server.url;
+  if (options.saved) {
+    await rig.connect(url, ConnectSuccessAction, encryptPassword(PASSWORD));
+  } else {
+    const prompted = rig.connect(url, AuthRequiredAction);
+    // 4.x is known by the 5.x Hello that does not come within 2 seconds.
+    if (options.legacy) await pastHelloWait();
+    await prompted;
+    const connected = rig.next(ConnectSuccessAction);
+    rig.store.dispatch(new AuthAction(encryptPassword(PASSWORD), false));
+    await connected;
+  }
   const filled = rig.next(SetAudioInputsAction);
   rig.store.dispatch(new RefreshObsAction(true, true, true));
   await filled;
@@ -163,14 +168,15 @@ describe('a lost link', () => {
 
   it.each([
     { drop: 'OBS closing the connection', cut: (s: Sim) => s.disconnectAll(1001, '') },
+    { drop: 'OBS closing the connection, the password saved', cut: (s: Sim) => s.disconnectAll(1001, ''), saved: true },
     // Answers stop, the socket stays open: found by the heartbeat after 2 quiet seconds and 3 more.
     { drop: 'a link that goes silent', cut: (s: Sim) => s.faults.silence(), foundAfter: 5_000 },
     { drop: 'a command without an answer', cut: (s: Sim, r: Rig) => {
       s.faults.silence('ToggleRecord');
       r.store.dispatch(new ToggleRecordAction());
     }, foundAfter: 10_000 },
-  ])('is found and reconnected after $drop', async ({ cut, foundAfter }) => {
-    const { rig, server } = await onAir();
+  ])('is found and reconnected after $drop', async ({ cut, foundAfter, saved }) => {
+    const { rig, server } = await onAir({ saved });
     const mark = rig.actions.length;
     const cutAt = Date.now();
     cut(server, rig);
@@ -186,6 +192,7 @@ describe('a lost link', () => {
     await rig.next(ReconnectSuccessAction, mark);
     expect(rig.since(mark, SetErrorAction)).toEqual([]);
     expect(rig.store.state).toMatchObject({ connected: true, reconnectAttempt: 0 });
+    expect(rig.store.state.encryptedPassword).toBe(saved ? encryptPassword(PASSWORD) : undefined);
   });
 
   it('asks OBS for a sign of life 2 seconds after its last answer', async () => {
