@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 
 // Build-time settings. The committed defaults must never change: state files and exports
-// written with them have to stay readable. Override per build through the environment.
+// written with them have to stay readable. Override per build through the environment; the about
+// box's build number is CUEDECK_BUILD_NUMBER (1 when unset), its version package.json's.
 export const DEFAULT_PASSWORD_KEY = 'Edg8YvTT5f3CS/b8v6aUWQLU3sxFO1QuQre5ejeytlE=';
 export const DEFAULT_PASSWORD_IV = 'DAgHg5Cuzdj+XiJMHinj3Q==';
 

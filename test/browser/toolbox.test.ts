@@ -138,8 +138,12 @@ describe.skipIf(!hasChromium('the toolbox tests'))('toolbox', () => {
       expect(await offered('Mute Audio', 'Add Mute Tile', 'Mic')).toBe(false);
       expect(await offered('Mute Audio', 'Add Mute Tile', 'Music')).toBe(true);
 
+      const hotkeyRequests = () => sim.received.filter((request) => request.requestType === 'GetHotkeyList').length;
+      const before = hotkeyRequests();
       await pick('Trigger Hotkey', 'Add Trigger Hotkey Tile', 'OBSBasic.StartRecording');
       expect(await offered('Trigger Hotkey', 'Add Trigger Hotkey Tile', 'OBSBasic.StartRecording')).toBe(true);
+      // One request per opening of the picker.
+      await expect.poll(hotkeyRequests).toBe(before + 2);
 
       const added = (await tileTexts(page)).slice(-3);
       expect(added).toEqual(['Starting Soon: Music', 'Mic', 'OBSBasic.StartRecording']);
