@@ -195,6 +195,24 @@ describe('a lost link', () => {
     expect(rig.store.state.encryptedPassword).toBe(saved ? encryptPassword(PASSWORD) : undefined);
   });
 
+  it('gives up an attempt that hangs after 8 seconds, for the next one', async () => {
+    const { rig, server, opened } = await onAir();
+    const mark = rig.actions.length;
+    server.faults.silence();
+    server.disconnectAll(1001, '');
+    await rig.next(ReconnectAttemptAction, mark);
+    const sockets = opened.length;
+    await vi.advanceTimersByTimeAsync(500);
+    expect(opened).toHaveLength(sockets + 1);
+    await vi.advanceTimersByTimeAsync(8_000);
+    expect(rig.store.state.reconnectAttempt).toBe(2);
+    expect(rig.logs).toContain('Reconnect attempt timed out after 8 seconds');
+    await vi.advanceTimersByTimeAsync(999);
+    expect(opened).toHaveLength(sockets + 1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(opened).toHaveLength(sockets + 2);
+  });
+
   it('asks OBS for a sign of life 2 seconds after its last answer', async () => {
     const { rig, server } = await onAir();
     server.clearReceived();
