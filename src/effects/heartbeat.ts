@@ -6,8 +6,8 @@ import type { TimerHandle, Timers } from '../platform/timers';
 import type { EffectsStore } from './effects-store';
 import type { LossFinding, ObsState } from './obs-state';
 
-export const HEARTBEAT_PERIOD_MS = 2_000;
-export const HEARTBEAT_TIMEOUT_MS = 3_000;
+const HEARTBEAT_PERIOD_MS = 2_000;
+const HEARTBEAT_TIMEOUT_MS = 3_000;
 
 export interface HeartbeatPlatform {
   timers: Timers;
@@ -16,8 +16,8 @@ export interface HeartbeatPlatform {
 }
 
 /**
- * Finds a link that went silent without closing (a phone's socket after sleep, a cut Wi-Fi): every
- * 2 seconds in which the live connection said nothing, one light request, which must be answered
+ * Finds a link that went silent without closing (a phone's socket after sleep, a cut Wi-Fi): once
+ * the live connection has said nothing for 2 seconds, one light request, which must be answered
  * within 3 seconds. It asks nothing while the app is in the background.
  */
 export class Heartbeat {

@@ -19,10 +19,10 @@ import { Heartbeat } from './heartbeat';
 import { endSession, type LossFinding, type ObsState } from './obs-state';
 
 /** The waits before the first attempts; every later one waits as long as the last of these. */
-export const RECONNECT_DELAYS_MS: readonly number[] = [500, 1_000, 2_000, 4_000, 8_000];
+const RECONNECT_DELAYS_MS: readonly number[] = [500, 1_000, 2_000, 4_000, 8_000];
 export const RECONNECT_WINDOW_MS = 60_000;
 /** An attempt that has not connected by then is given up for the next one (an open that hangs). */
-export const RECONNECT_ATTEMPT_TIMEOUT_MS = 8_000;
+const RECONNECT_ATTEMPT_TIMEOUT_MS = 8_000;
 
 /** The close code of a 5.x server that rejected the password. */
 const AUTHENTICATION_FAILED = 4009;
