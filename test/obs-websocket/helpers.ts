@@ -40,6 +40,9 @@ export async function recordPauseResumeStop(client: ObsWebSocket): Promise<void>
   await client.startStopRecording();
   expect(await started).toEqual(new RecordStateChangedEvent(true, false));
   expect((await client.getStatus()).isRecording).toBe(true);
+  // Paused before its first frame, a recording of OBS 29 (busy beside the whole suite) may never
+  // count a frame again: let it run first.
+  await recordingPasses(client, 0);
 
   const paused = nextEvent(client, RecordStateChangedEvent, (e) => e.paused);
   await client.toggleRecordPause();
@@ -53,12 +56,16 @@ export async function recordPauseResumeStop(client: ObsWebSocket): Promise<void>
   expect(resumedStatus.isRecordingPaused).toBe(false);
 
   // OBS 29 may never finish a stop that comes right after a resume: let the recording run on.
-  const resumedAt = resumedStatus.recordTimestamp.elapsed;
-  await vi.waitFor(async () => expect((await client.getStatus()).recordTimestamp.elapsed).toBeGreaterThan(resumedAt + 1_000_000), {
+  await recordingPasses(client, resumedStatus.recordTimestamp.elapsed + 1_000_000);
+  await stopRecording(client);
+}
+
+/** Waits until the recording's own running time has passed `elapsed` (microseconds). */
+async function recordingPasses(client: ObsWebSocket, elapsed: number): Promise<void> {
+  await vi.waitFor(async () => expect((await client.getStatus()).recordTimestamp.elapsed).toBeGreaterThan(elapsed), {
     timeout: 30_000,
     interval: 200,
   });
-  await stopRecording(client);
 }
 
 /** Stops the recording and waits until OBS has finished stopping it, so that it may start again. */
