@@ -32,14 +32,29 @@ export function stateDocument(state: SeededState): object {
 }
 
 /**
- * Replaces the state file of the page's origin with `document` (an object or raw text) and reloads,
- * so the app starts from it. Call on a page of the app (openApp's).
+ * Replaces the state file of the page's origin with `document` (an object or raw text) and opens
+ * the app again, so that it starts from it. Call on a page of the app (openApp's). The file is
+ * written from a page of the same origin where the app does not run, so no save of the app's can
+ * overwrite it before the app reads it.
  */
 export async function seedState(page: Page, document: object | string): Promise<void> {
   const text = typeof document === 'string' ? document : JSON.stringify(document);
+  const appUrl = page.url();
+  await page.goto(new URL('/no-app-here.txt', appUrl).href);
   await page.evaluate(
+    // No named functions inside: the page gets this function's text, without the helpers that
+    // TypeScript runners add around names.
     async ({ path, content }) => {
-      const db = await openDisc();
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('Disc', 1);
+        // As Capacitor lays it out, for a page that has not opened it yet.
+        request.onupgradeneeded = () => {
+          const store = request.result.createObjectStore('FileStorage', { keyPath: 'path' });
+          store.createIndex('by_folder', 'folder');
+        };
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
       await new Promise<void>((resolve, reject) => {
         const tx = db.transaction(['FileStorage'], 'readwrite');
         const now = Date.now();
@@ -56,23 +71,10 @@ export async function seedState(page: Page, document: object | string): Promise<
         tx.onerror = () => reject(tx.error);
       });
       db.close();
-
-      function openDisc(): Promise<IDBDatabase> {
-        return new Promise((resolve, reject) => {
-          const request = indexedDB.open('Disc', 1);
-          // As Capacitor lays it out, for a page that has not opened it yet.
-          request.onupgradeneeded = () => {
-            const store = request.result.createObjectStore('FileStorage', { keyPath: 'path' });
-            store.createIndex('by_folder', 'folder');
-          };
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-      }
     },
     { path: STATE_PATH, content: base64(text) },
   );
-  await page.reload();
+  await page.goto(appUrl);
 }
 
 /** The state file the app last wrote, parsed; undefined when there is none. */

@@ -418,6 +418,8 @@ describe.skipIf(!hasChromium('the tiles screen tests against real OBS') || !hasR
         await expect.poll(async () => (await record()).outputPaused, { timeout: 10_000 }).toBe(true);
         const paused = page.getByText(/^PAUSED\n\d\d:\d\d:\d\d$/);
         await expect.poll(() => paused.isVisible(), { timeout: 10_000 }).toBe(true);
+        // The pause freezes the time; the status fetch that follows puts OBS's own figure in.
+        await page.waitForTimeout(1000);
         const still = await paused.textContent();
         await page.waitForTimeout(2200);
         expect(await paused.textContent()).toBe(still);
