@@ -102,6 +102,22 @@ describe.skipIf(!hasChromium('the settings tests'))('settings', () => {
     }
   });
 
+  it('"Reconnect automatically" is on at first, and stays off once turned off, across a reload (ios)', { timeout: 30_000 }, async () => {
+    const { context, page } = await openApp(browser, server.url, { look: 'ios' });
+    try {
+      const checked = () => shown(page.getByTestId('ReconnectSwitch')).evaluate((element) => (element as HTMLInputElement).checked);
+      await openSettings(page);
+      expect(await checked()).toBe(true);
+      await shown(page.getByTestId('ReconnectSwitch')).click();
+      await expect.poll(checked).toBe(false);
+      await page.reload();
+      await openSettings(page);
+      await expect.poll(checked).toBe(false);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('export in one browser and import in another brings tiles, grid size and last connection, connecting without a prompt', { timeout: 60_000 }, async () => {
     const exporting = await openApp(browser, server.url, { look: 'md' });
     const importing = await openApp(browser, server.url, { look: 'ios' });
