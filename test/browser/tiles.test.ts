@@ -21,6 +21,9 @@ import { hasChromium, launchBrowser, openApp, screenshot, serveApp, type AppServ
 import { readStateFile, seedState, stateDocument, type SeededState } from './seed-state';
 
 const LOOKS: readonly Look[] = ['md', 'ios'];
+// The state colours of the Material light theme: primary and light primary.
+const ACTIVE = 'rgb(33, 150, 243)';
+const INACTIVE = 'rgb(187, 222, 251)';
 const DEMO_SCENES = ['Starting Soon', 'Live', 'Be Right Back'];
 
 const scene = (name: string, delay = 0, color?: number) => new SceneTile(generateId(), color, name, delay, undefined);
@@ -125,6 +128,14 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
       try {
         await expect.poll(() => page.getByText('-3 dB', { exact: true }).isVisible()).toBe(true);
         expect(await page.getByTestId('ObsScene7').textContent()).toBe('Stream\nOffline');
+        // Two across: side by side in portrait; in landscape two rows, filled column by column.
+        const [first, second, third] = await Promise.all([0, 1, 2].map((i) => page.getByTestId(`ObsScene${i}`).boundingBox()));
+        expect(Math.round(first!.width)).toBe(Math.round(first!.height));
+        const across = orientation === 'portrait' ? 'y' : 'x';
+        const along = orientation === 'portrait' ? 'x' : 'y';
+        expect(second![across]).toBe(first![across]);
+        expect(second![along]).toBeGreaterThan(first![along]);
+        expect(third![across]).toBeGreaterThan(first![across]);
         expect(await page.getByTestId('ObsScene9').textContent()).toBe('Virtual Cam\nDisabled');
         await screenshot(page, `tiles-${look}-${orientation}-idle`);
 
@@ -189,6 +200,32 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
       expect(sim.received.filter((request) => request.requestType === 'ToggleVirtualCam')).toHaveLength(2);
     } finally {
       await opened.context.close();
+    }
+  });
+
+  it('while a lost link is reconnected the tiles are dimmed under the banner and take no taps', async () => {
+    const state = simState([scene('Live')], { hiddenScenes: ['Starting Soon', 'Be Right Back'] });
+    const { context, page } = await openTiles(browser, server.url, state);
+    try {
+      await expect.poll(() => borderColor(page, 'ObsScene0')).toBe(INACTIVE);
+      // The server goes away and will not greet again for now: the app keeps trying.
+      sim.faults.withholdHello();
+      sim.disconnectAll(1001, 'Going away');
+      await expect.poll(() => page.getByTestId('ReconnectBanner').isVisible(), { timeout: 10_000 }).toBe(true);
+      expect(await page.getByTestId('ObsScene0').evaluate((tile) => tile.closest('[aria-disabled="true"]') !== null)).toBe(true);
+      // A tap would mark the scene at once, connected or not; this one does nothing.
+      await page.getByTestId('ObsScene0').click({ force: true });
+      await screenshot(page, 'tiles-reconnecting-md-portrait');
+      expect(await borderColor(page, 'ObsScene0')).toBe(INACTIVE);
+
+      sim.faults.reset();
+      await expect.poll(() => page.getByTestId('ReconnectBanner').count(), { timeout: 20_000 }).toBe(0);
+      await page.getByTestId('ObsScene0').click();
+      await expect.poll(() => sim.model.currentSceneName).toBe('Live');
+    } finally {
+      sim.faults.reset();
+      sim.model.switchScene('Starting Soon');
+      await context.close();
     }
   });
 
@@ -263,10 +300,6 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
     }
   });
 });
-
-// The state colours of the Material light theme: primary and light primary.
-const ACTIVE = 'rgb(33, 150, 243)';
-const INACTIVE = 'rgb(187, 222, 251)';
 
 describe.skipIf(!hasChromium('the tiles screen tests against real OBS') || !hasRealObs() || !hasRtmpServer())(
   'tiles screen against real OBS',
