@@ -163,6 +163,40 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
     },
   );
 
+  it.each(LOOKS)('an empty grid shows nothing, not even a message; the app bar still leads on (%s)', async (look) => {
+    const { context, page, errors } = await openTiles(browser, server.url, simState([], { hiddenScenes: DEMO_SCENES }), {
+      look,
+      orientation: 'portrait',
+    });
+    try {
+      expect(await page.getByTestId('TileGrid').count()).toBe(0);
+      await screenshot(page, `tiles-empty-${look}-portrait`);
+      await page.getByTestId('ToolboxButton').click();
+      await expect.poll(() => page.getByText('Add Control', { exact: true }).isVisible()).toBe(true);
+      await page.getByTestId('BackButton').click();
+      await page.getByTestId('SettingsButton').click();
+      await expect.poll(() => page.getByText('Settings', { exact: true }).isVisible()).toBe(true);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('in the dark the state colours swap: light primary marks, primary frames', async () => {
+    const opened = await openApp(browser, server.url, { look: 'md', colorScheme: 'dark' });
+    const { context, page } = opened;
+    try {
+      await seedState(page, stateDocument(simState([new StreamTile(generateId(), undefined)])));
+      await connectToLast(page);
+      // "Starting Soon" is OBS's current scene; the stream tile comes first.
+      await expect.poll(() => borderColor(page, 'ObsScene1')).toBe('rgb(144, 202, 249)');
+      expect(await borderColor(page, 'ObsScene2')).toBe('rgb(21, 101, 192)');
+      await screenshot(page, 'tiles-md-portrait-dark');
+    } finally {
+      await context.close();
+    }
+  });
+
   it.each(LOOKS)('the virtual camera: "Sorry" where the server offers no way to control it, else a toggle whose stop asks (%s)', async (look) => {
     sim.clearReceived();
     sim.faults.withhold('ToggleVirtualCam', 'StartStopVirtualCam');
