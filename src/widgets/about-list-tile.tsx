@@ -58,7 +58,7 @@ function showAboutDialog(position: ScreenPosition, info: PackageInfo): Promise<v
         ]}
       >
         <div className="about-dialog-content">
-          <img src="/favicon.svg" alt="" width={48} height={48} />
+          <img src={`${import.meta.env.BASE_URL}favicon.svg`} alt="" width={48} height={48} />
           <div>
             <p>{versionText(info)}</p>
             <p>
