@@ -324,6 +324,7 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
           await page.waitForTimeout(500);
           expect(await page.getByText('Encore', { exact: true }).count()).toBe(0);
           expect(await page.getByTestId(/^ObsScene\d+$/).count()).toBe(4);
+          await screenshot(page, 'tiles-dragging-md-portrait');
         },
       });
       await expect.poll(() => page.getByText('Encore', { exact: true }).isVisible()).toBe(true);
