@@ -59,6 +59,26 @@ describe('_scanIps', () => {
     expect(calls).toEqual(probed.flatMap((host) => [`${host}:4444`, `${host}:4455`]));
   });
 
+  it.each([
+    { mask: '255.255.0.0', first: '10.7.0.1', last: '10.7.255.254', addresses: 65_534 },
+    // Wider than a /16 (a /8 would take days, a zero mask reaches every address there is): the /24 around the device.
+    { mask: '255.0.0.0', first: '10.7.3.1', last: '10.7.3.254', addresses: 254 },
+    { mask: '0.0.0.0', first: '10.7.3.1', last: '10.7.3.254', addresses: 254 },
+  ])('mask $mask sweeps $first to $last', async ({ mask, first, last, addresses }) => {
+    const hosts: string[] = [];
+    await _scanIps({ address: '10.7.3.9', mask }, (host, port) => {
+      if (port === 4444) hosts.push(host);
+      return Promise.resolve(false);
+    });
+    expect([hosts.length, hosts[0], hosts.at(-1)]).toEqual([addresses, first, last]);
+  });
+
+  it.each(['255.255.0.255', '255.0.255.0', '0.0.0.255'])('refuses %s, which names no subnet', async (mask) => {
+    const { probe, calls } = recordingProbe();
+    await expect(_scanIps({ address: '10.0.0.6', mask }, probe)).rejects.toThrow(NotDottedQuadError);
+    expect(calls).toEqual([]);
+  });
+
   it('starts a batch only once every probe of the one before has finished', async () => {
     const finished = new Set<string>();
     let slowDoneWhenNextBatchStarted: boolean | undefined;
@@ -124,7 +144,8 @@ describe('httpProbe', () => {
   });
 
   it('finds a server answering with an error status, not a refused port, not a server silent past the time-out', async () => {
-    const probe = httpProbe(100);
+    // Room for a loaded machine's first request; the silent server costs this much once.
+    const probe = httpProbe(500);
     const refusedPort = portOf(silent) === 1 ? 2 : 1;
     expect(await probe('127.0.0.1', portOf(answering))).toBe(true);
     expect(await probe('127.0.0.1', refusedPort)).toBe(false);

@@ -23,6 +23,7 @@ export const BATCH_SIZE = 32;
 /** Whether something answers on host and port; never rejects. */
 export type Probe = (host: string, port: number) => Promise<boolean>;
 
+/** An address or mask that is not what the sweep can count from. */
 export class NotDottedQuadError extends Error {
   override readonly name = 'NotDottedQuadError';
 }
@@ -44,6 +45,28 @@ export function _dumpIp(n: number): string {
   return [n >>> 24, (n >>> 16) & 0xff, (n >>> 8) & 0xff, n & 0xff].join('.');
 }
 
+/** A subnet mask in dotted-decimal text: ones from the top, then zeros only. */
+export function _parseMask(text: string): number {
+  const mask = _parseIp(text);
+  const hostBits = ~mask >>> 0;
+  // Holes in the ones would make the sweep count through addresses of other networks.
+  if ((hostBits & (hostBits + 1)) !== 0) throw new NotDottedQuadError(`Not a subnet mask: ${text}`);
+  return mask;
+}
+
+/** A /16 is 65,534 addresses, some 14 minutes of sweeping; a wider mask would take hours. */
+const WIDEST_SWEPT_MASK = 0xffff0000;
+const NEAREST_HOSTS_MASK = 0xffffff00;
+
+/**
+ * The mask the sweep uses: the device's own, unless it is wider than a /16 (a /8, or a zero mask
+ * from a confused network service, which would reach every address there is); then the /24
+ * around the device, where its OBS computer almost always is.
+ */
+export function sweptMask(mask: number): number {
+  return mask >= WIDEST_SWEPT_MASK ? mask : NEAREST_HOSTS_MASK;
+}
+
 /**
  * A browser cannot open a bare TCP connection, so a probe is an HTTP request: any answer, even an
  * error status, means something accepted the connection. A refusal or the time-out means nothing.
@@ -63,13 +86,13 @@ export function httpProbe(timeoutMs: number = PROBE_TIMEOUT_MS, fetchImpl: typeo
 }
 
 /**
- * Every address of the subnet but the network and broadcast addresses (the device's own
- * included), on both ports, 32 addresses at a time. Results come in the order the probes
+ * Every address of the subnet (as `sweptMask` narrows it) but the network and broadcast addresses
+ * (the device's own included), on both ports, 32 addresses at a time. Results come in the order the probes
  * succeeded; an address answering on both ports is listed twice.
  */
 export async function _scanIps(work: _Work, probe: Probe = httpProbe()): Promise<ScanResult[]> {
   if (work.address === '' || work.mask === '') return [];
-  const mask = _parseIp(work.mask);
+  const mask = sweptMask(_parseMask(work.mask));
   const network = (_parseIp(work.address) & mask) >>> 0;
   const hosts = ~mask >>> 0;
   const results: ScanResult[] = [];

@@ -11,7 +11,7 @@ import { useStore } from '../../store/react';
 import { AdaptiveList, ListRow } from '../adaptive-list';
 import { Page } from '../page';
 import { useScreenPosition } from '../screen-position';
-import { ScanResult, _parseIp, type _Work } from './scan-sweep';
+import { ScanResult, _parseIp, _parseMask, sweptMask, type _Work } from './scan-sweep';
 import type { ScanReply } from './scan-worker';
 
 export { ScanResult, _dumpIp, _parseIp, _scanIps } from './scan-sweep';
@@ -20,14 +20,22 @@ const NO_NETWORK_MESSAGE = 'Could not search your local network. Are you connect
 const NOT_FOUND_MESSAGE =
   'Could not find OBS on your local network. Make sure that you are running OBS v28 or later, that OBS is running, and that your controller device is on the same local network as the streaming device.';
 
-/** Runs the sweep in a worker of its own, which ends with the scan. */
-function sweepInWorker(work: _Work): Promise<ScanResult[]> {
+/** Runs the sweep in a worker of its own, which ends with the scan, or at once when `signal` aborts. */
+function sweepInWorker(work: _Work, signal: AbortSignal): Promise<ScanResult[]> {
   return new Promise((resolve, reject) => {
+    if (signal.aborted) {
+      reject(signal.reason);
+      return;
+    }
     const worker = new Worker(new URL('./scan-worker.ts', import.meta.url), { type: 'module' });
     const finish = (settle: () => void) => {
+      signal.removeEventListener('abort', abandon);
       worker.terminate();
       settle();
     };
+    // Its list would be dropped anyway; a sweep left running holds dozens of connections.
+    const abandon = () => finish(() => reject(signal.reason));
+    signal.addEventListener('abort', abandon);
     worker.onmessage = ({ data }: MessageEvent<ScanReply>) =>
       finish(() =>
         data.kind === 'done'
@@ -53,9 +61,9 @@ async function readWork(networkInfo: NetworkInfo): Promise<_Work | undefined> {
     const address = await networkInfo.wifiAddress();
     const mask = await networkInfo.wifiSubnetMask();
     if (address === undefined || mask === undefined) return undefined;
-    // Both must be dotted quads, or the sweep would have nothing to count from.
+    // The sweep counts from both: an address, and a mask without holes.
     _parseIp(address);
-    _parseIp(mask);
+    _parseMask(mask);
     return { address, mask };
   } catch (error) {
     log(`Failed to read the network address: ${String(error)}`);
@@ -63,41 +71,48 @@ async function readWork(networkInfo: NetworkInfo): Promise<_Work | undefined> {
   }
 }
 
+/** One sweep and the state it ends in; none when `signal` aborted meanwhile. */
+async function runScan(networkInfo: NetworkInfo, signal: AbortSignal): Promise<ScanState | undefined> {
+  const work = await readWork(networkInfo);
+  if (signal.aborted) return undefined;
+  if (work === undefined) return { ...INITIAL, networkAvailable: false };
+  log(`Local IP: ${work.address}, submask: ${work.mask}`);
+  const mask = _parseMask(work.mask);
+  if (sweptMask(mask) !== mask) log(`The mask spans too many addresses: sweeping ${work.address}/24 only`);
+  try {
+    return { ...INITIAL, results: await sweepInWorker(work, signal) };
+  } catch (error) {
+    if (signal.aborted) return undefined;
+    log(`Network scan failed: ${String(error)}`);
+    return { ...INITIAL, networkAvailable: false };
+  }
+}
+
 export function ScannerRoute() {
   const store = useStore<AppState, object>();
   const [networkInfo] = useState(platformNetworkInfo);
   const [state, setState] = useState<ScanState>(INITIAL);
-  const running = useRef(false);
-  const shown = useRef(false);
+  /** Aborts when the screen is left. */
+  const shown = useRef<AbortSignal>(AbortSignal.abort());
+  /** The screen showing when the running scan started; none while no scan runs. */
+  const running = useRef<AbortSignal | undefined>(undefined);
 
   const scan = useCallback(async () => {
-    if (running.current) return;
-    running.current = true;
+    if (running.current?.aborted === false) return;
+    const signal = shown.current;
+    running.current = signal;
     setState((previous) => ({ ...previous, scanning: true, networkAvailable: true }));
-    let next: ScanState;
-    const work = await readWork(networkInfo);
-    if (work === undefined) {
-      next = { ...INITIAL, networkAvailable: false };
-    } else {
-      log(`Local IP: ${work.address}, submask: ${work.mask}`);
-      try {
-        next = { ...INITIAL, results: await sweepInWorker(work) };
-      } catch (error) {
-        log(`Network scan failed: ${String(error)}`);
-        next = { ...INITIAL, networkAvailable: false };
-      }
-    }
-    running.current = false;
+    const next = await runScan(networkInfo, signal);
+    if (running.current === signal) running.current = undefined;
     // A screen closed meanwhile drops the list.
-    if (shown.current) setState(next);
+    if (next !== undefined && !signal.aborted) setState(next);
   }, [networkInfo]);
 
   useEffect(() => {
-    shown.current = true;
+    const controller = new AbortController();
+    shown.current = controller.signal;
     void scan();
-    return () => {
-      shown.current = false;
-    };
+    return () => controller.abort();
   }, [scan]);
 
   const connect = (result: ScanResult) => {
