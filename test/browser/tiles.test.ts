@@ -309,6 +309,33 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
     }
   });
 
+  it('a grid size that reaches a live screen (an import in the settings above it) rebuilds the grid from its start', async () => {
+    // Enough tiles that three across still scroll: a kept scroll offset would show.
+    const tiles = Array.from({ length: 30 }, (_, i) => hotkey(`Cuedeck.${i}`, `Key ${i}`));
+    const state = simState(tiles, { hiddenScenes: DEMO_SCENES });
+    const { context, page } = await openTiles(browser, server.url, state);
+    try {
+      const top = (await page.getByTestId('ObsScene0').boundingBox())!.y;
+      await page.mouse.move(200, 500);
+      await page.mouse.wheel(0, 600);
+      await expect.poll(async () => (await page.getByTestId('ObsScene0').boundingBox())!.y).toBeLessThan(top - 100);
+
+      await page.getByTestId('SettingsButton').click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByText('Import', { exact: true }).click();
+      const imported = JSON.stringify(stateDocument({ ...state, gridSize: 3 }));
+      await (await chooser).setFiles({ name: 'cuedeck.json', mimeType: 'application/json', buffer: Buffer.from(imported) });
+      await expect.poll(() => page.getByText('Imported state', { exact: true }).isVisible()).toBe(true);
+      await page.getByTestId('BackButton').click();
+
+      await expect.poll(async () => (await page.getByTestId('ObsScene2').boundingBox())?.y).toBe(top);
+      expect((await page.getByTestId('ObsScene0').boundingBox())!.y).toBe(top);
+      expect((await page.getByTestId('ObsScene3').boundingBox())!.y).toBeGreaterThan(top);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('an OBS refresh during a drag changes the grid only after the drop', async () => {
     const tiles = ['One', 'Two', 'Three', 'Four'].map((name) => hotkey(`Cuedeck.${name}`, name));
     const { context, page } = await openTiles(browser, server.url, simState(tiles, { hiddenScenes: DEMO_SCENES }));
