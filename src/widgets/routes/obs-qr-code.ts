@@ -8,7 +8,10 @@ const UNRESERVED_SUB_DELIMS = "A-Za-z0-9\\-._~!$&'()*+,;=";
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*$/;
 const USERINFO = new RegExp(`^(?:[${UNRESERVED_SUB_DELIMS}:]|${PCT})*$`);
 const REG_NAME = new RegExp(`^(?:[${UNRESERVED_SUB_DELIMS}]|${PCT})*$`);
-const IP_LITERAL = new RegExp(`^\\[(?:[0-9A-Fa-f:.]+|v[0-9A-Fa-f]+\\.[${UNRESERVED_SUB_DELIMS}:]+)\\]$`);
+const IP_FUTURE = new RegExp(`^[vV][0-9A-Fa-f]+\\.[${UNRESERVED_SUB_DELIMS}:]+$`);
+const H16 = /^[0-9A-Fa-f]{1,4}$/;
+const DEC_OCTET = '(?:25[0-5]|2[0-4][0-9]|1[0-9]{2}|[1-9]?[0-9])';
+const IPV4 = new RegExp(`^${DEC_OCTET}(?:\\.${DEC_OCTET}){3}$`);
 const PORT = /^\d*$/;
 const PATH = new RegExp(`^(?:[${UNRESERVED_SUB_DELIMS}:@/]|${PCT})*$`);
 const QUERY_OR_FRAGMENT = new RegExp(`^(?:[${UNRESERVED_SUB_DELIMS}:@/?]|${PCT})*$`);
@@ -59,8 +62,27 @@ function parseAuthority(authority: string): { host: string; port: string } | und
   const afterHost = hostAndPort.slice(host.length);
   if (afterHost !== '' && !afterHost.startsWith(':')) return undefined;
   const port = afterHost.slice(1);
-  const hostValid = host.startsWith('[') ? IP_LITERAL.test(host) : REG_NAME.test(host);
+  const hostValid = host.startsWith('[') ? isIpLiteral(host) : REG_NAME.test(host);
   return hostValid && PORT.test(port) ? { host, port } : undefined;
+}
+
+function isIpLiteral(host: string): boolean {
+  if (!host.endsWith(']')) return false;
+  const address = host.slice(1, -1);
+  return IP_FUTURE.test(address) || isIpv6(address);
+}
+
+/** Eight groups of up to four hex digits, or fewer around one "::"; the last two may be an IPv4 address. */
+function isIpv6(address: string): boolean {
+  const halves = address.split('::');
+  if (halves.length > 2) return false;
+  const groups = halves.map((half) => (half === '' ? [] : half.split(':')));
+  const last = groups.at(-1)!;
+  const endsInIpv4 = last.length > 0 && IPV4.test(last.at(-1)!);
+  const hexGroups = groups.flat().slice(0, endsInIpv4 ? -1 : undefined);
+  if (!hexGroups.every((group) => H16.test(group))) return false;
+  const width = hexGroups.length + (endsInIpv4 ? 2 : 0);
+  return groups.length === 2 ? width <= 7 : width === 8;
 }
 
 export class ObsQrCode {
