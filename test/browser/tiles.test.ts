@@ -263,6 +263,33 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
     }
   });
 
+  it('"Yes" to a stop asked while the output ended elsewhere starts nothing', async () => {
+    const tiles = [new StreamTile(generateId(), undefined), new RecordTile(generateId(), undefined), new VirtualCamTile(generateId(), undefined)];
+    const { context, page } = await openTiles(browser, server.url, simState(tiles, { hiddenScenes: DEMO_SCENES }));
+    const outputs = [
+      ['stream', () => page.getByTestId('ObsScene0').click(), 'Stream\nOffline'],
+      ['record', () => page.getByRole('button', { name: 'Stop', exact: true }).click(), 'Recording\nStopped'],
+      ['virtualCam', () => page.getByTestId('ObsScene2').click(), 'Virtual Cam\nDisabled'],
+    ] as const;
+    try {
+      for (const [output] of outputs) sim.model.startOutput(output);
+      await expect.poll(() => page.getByText(/^REC\n/).isVisible()).toBe(true);
+      sim.clearReceived();
+      for (const [output, stop, stopped] of outputs) {
+        await stop();
+        await expect.poll(() => confirmation(page).isVisible()).toBe(true);
+        sim.model.stopOutput(output);
+        await expect.poll(() => page.getByText(stopped, { exact: true }).isVisible()).toBe(true);
+        await page.getByTestId('ConfirmationYesButton').click();
+      }
+      await page.waitForTimeout(300);
+      expect(sim.received.filter((request) => /^(Toggle|Start|Stop)/.test(request.requestType))).toEqual([]);
+    } finally {
+      for (const [output] of outputs) if (sim.model.status(output).active) sim.model.stopOutput(output);
+      await context.close();
+    }
+  });
+
   it('drags the first of four tiles to the third place: one move, shown and kept', async () => {
     const tiles = ['One', 'Two', 'Three', 'Four'].map((name) => hotkey(`Cuedeck.${name}`, name));
     const { context, page } = await openTiles(browser, server.url, simState(tiles, { hiddenScenes: DEMO_SCENES }));

@@ -46,8 +46,8 @@ export class RecordTileState {
 }
 
 export const RecordTileWidget = memo(function RecordTileWidget({ tile }: { tile: RecordTile }) {
-  const { dispatch } = useStore<AppState, AppAction>();
-  const model = useViewModel(RecordTileState.fromStore, RecordTileState.same, dispatch);
+  const store = useStore<AppState, AppAction>();
+  const model = useViewModel(RecordTileState.fromStore, RecordTileState.same, store.dispatch);
   const colors = useStateColors();
   const position = useScreenPosition();
   if (model.recordState === RecordState.stopped)
@@ -80,7 +80,9 @@ export const RecordTileWidget = memo(function RecordTileWidget({ tile }: { tile:
               type="button"
               className="tile-text-button"
               onClick={async () => {
-                if (await confirm('Are you sure you want to stop recording?')) model.toggleRecord();
+                // A recording that ended meanwhile is not started again by the toggle.
+                const stop = await confirm('Are you sure you want to stop recording?');
+                if (stop && store.state.obs.recordState !== RecordState.stopped) model.toggleRecord();
               }}
             >
               <FitBox>

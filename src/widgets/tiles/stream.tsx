@@ -30,7 +30,11 @@ export const StreamTileWidget = memo(function StreamTileWidget({ tile, position 
           testId={`ObsScene${position}`}
           onPress={async () => {
             // Starting never asks; stopping acts only on "Yes".
-            if (isStreaming && !(await confirm('Are you sure you want to stop streaming?'))) return;
+            if (isStreaming) {
+              const stop = await confirm('Are you sure you want to stop streaming?');
+              // A toggle after the stream ended elsewhere would start a new one.
+              if (!stop || !store.state.obs.isStreaming) return;
+            }
             store.dispatch(new ToggleStreamStatusAction());
           }}
         >

@@ -41,7 +41,11 @@ export const VirtualCamTileWidget = memo(function VirtualCamTileWidget({ tile, p
               );
               return;
             }
-            if (enabled && !(await confirm('Are you sure you want to stop the virtual camera?'))) return;
+            if (enabled) {
+              const stop = await confirm('Are you sure you want to stop the virtual camera?');
+              // A toggle after the camera stopped elsewhere would start it again.
+              if (!stop || !store.state.obs.isVirtualCamEnabled) return;
+            }
             store.dispatch(new ToggleVirtualCamStatusAction());
           }}
         >
