@@ -84,15 +84,16 @@ export async function serviceWorkerSource(outDir: string): Promise<string> {
 
 /** Writes sw.js beside the build once every other file is written. */
 export function appShellCache(): Plugin {
-  let outDir = '';
+  let outDir: string | undefined;
   return {
     name: 'cuedeck-app-shell-cache',
     apply: 'build',
     configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
+      // A build kept in memory has no files to list.
+      outDir = config.build.write ? resolve(config.root, config.build.outDir) : undefined;
     },
     async closeBundle() {
-      await writeFile(join(outDir, SERVICE_WORKER_FILE), await serviceWorkerSource(outDir));
+      if (outDir !== undefined) await writeFile(join(outDir, SERVICE_WORKER_FILE), await serviceWorkerSource(outDir));
     },
   };
 }

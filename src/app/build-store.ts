@@ -59,9 +59,12 @@ export async function buildStore(options: BuildStoreOptions): Promise<AppStore> 
     timers: platform.timers,
     log: platform.log,
   });
-  const loaded = await load(persistor, platform.log);
   const preferences = options.preferences ?? platformPreferences();
-  const autoReconnect = await readAutoReconnect(preferences, platform.log);
+  // Two stores, read side by side: the first screen waits for both.
+  const [loaded, autoReconnect] = await Promise.all([
+    load(persistor, platform.log),
+    readAutoReconnect(preferences, platform.log),
+  ]);
   // Chain order matters: persistence sees every action first; then the review prompt, the
   // navigation stage and the OBS effects in their fixed order.
   const middlewares: AppMiddleware[] = [

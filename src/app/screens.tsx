@@ -1,22 +1,41 @@
 // The screen table: route name to screen. A new page is made for every move to a name.
-import type { ReactNode } from 'react';
-import { ManualConnectRoute } from '../widgets/routes/connect-manual';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { ConnectRoute } from '../widgets/routes/connect';
-import { TileCustomizationRoute } from '../widgets/routes/customization';
-import { GridSizeRoute } from '../widgets/routes/grid-size';
-import { HelpRoute } from '../widgets/routes/help';
-import { InputMutedToolboxRoute } from '../widgets/routes/input-muted-toolbox';
-import { InputVolumeToolboxRoute } from '../widgets/routes/input-volume-toolbox';
-import { QrScannerRoute } from '../widgets/routes/qr-scanner';
-import { SceneItemToolboxRoute } from '../widgets/routes/scene-item-toolbox';
-import { SceneToolboxRoute } from '../widgets/routes/scene-toolbox';
-import { ScannerRoute } from '../widgets/routes/scanner';
-import { SettingsRoute } from '../widgets/routes/settings';
-import { OBSTilesRoute } from '../widgets/routes/tiles';
-import { ToolboxRoute } from '../widgets/routes/toolbox';
-import { TriggerHotkeyToolboxRoute } from '../widgets/routes/trigger-hotkey-toolbox';
 import { ROUTES } from '../state/route-names';
 import type { PageEntry } from './navigator';
+
+/**
+ * A screen whose code is fetched when it is first opened: only the connect screen is in the
+ * first bundle, so that it paints as early as it can. Later screens (the QR scanner with its
+ * decoder, the tiles with the drag grid, the colour picker, the licence page) follow on demand.
+ */
+function onFirstUse<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Screen = lazy(async () => ({ default: await load() }));
+  return function ScreenOnFirstUse(props: P) {
+    return (
+      <Suspense fallback={null}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  };
+}
+
+const ManualConnectRoute = onFirstUse(async () => (await import('../widgets/routes/connect-manual')).ManualConnectRoute);
+const TileCustomizationRoute = onFirstUse(async () => (await import('../widgets/routes/customization')).TileCustomizationRoute);
+const GridSizeRoute = onFirstUse(async () => (await import('../widgets/routes/grid-size')).GridSizeRoute);
+const HelpRoute = onFirstUse(async () => (await import('../widgets/routes/help')).HelpRoute);
+const InputMutedToolboxRoute = onFirstUse(async () => (await import('../widgets/routes/input-muted-toolbox')).InputMutedToolboxRoute);
+const InputVolumeToolboxRoute = onFirstUse(async () => (await import('../widgets/routes/input-volume-toolbox')).InputVolumeToolboxRoute);
+const QrScannerRoute = onFirstUse(async () => (await import('../widgets/routes/qr-scanner')).QrScannerRoute);
+const SceneItemToolboxRoute = onFirstUse(async () => (await import('../widgets/routes/scene-item-toolbox')).SceneItemToolboxRoute);
+const SceneToolboxRoute = onFirstUse(async () => (await import('../widgets/routes/scene-toolbox')).SceneToolboxRoute);
+const ScannerRoute = onFirstUse(async () => (await import('../widgets/routes/scanner')).ScannerRoute);
+const SettingsRoute = onFirstUse(async () => (await import('../widgets/routes/settings')).SettingsRoute);
+const OBSTilesRoute = onFirstUse(async () => (await import('../widgets/routes/tiles')).OBSTilesRoute);
+const ToolboxRoute = onFirstUse(async () => (await import('../widgets/routes/toolbox')).ToolboxRoute);
+const TriggerHotkeyToolboxRoute = onFirstUse(
+  async () => (await import('../widgets/routes/trigger-hotkey-toolbox')).TriggerHotkeyToolboxRoute,
+);
 
 
 const table: Readonly<Record<string, (argument: string | undefined) => ReactNode>> = {

@@ -1,8 +1,12 @@
 // The installable web app: its manifest and icons as Chromium reads them, and the service worker
-// that lets it open without the server where the page is a secure context.
+// that lets it open without the server where the page is a secure context. And its loading: the
+// connect screen comes from the first bundle alone, while what later screens need (the QR decoder
+// and its wasm, the drag grid, the colour picker, the licence page) arrives when first used.
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumPath, hasChromium, launchBrowser, serveApp, type AppServer } from './harness';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { chromiumPath, hasChromium, launchBrowser, openApp, serveApp, type AppServer } from './harness';
 
 interface ManifestIcon {
   src: string;
@@ -24,6 +28,15 @@ interface WebManifest {
 // A phone-sized window; the app's look does not matter here.
 const CONTEXT = { viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true } as const;
 
+// Source modules, by a part of their path, that only later screens need.
+const LATER = ['@dnd-kit/', 'react-colorful', 'barcode-detector', 'zxing-wasm', 'widgets/license-page', 'routes/tiles', 'routes/qr-scanner'];
+
+/** The source modules bundled into the built script at `path`, from its source map. */
+async function sourcesOf(path: string): Promise<string[]> {
+  const map = JSON.parse(await readFile(join(inject('cuedeckAppDir'), `${path}.map`), 'utf8')) as { sources: string[] };
+  return map.sources;
+}
+
 async function imageSize(page: Page, url: string): Promise<{ width: number; height: number }> {
   return page.evaluate(async (src) => {
     const image = new Image();
@@ -33,7 +46,7 @@ async function imageSize(page: Page, url: string): Promise<{ width: number; heig
   }, url);
 }
 
-describe.skipIf(!hasChromium('the installable web app browser tests'))('installable web app', () => {
+describe.skipIf(!hasChromium('the installable web app browser tests'))('the web app: installing and loading', () => {
   let server: AppServer;
   let browser: Browser;
 
@@ -121,6 +134,32 @@ describe.skipIf(!hasChromium('the installable web app browser tests'))('installa
       expect(await page.evaluate(() => [window.isSecureContext, 'serviceWorker' in navigator])).toEqual([false, false]);
     } finally {
       await insecureBrowser.close();
+    }
+  });
+
+  it('shows the connect screen without fetching anything only later screens need', async () => {
+    const { context, page } = await openApp(browser, server.url, { look: 'md' });
+    try {
+      const fetched: string[] = [];
+      page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+      await page.reload();
+      await page.getByTestId('ConnectTitle').waitFor();
+      expect(fetched.filter((path) => path.endsWith('.wasm'))).toEqual([]);
+      const scripts = fetched.filter((path) => path.endsWith('.js'));
+      expect(scripts.length).toBeGreaterThan(0);
+      for (const script of scripts) {
+        const later = (await sourcesOf(script)).filter((source) => LATER.some((part) => source.includes(part)));
+        expect(later, script).toEqual([]);
+      }
+
+      // The QR screen's code comes with its first opening.
+      fetched.length = 0;
+      await page.getByTestId('QrScanButton').click();
+      await page.getByTestId('StartQrScannerButton').waitFor();
+      const opened = await Promise.all(fetched.filter((path) => path.endsWith('.js')).map(sourcesOf));
+      expect(opened.flat().some((source) => source.includes('routes/qr-scanner'))).toBe(true);
+    } finally {
+      await context.close();
     }
   });
 });

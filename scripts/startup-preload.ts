@@ -1,0 +1,34 @@
+// Build step: the start-up reads the saved state and the device preferences through Capacitor's
+// web implementations, which their plugins import only when first called. Announcing them in the
+// page lets the browser fetch them with the app's own script instead of one after another.
+import type { Plugin } from 'vite';
+
+/** Modules every start in a browser loads, by the end of their path. */
+export const STARTUP_MODULES = ['@capacitor/filesystem/dist/esm/web.js', '@capacitor/preferences/dist/esm/web.js'];
+
+export function startupPreload(modules: readonly string[] = STARTUP_MODULES): Plugin {
+  let base = '/';
+  return {
+    name: 'cuedeck-startup-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const chunks = Object.values(context.bundle ?? {}).filter(
+          (output) =>
+            output.type === 'chunk' &&
+            output.facadeModuleId !== null &&
+            modules.some((module) => output.facadeModuleId!.replaceAll('\\', '/').endsWith(module)),
+        );
+        return chunks.map((chunk) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
