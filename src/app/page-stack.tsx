@@ -1,6 +1,8 @@
 // Draws the navigator's stack: every page stays mounted (a covered page keeps its state), only the
 // top page is shown, and dialogs float above it on their barrier. Pages enter and leave with the
-// look's transition: Material rises and fades in, iOS slides in from the right.
+// look's transition: Material rises and fades in, iOS slides in from the right. A page entering
+// goes over the one it covers, which stays in sight until the entering transition has ended; a
+// popped page leaves over the page below it.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { PageContext } from '../widgets/page';
 import { useLook, type Look } from './look';
@@ -8,9 +10,13 @@ import type { DialogEntry, Navigator, PageEntry, StackEntry } from './navigator'
 
 interface Shown {
   readonly entries: readonly StackEntry[];
-  /** The page just popped off the top, drawn until its leaving transition ends. */
+  /** The page just taken off the top, drawn until its leaving transition ends. */
   readonly leaving: PageEntry | undefined;
+  /** It was replaced by a new page, which enters over it (replace, push after removing). */
+  readonly leavingUnder: boolean;
 }
+
+type PageState = 'top' | 'covered' | 'leaving' | 'leavingUnder';
 
 const TRANSITION: Record<Look, { readonly enter: Keyframe[]; readonly duration: number; readonly easing: string }> = {
   md: {
@@ -33,15 +39,18 @@ function pages(entries: readonly StackEntry[]): PageEntry[] {
 }
 
 function useShownStack(navigator: Navigator): [Shown, (page: PageEntry) => void] {
-  const [shown, setShown] = useState<Shown>({ entries: navigator.entries, leaving: undefined });
+  const [shown, setShown] = useState<Shown>({ entries: navigator.entries, leaving: undefined, leavingUnder: false });
   useEffect(
     () =>
       navigator.subscribe(() =>
         setShown((before) => {
+          const was = pages(before.entries);
           const now = pages(navigator.entries);
-          const oldTop = pages(before.entries).at(-1);
+          const oldTop = was.at(-1);
+          const newTop = now.at(-1);
           const leaving = oldTop !== undefined && !now.includes(oldTop) ? oldTop : undefined;
-          return { entries: navigator.entries, leaving };
+          const leavingUnder = leaving !== undefined && newTop !== undefined && !was.includes(newTop);
+          return { entries: navigator.entries, leaving, leavingUnder };
         }),
       ),
     [navigator],
@@ -59,7 +68,12 @@ export function PageStack({ navigator, screenFor }: { navigator: Navigator; scre
   const stack = pages(shown.entries);
   const top = stack.at(-1);
   // One list, so that a leaving page keeps its instance (its effects do not run again).
-  const drawn = shown.leaving === undefined ? stack : [...stack, shown.leaving];
+  const drawn =
+    shown.leaving === undefined
+      ? stack
+      : shown.leavingUnder
+        ? [...stack.slice(0, -1), shown.leaving, ...stack.slice(-1)]
+        : [...stack, shown.leaving];
   // The pages of the first frame appear without a transition.
   const [firstKeys] = useState<ReadonlySet<number>>(() => new Set(stack.map((page) => page.key)));
   const dialogs = shown.entries.filter((entry): entry is DialogEntry => entry.kind === 'dialog');
@@ -69,7 +83,7 @@ export function PageStack({ navigator, screenFor }: { navigator: Navigator; scre
         <PageView
           key={page.key}
           look={look}
-          state={page === shown.leaving ? 'leaving' : page === top ? 'top' : 'covered'}
+          state={page === shown.leaving ? (shown.leavingUnder ? 'leavingUnder' : 'leaving') : page === top ? 'top' : 'covered'}
           canGoBack={index > 0}
           animate={!firstKeys.has(page.key)}
           page={page}
@@ -96,7 +110,7 @@ export function PageStack({ navigator, screenFor }: { navigator: Navigator; scre
 
 function PageView(props: {
   look: Look;
-  state: 'top' | 'covered' | 'leaving';
+  state: PageState;
   canGoBack: boolean;
   animate?: boolean;
   page: PageEntry;
@@ -120,6 +134,18 @@ function PageView(props: {
     });
     animation.onfinish = () => onLeft(page);
   }, [state, look, page, onLeft]);
+  // A page just covered stays in sight while the page above it enters.
+  useLayoutEffect(() => {
+    if (state !== 'covered' || element.current === null) return;
+    const visible = { visibility: 'visible' };
+    const animation = element.current.animate([visible, visible], transitionTime(look));
+    return () => animation.cancel();
+  }, [state, look]);
+  useEffect(() => {
+    if (state !== 'leavingUnder') return;
+    const timer = setTimeout(() => onLeft(page), transitionTime(look));
+    return () => clearTimeout(timer);
+  }, [state, look, page, onLeft]);
   return (
     <div
       ref={element}
@@ -128,9 +154,15 @@ function PageView(props: {
       inert={state !== 'top'}
       style={{ visibility: state === 'covered' ? 'hidden' : undefined, zIndex: state === 'leaving' ? 2 : undefined }}
     >
-      <PageContext.Provider value={{ canGoBack: props.canGoBack }}>{props.children}</PageContext.Provider>
+      <PageContext.Provider value={{ canGoBack: props.canGoBack, leaving: state === 'leaving' || state === 'leavingUnder' }}>
+        {props.children}
+      </PageContext.Provider>
     </div>
   );
+}
+
+function transitionTime(look: Look): number {
+  return reducedMotion() ? 0 : TRANSITION[look].duration;
 }
 
 function reducedMotion(): boolean {

@@ -8,10 +8,10 @@ export const materialTheme = {
   dark: { primary: '#1565c0', primaryLight: '#90caf9' },
 } as const;
 
-/** Material: the small headline; iOS: the navigation title. */
+/** Material: the small headline; iOS: the navigation bar's title (not the large title). */
 export function getHeadlineStyle(position: ScreenPosition): CSSProperties {
   return position.look === 'ios'
-    ? { fontSize: '34px', fontWeight: 700, letterSpacing: '0.37px', lineHeight: 1.2 }
+    ? { fontSize: '17px', fontWeight: 600, letterSpacing: '-0.41px', lineHeight: 1.3 }
     : { fontSize: '24px', fontWeight: 400, lineHeight: 1.33 };
 }
 

@@ -4,8 +4,18 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { useLook } from '../app/look';
 import { useNavigator } from './screen-position';
 
-/** Whether a page has another below it, which its app bar's back button returns to. */
-export const PageContext = createContext<{ readonly canGoBack: boolean }>({ canGoBack: false });
+export interface PagePlace {
+  /** Another page lies below, which the app bar's back button returns to. */
+  readonly canGoBack: boolean;
+  /** Off the stack already, drawn only until its transition ends. */
+  readonly leaving: boolean;
+}
+
+export const PageContext = createContext<PagePlace>({ canGoBack: false, leaving: false });
+
+export function usePagePlace(): PagePlace {
+  return useContext(PageContext);
+}
 
 /** The scaffold of every screen: an app bar with the look's back button, then the content. */
 export function Page(props: {
@@ -19,7 +29,7 @@ export function Page(props: {
   overlay?: ReactNode;
   children?: ReactNode;
 }) {
-  const { canGoBack } = useContext(PageContext);
+  const { canGoBack } = usePagePlace();
   return (
     <>
       <IonHeader>

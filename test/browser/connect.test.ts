@@ -165,6 +165,20 @@ describe.skipIf(!hasChromium('the connect screen tests') || !hasRealObs())('conn
       await expect.poll(() => page.getByText('Port must be between 0 and 65535', { exact: true }).isVisible()).toBe(true);
       expect(await hostMessage.count()).toBe(0);
       expect(await page.getByTestId('ConnectTitle').isVisible()).toBe(false);
+
+      // iOS's number pad cannot close itself: a bar with a close icon does, while the port field has focus.
+      const closeKeyboard = page.getByRole('button', { name: 'Close keyboard', exact: true });
+      const portFocused = () => port.evaluate((input) => input === document.activeElement);
+      await port.focus();
+      await expect.poll(() => closeKeyboard.isVisible()).toBe(look === 'ios');
+      if (look === 'ios') {
+        await screenshot(page, `connect-manual-keyboard-bar-${look}-portrait`);
+        await closeKeyboard.tap();
+        await expect.poll(() => closeKeyboard.count()).toBe(0);
+        expect(await portFocused()).toBe(false);
+      }
+      await page.getByTestId('HostTextField').getByRole('textbox').focus();
+      expect(await closeKeyboard.count()).toBe(0);
       expect(errors).toEqual([]);
     } finally {
       await context.close();

@@ -7,6 +7,7 @@ import { ConnectAction } from '../../state/actions';
 import type { AppState } from '../../state/app-state';
 import { NavigationAction } from '../../state/navigation-action';
 import { useStore } from '../../store/react';
+import { KeyboardBar } from '../keyboard-bar';
 import { Page } from '../page';
 import './connect-manual.css';
 
@@ -47,6 +48,8 @@ export function ManualConnectRoute() {
   const [host, setHost] = useState(() => store.state.host);
   const [port, setPort] = useState(() => String(store.state.port));
   const [errors, setErrors] = useState<FieldErrors>({});
+  const [portFocused, setPortFocused] = useState(false);
+  const ios = useLook() === 'ios';
 
   const connect = () => {
     const found = { host: _isHostValid(host), port: _isPortValid(port) };
@@ -62,7 +65,14 @@ export function ManualConnectRoute() {
   };
 
   return (
-    <Page title="Connect Manually" padding={false}>
+    <Page
+      title="Connect Manually"
+      padding={false}
+      overlay={
+        // The bar keeps the focus in the port field, so the focused element is that field.
+        ios && portFocused ? <KeyboardBar onClose={() => (document.activeElement as HTMLElement | null)?.blur()} /> : undefined
+      }
+    >
       <div className="manual-connect-form">
         <IonList>
           <AddressField testId="HostTextField" name="Host" hint="127.0.0.1" error={errors.host} value={host} onChange={setHost} />
@@ -74,6 +84,7 @@ export function ManualConnectRoute() {
             error={errors.port}
             value={port}
             onChange={setPort}
+            onFocusChange={setPortFocused}
           />
         </IonList>
         <IonButton data-testid="ConnectButton" onClick={connect}>
@@ -93,6 +104,7 @@ function AddressField(props: {
   error: string | undefined;
   value: string;
   onChange: (value: string) => void;
+  onFocusChange?: (focused: boolean) => void;
 }) {
   const md = useLook() === 'md';
   return (
@@ -113,6 +125,8 @@ function AddressField(props: {
         errorText={props.error}
         value={props.value}
         onIonInput={(event) => props.onChange(event.detail.value ?? '')}
+        onIonFocus={() => props.onFocusChange?.(true)}
+        onIonBlur={() => props.onFocusChange?.(false)}
       />
     </IonItem>
   );

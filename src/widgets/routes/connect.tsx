@@ -13,7 +13,7 @@ import type { Dispatch, Store } from '../../store/store';
 import { useSelector, useStore } from '../../store/react';
 import { AlertDialog, showDialog } from '../dialog';
 import { getHeadlineStyle } from '../look-style';
-import { Page } from '../page';
+import { Page, usePagePlace } from '../page';
 import { useNavigator, useScreenPosition, type ScreenPosition } from '../screen-position';
 import './connect.css';
 
@@ -234,12 +234,15 @@ export function ConnectRoute() {
 }
 
 // Each announced state is compared with the one before it; the first build compares with none.
+// A connect screen on its way out (a new one replaced it) leaves the dialogs to the new one.
 function useConnectReactions(store: Store<AppState, object>, select: (state: AppState) => ConnectViewModel): void {
   const navigator = useNavigator();
   const look = useLook();
   const dark = usePrefersDark();
+  const { leaving } = usePagePlace();
   const previous = useRef<ConnectViewModel | undefined>(undefined);
   useEffect(() => {
+    if (leaving) return;
     const position: ScreenPosition = { navigator, look, dark };
     const follow = (state: AppState) => {
       const next = select(state);
@@ -250,5 +253,5 @@ function useConnectReactions(store: Store<AppState, object>, select: (state: App
     };
     follow(store.state);
     return store.subscribe(follow);
-  }, [store, select, navigator, look, dark]);
+  }, [store, select, navigator, look, dark, leaving]);
 }
