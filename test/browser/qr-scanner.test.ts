@@ -154,24 +154,49 @@ describe.skipIf(!hasChromium('the QR code screen tests') || !hasRealObs() || !ha
     }
   });
 
-  it.each(LOOKS)('"Cancel" closes the camera view and shows nothing (%s)', async (look) => {
-    const { context, page } = await openApp(blankCamera, server.url, { look });
+  const cancel = (page: Page) => page.getByTestId('QrCameraView').getByRole('button', { name: 'Cancel', exact: true }).click();
+  it.each<{ look: Look; way: string; close: (page: Page) => Promise<unknown> }>([
+    { look: 'md', way: '"Cancel"', close: cancel },
+    { look: 'ios', way: '"Cancel"', close: cancel },
+    { look: 'md', way: 'the back button', close: (page) => page.goBack() },
+  ])('$way closes the camera view, stops the camera and shows nothing ($look)', async ({ look, way, close }) => {
+    const { context, page, errors } = await openApp(blankCamera, server.url, { look });
     try {
       await openQrScreen(page);
+      // Every camera track the page is given, to see that none is left running.
+      await page.evaluate(() => {
+        const media = navigator.mediaDevices;
+        const open = media.getUserMedia.bind(media);
+        const tracks: MediaStreamTrack[] = [];
+        (window as unknown as { cameraTracks: MediaStreamTrack[] }).cameraTracks = tracks;
+        media.getUserMedia = async (constraints) => {
+          const stream = await open(constraints);
+          tracks.push(...stream.getTracks());
+          return stream;
+        };
+      });
+      const trackStates = () =>
+        page.evaluate(() => (window as unknown as { cameraTracks: MediaStreamTrack[] }).cameraTracks.map((track) => track.readyState));
       await page.getByTestId('StartQrScannerButton').click();
       const view = page.getByTestId('QrCameraView');
       await expect.poll(() => view.isVisible()).toBe(true);
       await expect
         .poll(() => view.evaluate((node) => (node.querySelector('video') as HTMLVideoElement).readyState >= 2))
         .toBe(true);
+      expect(await trackStates()).toEqual(['live']);
       const scanLine = (node: Element) =>
         [...node.querySelectorAll('*')].some((part) => getComputedStyle(part).backgroundColor === 'rgb(102, 102, 255)');
       expect(await view.evaluate(scanLine)).toBe(true);
-      await screenshot(page, `qr-camera-${look}-portrait`);
-      await view.getByRole('button', { name: 'Cancel', exact: true }).click();
+      if (way === '"Cancel"') await screenshot(page, `qr-camera-${look}-portrait`);
+      await close(page);
       await expect.poll(() => view.count()).toBe(0);
+      expect(await trackStates()).toEqual(['ended']);
       expect(await page.getByRole('alertdialog').count()).toBe(0);
       expect(await page.getByText('Connect QR', { exact: true }).isVisible()).toBe(true);
+      // The next back leaves the screen.
+      await page.goBack();
+      await expect.poll(() => page.getByTestId('QrScanButton').isVisible()).toBe(true);
+      expect(errors).toEqual([]);
     } finally {
       await context.close();
     }

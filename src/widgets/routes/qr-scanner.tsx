@@ -2,6 +2,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { helpCircle, helpCircleSharp, qrCodeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import type { DialogEntry, Navigator } from '../../app/navigator';
 import { log } from '../../platform/log';
 import { platformQrScanner } from '../../platform/qr-scan';
 import { ConnectAction } from '../../state/actions';
@@ -41,32 +42,57 @@ class ViewModel {
   }
 }
 
+/**
+ * The camera view's place on the navigator's stack, an entry of its own over this screen, so that
+ * the back button closes the camera first. Its signal aborts when that entry leaves the stack or
+ * the screen is left; `close` takes the entry off once the scan has ended.
+ */
+function cameraOnStack(navigator: Navigator, screen: AbortSignal): { signal: AbortSignal; close(): void } {
+  const controller = new AbortController();
+  const closed = navigator.openDialog({ barrierDismissible: false, render: () => null });
+  const entry = navigator.entries.at(-1) as DialogEntry;
+  const abort = () => controller.abort();
+  void closed.then(abort);
+  screen.addEventListener('abort', abort, { once: true });
+  return {
+    signal: controller.signal,
+    close: () => {
+      screen.removeEventListener('abort', abort);
+      entry.close();
+    },
+  };
+}
+
 export function QrScannerRoute() {
   const store = useStore<AppState, object>();
   const position = useScreenPosition();
   const [viewModel] = useState(() => new ViewModel(store.dispatch));
   const [scanner] = useState(platformQrScanner);
-  const shown = useRef<AbortController | undefined>(undefined);
+  /** Aborts when the screen is left. */
+  const shown = useRef<AbortSignal | undefined>(undefined);
 
   useEffect(() => {
     const controller = new AbortController();
-    shown.current = controller;
-    // Leaving the screen closes its camera view.
+    shown.current = controller.signal;
     return () => controller.abort();
   }, []);
 
   const openCamera = async () => {
     const screen = shown.current;
+    if (screen === undefined) return;
+    const camera = cameraOnStack(position.navigator, screen);
     let text: string | undefined;
     try {
-      text = await scanner.scan({ scanLineColor: '#6666ff', cancelText: 'Cancel' }, screen?.signal);
+      text = await scanner.scan({ scanLineColor: '#6666ff', cancelText: 'Cancel' }, camera.signal);
     } catch (error) {
       log(`Failed to scan QR code: ${String(error)}`);
-      if (screen?.signal.aborted === false) await showScanFailPopup(position);
+      camera.close();
+      if (!screen.aborted) await showScanFailPopup(position);
       return;
     }
-    // Cancelled, or the screen was left meanwhile.
-    if (text === undefined || screen?.signal.aborted !== false) return;
+    camera.close();
+    // Cancelled, closed by the back button, or the screen was left meanwhile.
+    if (text === undefined || screen.aborted) return;
     const code = ObsQrCode.parse(text);
     if (code !== undefined) viewModel.connect(code);
     else await showInvalidCodePopup(position);
