@@ -48,7 +48,8 @@ export function startBanner(rows, qrCode) {
   const lines = ['Cuedeck is served on:', ...rows.map((row) => `  ${row.url.padEnd(width)}  ${row.hint}`)];
   if (qrCode !== undefined) {
     lines.push('', 'Or point your phone\'s camera at this code:', qrCode);
-  } else if (rows.length > 0) {
+  } else if (rows.some((row) => !new URL(row.url).hostname.startsWith('127.'))) {
+    // Served beyond this machine, yet no phone in a home network could reach it.
     lines.push('', 'No address in a private network: connect this computer to the Wi-Fi network of your phone.');
   }
   return lines;

@@ -52,6 +52,8 @@ describe('npm start addresses', () => {
     expect(lines[1]).toBe('  http://127.0.0.1:8080/     open this in a browser on this computer');
     expect(lines[3]).toBe('  http://192.168.1.20:8080/  open this on your phone or tablet, in the same Wi-Fi network');
     expect(lines.at(-1)).toBe('▄▄▄ code ▄▄▄');
-    expect(startBanner(addressRows('127.0.0.1', 8080, INTERFACES), undefined).at(-1)).toMatch(/^No address in a private network/);
+    expect(startBanner(addressRows('203.0.113.9', 8080, INTERFACES), undefined).at(-1)).toMatch(/^No address in a private network/);
+    // Served to this machine only, as asked: nothing to add.
+    expect(startBanner(addressRows('127.0.0.1', 8080, INTERFACES), undefined)).toHaveLength(2);
   });
 });
