@@ -92,6 +92,37 @@ describe.skipIf(!hasChromium('the network scan tests') || !canMakeNetworkNamespa
     }
   });
 
+  it('ends the sweep when the screen is left, and starts a new one when it opens again', async () => {
+    const { context, page, errors } = await openApp(browser, `http://127.0.0.1:${network.appPort}`, { look: 'md' });
+    const probes: string[] = [];
+    context.on('request', (request) => {
+      if (/^http:\/\/127\.0\.0\.\d+:44(44|55)\/$/.test(request.url())) probes.push(request.url());
+    });
+    // Every probe runs to its time-out, so the sweep is still running when the screen is left.
+    await network.muteUp();
+    try {
+      await openScanner(page);
+      await expect.poll(() => probes.length).toBeGreaterThan(0);
+      await page.getByTestId('BackButton').click();
+      await expect.poll(() => page.getByTestId('ScanButton').isVisible()).toBe(true);
+      // The screen is gone once its leaving transition has ended; a batch may start before that.
+      await page.waitForTimeout(600);
+      const probedWhenLeft = probes.length;
+      // Past the time-out of every probe in flight: a sweep still running would have started its next batch.
+      await page.waitForTimeout(1_000);
+      expect(probes.length).toBe(probedWhenLeft);
+      expect(probedWhenLeft).toBeLessThan(254 * 2);
+
+      await openScanner(page);
+      await expect.poll(() => page.getByLabel('Scanning', { exact: true }).isVisible()).toBe(true);
+      await expect.poll(() => probes.length).toBeGreaterThan(probedWhenLeft);
+      expect(errors).toEqual([]);
+    } finally {
+      await network.muteDown();
+      await context.close();
+    }
+  });
+
   it.each<Look>(['md', 'ios'])('cannot search from a page opened under a host name (%s)', async (look) => {
     const { context, page } = await openApp(browser, `http://localhost:${network.appPort}`, { look });
     try {

@@ -97,7 +97,7 @@ export function ScannerRoute() {
   /** The screen showing when the running scan started; none while no scan runs. */
   const running = useRef<AbortSignal | undefined>(undefined);
 
-  const scan = useCallback(async () => {
+  const _scan = useCallback(async () => {
     if (running.current?.aborted === false) return;
     const signal = shown.current;
     running.current = signal;
@@ -111,9 +111,9 @@ export function ScannerRoute() {
   useEffect(() => {
     const controller = new AbortController();
     shown.current = controller.signal;
-    void scan();
+    void _scan();
     return () => controller.abort();
-  }, [scan]);
+  }, [_scan]);
 
   const connect = (result: ScanResult) => {
     store.dispatch(
@@ -130,7 +130,7 @@ export function ScannerRoute() {
       padding={false}
       actions={
         state.scanning ? undefined : (
-          <IonButton onClick={() => void scan()}>Rescan</IonButton>
+          <IonButton onClick={() => void _scan()}>Rescan</IonButton>
         )
       }
     >
@@ -141,7 +141,7 @@ export function ScannerRoute() {
 
 function ScannerContent({ state, onSelect }: { state: ScanState; onSelect: (result: ScanResult) => void }) {
   const { look } = useScreenPosition();
-  if (!state.networkAvailable) return <Message>{NO_NETWORK_MESSAGE}</Message>;
+  if (!state.networkAvailable) return <_ErrorWidget>{NO_NETWORK_MESSAGE}</_ErrorWidget>;
   if (state.scanning) {
     return (
       <Centred>
@@ -149,7 +149,7 @@ function ScannerContent({ state, onSelect }: { state: ScanState; onSelect: (resu
       </Centred>
     );
   }
-  if (state.results.length === 0) return <Message>{NOT_FOUND_MESSAGE}</Message>;
+  if (state.results.length === 0) return <_ErrorWidget>{NOT_FOUND_MESSAGE}</_ErrorWidget>;
   return (
     <div data-testid="ScannerResults">
       <AdaptiveList>
@@ -169,7 +169,8 @@ function Centred({ children }: { children: ReactNode }) {
   );
 }
 
-function Message({ children }: { children: ReactNode }) {
+/** A message in place of the results. */
+function _ErrorWidget({ children }: { children: ReactNode }) {
   return (
     <Centred>
       <p className="ion-text-center" style={{ margin: 20 }}>
