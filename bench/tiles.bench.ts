@@ -1,8 +1,10 @@
 // The tiles screen in Chromium against obs-sim: how soon a tap puts its request on the wire, and
 // the longest main-thread task while a full refresh of a large OBS (100 scenes of 20 items, 100
 // audio inputs) arrives, with 300 tiles on screen beside the same with 30. Targets: one frame
-// (16 ms) per tap, no task over 50 ms. Run: npx tsx bench/tiles.bench.ts
-import type { Browser, Page } from 'playwright-core';
+// (16 ms) per tap, no task over 50 ms. A tap is timed from the release's input time stamp (the
+// click's) to the frame leaving through the WebSocket, so the release's own handling and whatever
+// the page does before the request counts. Run: npx tsx bench/tiles.bench.ts
+import type { Browser, Locator, Page } from 'playwright-core';
 import { generateId } from '../src/state/generate-id';
 import { AudioInputMuteTile, AudioInputVolumeTile, ItemVisibleTile, RecordTile, StreamTile, type Tile } from '../src/state/tiles';
 import { buildApp } from '../test/browser/harness/build-app';
@@ -64,8 +66,10 @@ const PROBE = `(() => {
 
 interface Figures {
   readonly tiles: number;
-  readonly tapMedianMs: number;
-  readonly tapWorstMs: number;
+  readonly sceneTapMedianMs: number;
+  readonly sceneTapWorstMs: number;
+  readonly muteTapMedianMs: number;
+  readonly muteTapWorstMs: number;
   readonly refreshLongestTaskMs: number;
   readonly refreshTasksOver50: number;
 }
@@ -84,31 +88,40 @@ async function measure(browser: Browser, server: AppServer, sim: Sim, count: num
     sim.model.startOutput('record');
     await page.waitForTimeout(1500);
 
-    const taps = await tapLatencies(page, count);
+    // The two first scene tiles in turn; the scene switch yields to the event loop once before
+    // it sends, the other commands go out within the tap.
+    const firstScene = count - Math.round(count / 3);
+    const sceneTaps = await tapLatencies(page, (tap) => page.getByTestId(`ObsScene${firstScene + (tap % 2)}`), 'SetCurrentProgramScene');
+    const muteTaps = await tapLatencies(page, () => page.getByRole('button', { name: audioName(0), exact: true }), 'SetInputMute');
     const refresh = await longestTaskDuringPoll(browser, page);
     sim.model.stopOutput('stream');
     sim.model.stopOutput('record');
-    return { tiles: count, tapMedianMs: median(taps), tapWorstMs: Math.max(...taps), ...refresh };
+    return {
+      tiles: count,
+      sceneTapMedianMs: median(sceneTaps),
+      sceneTapWorstMs: Math.max(...sceneTaps),
+      muteTapMedianMs: median(muteTaps),
+      muteTapWorstMs: Math.max(...muteTaps),
+      ...refresh,
+    };
   } finally {
     await context.close();
   }
 }
 
-/** Taps the two first scene tiles in turn; each figure is click to SetCurrentProgramScene sent. */
-async function tapLatencies(page: Page, count: number): Promise<number[]> {
-  const firstScene = count - Math.round(count / 3);
+/** Taps `tile(n)` for the n-th tap; each figure is the click to the first `requestType` sent after it. */
+async function tapLatencies(page: Page, tile: (tap: number) => Locator, requestType: string): Promise<number[]> {
   const latencies: number[] = [];
   for (let tap = 0; tap < TAPS; tap++) {
-    const testId = `ObsScene${firstScene + (tap % 2)}`;
     const before = await page.evaluate(() => (window as unknown as { __sends: unknown[] }).__sends.length);
-    await page.getByTestId(testId).click();
+    await tile(tap).click();
     const latency = await page.waitForFunction(
-      (from) => {
+      ({ from, type }) => {
         const w = window as unknown as { __sends: { at: number; text: string }[]; __clicks: number[] };
-        const sent = w.__sends.slice(from).find((frame) => frame.text.includes('SetCurrentProgramScene'));
+        const sent = w.__sends.slice(from).find((frame) => frame.text.includes(`"${type}"`));
         return sent === undefined ? undefined : sent.at - w.__clicks[w.__clicks.length - 1];
       },
-      before,
+      { from: before, type: requestType },
     );
     latencies.push((await latency.jsonValue()) as number);
     await page.waitForTimeout(150);
@@ -161,8 +174,10 @@ async function main(): Promise<void> {
       [label, unit, small[key].toFixed(1), large[key].toFixed(1), (large[key] / Math.max(small[key], 0.001)).toFixed(2), target];
     const rows = [
       ['metric', 'unit', '30 tiles', '300 tiles', '300/30', 'target'],
-      row('tap -> request on the wire, median', 'ms', 'tapMedianMs', '16'),
-      row('tap -> request on the wire, worst', 'ms', 'tapWorstMs', '16'),
+      row('scene tap -> request on the wire, median', 'ms', 'sceneTapMedianMs', '16'),
+      row('scene tap -> request on the wire, worst', 'ms', 'sceneTapWorstMs', '16'),
+      row('mute tap -> request on the wire, median', 'ms', 'muteTapMedianMs', '16'),
+      row('mute tap -> request on the wire, worst', 'ms', 'muteTapWorstMs', '16'),
       row('full refresh, longest main-thread task', 'ms', 'refreshLongestTaskMs', '< 50'),
       row('full refresh, tasks over 50 ms', 'count', 'refreshTasksOver50', '0'),
     ];
