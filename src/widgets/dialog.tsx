@@ -1,6 +1,6 @@
 // The alert dialog and its two presenters. Every dialog sits on the navigator's stack, so a pop
 // (a button, the back button, a navigation action) closes the top one.
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import type { ScreenPosition } from './screen-position';
 import './dialog.css';
 
@@ -19,10 +19,25 @@ export function AlertDialog(props: {
   actions: readonly DialogAction[];
   testId?: string;
 }) {
+  const titleId = useId();
+  const element = useRef<HTMLDivElement>(null);
+  // The focus moves into the dialog, away from the page below it, unless a field of it took it.
+  useEffect(() => {
+    const dialog = element.current;
+    if (dialog !== null && !dialog.contains(document.activeElement)) dialog.focus({ preventScroll: true });
+  }, []);
   return (
-    <div className="alert-dialog" role="alertdialog" aria-modal="true" data-testid={props.testId}>
+    <div
+      ref={element}
+      className="alert-dialog"
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      tabIndex={-1}
+      data-testid={props.testId}
+    >
       <div className="alert-dialog-body">
-        <h2 className="alert-dialog-title" data-testid={props.titleTestId}>
+        <h2 id={titleId} className="alert-dialog-title" data-testid={props.titleTestId}>
           {props.title}
         </h2>
         {props.children !== undefined && <div className="alert-dialog-content">{props.children}</div>}

@@ -62,7 +62,7 @@ describe.skipIf(!hasChromium('the app shell tests'))('app shell', () => {
   });
 
   it('rotating asks for full screen in landscape and leaves it in portrait', async () => {
-    const { context, page, errors } = await openApp(browser, server.url, { look: 'ios', orientation: 'portrait' });
+    const { context, page, logs, errors } = await openApp(browser, server.url, { look: 'ios', orientation: 'portrait' });
     try {
       await context.addInitScript(() => {
         const request = Element.prototype.requestFullscreen;
@@ -79,7 +79,10 @@ describe.skipIf(!hasChromium('the app shell tests'))('app shell', () => {
       const portrait = page.viewportSize()!;
       await rotate(portrait);
       await expect.poll(asks).toBe(1);
-      // Granted or refused, portrait ends it.
+      // Granted (Playwright's calls count as gestures) or refused: portrait then ends it.
+      const settled = async () =>
+        logs.some((line) => line.startsWith(REFUSED)) || (await page.evaluate(() => document.fullscreenElement !== null));
+      await expect.poll(settled).toBe(true);
       await rotate(page.viewportSize()!);
       await expect.poll(() => page.evaluate(() => document.fullscreenElement === null)).toBe(true);
       expect(await asks()).toBe(1);
