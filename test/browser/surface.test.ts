@@ -1,19 +1,37 @@
 // Every screen of the toolbox, customization and settings in both looks and orientations, and
 // the about box with its licence page.
 import { readFileSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSim, type Sim } from '../../tools/obs-sim';
 import { hasChromium, launchBrowser, openApp, screenshot, serveApp, type AppServer, type Look, type Orientation } from './harness';
 import { back, connectManually, dialog, longPress, portOf, shown, single, tapOutside, text, waitFor, waitGone } from './surface-rig';
 
 const VERSION = (JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }).version;
-const CASES: readonly [Look, Orientation][] = [
-  ['md', 'portrait'],
-  ['ios', 'portrait'],
-  ['md', 'landscape'],
-  ['ios', 'landscape'],
+type Scheme = 'light' | 'dark';
+const CASES: readonly [Look, Orientation, Scheme][] = [
+  ['md', 'portrait', 'light'],
+  ['ios', 'portrait', 'light'],
+  ['md', 'landscape', 'light'],
+  ['ios', 'landscape', 'light'],
+  ['md', 'portrait', 'dark'],
+  ['ios', 'portrait', 'dark'],
 ];
+
+/** The whole title lies inside its slot of the app bar: no ellipsis, no line cut off. */
+function drawnWhole(title: Locator): Promise<boolean> {
+  return title.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const text = range.getBoundingClientRect();
+    const slot = element.closest('ion-title') ?? element;
+    const box = slot.getBoundingClientRect();
+    const style = getComputedStyle(slot);
+    const left = box.left + parseFloat(style.paddingLeft);
+    const right = box.right - parseFloat(style.paddingRight);
+    return text.left >= left - 0.5 && text.right <= right + 0.5 && text.top >= box.top && text.bottom <= box.bottom;
+  });
+}
 
 async function openTool(page: Page, entry: string, title: string): Promise<void> {
   await (await single(page, 'ToolboxButton')).click();
@@ -34,9 +52,9 @@ describe.skipIf(!hasChromium('the surface screen tests'))('toolbox, customizatio
     await Promise.all([browser?.close(), server?.stop(), sim?.close()]);
   });
 
-  it.each(CASES)('are drawn in full (%s, %s)', { timeout: 90_000 }, async (look, orientation) => {
-    const { context, page, errors } = await openApp(browser, server.url, { look, orientation });
-    const shot = (name: string) => screenshot(page, `${name}-${look}-${orientation}`);
+  it.each(CASES)('are drawn in full (%s, %s, %s)', { timeout: 90_000 }, async (look, orientation, colorScheme) => {
+    const { context, page, errors } = await openApp(browser, server.url, { look, orientation, colorScheme });
+    const shot = (name: string) => screenshot(page, `${name}-${look}-${orientation}${colorScheme === 'dark' ? '-dark' : ''}`);
     try {
       await connectManually(page, portOf(sim.url));
       await (await single(page, 'ToolboxButton')).click();
@@ -50,6 +68,7 @@ describe.skipIf(!hasChromium('the surface screen tests'))('toolbox, customizatio
         ['Trigger Hotkey', 'Add Trigger Hotkey Tile', 'toolbox-hotkey'],
       ] as const) {
         await openTool(page, entry, title);
+        expect(await drawnWhole(text(page, title))).toBe(true);
         if (name === 'toolbox-hotkey') await waitFor(text(page, 'OBSBasic.StartRecording'));
         await shot(name);
         await back(page);

@@ -26,6 +26,7 @@ import { ColorIndicator } from '../color-indicator';
 import { showColorPicker } from '../color-picker-dialog';
 import { AlertDialog, ConfirmDialogShower, showDialog } from '../dialog';
 import { inactiveColor } from '../look-style';
+import { FittingTitle } from '../fitting-title';
 import { None } from '../none';
 import { Page } from '../page';
 import { useScreenPosition, type ScreenPosition } from '../screen-position';
@@ -58,7 +59,8 @@ export function TileCustomizationRoute({ tileId }: { tileId: string }) {
   const { title, rows } = customizationLayout(tile);
   return (
     <Page
-      title={title}
+      // A scene's or source's name may be long.
+      title={<FittingTitle>{title}</FittingTitle>}
       padding={false}
       actions={
         <ConfirmDialogShower

@@ -4,6 +4,7 @@ import type { AppStore } from '../../app/build-store';
 import { useLook } from '../../app/look';
 import { NavigationAction } from '../../state/navigation-action';
 import { AdaptiveList, EmptyListText } from '../adaptive-list';
+import { FittingTitle } from '../fitting-title';
 import { Page } from '../page';
 
 export interface PickerEntry {
@@ -18,7 +19,7 @@ export function PickerPage(props: { title: string; entries: readonly PickerEntry
   const look = useLook();
   const empty = props.entries.length === 0;
   return (
-    <Page title={props.title} padding={false}>
+    <Page title={<FittingTitle>{props.title}</FittingTitle>} padding={false}>
       {empty && props.emptyText !== undefined ? (
         <EmptyListText>{props.emptyText}</EmptyListText>
       ) : (
