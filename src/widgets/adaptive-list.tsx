@@ -6,12 +6,24 @@ import './adaptive-list.css';
 
 export function AdaptiveList({ children }: { children?: ReactNode }) {
   const look = useLook();
-  return look === 'ios' ? (
+  return look === 'ios' ? <GroupedList>{children}</GroupedList> : <MaterialList>{children}</MaterialList>;
+}
+
+/** Material: rows straight on the page's background, without lines of their own. */
+export function MaterialList({ children }: { children?: ReactNode }) {
+  return (
+    <IonList lines="none" className="material-list">
+      {children}
+    </IonList>
+  );
+}
+
+/** iOS style: an inset group of cells on the grouped background. */
+export function GroupedList({ children }: { children?: ReactNode }) {
+  return (
     <IonList inset className="grouped-list">
       {children}
     </IonList>
-  ) : (
-    <IonList lines="none">{children}</IonList>
   );
 }
 

@@ -1,9 +1,10 @@
-import { IonIcon, IonItem, IonLabel, IonList, IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonIcon, IonItem, IonLabel, IonRadio, IonRadioGroup } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { useLook } from '../../app/look';
 import { DisconnectAction, SetGridSizeAction } from '../../state/actions';
 import type { AppState } from '../../state/app-state';
 import { useSelector, useStore } from '../../store/react';
+import { GroupedList, MaterialList } from '../adaptive-list';
 import { implode } from '../implode';
 import { Page } from '../page';
 
@@ -23,16 +24,16 @@ export function GridSizeRoute() {
   return (
     <Page title="Grid Size" padding={false}>
       {look === 'ios' ? (
-        <IonList inset className="grouped-list">
+        <GroupedList>
           {GRID_SIZES.map((size) => (
             <IonItem key={size} button detail={false} onClick={() => selectValue(size)}>
               <IonLabel>{size}</IonLabel>
               {size === gridSize && <IonIcon slot="end" color="primary" icon={checkmark} aria-label="Selected" />}
             </IonItem>
           ))}
-        </IonList>
+        </GroupedList>
       ) : (
-        <IonList lines="none">
+        <MaterialList>
           {/* Taps go to the rows, so that the current size counts as a choice too. */}
           <IonRadioGroup value={gridSize}>
             {implode(
@@ -45,7 +46,7 @@ export function GridSizeRoute() {
               )),
             )}
           </IonRadioGroup>
-        </IonList>
+        </MaterialList>
       )}
     </Page>
   );
