@@ -1,9 +1,8 @@
 import {
   cameraOutline,
   cameraSharp,
-  eyeOutline,
+  eye,
   eyeSharp,
-  refreshSharp,
   videocamOutline,
   videocamSharp,
   volumeOffOutline,
@@ -25,6 +24,7 @@ import { ROUTES } from '../../state/route-names';
 import { useSelector, useStore } from '../../store/react';
 import { AdaptiveList, ListRow } from '../adaptive-list';
 import { keyboardIcon } from '../keyboard-icon';
+import { replayIcon } from '../replay-icon';
 import { Page } from '../page';
 
 interface ToolEntry {
@@ -48,7 +48,8 @@ const ENTRIES: readonly ToolEntry[] = [
   {
     title: 'Show Source',
     subtitle: 'Visibility of a source',
-    icon: adaptive(eyeSharp, eyeOutline),
+    // A solid eye in both looks.
+    icon: adaptive(eyeSharp, eye),
     testId: 'ItemVisibilityTool',
     onTap: push(ROUTES.itemVisibilityToolbox),
   },
@@ -83,7 +84,7 @@ const ENTRIES: readonly ToolEntry[] = [
   {
     title: 'Save Replay Buffer',
     subtitle: 'Stores the last X seconds to file, length is configured in OBS settings',
-    icon: () => refreshSharp,
+    icon: () => replayIcon,
     testId: 'SaveReplayBufferControlTool',
     onTap: closeToolboxAndAdd(() => new AddSaveReplayBufferTileAction()),
   },
