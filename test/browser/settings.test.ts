@@ -83,7 +83,7 @@ describe.skipIf(!hasChromium('the settings tests'))('settings', () => {
     }
   });
 
-  it('the full screen switch asks the browser, and follows what it reports (md)', { timeout: 30_000 }, async () => {
+  it('the full screen switch asks the browser, and follows what it reports, a refusal too (md)', { timeout: 30_000 }, async () => {
     const { context, page } = await openApp(browser, server.url, { look: 'md' });
     try {
       await openSettings(page);
@@ -97,6 +97,13 @@ describe.skipIf(!hasChromium('the settings tests'))('settings', () => {
       // Leaving full screen by other means moves the switch too.
       await page.evaluate(() => document.exitFullscreen());
       await expect.poll(checked).toBe(false);
+      // A refused request is never reported: the switch goes back.
+      await page.evaluate(() => {
+        document.documentElement.requestFullscreen = () => Promise.reject(new Error('refused'));
+      });
+      await toggle.click();
+      await expect.poll(checked).toBe(true);
+      await expect.poll(checked, { timeout: 5_000 }).toBe(false);
     } finally {
       await context.close();
     }

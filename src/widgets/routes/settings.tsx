@@ -1,4 +1,4 @@
-import { IonButton, IonItem, IonLabel, IonList, IonListHeader, IonToast, IonToggle } from '@ionic/react';
+import { IonButton, IonItem, IonLabel, IonListHeader, IonToast, IonToggle } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLook } from '../../app/look';
 import { browserFilePicking, type FilePicking } from '../../platform/file-picking';
@@ -11,7 +11,7 @@ import { stateSerializer } from '../../state/serializer';
 import type { Store } from '../../store/store';
 import { useSelector, useStore } from '../../store/react';
 import { AppAboutListTile } from '../about-list-tile';
-import { ListRow } from '../adaptive-list';
+import { GroupedList, ListRow, MaterialList } from '../adaptive-list';
 import { implode } from '../implode';
 import { Page } from '../page';
 import { useNavigator } from '../screen-position';
@@ -142,7 +142,7 @@ export function SettingsRoute() {
     >
       {look === 'ios' ? (
         <>
-          <IonList inset className="grouped-list">{rows}</IonList>
+          <GroupedList>{rows}</GroupedList>
           {connected && (
             <>
               <IonListHeader aria-hidden="true" />
@@ -155,7 +155,7 @@ export function SettingsRoute() {
           )}
         </>
       ) : (
-        <IonList lines="none">{implode(rows)}</IonList>
+        <MaterialList>{implode(rows)}</MaterialList>
       )}
     </Page>
   );
@@ -172,16 +172,38 @@ function useShown() {
   return shown;
 }
 
-/** Follows the system's report of its bars; a change only asks the system. */
+/** How long the switch shows a change the system has not reported yet. */
+const FULLSCREEN_REPORT_WAIT_MS = 1500;
+
+/**
+ * Follows the system's report of its bars; a change only asks the system. A refused request
+ * is never reported, so the switch goes back to what the bars really do.
+ */
 function FullscreenRow({ systemUi }: { systemUi: SystemUi }) {
   const fullscreen = useSelector(selectFullscreen);
+  const [asked, setAsked] = useState<boolean | undefined>(undefined);
+  const [reported, setReported] = useState(fullscreen);
+  // A report came: from now on the store tells.
+  if (reported !== fullscreen) {
+    setReported(fullscreen);
+    setAsked(undefined);
+  }
+  useEffect(() => {
+    if (asked === undefined) return;
+    const timer = setTimeout(() => setAsked(undefined), FULLSCREEN_REPORT_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [asked]);
   return (
     <SwitchRow
       testId="FullScreenSetting"
       title="Fullscreen"
       subtitle="Toggles automatically in landscape."
-      checked={fullscreen}
-      onChange={(on) => (on ? systemUi.enableFullscreen() : systemUi.disableFullscreen())}
+      checked={asked ?? fullscreen}
+      onChange={(on) => {
+        setAsked(on);
+        if (on) systemUi.enableFullscreen();
+        else systemUi.disableFullscreen();
+      }}
     />
   );
 }
@@ -201,10 +223,13 @@ function AutoReconnectRow() {
 }
 
 function SwitchRow(props: { testId: string; title: string; subtitle: string; checked: boolean; onChange: (on: boolean) => void }) {
+  const look = useLook();
   return (
     <IonItem>
       <IonToggle
         data-testid={props.testId}
+        // iOS switches are the system green.
+        color={look === 'ios' ? 'success' : undefined}
         checked={props.checked}
         justify="space-between"
         onIonChange={(event) => props.onChange(event.detail.checked)}
