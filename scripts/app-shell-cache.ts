@@ -21,7 +21,6 @@ interface WorkerScope {
   readonly registration: { readonly scope: string };
   readonly location: Location;
   readonly clients: { claim(): Promise<void> };
-  skipWaiting(): Promise<void>;
   addEventListener(type: 'install' | 'activate', listener: (event: WaitableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEventLike) => void): void;
 }
@@ -34,13 +33,10 @@ interface WorkerScope {
 function appShellWorker(cacheName: string, files: string[]): void {
   const scope = globalThis as unknown as WorkerScope;
   const shellPage = () => new URL('index.html', scope.registration.scope).href;
+  // A newer build's worker waits until no page of the old one is open: an old page may still ask
+  // for chunks of its own build, which only the old cache holds.
   scope.addEventListener('install', (event) => {
-    event.waitUntil(
-      caches
-        .open(cacheName)
-        .then((cache) => cache.addAll(['./', ...files]))
-        .then(() => scope.skipWaiting()),
-    );
+    event.waitUntil(caches.open(cacheName).then((cache) => cache.addAll(['./', ...files])));
   });
   scope.addEventListener('activate', (event) => {
     const stale = (name: string) => name.startsWith('cuedeck-') && name !== cacheName;
