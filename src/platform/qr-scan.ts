@@ -98,6 +98,10 @@ function scanCamera(stream: MediaStream, options: QrScanOptions, signal?: AbortS
     };
     const cancel = () => finish(() => resolve(undefined));
     view.cancel.addEventListener('click', cancel);
+    // A camera taken away (unplugged, permission withdrawn) would leave a frozen view.
+    for (const track of stream.getVideoTracks()) {
+      track.addEventListener('ended', () => finish(() => reject(new Error('The camera stopped'))));
+    }
     signal?.addEventListener('abort', cancel);
     if (signal?.aborted) cancel();
     const readFrame = async (): Promise<void> => {

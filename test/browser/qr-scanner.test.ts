@@ -46,6 +46,33 @@ async function openQrScreen(page: Page): Promise<void> {
   await expect.poll(() => page.getByText('Connect QR', { exact: true }).isVisible()).toBe(true);
 }
 
+type CameraWindow = { cameraTracks: MediaStreamTrack[] };
+
+/** Records every camera track the page is given; the function gives their states. */
+async function recordCameraTracks(page: Page): Promise<() => Promise<MediaStreamTrackState[]>> {
+  await page.evaluate(() => {
+    const media = navigator.mediaDevices;
+    const open = media.getUserMedia.bind(media);
+    const tracks: MediaStreamTrack[] = [];
+    (window as unknown as CameraWindow).cameraTracks = tracks;
+    media.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      tracks.push(...stream.getTracks());
+      return stream;
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as CameraWindow).cameraTracks.map((track) => track.readyState));
+}
+
+/** "Open Camera", and the camera view once it shows the camera's picture. */
+async function openCameraView(page: Page) {
+  await page.getByTestId('StartQrScannerButton').click();
+  const view = page.getByTestId('QrCameraView');
+  await expect.poll(() => view.isVisible()).toBe(true);
+  await expect.poll(() => view.evaluate((node) => (node.querySelector('video') as HTMLVideoElement).readyState >= 2)).toBe(true);
+  return view;
+}
+
 const popup = (page: Page, title: string) =>
   page.getByRole('alertdialog').filter({ has: page.getByText(title, { exact: true }) });
 
@@ -156,38 +183,20 @@ describe.skipIf(!hasChromium('the QR code screen tests') || !hasRealObs() || !ha
 
   const cancel = (page: Page) => page.getByTestId('QrCameraView').getByRole('button', { name: 'Cancel', exact: true }).click();
   it.each<{ look: Look; way: string; close: (page: Page) => Promise<unknown> }>([
-    { look: 'md', way: '"Cancel"', close: cancel },
-    { look: 'ios', way: '"Cancel"', close: cancel },
+    { look: 'md', way: 'Cancel', close: cancel },
+    { look: 'ios', way: 'Cancel', close: cancel },
     { look: 'md', way: 'the back button', close: (page) => page.goBack() },
   ])('$way closes the camera view, stops the camera and shows nothing ($look)', async ({ look, way, close }) => {
     const { context, page, errors } = await openApp(blankCamera, server.url, { look });
     try {
       await openQrScreen(page);
-      // Every camera track the page is given, to see that none is left running.
-      await page.evaluate(() => {
-        const media = navigator.mediaDevices;
-        const open = media.getUserMedia.bind(media);
-        const tracks: MediaStreamTrack[] = [];
-        (window as unknown as { cameraTracks: MediaStreamTrack[] }).cameraTracks = tracks;
-        media.getUserMedia = async (constraints) => {
-          const stream = await open(constraints);
-          tracks.push(...stream.getTracks());
-          return stream;
-        };
-      });
-      const trackStates = () =>
-        page.evaluate(() => (window as unknown as { cameraTracks: MediaStreamTrack[] }).cameraTracks.map((track) => track.readyState));
-      await page.getByTestId('StartQrScannerButton').click();
-      const view = page.getByTestId('QrCameraView');
-      await expect.poll(() => view.isVisible()).toBe(true);
-      await expect
-        .poll(() => view.evaluate((node) => (node.querySelector('video') as HTMLVideoElement).readyState >= 2))
-        .toBe(true);
+      const trackStates = await recordCameraTracks(page);
+      const view = await openCameraView(page);
       expect(await trackStates()).toEqual(['live']);
       const scanLine = (node: Element) =>
         [...node.querySelectorAll('*')].some((part) => getComputedStyle(part).backgroundColor === 'rgb(102, 102, 255)');
       expect(await view.evaluate(scanLine)).toBe(true);
-      if (way === '"Cancel"') await screenshot(page, `qr-camera-${look}-portrait`);
+      if (way === 'Cancel') await screenshot(page, `qr-camera-${look}-portrait`);
       await close(page);
       await expect.poll(() => view.count()).toBe(0);
       expect(await trackStates()).toEqual(['ended']);
@@ -197,6 +206,21 @@ describe.skipIf(!hasChromium('the QR code screen tests') || !hasRealObs() || !ha
       await page.goBack();
       await expect.poll(() => page.getByTestId('QrScanButton').isVisible()).toBe(true);
       expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a camera taken away while scanning ends in the "Failed" popup', async () => {
+    const { context, page, logs } = await openApp(blankCamera, server.url, { look: 'md' });
+    try {
+      await openQrScreen(page);
+      await recordCameraTracks(page);
+      const view = await openCameraView(page);
+      await page.evaluate(() => (window as unknown as CameraWindow).cameraTracks[0]!.dispatchEvent(new Event('ended')));
+      await expect.poll(() => popup(page, 'Failed').isVisible()).toBe(true);
+      expect(await view.count()).toBe(0);
+      expect(logs).toContain('Failed to scan QR code: Error: The camera stopped');
     } finally {
       await context.close();
     }
