@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { GUARD_ENTRIES, browserBackButton } from './back-button';
+
+/** A tab's history as a browser keeps it: a push drops the entries ahead; back and forward report a popstate. */
+class FakeTab extends EventTarget {
+  entries: unknown[] = ['the page before', null];
+  index = 1;
+  readonly history = {
+    pushState: (state: unknown) => {
+      this.entries = [...this.entries.slice(0, this.index + 1), state];
+      this.index++;
+    },
+  };
+
+  go(delta: number): void {
+    this.index += delta;
+    this.dispatchEvent(Object.assign(new Event('popstate'), { state: this.entries[this.index] }));
+  }
+
+  get left(): boolean {
+    return this.index === 0;
+  }
+}
+
+function start() {
+  const tab = new FakeTab();
+  let presses = 0;
+  browserBackButton(tab as unknown as Window).onBack(() => presses++);
+  return { tab, presses: () => presses };
+}
+
+describe('browserBackButton', () => {
+  it('hands each back press to the app and stays in it for as many presses as it keeps entries', () => {
+    const { tab, presses } = start();
+    for (let press = 1; press <= GUARD_ENTRIES; press++) tab.go(-1);
+    expect(presses()).toBe(GUARD_ENTRIES);
+    expect(tab.left).toBe(false);
+  });
+
+  it.each(['pointerup', 'keydown'])('tops the entries up on the next %s, never during a press', (gesture) => {
+    const { tab, presses } = start();
+    const top = tab.index;
+    tab.go(-1);
+    tab.go(-1);
+    expect(tab.index).toBe(top - 2);
+    tab.dispatchEvent(new Event(gesture));
+    expect(tab.index).toBe(top);
+    for (let press = 0; press < GUARD_ENTRIES; press++) tab.go(-1);
+    expect([presses(), tab.left]).toEqual([GUARD_ENTRIES + 2, false]);
+  });
+
+  it('does not take a forward move for a press', () => {
+    const { tab, presses } = start();
+    tab.go(-1);
+    tab.go(1);
+    expect(presses()).toBe(1);
+  });
+});
