@@ -1,6 +1,8 @@
+import OBSWebSocket from 'obs-websocket-js';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSim, type Sim } from '../../tools/obs-sim';
+import { hasRealObs, startObs, type RealObs } from '../harness';
 import { hasChromium, launchBrowser, openApp, screenshot, serveApp, type AppServer, type Look } from './harness';
 import { back, connectManually, dialog, longPress, portOf, shown, single, text, tileTexts, tiles, waitFor, waitGone } from './surface-rig';
 
@@ -147,6 +149,69 @@ describe.skipIf(!hasChromium('the toolbox tests'))('toolbox', () => {
 
       const added = (await tileTexts(page)).slice(-3);
       expect(added).toEqual(['Starting Soon: Music', 'Mic', 'OBSBasic.StartRecording']);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe.skipIf(!hasChromium('the toolbox tests against real OBS') || !hasRealObs())('toolbox against real OBS', () => {
+  let server: AppServer;
+  let browser: Browser;
+  let obs: RealObs;
+  const oracle = new OBSWebSocket();
+
+  beforeAll(async () => {
+    [server, browser, obs] = await Promise.all([serveApp(), launchBrowser(), startObs({ replayBuffer: false })]);
+    await oracle.connect(obs.url);
+    await oracle.call('CreateInput', { sceneName: 'Scene', inputName: 'Color', inputKind: 'color_source_v3' });
+    await oracle.call('CreateInput', { sceneName: 'Scene', inputName: 'Mic', inputKind: 'pulse_input_capture' });
+  });
+  afterAll(async () => {
+    await oracle.disconnect().catch(() => undefined);
+    await Promise.all([browser?.close(), server?.stop(), obs?.stop()]);
+  });
+
+  it.each(LOOKS)('the pickers list what OBS reports: its scene items with their ids, only audio inputs, its hotkeys (%s)', async (look) => {
+    const { context, page } = await openApp(browser, server.url, { look });
+    const entryTexts = async (keyPrefix: string) =>
+      Object.fromEntries(
+        await Promise.all(
+          (await shown(page.locator(`[data-testid^="${keyPrefix}"]`)).all()).map(async (entry) => [
+            await entry.getAttribute('data-testid'),
+            (await entry.innerText()).trim(),
+          ]),
+        ),
+      );
+    try {
+      await connectManually(page, obs.port);
+      const { sceneItems } = await oracle.call('GetSceneItemList', { sceneName: 'Scene' });
+      const expectedItems = Object.fromEntries(sceneItems.map((item) => [`ItemVisibilityTool${String(item.sceneItemId)}`, `Scene: ${String(item.sourceName)}`]));
+
+      await openToolbox(page);
+      await expect.poll(() => visibleEntries(page)).toEqual([...SEVEN_ENTRIES, 'Trigger Hotkey']);
+      await shown(page.getByTestId('ItemVisibilityTool')).click();
+      await waitFor(text(page, 'Add Source Tile'));
+      await expect.poll(() => entryTexts('ItemVisibilityTool')).toEqual(expectedItems);
+      await screenshot(page, `toolbox-source-real-obs-${look}-portrait`);
+      await back(page);
+
+      await shown(page.getByTestId('MuteTool')).click();
+      await waitFor(text(page, 'Add Mute Tile'));
+      // The colour source has no audio.
+      await expect.poll(() => entryTexts('MuteTool')).toEqual({ MuteToolMic: 'Mic' });
+      await back(page);
+
+      await text(page, 'Trigger Hotkey').click();
+      await waitFor(text(page, 'Add Trigger Hotkey Tile'));
+      const { hotkeys } = await oracle.call('GetHotkeyList');
+      const first = [...new Set(hotkeys)].sort()[0];
+      await waitFor(text(page, 'OBSBasic.StartRecording'));
+      await waitFor(text(page, first));
+      await screenshot(page, `toolbox-hotkey-real-obs-${look}-portrait`);
+      await text(page, 'OBSBasic.StartRecording').click();
+      await waitGone(text(page, 'Add Control'));
+      expect((await tileTexts(page)).at(-1)).toBe('OBSBasic.StartRecording');
     } finally {
       await context.close();
     }
