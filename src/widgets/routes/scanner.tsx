@@ -13,6 +13,7 @@ import { Page } from '../page';
 import { useScreenPosition } from '../screen-position';
 import { ScanResult, _parseIp, _parseMask, sweptMask, type _Work } from './scan-sweep';
 import type { ScanReply } from './scan-worker';
+import './scanner.css';
 
 export { ScanResult, _dumpIp, _parseIp, _scanIps } from './scan-sweep';
 
@@ -151,7 +152,7 @@ function ScannerContent({ state, onSelect }: { state: ScanState; onSelect: (resu
   }
   if (state.results.length === 0) return <_ErrorWidget>{NOT_FOUND_MESSAGE}</_ErrorWidget>;
   return (
-    <div data-testid="ScannerResults">
+    <div className="scanner-results" data-testid="ScannerResults">
       <AdaptiveList>
         {state.results.map((result, index) => (
           <ListRow key={index} title={`${result.host}:${result.port}`} onClick={() => onSelect(result)} />
