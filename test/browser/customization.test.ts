@@ -184,4 +184,23 @@ describe.skipIf(!hasChromium('the customization tests'))('tile customization', (
       await context.close();
     }
   });
+
+  it('a tile whose scene OBS deletes while its page is open leaves the page with its back button (ios)', async () => {
+    const { context, page } = await openApp(browser, server.url, { look: 'ios' });
+    try {
+      await connectManually(page, portOf(sim.url));
+      sim.model.createScene('Encore');
+      await waitFor(text(page, 'Encore'));
+      await longPress(page, text(page, 'Encore'));
+      await waitFor(shown(page.getByTestId('CustomColor')));
+      sim.model.removeScene('Encore');
+      await waitGone(shown(page.getByTestId('CustomColor')));
+      await back(page);
+      await waitFor(page.getByTestId('TileGrid').filter({ visible: true }));
+      expect(await text(page, 'Encore').count()).toBe(0);
+    } finally {
+      if (sim.model.scenes.some((scene) => scene.name === 'Encore')) sim.model.removeScene('Encore');
+      await context.close();
+    }
+  });
 });

@@ -28,7 +28,7 @@ import { AlertDialog, ConfirmDialogShower, showDialog } from '../dialog';
 import { inactiveColor } from '../look-style';
 import { FittingTitle } from '../fitting-title';
 import { None } from '../none';
-import { Page } from '../page';
+import { Page, usePagePlace } from '../page';
 import { useScreenPosition, type ScreenPosition } from '../screen-position';
 import './customization.css';
 
@@ -54,8 +54,10 @@ export function TileCustomizationRoute({ tileId }: { tileId: string }) {
   const store = useStore<AppState, AppAction>();
   const position = useScreenPosition();
   const tile = useSelector(useCallback((state: AppState) => state.getTile(tileId), [tileId]));
-  // Just removed: the page is leaving.
-  if (tile === undefined) return <div />;
+  const { leaving } = usePagePlace();
+  // Removed here, the page is on its way out: an empty box. Gone while shown (OBS deleted its
+  // scene): the bare page, so that its back button still leads away.
+  if (tile === undefined) return leaving ? <div /> : <Page title="" padding={false} />;
   const { title, rows } = customizationLayout(tile);
   return (
     <Page
