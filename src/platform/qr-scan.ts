@@ -132,6 +132,8 @@ function cameraView(options: QrScanOptions): { video: HTMLVideoElement; cancel: 
 
 /** A photo taken with the camera app, or any picture; none when the picker is dismissed. */
 function scanPicture(signal?: AbortSignal): Promise<string | undefined> {
+  // Left while the camera prompt was up: no picker after the fact.
+  if (signal?.aborted) return Promise.resolve(undefined);
   const input = document.createElement('input');
   input.type = 'file';
   input.accept = 'image/*';

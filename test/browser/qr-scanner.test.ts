@@ -226,6 +226,27 @@ describe.skipIf(!hasChromium('the QR code screen tests') || !hasRealObs() || !ha
     }
   });
 
+  it('back during the camera prompt, then a refusal, opens no picture picker', async () => {
+    const { context, page, errors } = await openApp(noCamera, server.url, { look: 'md' });
+    try {
+      await openQrScreen(page);
+      await page.evaluate(() => {
+        navigator.mediaDevices.getUserMedia = () =>
+          new Promise((_, reject) => setTimeout(() => reject(new DOMException('Refused', 'NotAllowedError')), 300));
+      });
+      let pickerOpened = false;
+      page.on('filechooser', () => (pickerOpened = true));
+      await page.getByTestId('StartQrScannerButton').click();
+      await page.goBack();
+      await page.waitForTimeout(800);
+      expect(pickerOpened).toBe(false);
+      expect(await page.getByText('Connect QR', { exact: true }).isVisible()).toBe(true);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it.each(LOOKS)('without a camera stream, reads a photo of the code and connects (%s)', async (look) => {
     const { context, page, errors } = await openApp(noCamera, server.url, { look });
     try {
