@@ -29,6 +29,17 @@ describe('sharing a file in a browser', () => {
   });
 
   it.each([
+    ['closed by the user', new DOMException('Share canceled', 'AbortError'), undefined],
+    ['refused', new DOMException('Not allowed', 'NotAllowedError'), 'NotAllowedError'],
+  ])('a share sheet %s is a failure only when refused', async (_, error, failure) => {
+    const { page, share } = fakePage(true);
+    share.mockRejectedValueOnce(error);
+    const done = browserFileSharing(page).shareFile('cuedeck.json', new Uint8Array([123, 125]), 'application/json');
+    if (failure === undefined) await expect(done).resolves.toBeUndefined();
+    else await expect(done).rejects.toMatchObject({ name: failure });
+  });
+
+  it.each([
     ['does not take files', false],
     ['is missing', undefined],
   ])('downloads it where the Web Share API %s', async (_, canShareFiles) => {

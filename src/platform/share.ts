@@ -25,7 +25,12 @@ export function browserFileSharing(page: SharingPage = globalThis): FileSharing 
       const shareData = { files: [file] };
       const { share, canShare } = page.navigator;
       if (share !== undefined && canShare?.call(page.navigator, shareData) === true) {
-        await share.call(page.navigator, shareData);
+        try {
+          await share.call(page.navigator, shareData);
+        } catch (error) {
+          // The user closed the share sheet: no failure.
+          if (!(error instanceof Error && error.name === 'AbortError')) throw error;
+        }
         return;
       }
       download(page, file);
