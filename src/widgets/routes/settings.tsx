@@ -147,7 +147,7 @@ export function SettingsRoute() {
             <>
               <IonListHeader aria-hidden="true" />
               <div className="settings-disconnect">
-                <IonButton fill="clear" color="danger" data-testid="DisconnectButton" onClick={() => store.dispatch(new DisconnectAction())}>
+                <IonButton fill="clear" data-testid="DisconnectButton" onClick={() => store.dispatch(new DisconnectAction())}>
                   Disconnect
                 </IonButton>
               </div>
