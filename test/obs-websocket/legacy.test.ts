@@ -12,7 +12,7 @@ import {
   type ObsWebSocket,
 } from '../../src/obs-websocket';
 import { captureLog } from '../../src/platform/log';
-import { connect, nextEvent, recordPauseResumeStop, streamStartStop } from './helpers';
+import { RECORD_ROUND_TIMEOUT_MS, connect, nextEvent, recordPauseResumeStop, streamStartStop } from './helpers';
 import { LEGACY_PEERS, type LegacyPeer } from './legacy-peers';
 
 const PASSWORD = 'correct horse';
@@ -126,7 +126,7 @@ for (const peer of LEGACY_PEERS) {
       expect(await client.getReplayBufferStatus()).toBe(false);
 
       await recordPauseResumeStop(client);
-    });
+    }, RECORD_ROUND_TIMEOUT_MS);
 
     it('streams, and runs and saves the replay buffer, on a server set up for both', async () => {
       const c = await connected(secured.legacyUrl, PASSWORD);

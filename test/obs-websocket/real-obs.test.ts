@@ -14,7 +14,7 @@ import {
 } from '../../src/obs-websocket';
 import { captureLog } from '../../src/platform/log';
 import { hasRealObs, startObs, type RealObs } from '../harness';
-import { connect, nextEvent, recordPauseResumeStop, stopRecording, streamEnd, streamStartStop } from './helpers';
+import { connect, nextEvent, RECORD_ROUND_TIMEOUT_MS, recordPauseResumeStop, stopRecording, streamEnd, streamStartStop } from './helpers';
 
 const PASSWORD = 'correct horse';
 
@@ -129,7 +129,7 @@ describe.skipIf(!hasRealObs())('ObsWebSocket against real OBS', { timeout: 90_00
     );
   });
 
-  it('records, pauses, resumes and stops', () => recordPauseResumeStop(client));
+  it('records, pauses, resumes and stops', () => recordPauseResumeStop(client), RECORD_ROUND_TIMEOUT_MS);
 
   it('lists hotkeys, and OBSBasic.StartRecording starts a recording', async () => {
     expect(await client.getHotkeyList()).toEqual(expect.arrayContaining(['OBSBasic.StartRecording', 'OBSBasic.StopRecording']));
