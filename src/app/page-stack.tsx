@@ -77,6 +77,7 @@ export function PageStack({ navigator, screenFor }: { navigator: Navigator; scre
   // The pages of the first frame appear without a transition.
   const [firstKeys] = useState<ReadonlySet<number>>(() => new Set(stack.map((page) => page.key)));
   const dialogs = shown.entries.filter((entry): entry is DialogEntry => entry.kind === 'dialog');
+  useEscapeClosesDialog(navigator);
   return (
     <>
       {drawn.map((page, index) => (
@@ -106,6 +107,20 @@ export function PageStack({ navigator, screenFor }: { navigator: Navigator; scre
       ))}
     </>
   );
+}
+
+// A keyboard's Escape closes the top dialog where a tap on its barrier would.
+function useEscapeClosesDialog(navigator: Navigator): void {
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      const top = navigator.entries.at(-1);
+      if (event.key !== 'Escape' || top?.kind !== 'dialog' || !top.barrierDismissible) return;
+      event.preventDefault();
+      top.close();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [navigator]);
 }
 
 function PageView(props: {

@@ -22,16 +22,21 @@ describe.skipIf(!hasChromium('the app shell tests'))('app shell', () => {
     await Promise.all([browser?.close(), server?.stop()]);
   });
 
+  /** A refused port: the connect screen's error dialog. */
+  async function showConnectError(page: Page): Promise<void> {
+    await page.getByTestId('ManualConnectButton').click();
+    await page.getByTestId('HostTextField').getByRole('textbox').fill('127.0.0.1');
+    await page.getByTestId('PortTextField').getByRole('textbox').fill(String(refusedPort));
+    await page.getByTestId('ConnectButton').click();
+    await expect.poll(() => errorDialog(page).isVisible()).toBe(true);
+  }
+
   it.each(LOOKS)('back closes the top dialog first and never leaves the connect screen (%s)', async (look) => {
     // Another page before the app in the tab's history: a back that left the app would land there.
     const { context, page, errors } = await openApp(browser, `${server.url}/before-the-app.txt`, { look });
     try {
       await page.goto(server.url);
-      await page.getByTestId('ManualConnectButton').click();
-      await page.getByTestId('HostTextField').getByRole('textbox').fill('127.0.0.1');
-      await page.getByTestId('PortTextField').getByRole('textbox').fill(String(refusedPort));
-      await page.getByTestId('ConnectButton').click();
-      await expect.poll(() => errorDialog(page).isVisible()).toBe(true);
+      await showConnectError(page);
 
       await page.goBack();
       await expect.poll(() => errorDialog(page).count()).toBe(0);
@@ -43,6 +48,19 @@ describe.skipIf(!hasChromium('the app shell tests'))('app shell', () => {
       }
       // The error closed by back stays in the state: no dialog comes back for it.
       expect(await errorDialog(page).count()).toBe(0);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('Escape closes a dialog that a tap outside would close', async () => {
+    const { context, page, errors } = await openApp(browser, server.url, { look: 'md' });
+    try {
+      await showConnectError(page);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => errorDialog(page).count()).toBe(0);
+      expect(await page.getByTestId('ConnectTitle').isVisible()).toBe(true);
       expect(errors).toEqual([]);
     } finally {
       await context.close();
