@@ -20,7 +20,9 @@ export function sceneTileViewModel(state: AppState, tile: SceneTile): { readonly
  */
 export function switchScene(store: Pick<Store<AppState, AppAction>, 'dispatch'>, tile: SceneTile): void {
   store.dispatch(new SetObsSceneAction(tile.sceneName, tile.delay));
-  if (tile.delay > 0) setTimeout(() => store.dispatch(new UnlockCurrentSceneAction()), tile.delay);
+  // The reducer takes a lock for a delay of 1 ms or more only; releasing one for a shorter delay
+  // would end another tap's lock early.
+  if (tile.delay >= 1) setTimeout(() => store.dispatch(new UnlockCurrentSceneAction()), tile.delay);
 }
 
 export const SceneTileWidget = memo(function SceneTileWidget({ tile, position }: { tile: SceneTile; position: number }) {

@@ -42,11 +42,13 @@ describe('scene tile', () => {
       vi.advanceTimersByTime(1);
       expect(dispatched.map((action) => action.constructor.name)).toEqual(['SetObsSceneAction', 'UnlockCurrentSceneAction']);
 
-      // Without a delay there is no lock to give back.
-      dispatched.length = 0;
-      switchScene({ dispatch: (action) => dispatched.push(action) }, tile);
-      vi.runAllTimers();
-      expect(dispatched.map((action) => action.constructor.name)).toEqual(['SetObsSceneAction']);
+      // Without a delay of a whole millisecond or more there is no lock to give back.
+      for (const delay of [0, 0.5, -100]) {
+        dispatched.length = 0;
+        switchScene({ dispatch: (action) => dispatched.push(action) }, tile.copyWith({ delay }));
+        vi.runAllTimers();
+        expect(dispatched.map((action) => action.constructor.name)).toEqual(['SetObsSceneAction']);
+      }
     } finally {
       vi.useRealTimers();
     }
