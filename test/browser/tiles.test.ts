@@ -3,6 +3,7 @@ import OBSWebSocket from 'obs-websocket-js';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateId } from '../../src/state/generate-id';
+import { Timestamp } from '../../src/state/record-state';
 import {
   AudioInputMuteTile,
   AudioInputVolumeTile,
@@ -540,11 +541,14 @@ describe.skipIf(!hasChromium('the tiles screen tests against real OBS') || !hasR
         await expect.poll(async () => (await record()).outputPaused, { timeout: 10_000 }).toBe(true);
         const paused = page.getByText(/^PAUSED\n\d\d:\d\d:\d\d$/);
         await expect.poll(() => paused.isVisible(), { timeout: 10_000 }).toBe(true);
-        // The pause freezes the time; the status fetch that follows puts OBS's own figure in.
-        await page.waitForTimeout(1000);
+        // The pause freezes the time at once; the status fetch that follows, however late it comes
+        // on a loaded machine, puts OBS's own figure in, which stands still while paused.
+        const obsFigure = async () => `PAUSED\n${Timestamp.fromMillis((await record()).outputDuration).format(false)}`;
+        await expect.poll(async () => (await paused.textContent()) === (await obsFigure()), { timeout: 10_000 }).toBe(true);
         const still = await paused.textContent();
         await page.waitForTimeout(2200);
         expect(await paused.textContent()).toBe(still);
+        expect(await obsFigure()).toBe(still);
         await screenshot(page, 'tiles-record-paused-md-portrait');
 
         await page.getByRole('button', { name: 'Resume', exact: true }).click();
