@@ -1,10 +1,10 @@
-import { refreshOutline, refreshSharp } from 'ionicons/icons';
 import { memo } from 'react';
 import type { AppAction } from '../../app/build-store';
 import { SaveReplayBufferAction } from '../../state/actions';
 import type { AppState } from '../../state/app-state';
 import type { SaveReplayBufferTile } from '../../state/tiles';
 import { useStore } from '../../store/react';
+import { replayIcon } from '../replay-icon';
 import { TILE_COLORS, TileButton, TileIcon, TileLabel, useStateColors } from './tile-button';
 import { useViewModel } from './use-view-model';
 
@@ -29,7 +29,7 @@ export const SaveReplayBufferTileWidget = memo(function SaveReplayBufferTileWidg
       disabled={!active}
       onPress={() => store.dispatch(new SaveReplayBufferAction())}
     >
-      <TileIcon md={refreshSharp} ios={refreshOutline} color={TILE_COLORS.lightBlue} />
+      <TileIcon md={replayIcon} ios={replayIcon} color={TILE_COLORS.lightBlue} />
       <TileLabel text={active ? 'Save Replay\nBuffer' : 'Replay Buffer\nDisabled'} />
     </TileButton>
   );

@@ -1,4 +1,4 @@
-import { eye, eyeOff, eyeSharp } from 'ionicons/icons';
+import { eye, eyeOff, eyeOffSharp, eyeSharp } from 'ionicons/icons';
 import { memo } from 'react';
 import type { AppAction } from '../../app/build-store';
 import { ControlItemVisibilityAction } from '../../state/actions';
@@ -31,7 +31,7 @@ export const ItemVisibleTileWidget = memo(function ItemVisibleTileWidget({ tile 
       onPress={() => store.dispatch(new ControlItemVisibilityAction(tile.sceneName, item.itemId, !item.visible))}
     >
       <TileLabel text={tile.nameOverride ?? `${tile.sceneName}:\n${tile.itemName}`} />
-      {item.visible ? <TileIcon md={eyeSharp} ios={eye} /> : <TileIcon md={eyeOff} ios={eyeOff} />}
+      {item.visible ? <TileIcon md={eyeSharp} ios={eye} /> : <TileIcon md={eyeOffSharp} ios={eyeOff} />}
     </TileButton>
   );
 });
