@@ -43,6 +43,7 @@ import { SaveReplayBufferTileWidget } from '../tiles/save-replay-buffer';
 import { SceneTileWidget } from '../tiles/scene';
 import { ItemVisibleTileWidget } from '../tiles/scene-item';
 import { StreamTileWidget } from '../tiles/stream';
+import { FitBox } from '../tiles/tile-button';
 import { TriggerHotkeyTileWidget } from '../tiles/trigger-hotkey';
 import { keepWhileEqual } from '../tiles/use-view-model';
 import { VirtualCamTileWidget } from '../tiles/virtual-cam';
@@ -86,7 +87,13 @@ export function OBSTilesRoute() {
   useEffect(() => store.dispatch(new RefreshObsAction(true, true, true)), [store]);
   return (
     <Page
-      title={<span className="tiles-title">Cuedeck</span>}
+      title={
+        <div className="tiles-title">
+          <FitBox>
+            <span>Cuedeck</span>
+          </FitBox>
+        </div>
+      }
       padding={false}
       actions={
         <>

@@ -72,15 +72,20 @@ export const AudioInputVolumeTileWidget = memo(function AudioInputVolumeTileWidg
       className="volume-tile"
       style={{ background: tile.color === undefined ? undefined : cssColor(tile.color) }}
     >
-      <div className="volume-tile-label">
-        <FitBox>
-          <TileLabel text={tile.nameOverride ?? tile.inputName} />
-        </FitBox>
-      </div>
-      <VolumeKnob
-        value={input.volume}
-        onChanged={(volume) => store.dispatch(new ControlAudioInputVolumeAction(tile.inputName, volume))}
-      />
+      {/* Laid out at a size a finger can still use, and shrunk as a whole in small cells. */}
+      <FitBox>
+        <div className="volume-tile-body">
+          <div className="volume-tile-label">
+            <FitBox>
+              <TileLabel text={tile.nameOverride ?? tile.inputName} />
+            </FitBox>
+          </div>
+          <VolumeKnob
+            value={input.volume}
+            onChanged={(volume) => store.dispatch(new ControlAudioInputVolumeAction(tile.inputName, volume))}
+          />
+        </div>
+      </FitBox>
     </div>
   );
 });
