@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSim, type Sim } from '../../tools/obs-sim';
 import { hasChromium, launchBrowser, openApp, screenshot, serveApp, type AppServer, type Look } from './harness';
+import { readStateFile } from './seed-state';
 import { back, connectManually, dialog, shown, single, text, tileTexts, tiles, waitFor, waitForTiles, waitGone } from './surface-rig';
 
 const PASSWORD = 'grid-and-files';
@@ -149,6 +150,8 @@ describe.skipIf(!hasChromium('the settings tests'))('settings', () => {
       expect(exported).toBe(JSON.stringify(JSON.parse(exported)));
       expect(JSON.parse(exported)).toMatchObject({ version: 4, host: '127.0.0.1', port, gridSize: 4, encryptedPassword: expect.any(String) });
       expect(exported).not.toContain(PASSWORD);
+      // Byte for byte what the app saved.
+      await expect.poll(async () => JSON.stringify(await readStateFile(a))).toBe(exported);
 
       const b = importing.page;
       await waitFor(b.getByTestId('ConnectTitle'));
