@@ -5,8 +5,8 @@ import {
   eyeSharp,
   videocamOutline,
   videocamSharp,
-  volumeOffOutline,
-  volumeOffSharp,
+  volumeMuteOutline,
+  volumeMuteSharp,
   wifiOutline,
   wifiSharp,
 } from 'ionicons/icons';
@@ -56,7 +56,7 @@ const ENTRIES: readonly ToolEntry[] = [
   {
     title: 'Mute Audio',
     subtitle: 'Control which audio inputs are playing',
-    icon: adaptive(volumeOffSharp, volumeOffOutline),
+    icon: adaptive(volumeMuteSharp, volumeMuteOutline),
     testId: 'MuteTool',
     onTap: push(ROUTES.inputMutedToolbox),
   },
