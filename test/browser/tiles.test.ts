@@ -314,6 +314,23 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
     }
   });
 
+  it('a replay tile shown disabled takes no tap, yet moves and opens its customization like any tile', async () => {
+    const tiles = [new SaveReplayBufferTile(generateId(), undefined), hotkey('Cuedeck.One', 'One')];
+    const { context, page } = await openTiles(browser, server.url, simState(tiles, { hiddenScenes: DEMO_SCENES }));
+    try {
+      expect(await page.getByTestId('ObsScene0').isDisabled()).toBe(true);
+      sim.clearReceived();
+      await hold(page, 'ObsScene0', { ms: 100 });
+      await hold(page, 'ObsScene0', { ms: 700, to: await centre(page, 'ObsScene1') });
+      await expect.poll(() => tileLabels(page)).toEqual(['One', 'Replay Buffer\nDisabled']);
+      await hold(page, 'ObsScene1', { ms: 700 });
+      await expect.poll(() => page.getByText('Custom color', { exact: true }).isVisible()).toBe(true);
+      expect(sim.received.some((request) => request.requestType === 'SaveReplayBuffer')).toBe(false);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('a hold released in place opens the customization, a 51 px slide does not, a short press is a tap', async () => {
     const tiles = [hotkey('Cuedeck.Demo', 'Demo'), hotkey('Cuedeck.Other', 'Other')];
     const { context, page } = await openTiles(browser, server.url, simState(tiles, { hiddenScenes: DEMO_SCENES }));

@@ -51,14 +51,17 @@ export function TileButton(props: TileButtonProps) {
         {content}
       </div>
     );
+  const disabled = props.disabled === true;
+  // Not the native disabled state: Chromium sends a disabled button no mouse events, so the grid
+  // could not pick the tile up. Such a tile still moves and opens its customization; taps do nothing.
   return (
     <button
       type="button"
       className="tile-button"
       style={style}
       data-testid={props.testId}
-      disabled={props.disabled}
-      onClick={props.onPress}
+      aria-disabled={disabled || undefined}
+      onClick={disabled ? undefined : props.onPress}
     >
       {content}
     </button>
