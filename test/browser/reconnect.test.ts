@@ -12,6 +12,8 @@ import { hasChromium, launchBrowser, openApp, screenshot, serveApp, type AppServ
 import { readStateFile, seedState, stateDocument } from './seed-state';
 import { dialog, tileTexts, waitFor, waitForTiles, waitGone } from './surface-rig';
 
+const HIDDEN_MS = 30_000;
+
 const PASSWORD = 'stay on air';
 const SECRETS = [PASSWORD, encryptPassword(PASSWORD)];
 
@@ -133,7 +135,7 @@ describe.skipIf(!hasChromium('the reconnect tests') || !hasRealObs())('reconnect
     }
   }, 150_000);
 
-  it('reconnects within 2 seconds of the page showing again after OBS restarted meanwhile', async () => {
+  it('reconnects within 2 seconds of the page showing again after 30 s hidden while OBS restarted', async () => {
     const { context, page, logs } = await onAir('md');
     try {
       // Headless Chromium keeps every page visible, so the page is told; frozen meanwhile, it runs
@@ -146,7 +148,10 @@ describe.skipIf(!hasChromium('the reconnect tests') || !hasRealObs())('reconnect
       const cdp = await context.newCDPSession(page);
       await setVisibility('hidden');
       await cdp.send('Page.setWebLifecycleState', { state: 'frozen' });
+      const hiddenAt = Date.now();
       await restartObs();
+      // As long as a phone's browser keeps a locked page's sockets and more.
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, HIDDEN_MS - (Date.now() - hiddenAt))));
       await cdp.send('Page.setWebLifecycleState', { state: 'active' });
       const shown = Date.now();
       await setVisibility('visible');
