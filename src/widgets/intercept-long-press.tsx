@@ -4,6 +4,16 @@
 import { useRef, type ReactNode } from 'react';
 
 export const LONG_PRESS_MS = 500;
+
+/**
+ * Marks a part of a control with a drag of its own (a slider): a press that starts there belongs
+ * to that drag, so it is neither a long press nor the start of moving the tile.
+ */
+export const OWN_DRAG_ATTRIBUTE = 'data-own-drag';
+
+export function startsOwnDrag(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest(`[${OWN_DRAG_ATTRIBUTE}]`) !== null;
+}
 /** Straight-line distance; exactly this far still counts as not moved. */
 export const LONG_PRESS_TOLERANCE_PX = 50;
 
@@ -43,7 +53,7 @@ export function InterceptLongPress(props: { onLongPress: () => void; children: R
   const { onLongPress } = props;
 
   const onPointerDown = (event: React.PointerEvent) => {
-    if (!event.isPrimary) return;
+    if (!event.isPrimary || startsOwnDrag(event.target)) return;
     const press = (detector.current ??= new LongPressDetector());
     press.down(event.screenX, event.screenY);
     stopWatching.current?.();

@@ -354,6 +354,38 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
     }
   });
 
+  it('a slow, short slide of the volume knob only sets the volume; a hold on the label opens the customization', async () => {
+    const tiles = [new AudioInputVolumeTile(generateId(), undefined, 'Music', undefined), hotkey('Cuedeck.One', 'One')];
+    const { context, page } = await openTiles(browser, server.url, simState(tiles, { hiddenScenes: DEMO_SCENES }));
+    try {
+      const knob = page.getByRole('slider', { name: 'Volume' });
+      await expect.poll(() => knob.isVisible()).toBe(true);
+      const box = (await knob.boundingBox())!;
+      sim.clearReceived();
+      // Held well past the long press, and slid less than its tolerance.
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      for (let step = 1; step <= 10; step++) {
+        await page.mouse.move(box.x + box.width / 2 + 3 * step, box.y + box.height / 2);
+        await page.waitForTimeout(80);
+      }
+      await page.mouse.up();
+      await expect.poll(() => sim.received.filter((request) => request.requestType === 'SetInputVolume').length).toBeGreaterThan(0);
+      await page.waitForTimeout(300);
+      expect(await page.getByText('Custom color', { exact: true }).count()).toBe(0);
+      expect(await tileLabels(page)).toEqual(['One']);
+
+      const label = (await page.getByText('Music', { exact: true }).boundingBox())!;
+      await page.mouse.move(label.x + label.width / 2, label.y + label.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(700);
+      await page.mouse.up();
+      await expect.poll(() => page.getByText('Custom color', { exact: true }).isVisible()).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('a grid size that reaches a live screen (an import in the settings above it) rebuilds the grid from its start', async () => {
     // Enough tiles that three across still scroll: a kept scroll offset would show.
     const tiles = Array.from({ length: 30 }, (_, i) => hotkey(`Cuedeck.${i}`, `Key ${i}`));

@@ -13,7 +13,7 @@ import { rectSortingStrategy, SortableContext, useSortable } from '@dnd-kit/sort
 import { CSS } from '@dnd-kit/utilities';
 import { IonButton, IonIcon } from '@ionic/react';
 import { add, addSharp, settingsOutline, settingsSharp } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type SyntheticEvent } from 'react';
 import type { AppAction } from '../../app/build-store';
 import { isLandscape } from '../../app/orientation';
 import { MoveTileAction, RefreshObsAction } from '../../state/actions';
@@ -32,7 +32,7 @@ import {
   type Tile,
 } from '../../state/tiles';
 import { useSelector, useStore } from '../../store/react';
-import { InterceptLongPress, LONG_PRESS_MS } from '../intercept-long-press';
+import { InterceptLongPress, LONG_PRESS_MS, startsOwnDrag } from '../intercept-long-press';
 import { Page } from '../page';
 import { ReconnectBanner } from '../reconnect-banner';
 import { useNavigator } from '../screen-position';
@@ -78,6 +78,23 @@ export function dropMove(
   const from = tiles.findIndex((tile) => tile.id === dragged);
   const to = tiles.findIndex((tile) => tile.id === target);
   return from < 0 || to < 0 ? undefined : new MoveTileAction(from, to);
+}
+
+/** The same activators, except that a press on a control's own drag (the volume slider) picks nothing up. */
+function skippingOwnDrags<A extends { handler: (...args: never[]) => boolean }>(activators: readonly A[]): A[] {
+  return activators.map((activator) => {
+    const handler = (...args: Parameters<A['handler']>) =>
+      !startsOwnDrag((args[0] as SyntheticEvent).target) && activator.handler(...args);
+    return { ...activator, handler };
+  });
+}
+
+class TileMouseSensor extends MouseSensor {
+  static override activators = skippingOwnDrags(MouseSensor.activators);
+}
+
+class TileTouchSensor extends TouchSensor {
+  static override activators = skippingOwnDrags(TouchSensor.activators);
 }
 
 export function OBSTilesRoute() {
@@ -143,8 +160,8 @@ function TileGrid({ live, landscape }: { live: _ViewModel; landscape: boolean })
   const dragEndedAt = useRef(Number.NEGATIVE_INFINITY);
   const shown = frozen ?? live;
   const sensors = useSensors(
-    useSensor(MouseSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: 10 } }),
-    useSensor(TouchSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: 10 } }),
+    useSensor(TileMouseSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: 10 } }),
+    useSensor(TileTouchSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: 10 } }),
   );
   const openCustomization = useCallback((tileId: string) => navigator.push(ROUTES.tileCustomization, tileId), [navigator]);
 

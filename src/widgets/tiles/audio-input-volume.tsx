@@ -2,6 +2,7 @@ import { IonRange } from '@ionic/react';
 import { memo, useState } from 'react';
 import type { AppAction } from '../../app/build-store';
 import { log } from '../../platform/log';
+import { OWN_DRAG_ATTRIBUTE } from '../intercept-long-press';
 import { ControlAudioInputVolumeAction } from '../../state/actions';
 import type { AppState } from '../../state/app-state';
 import type { AudioInputVolumeTile } from '../../state/tiles';
@@ -45,6 +46,7 @@ export function VolumeKnob({ value, onChanged }: { value: number; onChanged: (vo
   return (
     <div className="volume-knob">
       <IonRange
+        {...{ [OWN_DRAG_ATTRIBUTE]: true }}
         aria-label="Volume"
         min={0}
         max={1}
