@@ -373,7 +373,18 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
       await expect.poll(() => sim.received.filter((request) => request.requestType === 'SetInputVolume').length).toBeGreaterThan(0);
       await page.waitForTimeout(300);
       expect(await page.getByText('Custom color', { exact: true }).count()).toBe(0);
-      expect(await tileLabels(page)).toEqual(['One']);
+
+      // Held still on the knob past the grid's delay, then slid onto the next cell: the knob
+      // moves, the tile stays.
+      const other = await centre(page, 'ObsScene1');
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(700);
+      await page.mouse.move(other.x, other.y, { steps: 12 });
+      await page.mouse.up();
+      await page.waitForTimeout(300);
+      expect(await centre(page, 'ObsScene1')).toEqual(other);
+      expect(await page.getByText('0 dB', { exact: true }).isVisible()).toBe(true);
 
       const label = (await page.getByText('Music', { exact: true }).boundingBox())!;
       await page.mouse.move(label.x + label.width / 2, label.y + label.height / 2);
