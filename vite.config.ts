@@ -8,5 +8,13 @@ import { startupPreload } from './scripts/startup-preload.ts';
 export default defineConfig({
   plugins: [react(), startupPreload(), appShellCache(), licenseCollection()],
   define: buildDefines(process.env),
-  build: { target: 'es2022', sourcemap: true },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    rolldownOptions: {
+      // Ionic's component modules only define their element when asked to, but the package does
+      // not say so: without this every component of the set would ship in the first chunk.
+      treeshake: { moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/].*\.js$/, sideEffects: false }] },
+    },
+  },
 });
