@@ -3,16 +3,16 @@
 import { execFile, execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { cp, mkdir, open, readFile, readdir, rename, rm } from 'node:fs/promises';
+import { cp, mkdir, open, readFile, rename, rm } from 'node:fs/promises';
 import { homedir } from 'node:os';
-import { delimiter, join, relative } from 'node:path';
+import { delimiter, join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
 export const LEGACY_PLUGIN_NAME = 'obs-websocket-compat';
 
-const SOURCE = fileURLToPath(new URL('../peers/obs-websocket-4-compat', import.meta.url));
+const SOURCE_ARCHIVE = fileURLToPath(new URL('../peers/obs-websocket-4.9.1-compat-src.tar.gz', import.meta.url));
 /** Part of the cache key: changing how the plugin is built must not reuse an older build. */
 const RECIPE = ['-DCMAKE_BUILD_TYPE=Release', '-DQT_VERSION=5'];
 const BUILD_TIMEOUT_MS = 10 * 60_000;
@@ -68,34 +68,24 @@ async function buildOnce(): Promise<LegacyPlugin> {
 
 async function cacheKey(): Promise<string> {
   const hash = createHash('sha256');
-  for (const file of await filesUnder(SOURCE)) {
-    hash.update(`${relative(SOURCE, file)}\0`);
-    hash.update(await readFile(file));
-  }
+  hash.update(await readFile(SOURCE_ARCHIVE));
   hash.update(`libobs ${execFileSync('pkg-config', ['--modversion', 'libobs'], { encoding: 'utf8' }).trim()}\0`);
   hash.update(RECIPE.join(' '));
   return hash.digest('hex').slice(0, 16);
 }
 
-async function filesUnder(dir: string): Promise<string[]> {
-  const entries = await readdir(dir, { withFileTypes: true, recursive: true });
-  return entries
-    .filter((entry) => entry.isFile())
-    .map((entry) => join(entry.parentPath, entry.name))
-    .sort();
-}
-
 /**
- * Builds from a copy of the source (the build writes beside its sources) and moves the result
+ * Builds from the unpacked source archive (the build writes beside its sources) and moves the result
  * into place in one step, so a killed build never leaves a half-made entry.
  */
 async function build(dir: string): Promise<void> {
   const work = `${dir}.build-${process.pid}`;
   await rm(work, { recursive: true, force: true });
   try {
-    await cp(SOURCE, join(work, 'src'), { recursive: true });
-    await cmake(['-S', join(work, 'src'), '-B', join(work, 'build'), ...RECIPE]);
-    await cmake(['--build', join(work, 'build'), '-j']);
+    await mkdir(join(work, 'src'), { recursive: true });
+    await run('tar', ['-xzf', SOURCE_ARCHIVE, '-C', join(work, 'src'), '--strip-components=1']);
+    await run('cmake', ['-S', join(work, 'src'), '-B', join(work, 'build'), ...RECIPE]);
+    await run('cmake', ['--build', join(work, 'build'), '-j']);
     const result = join(work, 'result');
     await mkdir(result);
     await cp(join(work, 'build', `${LEGACY_PLUGIN_NAME}.so`), join(result, `${LEGACY_PLUGIN_NAME}.so`));
@@ -107,13 +97,13 @@ async function build(dir: string): Promise<void> {
 }
 
 /** A failed step fails with the end of its output. */
-async function cmake(args: string[]): Promise<void> {
+async function run(command: string, args: string[]): Promise<void> {
   try {
-    await promisify(execFile)('cmake', args, { timeout: BUILD_TIMEOUT_MS, maxBuffer: 64 << 20 });
+    await promisify(execFile)(command, args, { timeout: BUILD_TIMEOUT_MS, maxBuffer: 64 << 20 });
   } catch (error) {
     const { stdout = '', stderr = '' } = error as { stdout?: string; stderr?: string };
     const tail = `${stdout}${stderr}`.split('\n').slice(-30).join('\n');
-    throw new Error(`cmake ${args.join(' ')} failed:\n${tail}`, { cause: error });
+    throw new Error(`${command} ${args.join(' ')} failed:\n${tail}`, { cause: error });
   }
 }
 
