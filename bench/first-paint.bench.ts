@@ -1,7 +1,9 @@
 // The connect screen's first paint and the JavaScript it takes, beside the smallest Ionic React
 // page built with the same tools, in Chromium with the CPU slowed 4x (as on a mid-range phone).
 // The app twice: as built, where later screens load on first use, and as one bundle with every
-// dynamic import inlined, which is what it would be without the splitting.
+// dynamic import inlined, which is what it would be without the splitting. The peer twice: as Vite
+// builds it by default (the figure the ratio is to), and with the app's own tree-shaking of Ionic's
+// components, for a view of what that rule alone is worth.
 // Run: npx tsx bench/first-paint.bench.ts
 import react from '@vitejs/plugin-react';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -13,6 +15,7 @@ import { build, type InlineConfig } from 'vite';
 import { chromiumPath } from '../test/browser/harness/browser';
 import { repoRoot } from '../test/browser/harness/paths';
 import { serveApp } from '../test/browser/harness/serve-app';
+import { ionicComponentsWithoutSideEffects } from '../vite.config';
 
 const ROUNDS = 7;
 const CPU_SLOWDOWN = 4;
@@ -34,12 +37,16 @@ async function buildInto(config: InlineConfig): Promise<string> {
 
 const appConfig: InlineConfig = { root: repoRoot, configFile: join(repoRoot, 'vite.config.ts') };
 
+const peerConfig: InlineConfig = { root: join(repoRoot, 'bench', 'ionic-peer'), configFile: false, plugins: [react()], build: { target: 'es2022' } };
+const PEER = 'minimal Ionic React page';
+
 const builds: [string, InlineConfig][] = [
   ['Cuedeck, screens on first use', appConfig],
   ['Cuedeck as one bundle', { ...appConfig, build: { rolldownOptions: { output: { codeSplitting: false } } } }],
+  [PEER, peerConfig],
   [
-    'minimal Ionic React page',
-    { root: join(repoRoot, 'bench', 'ionic-peer'), configFile: false, plugins: [react()], build: { target: 'es2022' } },
+    'peer, Ionic tree-shaken as ours',
+    { ...peerConfig, build: { ...peerConfig.build, rolldownOptions: { treeshake: { moduleSideEffects: [ionicComponentsWithoutSideEffects] } } } },
   ],
 ];
 
@@ -112,7 +119,7 @@ try {
       connectTitleMs: median(measured.map((run) => run.connectTitleMs)),
     },
   ]);
-  const peer = rows[rows.length - 1]![1];
+  const peer = rows.find(([name]) => name === PEER)![1];
   const cell = (text: string, width: number) => text.padStart(width);
   console.log(`Connect screen first paint, CPU ${CPU_SLOWDOWN}x slower, median of ${ROUNDS} loads`);
   console.log(
