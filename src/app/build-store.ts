@@ -20,8 +20,7 @@ export type AppAction = object;
 export type AppStore = Store<AppState, AppAction>;
 export type AppMiddleware = Middleware<AppState, AppAction>;
 
-/** The state file is persist_app.json in the documents directory. */
-export const STATE_STORAGE_KEY = 'app';
+export { STATE_STORAGE_KEY } from './state-file';
 
 export interface BuildStoreOptions extends Pick<ObsMiddlewareOptions, 'activity' | 'network'> {
   /** The state file, stored under STATE_STORAGE_KEY. */

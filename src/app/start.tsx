@@ -11,10 +11,10 @@ import '@ionic/react/css/palettes/dark.system.css';
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { capacitorFileStorage } from '../platform/capacitor-file-storage';
 import { platformBackButton } from '../platform/back-button';
 import { platformSystemBars, platformSystemUi } from '../platform/fullscreen';
-import { STATE_STORAGE_KEY, type AppStore } from './build-store';
+import type { FileStorage } from '../platform/file-storage';
+import type { AppStore } from './build-store';
 import { CuedeckApp } from './cuedeck-app';
 import { launch } from './launch';
 import { detectLook } from './look';
@@ -22,14 +22,14 @@ import { createNavigationStage } from './navigation-stage';
 import { Navigator } from './navigator';
 import { ROUTES } from '../state/route-names';
 
-/** Start-up in a browser or web view. */
-export async function start(): Promise<AppStore> {
+/** Start-up in a browser or web view, with the state file (its read may be under way). */
+export async function start(storage: FileStorage): Promise<AppStore> {
   // Ionic picks the Material or the iOS look from the platform it detects.
   setupIonicReact();
   // The first screen is always the connect screen, whatever the saved state holds.
   const navigator = new Navigator(ROUTES.connect);
   return launch({
-    storage: capacitorFileStorage(STATE_STORAGE_KEY),
+    storage,
     systemBars: platformSystemBars(),
     navigation: createNavigationStage(navigator),
     render: (store) => {

@@ -1,0 +1,10 @@
+import { capacitorFileStorage } from '../platform/capacitor-file-storage';
+import type { FileStorage } from '../platform/file-storage';
+
+/** The state file is persist_app.json in the documents directory. */
+export const STATE_STORAGE_KEY = 'app';
+
+/** The state file where the platform keeps the app's documents. */
+export function stateFile(): FileStorage {
+  return capacitorFileStorage(STATE_STORAGE_KEY);
+}
