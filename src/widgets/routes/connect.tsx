@@ -167,6 +167,11 @@ function askPassword(position: ScreenPosition, dispatch: AppDispatch): Promise<v
   });
 }
 
+// The icons here are ionicons' own, bundled with the app: ion-icon's sanitizer, an HTML parse per
+// icon that is there for pictures from outside, would only delay the first paint. (A property of
+// the element that IonIcon's types leave out; it passes it on.)
+const BUNDLED_ICON = { sanitize: false };
+
 /** One item of the connect screen's list, in a box of fixed height. */
 export function ConnectButton(props: { children?: ReactNode; className?: string }) {
   return <div className={`connect-button ${props.className ?? ''}`}>{props.children}</div>;
@@ -185,7 +190,7 @@ export function ConnectRoute() {
       titleTestId="ConnectTitle"
       actions={
         <IonButton data-testid="SettingsButton" aria-label="Settings" onClick={() => navigator.push(ROUTES.settings)}>
-          <IonIcon slot="icon-only" icon={position.look === 'ios' ? settingsOutline : settingsSharp} />
+          <IonIcon {...BUNDLED_ICON} slot="icon-only" icon={position.look === 'ios' ? settingsOutline : settingsSharp} />
         </IonButton>
       }
     >
@@ -202,13 +207,13 @@ export function ConnectRoute() {
           </ConnectButton>
           <ConnectButton>
             <IonButton expand="block" data-testid="QrScanButton" onClick={() => viewModel.qrScanner()}>
-              <IonIcon slot="start" icon={qrCodeOutline} />
+              <IonIcon {...BUNDLED_ICON} slot="start" icon={qrCodeOutline} />
               QR Code
             </IonButton>
           </ConnectButton>
           <ConnectButton>
             <IonButton expand="block" data-testid="ScanButton" onClick={() => navigator.push(ROUTES.scanner)}>
-              <IonIcon slot="start" icon={wifi} />
+              <IonIcon {...BUNDLED_ICON} slot="start" icon={wifi} />
               Scan for OBS
             </IonButton>
           </ConnectButton>
@@ -224,7 +229,7 @@ export function ConnectRoute() {
           </IonButton>
           <div className="connect-help">
             <IonButton fill="clear" data-testid="HelpButton" aria-label="Help" onClick={() => navigator.push(ROUTES.help)}>
-              <IonIcon slot="icon-only" icon={helpCircleOutline} />
+              <IonIcon {...BUNDLED_ICON} slot="icon-only" icon={helpCircleOutline} />
             </IonButton>
           </div>
         </div>
