@@ -2,6 +2,7 @@
 // that lets it open without the server where the page is a secure context. And its loading: the
 // connect screen comes from the first bundle alone, while what later screens need (the QR decoder
 // and its wasm, the drag grid, the colour picker, the licence page) arrives when first used.
+import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -31,9 +32,17 @@ const CONTEXT = { viewport: { width: 412, height: 915 }, isMobile: true, hasTouc
 // Source modules, by a part of their path, that only later screens need.
 const LATER = ['@dnd-kit/', 'react-colorful', 'barcode-detector', 'zxing-wasm', 'widgets/license-page', 'routes/tiles', 'routes/qr-scanner'];
 
-/** The source modules bundled into the built script at `path`, from its source map. */
+/**
+ * The source modules bundled into the built script at `path`, from its source map. A script the
+ * build gave no map only passes on another chunk's names, and holds no module of its own.
+ */
 async function sourcesOf(path: string): Promise<string[]> {
-  const map = JSON.parse(await readFile(join(inject('cuedeckAppDir'), `${path}.map`), 'utf8')) as { sources: string[] };
+  const file = join(inject('cuedeckAppDir'), path);
+  if (!existsSync(`${file}.map`)) {
+    expect(await readFile(file, 'utf8'), path).toMatch(/^export\{[^}]*\}from"[^"]+";?\s*$/);
+    return [];
+  }
+  const map = JSON.parse(await readFile(`${file}.map`, 'utf8')) as { sources: string[] };
   return map.sources;
 }
 
