@@ -5,9 +5,9 @@
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { chromiumPath, hasChromium, launchBrowser, openApp, serveApp, type AppServer } from './harness';
+import { hasChromium, launchBrowser, openApp, serveApp, type AppServer } from './harness';
 
 interface ManifestIcon {
   src: string;
@@ -131,11 +131,7 @@ describe.skipIf(!hasChromium('the installable web app browser tests'))('the web 
 
   it('over plain http from a host that is not loopback by name, the app works without a service worker', async () => {
     // Chromium resolves the name to this machine; the page is still no secure context.
-    const insecureBrowser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: ['--disable-gpu', '--no-first-run', '--host-resolver-rules=MAP cuedeck.test 127.0.0.1'],
-    });
+    const insecureBrowser = await launchBrowser({ loopbackHostNames: ['cuedeck.test'] });
     try {
       const page = await insecureBrowser.newPage(CONTEXT);
       await page.goto(`http://cuedeck.test:${server.port}/`);
