@@ -10,9 +10,9 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { build, type InlineConfig } from 'vite';
-import { chromiumPath } from '../test/browser/harness/browser';
+import { launchBrowser } from '../test/browser/harness/browser';
 import { repoRoot } from '../test/browser/harness/paths';
 import { serveApp } from '../test/browser/harness/serve-app';
 import { ionicComponentsWithoutSideEffects } from '../vite.config';
@@ -96,11 +96,7 @@ async function measure(browser: Browser, dir: string): Promise<Figures> {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  headless: true,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-});
+const browser = await launchBrowser();
 const dirs: string[] = [];
 try {
   for (const [, config] of builds) dirs.push(await buildInto(config));
