@@ -5,6 +5,7 @@ import type { LogSink } from '../platform/log';
 import type { TimerHandle, Timers } from '../platform/timers';
 import type { EffectsStore } from './effects-store';
 import type { LossFinding, ObsState } from './obs-state';
+import { withinTime } from './within-time';
 
 const HEARTBEAT_PERIOD_MS = 2_000;
 const HEARTBEAT_TIMEOUT_MS = 3_000;
@@ -92,20 +93,10 @@ export class Heartbeat {
 
   /** Undefined when the server answered, with anything; else why not. */
   #ask(client: ObsWebSocket): Promise<string | undefined> {
-    const { timers } = this.platform;
-    return new Promise((resolve) => {
-      const timer = timers.setTimeout(
-        () => resolve(`no answer within ${HEARTBEAT_TIMEOUT_MS / 1000} seconds`),
-        HEARTBEAT_TIMEOUT_MS,
-      );
-      const settle = (failure: string | undefined): void => {
-        timers.clearTimeout(timer);
-        resolve(failure);
-      };
-      client.sendCommand('GetVersion').then(
-        () => settle(undefined),
-        (error: unknown) => settle(error instanceof RequestError ? undefined : String(error)),
-      );
-    });
+    const answered = client.sendCommand('GetVersion').then(
+      () => undefined,
+      (error: unknown) => (error instanceof RequestError ? undefined : String(error)),
+    );
+    return withinTime(this.platform.timers, HEARTBEAT_TIMEOUT_MS, answered, () => `no answer within ${HEARTBEAT_TIMEOUT_MS / 1000} seconds`);
   }
 }

@@ -17,6 +17,7 @@ import { current, obsAddress, postAuthentication, type ObsConnect } from './conn
 import type { EffectsMiddleware, EffectsStore } from './effects-store';
 import { Heartbeat } from './heartbeat';
 import { endSession, type LossFinding, type ObsState } from './obs-state';
+import { withinTime } from './within-time';
 
 /** The waits before the first attempts; every later one waits as long as the last of these. */
 const RECONNECT_DELAYS_MS: readonly number[] = [500, 1_000, 2_000, 4_000, 8_000];
@@ -152,7 +153,10 @@ export class Reconnector {
   async #attempt(store: EffectsStore, session: Session): Promise<void> {
     session.running = true;
     const token = this.holder.startAttempt();
-    const outcome = await this.#withinTime(this.#connectOnce(store, token));
+    const outcome = await withinTime(this.platform.timers, RECONNECT_ATTEMPT_TIMEOUT_MS, this.#connectOnce(store, token), () => {
+      this.platform.log(`Reconnect attempt timed out after ${RECONNECT_ATTEMPT_TIMEOUT_MS / 1000} seconds`);
+      return 'failed';
+    });
     session.running = false;
     if (session !== this.#session) return;
     if (outcome === 'connected') return this.#succeed(store);
@@ -164,20 +168,6 @@ export class Reconnector {
     store.dispatch(new ReconnectAttemptAction(session.attempt));
     const delays = RECONNECT_DELAYS_MS;
     this.#wait(store, session, delays[Math.min(session.attempt, delays.length) - 1]);
-  }
-
-  #withinTime(attempt: Promise<Outcome>): Promise<Outcome> {
-    const { timers } = this.platform;
-    return new Promise((resolve) => {
-      const timer = timers.setTimeout(() => {
-        this.platform.log(`Reconnect attempt timed out after ${RECONNECT_ATTEMPT_TIMEOUT_MS / 1000} seconds`);
-        resolve('failed');
-      }, RECONNECT_ATTEMPT_TIMEOUT_MS);
-      void attempt.then((outcome) => {
-        timers.clearTimeout(timer);
-        resolve(outcome);
-      });
-    });
   }
 
   /** One connection to the lost server; once superseded it closes what it made. */
