@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort, hasRealObs, startObs, type RealObs } from '../harness';
 import { hasChromium, launchBrowser, openApp, screenshot, serveApp, type AppServer, type Look, type Orientation } from './harness';
 import { readStateFile, seedState, stateDocument } from './seed-state';
+import { dialog } from './surface-rig';
 
 const PASSWORD = 'cue-deck-secret';
 const LOOKS: readonly Look[] = ['md', 'ios'];
@@ -30,10 +31,6 @@ async function startSilentServer(): Promise<{ port: number; sockets: Set<Socket>
         server.close(() => resolve());
       }),
   };
-}
-
-function dialog(page: Page, title: string) {
-  return page.getByRole('alertdialog').filter({ has: page.getByText(title, { exact: true }) });
 }
 
 function lastConnectionButton(page: Page) {

@@ -19,6 +19,7 @@ import {
   type Look,
   type Orientation,
 } from './harness';
+import { dialog } from './surface-rig';
 
 const LOOKS: Look[] = ['md', 'ios'];
 const MENU_PATH = 'Tools \u27A1\uFE0F WebSocket Server Settings \u27A1\uFE0F Show Connect Info';
@@ -72,9 +73,6 @@ async function openCameraView(page: Page) {
   await expect.poll(() => view.evaluate((node) => (node.querySelector('video') as HTMLVideoElement).readyState >= 2)).toBe(true);
   return view;
 }
-
-const popup = (page: Page, title: string) =>
-  page.getByRole('alertdialog').filter({ has: page.getByText(title, { exact: true }) });
 
 /** The tiles screen, reached only once OBS accepted the password. */
 const onTiles = (page: Page) => expect.poll(() => page.getByTestId('ToolboxButton').isVisible(), { timeout: 15_000 }).toBe(true);
@@ -169,7 +167,7 @@ describe.skipIf(!hasChromium('the QR code screen tests') || !hasRealObs() || !ha
     try {
       await openQrScreen(page);
       await page.getByTestId('StartQrScannerButton').click();
-      const invalid = popup(page, 'Invalid');
+      const invalid = dialog(page, 'Invalid');
       await expect.poll(() => invalid.isVisible(), { timeout: 10_000 }).toBe(true);
       expect(await invalid.getByText('Does not appear to be a valid obs-websocket QR code.', { exact: true }).isVisible()).toBe(true);
       await screenshot(page, `qr-scanner-invalid-${look}-portrait`);
@@ -218,7 +216,7 @@ describe.skipIf(!hasChromium('the QR code screen tests') || !hasRealObs() || !ha
       await recordCameraTracks(page);
       const view = await openCameraView(page);
       await page.evaluate(() => (window as unknown as CameraWindow).cameraTracks[0]!.dispatchEvent(new Event('ended')));
-      await expect.poll(() => popup(page, 'Failed').isVisible()).toBe(true);
+      await expect.poll(() => dialog(page, 'Failed').isVisible()).toBe(true);
       expect(await view.count()).toBe(0);
       expect(logs).toContain('Failed to scan QR code: Error: The camera stopped');
     } finally {
@@ -276,7 +274,7 @@ describe.skipIf(!hasChromium('the QR code screen tests') || !hasRealObs() || !ha
       const chooser = page.waitForEvent('filechooser');
       await page.getByTestId('StartQrScannerButton').click();
       await (await chooser).setFiles(file());
-      const shown = popup(page, title);
+      const shown = dialog(page, title);
       await expect.poll(() => shown.isVisible()).toBe(true);
       expect(await shown.getByText(text, { exact: true }).isVisible()).toBe(true);
       expect(logs.some((line) => line.startsWith('Failed to scan QR code: '))).toBe(log);

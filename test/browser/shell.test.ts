@@ -2,13 +2,10 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort } from '../harness';
 import { hasChromium, launchBrowser, openApp, serveApp, type AppServer, type Look } from './harness';
+import { dialog } from './surface-rig';
 
 const LOOKS: readonly Look[] = ['md', 'ios'];
 const REFUSED = 'Full screen change refused: ';
-
-function errorDialog(page: Page) {
-  return page.getByRole('alertdialog').filter({ has: page.getByText('Error', { exact: true }) });
-}
 
 describe.skipIf(!hasChromium('the app shell tests'))('app shell', () => {
   let server: AppServer;
@@ -28,7 +25,7 @@ describe.skipIf(!hasChromium('the app shell tests'))('app shell', () => {
     await page.getByTestId('HostTextField').getByRole('textbox').fill('127.0.0.1');
     await page.getByTestId('PortTextField').getByRole('textbox').fill(String(refusedPort));
     await page.getByTestId('ConnectButton').click();
-    await expect.poll(() => errorDialog(page).isVisible()).toBe(true);
+    await expect.poll(() => dialog(page, 'Error').isVisible()).toBe(true);
   }
 
   it.each(LOOKS)('back closes the top dialog first and never leaves the connect screen (%s)', async (look) => {
@@ -39,7 +36,7 @@ describe.skipIf(!hasChromium('the app shell tests'))('app shell', () => {
       await showConnectError(page);
 
       await page.goBack();
-      await expect.poll(() => errorDialog(page).count()).toBe(0);
+      await expect.poll(() => dialog(page, 'Error').count()).toBe(0);
       for (let press = 0; press < 2; press++) {
         await page.goBack();
         await page.waitForTimeout(200);
@@ -47,7 +44,7 @@ describe.skipIf(!hasChromium('the app shell tests'))('app shell', () => {
         expect(await page.getByTestId('ConnectTitle').isVisible()).toBe(true);
       }
       // The error closed by back stays in the state: no dialog comes back for it.
-      expect(await errorDialog(page).count()).toBe(0);
+      expect(await dialog(page, 'Error').count()).toBe(0);
       expect(errors).toEqual([]);
     } finally {
       await context.close();
@@ -59,7 +56,7 @@ describe.skipIf(!hasChromium('the app shell tests'))('app shell', () => {
     try {
       await showConnectError(page);
       await page.keyboard.press('Escape');
-      await expect.poll(() => errorDialog(page).count()).toBe(0);
+      await expect.poll(() => dialog(page, 'Error').count()).toBe(0);
       expect(await page.getByTestId('ConnectTitle').isVisible()).toBe(true);
       expect(errors).toEqual([]);
     } finally {

@@ -1,4 +1,4 @@
-// Moves shared by the toolbox, customization, settings and screen tests: reaching the tiles
+// Moves shared by the browser tests: reaching the tiles
 // screen through the connect screens, and the touches the grid and the dialogs need.
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';

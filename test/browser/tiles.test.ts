@@ -20,6 +20,7 @@ import { startSim, type Sim } from '../../tools/obs-sim';
 import { hasRealObs, hasRtmpServer, startObs, type RealObs } from '../harness';
 import { hasChromium, launchBrowser, openApp, screenshot, serveApp, type AppServer, type Look, type Orientation } from './harness';
 import { readStateFile, seedState, stateDocument, type SeededState } from './seed-state';
+import { dialog, portOf } from './surface-rig';
 
 const LOOKS: readonly Look[] = ['md', 'ios'];
 // The state colours of the Material light theme: primary and light primary.
@@ -34,10 +35,6 @@ function itemId(sim: Sim, sceneName: string, sourceName: string): number {
   const item = sim.model.scene(sceneName).items.find((candidate) => candidate.sourceName === sourceName);
   if (item === undefined) throw new Error(`No ${sourceName} in ${sceneName}`);
   return item.id;
-}
-
-function portOf(url: string): number {
-  return Number(new URL(url).port);
 }
 
 /** Opens the app on a seeded state and connects to its last connection; resolves on the tiles screen. */
@@ -62,10 +59,6 @@ async function connectToLast(page: Page): Promise<void> {
 /** The colour of a control's border, as the page computes it. */
 function borderColor(page: Page, testId: string): Promise<string> {
   return page.getByTestId(testId).evaluate((element) => getComputedStyle(element).borderTopColor);
-}
-
-function confirmation(page: Page) {
-  return page.getByRole('alertdialog').filter({ has: page.getByText('Confirmation', { exact: true }) });
 }
 
 /** The labels of the hotkey tiles in grid order. */
@@ -206,7 +199,7 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
     let opened = await openTiles(browser, server.url, state, { look });
     try {
       await opened.page.getByTestId('ObsScene0').click();
-      const sorry = opened.page.getByRole('alertdialog').filter({ has: opened.page.getByText('Sorry', { exact: true }) });
+      const sorry = dialog(opened.page, 'Sorry');
       await expect.poll(() => sorry.isVisible()).toBe(true);
       expect(await sorry.textContent()).toContain(
         'Virtual Camera can only be controlled when using version 4.9.1 or higher of the obs-websocket plugin. Please upgrade!',
@@ -227,7 +220,7 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
       await expect.poll(() => page.getByText('Virtual Cam\nLive...', { exact: true }).isVisible()).toBe(true);
       // Stopping asks first: "No" sends nothing, "Yes" stops it.
       await page.getByTestId('ObsScene0').click();
-      await confirmation(page).getByRole('button', { name: 'No', exact: true }).click();
+      await dialog(page, 'Confirmation').getByRole('button', { name: 'No', exact: true }).click();
       await page.getByTestId('ObsScene0').click();
       await screenshot(page, `tiles-virtual-cam-confirm-${look}-portrait`);
       await page.getByTestId('ConfirmationYesButton').click();
@@ -278,7 +271,7 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
       sim.clearReceived();
       for (const [output, stop, stopped] of outputs) {
         await stop();
-        await expect.poll(() => confirmation(page).isVisible()).toBe(true);
+        await expect.poll(() => dialog(page, 'Confirmation').isVisible()).toBe(true);
         sim.model.stopOutput(output);
         await expect.poll(() => page.getByText(stopped, { exact: true }).isVisible()).toBe(true);
         await page.getByTestId('ConfirmationYesButton').click();
@@ -572,7 +565,7 @@ describe.skipIf(!hasChromium('the tiles screen tests against real OBS') || !hasR
         await screenshot(page, 'tiles-streaming-md-portrait');
 
         await page.getByTestId('ObsScene5').click();
-        await confirmation(page).getByRole('button', { name: 'No', exact: true }).click();
+        await dialog(page, 'Confirmation').getByRole('button', { name: 'No', exact: true }).click();
         await page.waitForTimeout(500);
         expect(await streaming()).toBe(true);
 
@@ -617,7 +610,7 @@ describe.skipIf(!hasChromium('the tiles screen tests against real OBS') || !hasR
         await page.waitForTimeout(1500);
 
         await page.getByRole('button', { name: 'Stop', exact: true }).click();
-        await confirmation(page).getByRole('button', { name: 'No', exact: true }).click();
+        await dialog(page, 'Confirmation').getByRole('button', { name: 'No', exact: true }).click();
         await page.waitForTimeout(500);
         expect((await record()).outputActive).toBe(true);
         await page.getByRole('button', { name: 'Stop', exact: true }).click();
