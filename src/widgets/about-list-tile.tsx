@@ -1,10 +1,9 @@
-import { useEffect, useRef } from 'react';
-import { useLook } from '../app/look';
 import { platformPackageInfo, type PackageInfo, type PackageInfoSource } from '../platform/package-info';
 import { ListRow } from './adaptive-list';
 import { AlertDialog, showDialog } from './dialog';
 import { LicensePage } from './license-page';
 import { useScreenPosition, type ScreenPosition } from './screen-position';
+import { useShown } from './use-shown';
 import './about-list-tile.css';
 
 export const APP_TITLE = 'Cuedeck';
@@ -17,14 +16,7 @@ export function versionText(info: PackageInfo): string {
 /** The settings row that opens the about box. */
 export function AppAboutListTile({ packageInfo = platformPackageInfo() }: { packageInfo?: PackageInfoSource }) {
   const position = useScreenPosition();
-  const look = useLook();
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
   return (
     <ListRow
       title="About"
@@ -32,7 +24,7 @@ export function AppAboutListTile({ packageInfo = platformPackageInfo() }: { pack
       onClick={async () => {
         const info = await packageInfo();
         if (!shown.current) return;
-        void (look === 'ios' ? showAboutAlert(position, info) : showAboutDialog(position, info));
+        void (position.look === 'ios' ? showAboutAlert(position, info) : showAboutDialog(position, info));
       }}
     />
   );

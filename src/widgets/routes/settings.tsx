@@ -1,5 +1,5 @@
 import { IonButton, IonItem, IonLabel, IonListHeader, IonToast, IonToggle } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useLook } from '../../app/look';
 import { browserFilePicking, type FilePicking } from '../../platform/file-picking';
 import { platformSystemUi, type SystemUi } from '../../platform/fullscreen';
@@ -15,6 +15,7 @@ import { GroupedList, ListRow, MaterialList } from '../adaptive-list';
 import { implode } from '../implode';
 import { Page } from '../page';
 import { useNavigator } from '../screen-position';
+import { useShown } from '../use-shown';
 import { GridSizeRoute } from './grid-size';
 import './settings.css';
 
@@ -159,17 +160,6 @@ export function SettingsRoute() {
       )}
     </Page>
   );
-}
-
-function useShown() {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }
 
 /** How long the switch shows a change the system has not reported yet. */
