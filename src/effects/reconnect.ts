@@ -131,7 +131,7 @@ export class Reconnector {
     if (session.window !== undefined) timers.clearTimeout(session.window);
     session.window = timers.setTimeout(() => {
       session.window = undefined;
-      if (this.platform.activity.isVisible()) this.#giveUp(store, 'Disconnected from obs-websocket');
+      if (this.platform.activity.isVisible()) this.#giveUp(store);
     }, this.platform.windowMs);
   }
 
@@ -160,7 +160,7 @@ export class Reconnector {
     session.running = false;
     if (session !== this.#session) return;
     if (outcome === 'connected') return this.#succeed(store);
-    if (outcome === 'rejected') return this.#giveUp(store, 'Disconnected from obs-websocket');
+    if (outcome === 'rejected') return this.#giveUp(store);
     // Whatever the attempt made is let go of; it closes it when it returns.
     this.holder.startAttempt();
     this.holder.letGo();
@@ -204,10 +204,10 @@ export class Reconnector {
     this.#heartbeat.watch(store);
   }
 
-  #giveUp(store: EffectsStore, text: string): void {
+  #giveUp(store: EffectsStore): void {
     this.platform.log('Reconnect given up');
     this.#end();
-    endSession(store, text, 'as-it-happened');
+    endSession(store, 'Disconnected from obs-websocket', 'as-it-happened');
   }
 
   #end(): void {

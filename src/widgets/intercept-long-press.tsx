@@ -14,8 +14,9 @@ export const OWN_DRAG_ATTRIBUTE = 'data-own-drag';
 export function startsOwnDrag(target: EventTarget | null): boolean {
   return target instanceof Element && target.closest(`[${OWN_DRAG_ATTRIBUTE}]`) !== null;
 }
+
 /** Straight-line distance; exactly this far still counts as not moved. */
-export const LONG_PRESS_TOLERANCE_PX = 50;
+const LONG_PRESS_TOLERANCE_PX = 50;
 
 interface Press {
   readonly time: number;

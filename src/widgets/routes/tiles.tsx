@@ -89,6 +89,9 @@ function skippingOwnDrags<A extends { handler: (...args: never[]) => boolean }>(
   });
 }
 
+/** A tile is picked up by a long press that stays put; moving sooner is a tap or a scroll. */
+const PICK_UP = { activationConstraint: { delay: LONG_PRESS_MS, tolerance: 10 } };
+
 class TileMouseSensor extends MouseSensor {
   static override activators = skippingOwnDrags(MouseSensor.activators);
 }
@@ -159,10 +162,7 @@ function TileGrid({ live, landscape }: { live: _ViewModel; landscape: boolean })
   const scroller = useRef<HTMLDivElement>(null);
   const dragEndedAt = useRef(Number.NEGATIVE_INFINITY);
   const shown = frozen ?? live;
-  const sensors = useSensors(
-    useSensor(TileMouseSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: 10 } }),
-    useSensor(TileTouchSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: 10 } }),
-  );
+  const sensors = useSensors(useSensor(TileMouseSensor, PICK_UP), useSensor(TileTouchSensor, PICK_UP));
   const openCustomization = useCallback((tileId: string) => navigator.push(ROUTES.tileCustomization, tileId), [navigator]);
 
   const onDragEnd = (event: DragEndEvent) => {

@@ -12,7 +12,7 @@ import { useScreenPosition } from '../screen-position';
 import { TILE_COLORS, TileButton, TileIcon, TileLabel, useStateColors } from './tile-button';
 import { sameFields, useViewModel } from './use-view-model';
 
-export function streamTileViewModel(state: AppState): { readonly isStreaming: boolean; readonly timestamp: Timestamp } {
+function streamTileViewModel(state: AppState): { readonly isStreaming: boolean; readonly timestamp: Timestamp } {
   return { isStreaming: state.obs.isStreaming, timestamp: state.obs.streamingTimestamp };
 }
 
