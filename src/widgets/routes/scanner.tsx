@@ -15,8 +15,6 @@ import { ScanResult, _parseIp, _parseMask, sweptMask, type _Work } from './scan-
 import type { ScanReply } from './scan-worker';
 import './scanner.css';
 
-export { ScanResult, _dumpIp, _parseIp, _scanIps } from './scan-sweep';
-
 const NO_NETWORK_MESSAGE = 'Could not search your local network. Are you connected to wifi?';
 const NOT_FOUND_MESSAGE =
   'Could not find OBS on your local network. Make sure that you are running OBS v28 or later, that OBS is running, and that your controller device is on the same local network as the streaming device.';
