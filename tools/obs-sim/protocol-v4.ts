@@ -103,7 +103,6 @@ function source(fields: Fields, model: SimModel, field = 'source') {
   return found;
 }
 
-
 /** "item" as a name, an id, or an object with either. */
 function sceneItem(fields: Fields, inScene: SimScene): SimSceneItem {
   const item = fields.raw('item');
