@@ -10,12 +10,11 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
-import { chromiumPath } from './harness';
-import { browserFlags } from './harness/browser';
+import { browserFlags, chromiumPath } from './harness/browser';
 
-/** The simulated OBS computers: one on both standard ports, one high in the range on 4455 only. */
 export const SIM_PASSWORD = 'scan-secret';
-export const SIMS = [
+/** The simulated OBS computers: one on both standard ports, one high in the range on 4455 only. */
+const SIMS = [
   { host: '127.0.0.5', port: 4455, legacyPort: 4444 },
   { host: '127.0.0.200', port: 4455, legacyPort: null },
 ] as const;
@@ -48,13 +47,18 @@ export async function startScanNetwork(appDir: string): Promise<ScanNetwork> {
     { stdio: ['pipe', 'pipe', 'inherit'] },
   );
   const replies = createInterface({ input: child.stdout });
-  const waiting: ((line: string) => void)[] = [];
-  replies.on('line', (line) => waiting.shift()?.(line));
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const waiting: { command: string; resolve: (line: string) => void; reject: (error: Error) => void }[] = [];
+  replies.on('line', (line) => waiting.shift()?.resolve(line));
+  // One exit listener for every question, not one per question asked.
+  const exited = new Promise<void>((resolve) =>
+    child.once('exit', () => {
+      for (const { command, reject } of waiting.splice(0)) reject(new Error(`The scan network ended before answering ${command}`));
+      resolve();
+    }),
+  );
   const ask = (command: string) =>
     new Promise<string>((resolve, reject) => {
-      waiting.push(resolve);
-      child.once('exit', () => reject(new Error(`The scan network ended before answering ${command}`)));
+      waiting.push({ command, resolve, reject });
       child.stdin.write(`${command}\n`);
     });
   const appPort = Number(await ask('serve'));
