@@ -17,8 +17,6 @@ import { useScreenPosition, type ScreenPosition } from '../screen-position';
 import { ObsQrCode } from './obs-qr-code';
 import menuPicture from './obs-tools-menu.png';
 
-export { ObsQrCode } from './obs-qr-code';
-
 const ARROW = '\u27A1\uFE0F';
 export const MENU_PATH = `Tools ${ARROW} WebSocket Server Settings ${ARROW} Show Connect Info`;
 
