@@ -9,7 +9,8 @@ import { nodeFileStorage } from '../platform/node-file-storage';
 import { AddStreamTileAction, SetGridSizeAction } from '../state/actions';
 import { AppState } from '../state/app-state';
 import { stateSerializer } from '../state/serializer';
-import { buildStore, STATE_STORAGE_KEY } from './build-store';
+import { buildStore } from './build-store';
+import { STATE_STORAGE_KEY } from './state-file';
 
 vi.mock('node:fs/promises', async (importOriginal) => {
   const actual = await importOriginal<typeof import('node:fs/promises')>();

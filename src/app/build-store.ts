@@ -20,8 +20,6 @@ export type AppAction = object;
 export type AppStore = Store<AppState, AppAction>;
 export type AppMiddleware = Middleware<AppState, AppAction>;
 
-export { STATE_STORAGE_KEY } from './state-file';
-
 export interface BuildStoreOptions extends Pick<ObsMiddlewareOptions, 'activity' | 'network'> {
   /** The state file, stored under STATE_STORAGE_KEY. */
   storage: FileStorage;
