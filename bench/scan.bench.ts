@@ -22,11 +22,10 @@ try {
   await page.getByText(NOT_FOUND).waitFor({ timeout: 10_000 });
 
   /** From a tap on "Rescan" to the not-found message on screen, timed in the page. */
-  const sweep = () =>
-    page.evaluate(
-      (message) =>
+  const sweep = async () =>
+    (await page.getByText('Rescan', { exact: true }).elementHandle()).evaluate(
+      (rescan, message) =>
         new Promise<number>((resolve) => {
-          const rescan = [...document.querySelectorAll('ion-button')].find((button) => button.textContent === 'Rescan')!;
           const started = performance.now();
           let scanning = false;
           const observer = new MutationObserver(() => {
@@ -38,7 +37,7 @@ try {
             }
           });
           observer.observe(document.body, { subtree: true, childList: true, characterData: true });
-          rescan.click();
+          (rescan as HTMLElement).click();
         }),
       NOT_FOUND,
     );
