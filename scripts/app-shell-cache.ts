@@ -6,7 +6,7 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
 
-export const SERVICE_WORKER_FILE = 'sw.js';
+const SERVICE_WORKER_FILE = 'sw.js';
 
 interface FetchEventLike {
   readonly request: Request;
@@ -70,7 +70,7 @@ async function filesUnder(dir: string): Promise<string[]> {
 }
 
 /** The worker's source for the files of one build; the cache name changes with their contents. */
-export async function serviceWorkerSource(outDir: string): Promise<string> {
+async function serviceWorkerSource(outDir: string): Promise<string> {
   const files = await filesUnder(outDir);
   const hash = createHash('sha256');
   for (const file of files) hash.update(file).update(await readFile(join(outDir, file)));

@@ -5,13 +5,13 @@
 import type { Plugin } from 'vite';
 
 /** Modules every start in a browser loads, by the end of their path. */
-export const STARTUP_MODULES = [
+const STARTUP_MODULES = [
   '@capacitor/filesystem/dist/esm/web.js',
   '@capacitor/preferences/dist/esm/web.js',
   'src/app/start.tsx',
 ];
 
-export function startupPreload(modules: readonly string[] = STARTUP_MODULES): Plugin {
+export function startupPreload(): Plugin {
   let base = '/';
   return {
     name: 'cuedeck-startup-preload',
@@ -26,7 +26,7 @@ export function startupPreload(modules: readonly string[] = STARTUP_MODULES): Pl
           (output) =>
             output.type === 'chunk' &&
             output.facadeModuleId !== null &&
-            modules.some((module) => output.facadeModuleId!.replaceAll('\\', '/').endsWith(module)),
+            STARTUP_MODULES.some((module) => output.facadeModuleId!.replaceAll('\\', '/').endsWith(module)),
         );
         const styles = chunks.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]);
         return [
