@@ -59,7 +59,7 @@ export interface _ViewModel {
   readonly tiles: readonly Tile[];
 }
 
-/** Grid size and tiles; the previous value while both are the same, tile for tile. */
+/** Grid size and tiles. */
 export function tilesViewModel(state: AppState): _ViewModel {
   return { gridSize: state.gridSize, tiles: state.tiles };
 }
@@ -132,6 +132,7 @@ export function OBSTilesRoute() {
   );
 }
 
+/** The previous view model while grid size and tiles are the same, tile for tile: a store change elsewhere redraws no grid. */
 const selectViewModel = keepWhileEqual(tilesViewModel, sameTilesViewModel);
 const selectReconnecting = (state: AppState): boolean => state.reconnectAttempt > 0;
 
