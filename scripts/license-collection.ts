@@ -33,7 +33,7 @@ function licenseExpression(json: PackageJson): string {
   return types.length > 0 ? types.join(' OR ') : 'UNKNOWN';
 }
 
-export function readBundledPackage(dir: string): BundledPackage {
+function readBundledPackage(dir: string): BundledPackage {
   const json = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')) as PackageJson;
   const texts = readdirSync(dir)
     .filter((file) => LICENSE_FILE.test(file))
