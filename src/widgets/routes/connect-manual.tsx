@@ -7,6 +7,7 @@ import { ConnectAction } from '../../state/actions';
 import type { AppState } from '../../state/app-state';
 import { NavigationAction } from '../../state/navigation-action';
 import { useStore } from '../../store/react';
+import { readDecimalInteger } from '../decimal-integer';
 import { KeyboardBar } from '../keyboard-bar';
 import { Page } from '../page';
 import './connect-manual.css';
@@ -21,7 +22,7 @@ export function _isHostValid(value: string | undefined): string | undefined {
 /** An error text, or none for a usable port; 0 is accepted. */
 export function _isPortValid(value: string | undefined): string | undefined {
   if (value === undefined) return 'Port is required';
-  const port = readInteger(value);
+  const port = readDecimalInteger(value);
   if (port === undefined) return 'Port must be a number';
   if (port < 0 || port > 65535) return 'Port must be between 0 and 65535';
   return undefined;
@@ -29,12 +30,6 @@ export function _isPortValid(value: string | undefined): string | undefined {
 
 export function _hostValue(text: string): string {
   return text.trim();
-}
-
-// A decimal integer with an optional sign; white space around it is allowed, as in a number
-// field's usual reading. Not Number(): that also takes "", "1e3" and "0x10".
-function readInteger(text: string): number | undefined {
-  return /^\s*[+-]?\d+\s*$/.test(text) ? Number.parseInt(text, 10) : undefined;
 }
 
 interface FieldErrors {
@@ -54,7 +49,7 @@ export function ManualConnectRoute() {
   const connect = () => {
     const found = { host: _isHostValid(host), port: _isPortValid(port) };
     setErrors(found);
-    const portNumber = readInteger(port);
+    const portNumber = readDecimalInteger(port);
     if (found.host !== undefined || found.port !== undefined || portNumber === undefined) return;
     const address = _hostValue(host);
     store.dispatch(

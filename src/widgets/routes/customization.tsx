@@ -23,6 +23,7 @@ import { useSelector, useStore } from '../../store/react';
 import { AdaptiveList, ListRow } from '../adaptive-list';
 import { colorFromHex } from '../color';
 import { ColorIndicator } from '../color-indicator';
+import { readDecimalInteger } from '../decimal-integer';
 import { showColorPicker } from '../color-picker-dialog';
 import { AlertDialog, ConfirmDialogShower, showDialog } from '../dialog';
 import { inactiveColor } from '../look-style';
@@ -196,11 +197,10 @@ export async function showDelayPopup(tile: SceneTile, store: AppStore, position:
   }
 }
 
-/** A whole number in decimal, with an optional sign. */
+/** A whole number in decimal, with an optional sign, small enough to be exact. */
 export function parseDecimalInteger(text: string): number {
-  const trimmed = text.trim();
-  const value = Number(trimmed);
-  if (!/^[+-]?\d+$/.test(trimmed) || !Number.isSafeInteger(value)) throw new Error(`Invalid integer: "${text}"`);
+  const value = readDecimalInteger(text);
+  if (value === undefined || !Number.isSafeInteger(value)) throw new Error(`Invalid integer: "${text}"`);
   return value;
 }
 
