@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { currentPlatform, forPlatform, type PlatformName } from './platform';
 
 /** Whether the app is in the foreground with its page visible, and when that changes. */
 export interface AppActivity {
@@ -7,8 +7,8 @@ export interface AppActivity {
   onChange(listener: (visible: boolean) => void): () => void;
 }
 
-export function platformAppActivity(): AppActivity {
-  return Capacitor.isNativePlatform() ? nativeAppActivity() : browserAppActivity();
+export function platformAppActivity(platform: PlatformName = currentPlatform()): AppActivity {
+  return forPlatform({ web: () => browserAppActivity(), native: () => nativeAppActivity() }, platform);
 }
 
 type VisibilityDocument = Pick<Document, 'visibilityState' | 'addEventListener' | 'removeEventListener'>;

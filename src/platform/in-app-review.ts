@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { currentPlatform, forPlatform, type PlatformName } from './platform';
 import { log } from './log';
 
 /** The app store's rating prompt. */
@@ -9,8 +9,8 @@ export interface InAppReviewService {
   requestReview(): void;
 }
 
-export function platformInAppReview(): InAppReviewService {
-  return Capacitor.isNativePlatform() ? nativeInAppReview() : browserInAppReview;
+export function platformInAppReview(platform: PlatformName = currentPlatform()): InAppReviewService {
+  return forPlatform({ web: () => browserInAppReview, native: () => nativeInAppReview() }, platform);
 }
 
 // Loaded on first use, so that a browser never loads it.

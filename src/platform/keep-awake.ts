@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { currentPlatform, forPlatform, type PlatformName } from './platform';
 import { log } from './log';
 
 /** Keeps the screen from dimming and locking. Either call may fail; callers only log that. */
@@ -7,8 +7,8 @@ export interface KeepAwakeService {
   allowSleep(): Promise<void>;
 }
 
-export function platformKeepAwake(): KeepAwakeService {
-  return Capacitor.isNativePlatform() ? nativeKeepAwake() : browserKeepAwake();
+export function platformKeepAwake(platform: PlatformName = currentPlatform()): KeepAwakeService {
+  return forPlatform({ web: () => browserKeepAwake(), native: () => nativeKeepAwake() }, platform);
 }
 
 // Loaded on first use, so that a browser never loads it.
