@@ -37,7 +37,6 @@ const TriggerHotkeyToolboxRoute = onFirstUse(
   async () => (await import('../widgets/routes/trigger-hotkey-toolbox')).TriggerHotkeyToolboxRoute,
 );
 
-
 const table: Readonly<Record<string, (argument: string | undefined) => ReactNode>> = {
   [ROUTES.connect]: () => <ConnectRoute />,
   [ROUTES.connectManual]: () => <ManualConnectRoute />,
