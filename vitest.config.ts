@@ -27,6 +27,8 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: [`${BROWSER_TESTS}/*.test.{ts,tsx}`],
+          // Chromium, OBS and the app share the machine with every other browser test file.
+          testTimeout: 60_000,
           globalSetup: ['test/browser/harness/build-app.ts'],
         },
       },

@@ -172,7 +172,7 @@ describe.skipIf(!hasChromium('the toolbox tests against real OBS') || !hasRealOb
     await Promise.all([browser?.close(), server?.stop(), obs?.stop()]);
   });
 
-  it.each(LOOKS)('the pickers list what OBS reports: its scene items with their ids, only audio inputs, its hotkeys (%s)', { timeout: 60_000 }, async (look) => {
+  it.each(LOOKS)('the pickers list what OBS reports: its scene items with their ids, only audio inputs, its hotkeys (%s)', { timeout: 150_000 }, async (look) => {
     const { context, page } = await openApp(browser, server.url, { look });
     const entryTexts = async (keyPrefix: string) =>
       Object.fromEntries(
