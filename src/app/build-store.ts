@@ -13,12 +13,8 @@ import { appReducer } from '../state/reducer';
 import { stateSerializer } from '../state/serializer';
 import { Persistor, SerializationError } from '../store/persistor';
 import { SaveLock } from '../store/save-lock';
-import { createStore, type Middleware, type Store } from '../store/store';
-
-/** Actions are instances of the action classes; nothing else marks them. */
-export type AppAction = object;
-export type AppStore = Store<AppState, AppAction>;
-export type AppMiddleware = Middleware<AppState, AppAction>;
+import type { AppMiddleware, AppStore } from '../store/app-store';
+import { createStore } from '../store/store';
 
 export interface BuildStoreOptions extends Pick<ObsMiddlewareOptions, 'activity' | 'network'> {
   /** The state file, stored under STATE_STORAGE_KEY. */

@@ -3,18 +3,19 @@ import { useEffect } from 'react';
 import type { BackButton } from '../platform/back-button';
 import type { SystemUi } from '../platform/fullscreen';
 import { StoreProvider } from '../store/react';
-import { NavigatorContext } from '../widgets/screen-position';
-import type { AppStore } from './build-store';
-import { LookContext, type Look } from './look';
-import type { Navigator } from './navigator';
-import { applyOrientationRule, isLandscape } from './orientation';
+import { NavigatorContext } from '../widgets/navigator';
+import type { AppStore } from '../store/app-store';
+import { LookContext, type Look } from '../widgets/look';
+import type { PageNavigator } from './navigator';
+import { isLandscape } from '../widgets/landscape';
+import { applyOrientationRule } from './orientation';
 import { PageStack } from './page-stack';
 import { screenFor } from './screens';
 import './theme.css';
 
 export interface CuedeckAppProps {
   readonly store: AppStore;
-  readonly navigator: Navigator;
+  readonly navigator: PageNavigator;
   readonly look: Look;
   readonly systemUi: SystemUi;
   readonly backButton: BackButton;

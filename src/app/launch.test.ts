@@ -5,7 +5,7 @@ import { PollScenesAction, RefreshObsAction, SetFullscreenAction } from '../stat
 import { AppState } from '../state/app-state';
 import { appReducer } from '../state/reducer';
 import { stateSerializer } from '../state/serializer';
-import type { AppStore } from './build-store';
+import type { AppStore } from '../store/app-store';
 import { launch } from './launch';
 
 vi.mock('../state/reducer', async (importOriginal) => {

@@ -1,6 +1,7 @@
 import type { SystemBars } from '../platform/fullscreen';
 import { PollScenesAction, SetFullscreenAction } from '../state/actions';
-import { buildStore, type AppStore, type BuildStoreOptions } from './build-store';
+import type { AppStore } from '../store/app-store';
+import { buildStore, type BuildStoreOptions } from './build-store';
 
 export interface LaunchOptions extends BuildStoreOptions {
   systemBars: SystemBars;

@@ -1,11 +1,11 @@
 import { NavigationAction } from '../state/navigation-action';
 import { typedMiddleware, type ActionClass } from '../store/store';
-import type { AppAction, AppMiddleware } from './build-store';
+import type { AppAction, AppMiddleware } from '../store/app-store';
 import type { AppState } from '../state/app-state';
-import type { Navigator } from './navigator';
+import type { PageNavigator } from './navigator';
 
 /** Third in the chain: performs the move on the app's navigator, runs the follow-up, passes the action on. */
-export function createNavigationStage(navigator: Navigator): AppMiddleware {
+export function createNavigationStage(navigator: PageNavigator): AppMiddleware {
   return typedMiddleware<AppState, AppAction, NavigationAction>(navigationActionClass, (_store, action, next) => {
     navigator.perform(action.move);
     action.followUp?.();

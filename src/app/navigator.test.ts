@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { createStore } from '../store/store';
 import { NavigationAction } from '../state/navigation-action';
 import { createNavigationStage } from './navigation-stage';
-import { Navigator } from './navigator';
+import { PageNavigator } from './navigator';
 
-const names = (navigator: Navigator) => navigator.entries.map((entry) => entry.name ?? entry.kind);
+const names = (navigator: PageNavigator) => navigator.entries.map((entry) => entry.name ?? entry.kind);
 
-describe('Navigator', () => {
+describe('PageNavigator', () => {
   it('performs the four moves', () => {
-    const navigator = new Navigator('connect');
+    const navigator = new PageNavigator('connect');
     navigator.push('help');
     navigator.push('scanner');
     navigator.pop();
@@ -22,20 +22,20 @@ describe('Navigator', () => {
   });
 
   it('keeps the last page on a pop', () => {
-    const navigator = new Navigator('connect');
+    const navigator = new PageNavigator('connect');
     navigator.pop();
     expect(names(navigator)).toEqual(['connect']);
   });
 
   it('closes the top dialog before the page below, and completes the dialog however it closes', async () => {
-    const navigator = new Navigator('connect');
+    const navigator = new PageNavigator('connect');
     navigator.push('settings');
-    const closed = navigator.openDialog({ render: () => null, barrierDismissible: false });
+    const { closed } = navigator.openDialog({ render: () => null, barrierDismissible: false });
     navigator.pop();
     await closed;
     expect(names(navigator)).toEqual(['connect', 'settings']);
 
-    const replaced = navigator.openDialog({ render: () => null, barrierDismissible: false });
+    const { closed: replaced } = navigator.openDialog({ render: () => null, barrierDismissible: false });
     navigator.replace('tiles');
     await replaced;
     expect(names(navigator)).toEqual(['connect', 'tiles']);
@@ -43,7 +43,7 @@ describe('Navigator', () => {
 });
 
 it('the navigation stage moves, then runs the follow-up, then passes the action on', () => {
-  const navigator = new Navigator('connect');
+  const navigator = new PageNavigator('connect');
   const seen: string[] = [];
   const store = createStore(
     (state: number, action: object) => {

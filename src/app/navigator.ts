@@ -3,6 +3,7 @@
 // navigation stage and the tests can drive it directly.
 import type { ReactNode } from 'react';
 import type { NavigationMove, NavigationScreen } from '../state/navigation-action';
+import type { DialogOptions, Navigator, OpenedDialog } from '../widgets/navigator';
 
 export interface PageEntry extends NavigationScreen {
   readonly kind: 'page';
@@ -29,13 +30,7 @@ export interface DialogEntry extends NavigationScreen {
 
 export type StackEntry = PageEntry | DialogEntry;
 
-export interface DialogOptions {
-  /** Builds the dialog; `close` takes it off the stack. */
-  readonly render: (close: () => void) => ReactNode;
-  readonly barrierDismissible: boolean;
-}
-
-export class Navigator {
+export class PageNavigator implements Navigator {
   #entries: readonly StackEntry[];
   #nextKey = 1;
   readonly #listeners = new Set<() => void>();
@@ -73,7 +68,6 @@ export class Navigator {
     if (this.canPop) this.#set(this.#entries.slice(0, -1));
   }
 
-
   /** Replaces the top page; dialogs above it close. */
   replace(routeName: string): void {
     let top = this.#entries.length - 1;
@@ -100,22 +94,23 @@ export class Navigator {
     }
   }
 
-  /** Shows a dialog on top of the stack; completes when it has left the stack. */
-  openDialog(options: DialogOptions): Promise<void> {
-    return new Promise((resolve) => {
-      const key = this.#nextKey++;
-      const close = () => this.#remove(key);
-      const entry: DialogEntry = {
-        kind: 'dialog',
-        key,
-        name: undefined,
-        render: () => options.render(close),
-        close,
-        barrierDismissible: options.barrierDismissible,
-        onClosed: resolve,
-      };
-      this.#set([...this.#entries, entry]);
-    });
+  /** Shows a dialog on top of the stack. */
+  openDialog(options: DialogOptions): OpenedDialog {
+    const key = this.#nextKey++;
+    const close = () => this.#remove(key);
+    let onClosed = () => {};
+    const closed = new Promise<void>((resolve) => (onClosed = resolve));
+    const entry: DialogEntry = {
+      kind: 'dialog',
+      key,
+      name: undefined,
+      render: () => options.render(close),
+      close,
+      barrierDismissible: options.barrierDismissible,
+      onClosed,
+    };
+    this.#set([...this.#entries, entry]);
+    return { closed, close };
   }
 
   /** Removes one entry wherever it stands (a dialog closing itself after others opened above). */

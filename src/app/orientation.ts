@@ -5,7 +5,3 @@ export function applyOrientationRule(landscape: boolean, fullscreen: boolean, sy
   if (landscape && !fullscreen) systemUi.enableFullscreen();
   else if (!landscape && fullscreen) systemUi.disableFullscreen();
 }
-
-export function isLandscape(window: Window = globalThis.window): boolean {
-  return window.innerWidth > window.innerHeight;
-}

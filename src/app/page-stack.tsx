@@ -5,8 +5,8 @@
 // popped page leaves over the page below it.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { PageContext } from '../widgets/page';
-import { useLook, type Look } from './look';
-import type { DialogEntry, Navigator, PageEntry, StackEntry } from './navigator';
+import { useLook, type Look } from '../widgets/look';
+import type { DialogEntry, PageEntry, PageNavigator, StackEntry } from './navigator';
 
 interface Shown {
   readonly entries: readonly StackEntry[];
@@ -38,7 +38,7 @@ function pages(entries: readonly StackEntry[]): PageEntry[] {
   return entries.filter((entry): entry is PageEntry => entry.kind === 'page');
 }
 
-function useShownStack(navigator: Navigator): [Shown, (page: PageEntry) => void] {
+function useShownStack(navigator: PageNavigator): [Shown, (page: PageEntry) => void] {
   const [shown, setShown] = useState<Shown>({ entries: navigator.entries, leaving: undefined, leavingUnder: false });
   useEffect(
     () =>
@@ -62,7 +62,7 @@ function useShownStack(navigator: Navigator): [Shown, (page: PageEntry) => void]
   return [shown, left];
 }
 
-export function PageStack({ navigator, screenFor }: { navigator: Navigator; screenFor: (page: PageEntry) => ReactNode }) {
+export function PageStack({ navigator, screenFor }: { navigator: PageNavigator; screenFor: (page: PageEntry) => ReactNode }) {
   const look = useLook();
   const [shown, left] = useShownStack(navigator);
   const stack = pages(shown.entries);
@@ -110,7 +110,7 @@ export function PageStack({ navigator, screenFor }: { navigator: Navigator; scre
 }
 
 // A keyboard's Escape closes the top dialog where a tap on its barrier would.
-function useEscapeClosesDialog(navigator: Navigator): void {
+function useEscapeClosesDialog(navigator: PageNavigator): void {
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       const top = navigator.entries.at(-1);

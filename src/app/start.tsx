@@ -14,12 +14,12 @@ import { createRoot } from 'react-dom/client';
 import { platformBackButton } from '../platform/back-button';
 import { platformSystemBars, platformSystemUi } from '../platform/fullscreen';
 import type { FileStorage } from '../platform/file-storage';
-import type { AppStore } from './build-store';
+import type { AppStore } from '../store/app-store';
 import { CuedeckApp } from './cuedeck-app';
 import { launch } from './launch';
-import { detectLook } from './look';
+import { detectLook } from '../widgets/look';
 import { createNavigationStage } from './navigation-stage';
-import { Navigator } from './navigator';
+import { PageNavigator } from './navigator';
 import { ROUTES } from '../state/route-names';
 
 /** Start-up in a browser or web view, with the state file (its read may be under way). */
@@ -27,7 +27,7 @@ export async function start(storage: FileStorage): Promise<AppStore> {
   // Ionic picks the Material or the iOS look from the platform it detects.
   setupIonicReact();
   // The first screen is always the connect screen, whatever the saved state holds.
-  const navigator = new Navigator(ROUTES.connect);
+  const navigator = new PageNavigator(ROUTES.connect);
   return launch({
     storage,
     systemBars: platformSystemBars(),

@@ -15,7 +15,7 @@ import {
   TriggerHotkeyAction,
 } from '../state/actions';
 import { typedMiddleware, type ActionClass } from '../store/store';
-import type { EffectsMiddleware } from './effects-store';
+import type { AppMiddleware } from '../store/app-store';
 import type { ObsState } from './obs-state';
 
 // A command only asks OBS; the state follows OBS's events and the next refresh. Each command
@@ -25,7 +25,7 @@ import type { ObsState } from './obs-state';
 function command<T extends object>(
   actionClass: ActionClass<T>,
   call: (obs: ObsWebSocket, action: T) => Promise<unknown>,
-): (holder: ObsState) => EffectsMiddleware {
+): (holder: ObsState) => AppMiddleware {
   return (holder) =>
     typedMiddleware(actionClass, (store, action, next) => {
       next(action);
@@ -36,7 +36,7 @@ function command<T extends object>(
 }
 
 /** Waits the tile's delay first: a disconnect or a scene-collection change meanwhile cancels the switch. */
-export function buildSetObsSceneMiddleware(holder: ObsState, timers: Timers): EffectsMiddleware {
+export function buildSetObsSceneMiddleware(holder: ObsState, timers: Timers): AppMiddleware {
   return typedMiddleware(SetObsSceneAction, (store, action, next) => {
     next(action);
     timers.setTimeout(() => {
@@ -76,7 +76,7 @@ export const buildTriggerHotkeyMiddleware = command(TriggerHotkeyAction, (obs, a
 );
 
 /** Answers with the hotkey list; nothing when the list could not be fetched. */
-export function buildGetHotkeyListMiddleware(holder: ObsState): EffectsMiddleware {
+export function buildGetHotkeyListMiddleware(holder: ObsState): AppMiddleware {
   return typedMiddleware(GetHotkeyListAction, (store, action, next) => {
     next(action);
     void holder.sendCommands(store, async () => {

@@ -18,7 +18,7 @@ import {
 import { NavigationAction } from '../state/navigation-action';
 import { decryptPassword } from '../state/password';
 import { typedMiddleware } from '../store/store';
-import type { EffectsMiddleware, EffectsStore } from './effects-store';
+import type { AppMiddleware, AppStore } from '../store/app-store';
 import { handleObsEvent } from './obs-events';
 import type { ObsState } from './obs-state';
 import { refreshSaveReplayBuffer, refreshStatus } from './refresh';
@@ -39,7 +39,7 @@ export function obsAddress(host: string, port: number): string {
 /** True while `token` still names the latest connection attempt. */
 export const current = (holder: ObsState, token: string): boolean => holder.connectToken === token;
 
-export function buildConnectMiddleware(holder: ObsState, platform: ConnectionPlatform): EffectsMiddleware {
+export function buildConnectMiddleware(holder: ObsState, platform: ConnectionPlatform): AppMiddleware {
   return typedMiddleware(ConnectAction, (store, action, next) => {
     next(action);
     void connect(store, holder, platform, action);
@@ -47,7 +47,7 @@ export function buildConnectMiddleware(holder: ObsState, platform: ConnectionPla
 }
 
 /** One connection attempt; once superseded it closes what it made and dispatches nothing more. */
-async function connect(store: EffectsStore, holder: ObsState, platform: ConnectionPlatform, action: ConnectAction) {
+async function connect(store: AppStore, holder: ObsState, platform: ConnectionPlatform, action: ConnectAction) {
   // Let go of the previous client at once: a command still waiting on it fails when it closes,
   // and that failure must not pass for the new connection's.
   holder.letGo();
@@ -132,7 +132,7 @@ export function getSocketException(error: WebSocketChannelError): SocketError | 
   }
 }
 
-export function buildConnectSuccessMiddleware(holder: ObsState, platform: ConnectionPlatform): EffectsMiddleware {
+export function buildConnectSuccessMiddleware(holder: ObsState, platform: ConnectionPlatform): AppMiddleware {
   return typedMiddleware(ConnectSuccessAction, (store, action, next) => {
     holder.connected = true;
     next(action);
@@ -145,7 +145,7 @@ export function buildConnectSuccessMiddleware(holder: ObsState, platform: Connec
 }
 
 /** The prompt's answer; the AuthAction reaches the reducer only after the outcome's action. */
-export function buildAuthMiddleware(holder: ObsState, platform: ConnectionPlatform): EffectsMiddleware {
+export function buildAuthMiddleware(holder: ObsState, platform: ConnectionPlatform): AppMiddleware {
   return typedMiddleware(AuthAction, (store, action, next) => {
     const held = holder.obs;
     if (held === undefined) {
@@ -157,7 +157,7 @@ export function buildAuthMiddleware(holder: ObsState, platform: ConnectionPlatfo
 }
 
 async function authenticate(
-  store: EffectsStore,
+  store: AppStore,
   holder: ObsState,
   platform: ConnectionPlatform,
   action: AuthAction,
@@ -193,7 +193,7 @@ async function authenticate(
  * The first status of an accepted connection, then its events. The status requests go to the
  * client directly, so that their failure fails the connection attempt.
  */
-export async function postAuthentication(store: EffectsStore, holder: ObsState): Promise<void> {
+export async function postAuthentication(store: AppStore, holder: ObsState): Promise<void> {
   const client = holder.obs;
   if (client !== undefined) store.dispatch(new SetAvailableRequests(client.availableRequests));
   const results = await Promise.allSettled([refreshStatus(store, holder), refreshSaveReplayBuffer(store, holder)]);
@@ -201,7 +201,7 @@ export async function postAuthentication(store: EffectsStore, holder: ObsState):
   if (client !== undefined && holder.obs === client) listenToEvents(store, holder, client);
 }
 
-function listenToEvents(store: EffectsStore, holder: ObsState, client: ObsWebSocket): void {
+function listenToEvents(store: AppStore, holder: ObsState, client: ObsWebSocket): void {
   const token = holder.connectToken;
   client.events.listen({
     next: (event) => {
@@ -217,7 +217,7 @@ function listenToEvents(store: EffectsStore, holder: ObsState, client: ObsWebSoc
 }
 
 /** Everything that refers to the connection goes, and a connection attempt still running ends silently. */
-export function buildDisconnectMiddleware(holder: ObsState, platform: ConnectionPlatform): EffectsMiddleware {
+export function buildDisconnectMiddleware(holder: ObsState, platform: ConnectionPlatform): AppMiddleware {
   return typedMiddleware(DisconnectAction, (store, action, next) => {
     holder.letGo();
     holder.startAttempt();

@@ -3,7 +3,7 @@ import { RequestError } from '../obs-websocket';
 import type { AppActivity } from '../platform/app-activity';
 import type { LogSink } from '../platform/log';
 import type { TimerHandle, Timers } from '../platform/timers';
-import type { EffectsStore } from './effects-store';
+import type { AppStore } from '../store/app-store';
 import type { LossFinding, ObsState } from './obs-state';
 import { withinTime } from './within-time';
 
@@ -32,7 +32,7 @@ export class Heartbeat {
   ) {}
 
   /** Watches the holder's live client until it is let go of. */
-  watch(store: EffectsStore): void {
+  watch(store: AppStore): void {
     this.stop();
     this.#client = this.holder.obs;
     this.#schedule(store);
@@ -45,7 +45,7 @@ export class Heartbeat {
   }
 
   /** One request now, however recent the last answer: the app is back from the background. */
-  check(store: EffectsStore): void {
+  check(store: AppStore): void {
     const client = this.#live();
     if (client !== undefined) void this.#probe(store, client, 'on-waking');
   }
@@ -55,12 +55,12 @@ export class Heartbeat {
     return client !== undefined && this.holder.connected && this.holder.obs === client ? client : undefined;
   }
 
-  #schedule(store: EffectsStore, delayMs = HEARTBEAT_PERIOD_MS): void {
+  #schedule(store: AppStore, delayMs = HEARTBEAT_PERIOD_MS): void {
     this.#timer = this.platform.timers.setTimeout(() => this.#beat(store), delayMs);
   }
 
   /** Asks 2 seconds after the last answer, so that a link dead since then is found 3 seconds later. */
-  #beat(store: EffectsStore): void {
+  #beat(store: AppStore): void {
     this.#timer = undefined;
     const client = this.#live();
     if (client === undefined) return this.stop();
@@ -73,7 +73,7 @@ export class Heartbeat {
     this.#schedule(store);
   }
 
-  async #probe(store: EffectsStore, client: ObsWebSocket, found: LossFinding): Promise<void> {
+  async #probe(store: AppStore, client: ObsWebSocket, found: LossFinding): Promise<void> {
     if (this.#probing) return;
     this.#probing = true;
     const startedAt = performance.now();

@@ -24,28 +24,28 @@ import {
   StreamStatusUpdateAction,
   VirtualCamStatusUpdateAction,
 } from '../state/actions';
-import type { EffectsStore } from './effects-store';
+import type { AppStore } from '../store/app-store';
 import type { ObsState } from './obs-state';
 import { recordStateOf, refreshStatus } from './refresh';
 
-type Handler = (store: EffectsStore, holder: ObsState, event: ObsWebSocketEvent) => void;
+type Handler = (store: AppStore, holder: ObsState, event: ObsWebSocketEvent) => void;
 
 function on<E extends ObsWebSocketEvent>(
   eventClass: abstract new (...args: never[]) => E,
-  handle: (store: EffectsStore, event: E, holder: ObsState) => void,
+  handle: (store: AppStore, event: E, holder: ObsState) => void,
 ): Handler {
   return (store, holder, event) => {
     if (event instanceof eventClass) handle(store, event, holder);
   };
 }
 
-const refreshItemsAndInputs = (store: EffectsStore): void => store.dispatch(new RefreshObsAction(false, true, true));
+const refreshItemsAndInputs = (store: AppStore): void => store.dispatch(new RefreshObsAction(false, true, true));
 
-const refreshForSource = (store: EffectsStore, { sourceKind }: SourceCreatedEvent | SourceDestroyedEvent): void =>
+const refreshForSource = (store: AppStore, { sourceKind }: SourceCreatedEvent | SourceDestroyedEvent): void =>
   store.dispatch(sourceKind === 'scene' ? new RefreshObsAction(true, false, false) : new RefreshObsAction(false, true, true));
 
 /** The elapsed times change with every start and stop; a failure to fetch them does not matter. */
-const refreshTimestamps = (store: EffectsStore, holder: ObsState): void => {
+const refreshTimestamps = (store: AppStore, holder: ObsState): void => {
   refreshStatus(store, holder, { onlyTimestamps: true }).catch(() => {});
 };
 
@@ -78,6 +78,6 @@ const HANDLERS: readonly Handler[] = [
 ];
 
 /** Turns one OBS event into its action, at once. */
-export function handleObsEvent(store: EffectsStore, holder: ObsState, event: ObsWebSocketEvent): void {
+export function handleObsEvent(store: AppStore, holder: ObsState, event: ObsWebSocketEvent): void {
   for (const handle of HANDLERS) handle(store, holder, event);
 }

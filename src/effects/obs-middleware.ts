@@ -26,7 +26,7 @@ import {
   type ConnectionPlatform,
   type ObsConnect,
 } from './connection';
-import type { EffectsMiddleware } from './effects-store';
+import type { AppMiddleware } from '../store/app-store';
 import { ObsState } from './obs-state';
 import { RECONNECT_WINDOW_MS, Reconnector } from './reconnect';
 import { buildAutoReconnectPreferenceMiddleware } from './reconnect-preference';
@@ -51,7 +51,7 @@ export interface ObsMiddlewareOptions {
  * The seventeen OBS effects in chain order, then the reconnect effect's and its setting's, all
  * sharing one new connection holder.
  */
-export function createObsMiddleware(options: ObsMiddlewareOptions): EffectsMiddleware[] {
+export function createObsMiddleware(options: ObsMiddlewareOptions): AppMiddleware[] {
   const timers = options.timers ?? systemTimers;
   const platform: ConnectionPlatform = {
     connect: options.connect ?? ((address) => ObsWebSocket.connect(address)),

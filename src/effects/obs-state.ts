@@ -2,10 +2,10 @@ import { RequestError, type ObsWebSocket } from '../obs-websocket';
 import type { LogSink } from '../platform/log';
 import { DisconnectAction, SetErrorAction } from '../state/actions';
 import { newConnectToken } from './connect-token';
-import type { EffectsStore } from './effects-store';
+import type { AppStore } from '../store/app-store';
 
 /** What becomes of a live connection that ended or stopped answering without the user asking. */
-export type LostConnectionHandler = (store: EffectsStore, text: string, found: LossFinding) => void;
+export type LostConnectionHandler = (store: AppStore, text: string, found: LossFinding) => void;
 
 /** How a loss came to light: as it happened, or by the check made on coming back to the foreground. */
 export type LossFinding = 'as-it-happened' | 'on-waking';
@@ -54,7 +54,7 @@ export class ObsState {
   }
 
   /** The live connection `client` is gone; one already let go of (a disconnect, a newer connection) is not lost again. */
-  lose(store: EffectsStore, client: ObsWebSocket | undefined, text: string, found: LossFinding = 'as-it-happened'): void {
+  lose(store: AppStore, client: ObsWebSocket | undefined, text: string, found: LossFinding = 'as-it-happened'): void {
     if (client === undefined || this.obs !== client) return;
     this.onLost(store, text, found);
   }
@@ -64,7 +64,7 @@ export class ObsState {
    * run (not connected, or OBS is changing scene collection: dropped, not queued) or failed. An
    * error answer only costs the operation; any other failure ends the connection.
    */
-  async sendCommands<T>(store: EffectsStore, operation: () => Promise<T>): Promise<T | undefined> {
+  async sendCommands<T>(store: AppStore, operation: () => Promise<T>): Promise<T | undefined> {
     if (!this.connected) return undefined;
     const client = this.obs;
     if (client?.sceneCollectionPromise !== undefined) return undefined;

@@ -2,7 +2,7 @@ import type { LogSink } from '../platform/log';
 import type { PreferenceStore } from '../platform/preferences';
 import { SetAutoReconnectAction } from '../state/actions';
 import { typedMiddleware } from '../store/store';
-import type { EffectsMiddleware } from './effects-store';
+import type { AppMiddleware } from '../store/app-store';
 
 const AUTO_RECONNECT_KEY = 'autoReconnect';
 
@@ -17,7 +17,7 @@ export async function readAutoReconnect(preferences: PreferenceStore, log: LogSi
 }
 
 /** Keeps the setting on the device, apart from the state file; a failed write is only logged. */
-export function buildAutoReconnectPreferenceMiddleware(preferences: PreferenceStore, log: LogSink): EffectsMiddleware {
+export function buildAutoReconnectPreferenceMiddleware(preferences: PreferenceStore, log: LogSink): AppMiddleware {
   return typedMiddleware(SetAutoReconnectAction, (_store, action, next) => {
     next(action);
     preferences

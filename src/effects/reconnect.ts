@@ -14,7 +14,7 @@ import {
 import { decryptPassword } from '../state/password';
 import { typedMiddleware } from '../store/store';
 import { current, obsAddress, postAuthentication, type ObsConnect } from './connection';
-import type { EffectsMiddleware, EffectsStore } from './effects-store';
+import type { AppMiddleware, AppStore } from '../store/app-store';
 import { Heartbeat } from './heartbeat';
 import { endSession, type LossFinding, type ObsState } from './obs-state';
 import { withinTime } from './within-time';
@@ -60,7 +60,7 @@ export class Reconnector {
   readonly #heartbeat: Heartbeat;
   #session: Session | undefined;
   /** The store, known from the first action that passed; the platform's signals need it. */
-  #store: EffectsStore | undefined;
+  #store: AppStore | undefined;
 
   constructor(
     private readonly holder: ObsState,
@@ -74,7 +74,7 @@ export class Reconnector {
     platform.network.onChange(() => this.#wake({ newWindow: false }));
   }
 
-  middlewares(): EffectsMiddleware[] {
+  middlewares(): AppMiddleware[] {
     return [
       typedMiddleware(ConnectSuccessAction, (store, action, next) => {
         this.#store = store;
@@ -93,13 +93,13 @@ export class Reconnector {
     ];
   }
 
-  #stop(store: EffectsStore): void {
+  #stop(store: AppStore): void {
     this.#store = store;
     this.#end();
     this.#heartbeat.stop();
   }
 
-  #lost(store: EffectsStore, text: string, found: LossFinding): void {
+  #lost(store: AppStore, text: string, found: LossFinding): void {
     this.#store = store;
     // An attempt's own connection failing is that attempt's failure.
     if (this.#session !== undefined) return;
@@ -118,7 +118,7 @@ export class Reconnector {
     else this.#wait(store, session, RECONNECT_DELAYS_MS[0]);
   }
 
-  #wait(store: EffectsStore, session: Session, delayMs: number): void {
+  #wait(store: AppStore, session: Session, delayMs: number): void {
     session.wait = this.platform.timers.setTimeout(() => {
       session.wait = undefined;
       void this.#attempt(store, session);
@@ -126,7 +126,7 @@ export class Reconnector {
   }
 
   /** The window counts foreground time only: one that ends in the background waits for the app to return. */
-  #openWindow(store: EffectsStore, session: Session): void {
+  #openWindow(store: AppStore, session: Session): void {
     const { timers } = this.platform;
     if (session.window !== undefined) timers.clearTimeout(session.window);
     session.window = timers.setTimeout(() => {
@@ -150,7 +150,7 @@ export class Reconnector {
     void this.#attempt(store, session);
   }
 
-  async #attempt(store: EffectsStore, session: Session): Promise<void> {
+  async #attempt(store: AppStore, session: Session): Promise<void> {
     session.running = true;
     const token = this.holder.startAttempt();
     const outcome = await withinTime(this.platform.timers, RECONNECT_ATTEMPT_TIMEOUT_MS, this.#connectOnce(store, token), () => {
@@ -171,7 +171,7 @@ export class Reconnector {
   }
 
   /** One connection to the lost server; once superseded it closes what it made. */
-  async #connectOnce(store: EffectsStore, token: string): Promise<Outcome> {
+  async #connectOnce(store: AppStore, token: string): Promise<Outcome> {
     const { holder } = this;
     let client: ObsWebSocket | undefined;
     try {
@@ -193,7 +193,7 @@ export class Reconnector {
     }
   }
 
-  #succeed(store: EffectsStore): void {
+  #succeed(store: AppStore): void {
     this.#end();
     this.holder.connected = true;
     this.holder.heardFrom(this.holder.obs);
@@ -204,7 +204,7 @@ export class Reconnector {
     this.#heartbeat.watch(store);
   }
 
-  #giveUp(store: EffectsStore): void {
+  #giveUp(store: AppStore): void {
     this.platform.log('Reconnect given up');
     this.#end();
     endSession(store, 'Disconnected from obs-websocket', 'as-it-happened');

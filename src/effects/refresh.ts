@@ -14,7 +14,7 @@ import {
 } from '../state/actions';
 import { RecordState } from '../state/record-state';
 import { typedMiddleware } from '../store/store';
-import type { EffectsMiddleware, EffectsStore } from './effects-store';
+import type { AppMiddleware, AppStore } from '../store/app-store';
 import type { ObsState } from './obs-state';
 
 export const POLL_PERIOD_MS = 10_000;
@@ -23,7 +23,7 @@ export const POLL_PERIOD_MS = 10_000;
  * The polling loop: every PollScenesAction asks for a full refresh and, 10 seconds after, the
  * next PollScenesAction. It runs with or without a connection; without one nothing is sent.
  */
-export function buildPollScenesMiddleware(timers: Timers): EffectsMiddleware {
+export function buildPollScenesMiddleware(timers: Timers): AppMiddleware {
   return typedMiddleware(PollScenesAction, (store, action, next) => {
     next(action);
     store.dispatch(new RefreshObsAction(true, true, true));
@@ -31,7 +31,7 @@ export function buildPollScenesMiddleware(timers: Timers): EffectsMiddleware {
   });
 }
 
-export function buildRefreshObsMiddleware(holder: ObsState): EffectsMiddleware {
+export function buildRefreshObsMiddleware(holder: ObsState): AppMiddleware {
   return typedMiddleware(RefreshObsAction, (store, action, next) => {
     next(action);
     void refreshObs(store, holder, action.refreshScenes, action.refreshSceneItems, action.refreshAudioInputs);
@@ -40,7 +40,7 @@ export function buildRefreshObsMiddleware(holder: ObsState): EffectsMiddleware {
 
 /** Fetches the asked parts one after another; without a scene list nothing else is fetched. */
 export async function refreshObs(
-  store: EffectsStore,
+  store: AppStore,
   holder: ObsState,
   refreshScenes: boolean,
   refreshSceneItems: boolean,
@@ -73,7 +73,7 @@ export async function refreshObs(
  * the outputs count as off.
  */
 export async function refreshStatus(
-  store: EffectsStore,
+  store: AppStore,
   holder: ObsState,
   { onlyTimestamps = false }: { onlyTimestamps?: boolean } = {},
 ): Promise<void> {
@@ -86,7 +86,7 @@ export async function refreshStatus(
 }
 
 /** The replay buffer state, asked of the client directly; only a change is dispatched. */
-export async function refreshSaveReplayBuffer(store: EffectsStore, holder: ObsState): Promise<void> {
+export async function refreshSaveReplayBuffer(store: AppStore, holder: ObsState): Promise<void> {
   const active = await holder.obs?.getReplayBufferStatus();
   if (active !== undefined && active !== store.state.obs.isReplayBufferActive) {
     store.dispatch(new ReplayBufferUpdatedAction(active));

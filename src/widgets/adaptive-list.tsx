@@ -1,7 +1,7 @@
 // The list both looks share: Material list entries, or an iOS-style inset list of link cells.
 import { IonIcon, IonItem, IonLabel, IonList, IonNote } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { useLook } from '../app/look';
+import { useLook } from './look';
 import './adaptive-list.css';
 
 export function AdaptiveList({ children }: { children?: ReactNode }) {

@@ -1,5 +1,5 @@
 import { HexColorPicker } from 'react-colorful';
-import type { AppStore } from '../app/build-store';
+import type { AppStore } from '../store/app-store';
 import type { Color } from '../state/color';
 import { NavigationAction } from '../state/navigation-action';
 import { colorFromHex, hexOfColor } from './color';

@@ -75,10 +75,7 @@ export interface ShowDialogOptions {
 export function showDialog(position: ScreenPosition, options: ShowDialogOptions): Promise<void> {
   const barrierDismissible =
     options.presenter === 'adaptive' ? position.look === 'md' : (options.barrierDismissible ?? true);
-  return position.navigator.openDialog({
-    render: options.render,
-    barrierDismissible,
-  });
+  return position.navigator.openDialog({ render: options.render, barrierDismissible }).closed;
 }
 
 /** A message with one "Ok" action. */

@@ -2,7 +2,7 @@
 // there it shrinks a little and, if that is not enough, wraps onto a second line. Material bars
 // give the title the bar's whole width and keep their own ellipsis.
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { useLook } from '../app/look';
+import { useLook } from './look';
 import './fitting-title.css';
 
 /** The smallest size a title shrinks to, of the bar's own, before it wraps. */

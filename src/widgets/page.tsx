@@ -1,8 +1,8 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, chevronBack } from 'ionicons/icons';
 import { createContext, useContext, type ReactNode } from 'react';
-import { useLook } from '../app/look';
-import { useNavigator } from './screen-position';
+import { useLook } from './look';
+import { useNavigator } from './navigator';
 
 export interface PagePlace {
   /** Another page lies below, which the app bar's back button returns to. */

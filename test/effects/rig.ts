@@ -2,7 +2,8 @@
 // and a recorder in the navigation stage's place, which sees every action in dispatch order.
 import type { vi } from 'vitest';
 import WebSocket from 'ws';
-import { buildStore, type AppAction, type AppStore, type BuildStoreOptions } from '../../src/app/build-store';
+import { buildStore, type BuildStoreOptions } from '../../src/app/build-store';
+import type { AppAction, AppStore } from '../../src/store/app-store';
 import { MemoryAppActivity } from '../../src/platform/app-activity';
 import { MemoryInAppReview } from '../../src/platform/in-app-review';
 import { MemoryKeepAwake } from '../../src/platform/keep-awake';

@@ -2,7 +2,7 @@
 // valid address closes this screen and the connect screen below follows the connection.
 import { IonButton, IonInput, IonItem, IonList } from '@ionic/react';
 import { useState } from 'react';
-import { useLook } from '../../app/look';
+import { useLook } from '../look';
 import { ConnectAction } from '../../state/actions';
 import type { AppState } from '../../state/app-state';
 import { NavigationAction } from '../../state/navigation-action';

@@ -3,7 +3,7 @@
 import { IonButton, IonCheckbox, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { helpCircleOutline, qrCodeOutline, settingsOutline, settingsSharp, wifi } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useLook, usePrefersDark } from '../../app/look';
+import { useLook, usePrefersDark } from '../look';
 import { AuthAction, ClearConnectErrorAction, ConnectAction, DisconnectAction } from '../../state/actions';
 import type { AppState } from '../../state/app-state';
 import { NavigationAction } from '../../state/navigation-action';
@@ -14,7 +14,8 @@ import { useSelector, useStore } from '../../store/react';
 import { AlertDialog, showDialog } from '../dialog';
 import { getHeadlineStyle } from '../look-style';
 import { Page, usePagePlace } from '../page';
-import { useNavigator, useScreenPosition, type ScreenPosition } from '../screen-position';
+import { useNavigator } from '../navigator';
+import { useScreenPosition, type ScreenPosition } from '../screen-position';
 import './connect.css';
 
 type AppDispatch = Dispatch<object>;

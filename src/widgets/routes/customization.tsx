@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { trash, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { AppAction, AppStore } from '../../app/build-store';
+import type { AppAction, AppStore } from '../../store/app-store';
 import { log } from '../../platform/log';
 import { RemoveTileAction, SetDelayAction, SetSceneNameOverrideAction, SetTileColorAction } from '../../state/actions';
 import type { AppState } from '../../state/app-state';

@@ -1,6 +1,6 @@
 import { IonIcon, IonItem, IonLabel, IonRadio, IonRadioGroup } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
-import { useLook } from '../../app/look';
+import { useLook } from '../look';
 import { DisconnectAction, SetGridSizeAction } from '../../state/actions';
 import type { AppState } from '../../state/app-state';
 import { useSelector, useStore } from '../../store/react';

@@ -1,7 +1,7 @@
 // The page of every toolbox picker: a list of names, or the centred empty-state text.
 import { IonItem, IonLabel } from '@ionic/react';
-import type { AppStore } from '../../app/build-store';
-import { useLook } from '../../app/look';
+import type { AppStore } from '../../store/app-store';
+import { useLook } from '../look';
 import { NavigationAction } from '../../state/navigation-action';
 import { AdaptiveList, EmptyListText } from '../adaptive-list';
 import { FittingTitle } from '../fitting-title';

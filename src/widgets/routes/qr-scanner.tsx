@@ -2,7 +2,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { helpCircle, helpCircleSharp, qrCodeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import type { DialogEntry, Navigator } from '../../app/navigator';
+import type { Navigator } from '../navigator';
 import { log } from '../../platform/log';
 import { platformQrScanner } from '../../platform/qr-scan';
 import { ConnectAction } from '../../state/actions';
@@ -47,16 +47,15 @@ class ViewModel {
  */
 function cameraOnStack(navigator: Navigator, screen: AbortSignal): { signal: AbortSignal; close(): void } {
   const controller = new AbortController();
-  const closed = navigator.openDialog({ barrierDismissible: false, render: () => null });
-  const entry = navigator.entries.at(-1) as DialogEntry;
+  const camera = navigator.openDialog({ barrierDismissible: false, render: () => null });
   const abort = () => controller.abort();
-  void closed.then(abort);
+  void camera.closed.then(abort);
   screen.addEventListener('abort', abort, { once: true });
   return {
     signal: controller.signal,
     close: () => {
       screen.removeEventListener('abort', abort);
-      entry.close();
+      camera.close();
     },
   };
 }

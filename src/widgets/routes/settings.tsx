@@ -1,6 +1,6 @@
 import { IonButton, IonItem, IonLabel, IonListHeader, IonToast, IonToggle } from '@ionic/react';
 import { useEffect, useState, type ReactNode } from 'react';
-import { useLook } from '../../app/look';
+import { useLook } from '../look';
 import { browserFilePicking, type FilePicking } from '../../platform/file-picking';
 import { platformSystemUi, type SystemUi } from '../../platform/fullscreen';
 import { log } from '../../platform/log';
@@ -14,7 +14,7 @@ import { AppAboutListTile } from '../about-list-tile';
 import { GroupedList, ListRow, MaterialList } from '../adaptive-list';
 import { implode } from '../implode';
 import { Page } from '../page';
-import { useNavigator } from '../screen-position';
+import { useNavigator } from '../navigator';
 import { useShown } from '../use-shown';
 import { GridSizeRoute } from './grid-size';
 import './settings.css';

@@ -14,8 +14,7 @@ import { CSS } from '@dnd-kit/utilities';
 import { IonButton, IonIcon } from '@ionic/react';
 import { add, addSharp, settingsOutline, settingsSharp } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type SyntheticEvent } from 'react';
-import type { AppAction } from '../../app/build-store';
-import { isLandscape } from '../../app/orientation';
+import type { AppAction } from '../../store/app-store';
 import { MoveTileAction, RefreshObsAction } from '../../state/actions';
 import type { AppState } from '../../state/app-state';
 import { ROUTES } from '../../state/route-names';
@@ -32,10 +31,11 @@ import {
   type Tile,
 } from '../../state/tiles';
 import { useSelector, useStore } from '../../store/react';
+import { useLandscape } from '../landscape';
 import { InterceptLongPress, LONG_PRESS_MS, startsOwnDrag } from '../intercept-long-press';
 import { Page } from '../page';
 import { ReconnectBanner } from '../reconnect-banner';
-import { useNavigator } from '../screen-position';
+import { useNavigator } from '../navigator';
 import { AudioInputMuteTileWidget } from '../tiles/audio-input-mute';
 import { AudioInputVolumeTileWidget } from '../tiles/audio-input-volume';
 import { RecordTileWidget } from '../tiles/record';
@@ -253,14 +253,4 @@ function TileControl({ tile, position }: { tile: Tile; position: number }) {
   if (tile instanceof SaveReplayBufferTile) return <SaveReplayBufferTileWidget tile={tile} position={position} />;
   if (tile instanceof TriggerHotkeyTile) return <TriggerHotkeyTileWidget tile={tile} position={position} />;
   return null;
-}
-
-function useLandscape(): boolean {
-  const [landscape, setLandscape] = useState(isLandscape);
-  useEffect(() => {
-    const onResize = () => setLandscape(isLandscape());
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return landscape;
 }

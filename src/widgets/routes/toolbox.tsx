@@ -10,8 +10,8 @@ import {
   wifiOutline,
   wifiSharp,
 } from 'ionicons/icons';
-import type { AppStore } from '../../app/build-store';
-import { useLook, type Look } from '../../app/look';
+import type { AppStore } from '../../store/app-store';
+import { useLook, type Look } from '../look';
 import {
   AddRecordTileAction,
   AddSaveReplayBufferTileAction,

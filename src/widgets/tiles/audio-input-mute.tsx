@@ -1,6 +1,6 @@
 import { volumeHighOutline, volumeHighSharp, volumeOffOutline, volumeOffSharp } from 'ionicons/icons';
 import { memo } from 'react';
-import type { AppAction } from '../../app/build-store';
+import type { AppAction } from '../../store/app-store';
 import { ControlAudioInputMutedAction } from '../../state/actions';
 import type { AppState } from '../../state/app-state';
 import type { AudioInputMuteTile } from '../../state/tiles';

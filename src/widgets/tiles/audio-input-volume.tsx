@@ -1,6 +1,6 @@
 import { IonRange } from '@ionic/react';
 import { memo, useState } from 'react';
-import type { AppAction } from '../../app/build-store';
+import type { AppAction } from '../../store/app-store';
 import { log } from '../../platform/log';
 import { OWN_DRAG_ATTRIBUTE } from '../intercept-long-press';
 import { ControlAudioInputVolumeAction } from '../../state/actions';

@@ -1,6 +1,6 @@
 import { pauseOutline, pauseSharp, videocamOutline, videocamSharp } from 'ionicons/icons';
 import { memo } from 'react';
-import type { AppAction } from '../../app/build-store';
+import type { AppAction } from '../../store/app-store';
 import { ToggleRecordAction, ToggleRecordPauseAction } from '../../state/actions';
 import type { AppState } from '../../state/app-state';
 import { RecordState, type Timestamp } from '../../state/record-state';

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import type { AppAction } from '../../app/build-store';
+import type { AppAction } from '../../store/app-store';
 import { SaveReplayBufferAction } from '../../state/actions';
 import type { AppState } from '../../state/app-state';
 import type { SaveReplayBufferTile } from '../../state/tiles';

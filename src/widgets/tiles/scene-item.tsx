@@ -1,6 +1,6 @@
 import { eye, eyeOff, eyeOffSharp, eyeSharp } from 'ionicons/icons';
 import { memo } from 'react';
-import type { AppAction } from '../../app/build-store';
+import type { AppAction } from '../../store/app-store';
 import { ControlItemVisibilityAction } from '../../state/actions';
 import type { AppState } from '../../state/app-state';
 import type { ItemVisibleTile } from '../../state/tiles';

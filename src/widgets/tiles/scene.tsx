@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { SetObsSceneAction, UnlockCurrentSceneAction } from '../../state/actions';
 import type { AppState } from '../../state/app-state';
 import type { SceneTile } from '../../state/tiles';
-import type { AppAction } from '../../app/build-store';
+import type { AppAction } from '../../store/app-store';
 import type { Store } from '../../store/store';
 import { useStore } from '../../store/react';
 import { TileButton, TileLabel, useStateColors } from './tile-button';

@@ -1,6 +1,6 @@
 import { wifiOutline, wifiSharp } from 'ionicons/icons';
 import { memo } from 'react';
-import type { AppAction } from '../../app/build-store';
+import type { AppAction } from '../../store/app-store';
 import { ToggleStreamStatusAction } from '../../state/actions';
 import type { AppState } from '../../state/app-state';
 import type { Timestamp } from '../../state/record-state';

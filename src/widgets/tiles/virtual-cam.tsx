@@ -1,6 +1,6 @@
 import { cameraOutline, cameraSharp } from 'ionicons/icons';
 import { memo } from 'react';
-import type { AppAction } from '../../app/build-store';
+import type { AppAction } from '../../store/app-store';
 import { ToggleVirtualCamStatusAction } from '../../state/actions';
 import type { AppState } from '../../state/app-state';
 import type { VirtualCamTile } from '../../state/tiles';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { buildStore } from '../app/build-store';
+import { buildStore } from './build-store';
 import { MemoryFileStorage } from '../platform/memory-file-storage';
 import { MemoryPreferences } from '../platform/preferences';
 import { SetAutoReconnectAction } from '../state/actions';
