@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { buildStore } from '../app/build-store';
-import { MemoryFileStorage } from '../platform/memory-file-storage';
+import { MemoryFileStorage } from '../platform/file-storage-memory';
 import { MemoryPreferences } from '../platform/preferences';
 import { SetAutoReconnectAction } from '../state/actions';
 

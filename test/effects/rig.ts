@@ -7,7 +7,7 @@ import { MemoryAppActivity } from '../../src/platform/app-activity';
 import { MemoryInAppReview } from '../../src/platform/in-app-review';
 import { MemoryKeepAwake } from '../../src/platform/keep-awake';
 import { setLogSink } from '../../src/platform/log';
-import { MemoryFileStorage } from '../../src/platform/memory-file-storage';
+import { MemoryFileStorage } from '../../src/platform/file-storage-memory';
 import { MemoryNetworkChanges } from '../../src/platform/network-changes';
 import { MemoryPreferences } from '../../src/platform/preferences';
 import { ConnectAction, DisconnectAction } from '../../src/state/actions';
