@@ -1,16 +1,16 @@
 // Which adapter each facility picks on each platform, and that a browser loads no plugin.
 import { describe, expect, it, vi } from 'vitest';
 import { platformAppActivity } from './app-activity';
-import { platformBackButton } from './back-button';
-import { platformSystemBars, platformSystemUi } from './fullscreen';
-import { platformNetworkInfo } from './network-info';
-import { platformPackageInfo } from './package-info';
-import type { PlatformName } from './platform';
-import { platformQrScanner } from './qr-scan';
+import { platformBackButton } from './back-button-platform';
+import { platformSystemBars, platformSystemUi } from './fullscreen-platform';
 import { platformInAppReview } from './in-app-review';
 import { platformKeepAwake } from './keep-awake';
-import { platformFileSharing } from './share';
-import { platformUrlLauncher } from './url-launcher';
+import { platformNetworkInfo } from './network-info-platform';
+import { platformPackageInfo } from './package-info-platform';
+import type { PlatformName } from './platform';
+import { platformQrScanner } from './qr-scan-platform';
+import { platformFileSharing } from './share-platform';
+import { platformUrlLauncher } from './url-launcher-platform';
 
 const NATIVE = vi.hoisted(() => ({ native: true }));
 const { pluginsLoaded, loaded } = vi.hoisted(() => {

@@ -2,9 +2,11 @@ import { IonButton, IonItem, IonLabel, IonListHeader, IonToast, IonToggle } from
 import { useEffect, useState, type ReactNode } from 'react';
 import { useLook } from '../../app/look';
 import { browserFilePicking, type FilePicking } from '../../platform/file-picking';
-import { platformSystemUi, type SystemUi } from '../../platform/fullscreen';
+import type { SystemUi } from '../../platform/fullscreen';
+import { platformSystemUi } from '../../platform/fullscreen-platform';
 import { log } from '../../platform/log';
-import { platformFileSharing, type FileSharing } from '../../platform/share';
+import type { FileSharing } from '../../platform/share';
+import { platformFileSharing } from '../../platform/share-platform';
 import { DisconnectAction, ImportStateAction, SetAutoReconnectAction } from '../../state/actions';
 import type { AppState } from '../../state/app-state';
 import { stateSerializer } from '../../state/serializer';
