@@ -1,7 +1,8 @@
 import { IonButton, IonItem, IonLabel, IonListHeader, IonToast, IonToggle } from '@ionic/react';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useLook } from '../../app/look';
-import { browserFilePicking, type FilePicking } from '../../platform/file-picking';
+import type { FilePicking } from '../../platform/file-picking';
+import { browserFilePicking } from '../../platform/file-picking-browser';
 import type { SystemUi } from '../../platform/fullscreen';
 import { platformSystemUi } from '../../platform/fullscreen-platform';
 import { log } from '../../platform/log';
