@@ -5,8 +5,10 @@ import {
   CurrentSceneCollectionChangedEvent,
   CurrentSceneCollectionChangingEvent,
   InputMuteStateChangedEvent,
+  InputVolumeChangedEvent,
   ObsWebSocketEvent,
   RecordStateChangedEvent,
+  ReplayBufferSavedEvent,
   ReplayBufferStateChanged,
   SceneItemCreatedEvent,
   SceneItemEnableStateChangedEvent,
@@ -32,9 +34,31 @@ describe('parse (5.x)', () => {
     ['RecordStateChanged', { outputActive: true, outputState: 'OBS_WEBSOCKET_OUTPUT_STARTED' }, new RecordStateChangedEvent(true, false)],
     ['RecordStateChanged', { outputActive: false, outputState: 'OBS_WEBSOCKET_OUTPUT_PAUSED' }, new RecordStateChangedEvent(true, true)],
     ['RecordStateChanged', { outputActive: false, outputState: 'OBS_WEBSOCKET_OUTPUT_STOPPED' }, new RecordStateChangedEvent(false, false)],
+    [
+      'RecordStateChanged',
+      { outputActive: false, outputState: 'OBS_WEBSOCKET_OUTPUT_STARTING', outputPath: null },
+      new RecordStateChangedEvent(false, false, 'starting'),
+    ],
+    [
+      'RecordStateChanged',
+      { outputActive: false, outputState: 'OBS_WEBSOCKET_OUTPUT_STOPPED', outputPath: '/r/a.mkv' },
+      new RecordStateChangedEvent(false, false, 'stopped', '/r/a.mkv'),
+    ],
+    ['RecordStateChanged', { outputActive: true, outputState: 'OBS_WEBSOCKET_OUTPUT_RESUMED' }, new RecordStateChangedEvent(true, false, 'resumed')],
     ['SceneCreated', { sceneName: 'S', isGroup: false }, new SourceCreatedEvent('scene')],
     ['SceneRemoved', { sceneName: 'S', isGroup: false }, new SourceDestroyedEvent('scene')],
     ['StreamStateChanged', { outputActive: true }, new StreamStateChangedEvent(true)],
+    ['StreamStateChanged', { outputActive: false, outputState: 'OBS_WEBSOCKET_OUTPUT_STARTING' }, new StreamStateChangedEvent(false, 'starting')],
+    ['StreamStateChanged', { outputActive: true, outputState: 'OBS_WEBSOCKET_OUTPUT_STOPPING' }, new StreamStateChangedEvent(true, 'stopping')],
+    [
+      'StreamStateChanged',
+      { outputActive: false, outputState: 'OBS_WEBSOCKET_OUTPUT_RECONNECTING' },
+      new StreamStateChangedEvent(false, 'reconnecting'),
+    ],
+    ['StreamStateChanged', { outputActive: true, outputState: 'OBS_WEBSOCKET_OUTPUT_RECONNECTED' }, new StreamStateChangedEvent(true, 'reconnected')],
+    // A state this output does not have, or one OBS may add, reads as "outputActive" says.
+    ['StreamStateChanged', { outputActive: false, outputState: 'OBS_WEBSOCKET_OUTPUT_PAUSED' }, new StreamStateChangedEvent(false, 'stopped')],
+    ['StreamStateChanged', { outputActive: true, outputState: 'OBS_WEBSOCKET_OUTPUT_UNKNOWN' }, new StreamStateChangedEvent(true, 'started')],
     ['CurrentProgramSceneChanged', { sceneName: 'Live' }, new SwitchScenesEvent('Live')],
     ['CurrentProgramSceneChanged', undefined, new SwitchScenesEvent('')],
     ['VirtualcamStateChanged', { outputActive: false }, new VirtualCamStateChangedEvent(false)],
@@ -51,6 +75,13 @@ describe('parse (5.x)', () => {
     ['InputMuteStateChanged', { inputName: 'Mic', inputMuted: true }, new InputMuteStateChangedEvent('Mic', true)],
     ['ReplayBufferStateChanged', { outputActive: true }, new ReplayBufferStateChanged(true)],
     ['ReplayBufferStateChanged', {}, new ReplayBufferStateChanged(false)],
+    [
+      'ReplayBufferStateChanged',
+      { outputActive: false, outputState: 'OBS_WEBSOCKET_OUTPUT_STOPPING' },
+      new ReplayBufferStateChanged(false, 'stopping'),
+    ],
+    ['ReplayBufferSaved', { savedReplayPath: '/r/Replay.mkv' }, new ReplayBufferSavedEvent('/r/Replay.mkv')],
+    ['InputVolumeChanged', { inputName: 'Mic', inputVolumeDb: -6.02, inputVolumeMul: 0.5 }, new InputVolumeChangedEvent('Mic', 0.5)],
   ])('%s %j', (eventType, eventData, expected) => {
     const event = ObsWebSocketEvent.parse(v5(eventType, eventData));
     expect(event).toStrictEqual(expected);
@@ -64,6 +95,8 @@ describe('parse (5.x)', () => {
     ['SceneItemEnableStateChanged', { sceneName: 'S', sceneItemId: 1.5, sceneItemEnabled: true }],
     ['InputMuteStateChanged', { inputName: 'Mic' }],
     ['CurrentProgramSceneChanged', { sceneName: 3 }],
+    ['ReplayBufferSaved', {}],
+    ['InputVolumeChanged', { inputName: 'Mic', inputVolumeMul: '0.5' }],
   ])('%s %j is a type error', (eventType, eventData) => {
     expect(() => ObsWebSocketEvent.parse(v5(eventType, eventData))).toThrow(TypeError);
   });
@@ -84,17 +117,28 @@ describe('parse (5.x)', () => {
 
 describe('parseLegacy (4.x)', () => {
   it.each<[object, ObsWebSocketEvent]>([
+    [{ 'update-type': 'RecordingStarting' }, new RecordStateChangedEvent(false, false, 'starting')],
     [{ 'update-type': 'RecordingStarted' }, new RecordStateChangedEvent(true, false)],
-    [{ 'update-type': 'RecordingResumed' }, new RecordStateChangedEvent(true, false)],
+    [{ 'update-type': 'RecordingResumed' }, new RecordStateChangedEvent(true, false, 'resumed')],
     [{ 'update-type': 'RecordingPaused' }, new RecordStateChangedEvent(true, true)],
+    [
+      { 'update-type': 'RecordingStopping', recordingFilename: '/r/a.mkv' },
+      new RecordStateChangedEvent(false, false, 'stopping', '/r/a.mkv'),
+    ],
     [{ 'update-type': 'RecordingStopped' }, new RecordStateChangedEvent(false, false)],
+    [
+      { 'update-type': 'RecordingStopped', recordingFilename: '/r/a.mkv' },
+      new RecordStateChangedEvent(false, false, 'stopped', '/r/a.mkv'),
+    ],
     [{ 'update-type': 'SourceCreated', sourceName: 'Cam', sourceKind: 'v4l2_input' }, new SourceCreatedEvent('v4l2_input')],
     [{ 'update-type': 'SourceDestroyed' }, new SourceDestroyedEvent('')],
     [
       { 'update-type': 'SceneItemVisibilityChanged', 'scene-name': 'S', 'item-name': 'X', 'item-id': 4, 'item-visible': true },
       new SceneItemEnableStateChangedEvent('S', 4, true),
     ],
+    [{ 'update-type': 'StreamStarting', 'preview-only': false }, new StreamStateChangedEvent(false, 'starting')],
     [{ 'update-type': 'StreamStarted' }, new StreamStateChangedEvent(true)],
+    [{ 'update-type': 'StreamStopping' }, new StreamStateChangedEvent(false, 'stopping')],
     [{ 'update-type': 'StreamStopped' }, new StreamStateChangedEvent(false)],
     [{ 'update-type': 'SwitchScenes', 'scene-name': 'Live' }, new SwitchScenesEvent('Live')],
     [{ updateType: 'SwitchScenes', 'scene-name': 'Live' }, new SwitchScenesEvent('Live')],
@@ -102,8 +146,11 @@ describe('parseLegacy (4.x)', () => {
     [{ 'update-type': 'VirtualCamStarted' }, new VirtualCamStateChangedEvent(true)],
     [{ 'update-type': 'VirtualCamStopped' }, new VirtualCamStateChangedEvent(false)],
     [{ 'update-type': 'SourceMuteStateChanged', sourceName: 'Mic', muted: false }, new InputMuteStateChangedEvent('Mic', false)],
+    [{ 'update-type': 'SourceVolumeChanged', sourceName: 'Mic', volume: 0.25, volumeDb: -12.04 }, new InputVolumeChangedEvent('Mic', 0.25)],
+    [{ 'update-type': 'ReplayStarting' }, new ReplayBufferStateChanged(false, 'starting')],
     [{ 'update-type': 'ReplayStarted' }, new ReplayBufferStateChanged(true)],
-    [{ 'update-type': 'ReplayStopping' }, new ReplayBufferStateChanged(false)],
+    [{ 'update-type': 'ReplayStopping' }, new ReplayBufferStateChanged(false, 'stopping')],
+    [{ 'update-type': 'ReplayStopped' }, new ReplayBufferStateChanged(false)],
   ])('%j', (message, expected) => {
     expect(ObsWebSocketEvent.parseLegacy(message)).toStrictEqual(expected);
   });

@@ -9,6 +9,7 @@ import {
   optText,
   requireBool,
   requireInteger,
+  requireNumber,
   requireString,
   type Fields,
 } from './read';
@@ -41,25 +42,46 @@ export class ObsWebSocketEvent {
   }
 }
 
+/** Where an output is in its life, in-between states included; OBS's own names differ per generation. */
+export type OutputState = 'starting' | 'started' | 'stopping' | 'stopped';
+export type RecordOutputState = OutputState | 'paused' | 'resumed';
+export type StreamOutputState = OutputState | 'reconnecting' | 'reconnected';
+
+/** The state an event without a known in-between state stands for. */
+const settledState = (active: boolean): OutputState => (active ? 'started' : 'stopped');
+
 export class RecordStateChangedEvent extends ObsWebSocketEvent {
+  /** `active` stays true while paused; `outputPath` is the file, where OBS names it. */
   constructor(
     readonly active: boolean,
     readonly paused: boolean,
+    readonly outputState: RecordOutputState = paused ? 'paused' : settledState(active),
+    readonly outputPath?: string,
   ) {
     super();
   }
 }
 
-/** An output that is on or off. */
-abstract class OutputStateEvent extends ObsWebSocketEvent {
-  constructor(readonly outputActive: boolean) {
+/** An output that is on or off, and where it is between the two. */
+abstract class OutputStateEvent<State extends string = OutputState> extends ObsWebSocketEvent {
+  constructor(
+    readonly outputActive: boolean,
+    readonly outputState: State | OutputState = settledState(outputActive),
+  ) {
     super();
   }
 }
 
-export class StreamStateChangedEvent extends OutputStateEvent {}
+export class StreamStateChangedEvent extends OutputStateEvent<StreamOutputState> {}
 export class VirtualCamStateChangedEvent extends OutputStateEvent {}
 export class ReplayBufferStateChanged extends OutputStateEvent {}
+
+/** 5.x only; `savedReplayPath` is the file written. */
+export class ReplayBufferSavedEvent extends ObsWebSocketEvent {
+  constructor(readonly savedReplayPath: string) {
+    super();
+  }
+}
 
 export class SwitchScenesEvent extends ObsWebSocketEvent {
   constructor(readonly sceneName: string) {
@@ -86,6 +108,16 @@ export class InputMuteStateChangedEvent extends ObsWebSocketEvent {
   }
 }
 
+/** `volumeMul` is the linear multiplier, as everywhere else. */
+export class InputVolumeChangedEvent extends ObsWebSocketEvent {
+  constructor(
+    readonly inputName: string,
+    readonly volumeMul: number,
+  ) {
+    super();
+  }
+}
+
 /** A source (or, with kind "scene", a scene) came or went. */
 abstract class SourceEvent extends ObsWebSocketEvent {
   constructor(readonly sourceKind: string) {
@@ -106,6 +138,35 @@ type Builder = (data: Fields) => ObsWebSocketEvent;
 
 const PAUSED = 'OBS_WEBSOCKET_OUTPUT_PAUSED';
 
+const OUTPUT_STATES: readonly [string, OutputState][] = [
+  ['OBS_WEBSOCKET_OUTPUT_STARTING', 'starting'],
+  ['OBS_WEBSOCKET_OUTPUT_STARTED', 'started'],
+  ['OBS_WEBSOCKET_OUTPUT_STOPPING', 'stopping'],
+  ['OBS_WEBSOCKET_OUTPUT_STOPPED', 'stopped'],
+];
+const BASE_STATES: ReadonlyMap<unknown, OutputState> = new Map(OUTPUT_STATES);
+const RECORD_STATES: ReadonlyMap<unknown, RecordOutputState> = new Map<string, RecordOutputState>([
+  ...OUTPUT_STATES,
+  [PAUSED, 'paused'],
+  ['OBS_WEBSOCKET_OUTPUT_RESUMED', 'resumed'],
+]);
+const STREAM_STATES: ReadonlyMap<unknown, StreamOutputState> = new Map<string, StreamOutputState>([
+  ...OUTPUT_STATES,
+  ['OBS_WEBSOCKET_OUTPUT_RECONNECTING', 'reconnecting'],
+  ['OBS_WEBSOCKET_OUTPUT_RECONNECTED', 'reconnected'],
+]);
+
+/** 5.x "outputState" in our words; a state this output does not have (or none) reads as "outputActive" says. */
+function stateOf<State>(states: ReadonlyMap<unknown, State>, data: Fields, active: boolean): State | OutputState {
+  return states.get(data.outputState) ?? settledState(active);
+}
+
+/** A file path where OBS gives one; null or anything but text is none. */
+function pathOf(data: Fields, key: string): string | undefined {
+  const path = data[key];
+  return typeof path === 'string' ? path : undefined;
+}
+
 /** 5.x "SceneCreated" and "SceneRemoved": the name must be text but is not kept. */
 function sceneKind(data: Fields): string {
   requireString(data, 'sceneName');
@@ -118,14 +179,27 @@ const _eventMap: ReadonlyMap<unknown, Builder> = new Map<string, Builder>([
     'RecordStateChanged',
     (data) => {
       const paused = data.outputState === PAUSED;
-      return new RecordStateChangedEvent(requireBool(data, 'outputActive') || paused, paused);
+      const active = requireBool(data, 'outputActive') || paused;
+      return new RecordStateChangedEvent(active, paused, stateOf(RECORD_STATES, data, active), pathOf(data, 'outputPath'));
     },
   ],
   ['SceneCreated', (data) => new SourceCreatedEvent(sceneKind(data))],
   ['SceneRemoved', (data) => new SourceDestroyedEvent(sceneKind(data))],
-  ['StreamStateChanged', (data) => new StreamStateChangedEvent(requireBool(data, 'outputActive'))],
+  [
+    'StreamStateChanged',
+    (data) => {
+      const active = requireBool(data, 'outputActive');
+      return new StreamStateChangedEvent(active, stateOf(STREAM_STATES, data, active));
+    },
+  ],
   ['CurrentProgramSceneChanged', (data) => new SwitchScenesEvent(optText(data, 'sceneName'))],
-  ['VirtualcamStateChanged', (data) => new VirtualCamStateChangedEvent(requireBool(data, 'outputActive'))],
+  [
+    'VirtualcamStateChanged',
+    (data) => {
+      const active = requireBool(data, 'outputActive');
+      return new VirtualCamStateChangedEvent(active, stateOf(BASE_STATES, data, active));
+    },
+  ],
   ['CurrentSceneCollectionChanging', () => new CurrentSceneCollectionChangingEvent()],
   ['CurrentSceneCollectionChanged', () => new CurrentSceneCollectionChangedEvent()],
   ['SceneItemCreated', () => new SceneItemCreatedEvent()],
@@ -144,7 +218,18 @@ const _eventMap: ReadonlyMap<unknown, Builder> = new Map<string, Builder>([
     'InputMuteStateChanged',
     (data) => new InputMuteStateChangedEvent(requireString(data, 'inputName'), requireBool(data, 'inputMuted')),
   ],
-  ['ReplayBufferStateChanged', (data) => new ReplayBufferStateChanged(optBool(data, 'outputActive'))],
+  [
+    'InputVolumeChanged',
+    (data) => new InputVolumeChangedEvent(requireString(data, 'inputName'), requireNumber(data, 'inputVolumeMul')),
+  ],
+  [
+    'ReplayBufferStateChanged',
+    (data) => {
+      const active = optBool(data, 'outputActive');
+      return new ReplayBufferStateChanged(active, stateOf(BASE_STATES, data, active));
+    },
+  ],
+  ['ReplayBufferSaved', (data) => new ReplayBufferSavedEvent(requireString(data, 'savedReplayPath'))],
 ]);
 
 /** 4.x "SourceCreated" and "SourceDestroyed": the name must be text but is not kept. */
@@ -153,11 +238,18 @@ function legacySourceKind(data: Fields): string {
   return optText(data, 'sourceKind');
 }
 
+/** 4.x names each state by its own update type; the recording events may carry the file's path. */
+function legacyRecord(active: boolean, paused: boolean, state: RecordOutputState): Builder {
+  return (data) => new RecordStateChangedEvent(active, paused, state, pathOf(data, 'recordingFilename'));
+}
+
 const _legacyEventMap: ReadonlyMap<unknown, Builder> = new Map<string, Builder>([
-  ['RecordingStarted', () => new RecordStateChangedEvent(true, false)],
-  ['RecordingResumed', () => new RecordStateChangedEvent(true, false)],
-  ['RecordingPaused', () => new RecordStateChangedEvent(true, true)],
-  ['RecordingStopped', () => new RecordStateChangedEvent(false, false)],
+  ['RecordingStarting', legacyRecord(false, false, 'starting')],
+  ['RecordingStarted', legacyRecord(true, false, 'started')],
+  ['RecordingResumed', legacyRecord(true, false, 'resumed')],
+  ['RecordingPaused', legacyRecord(true, true, 'paused')],
+  ['RecordingStopping', legacyRecord(false, false, 'stopping')],
+  ['RecordingStopped', legacyRecord(false, false, 'stopped')],
   ['SourceCreated', (data) => new SourceCreatedEvent(legacySourceKind(data))],
   ['SourceDestroyed', (data) => new SourceDestroyedEvent(legacySourceKind(data))],
   [
@@ -169,12 +261,17 @@ const _legacyEventMap: ReadonlyMap<unknown, Builder> = new Map<string, Builder>(
         requireBool(data, 'item-visible'),
       ),
   ],
-  ['StreamStarted', () => new StreamStateChangedEvent(true)],
-  ['StreamStopped', () => new StreamStateChangedEvent(false)],
+  ['StreamStarting', () => new StreamStateChangedEvent(false, 'starting')],
+  ['StreamStarted', () => new StreamStateChangedEvent(true, 'started')],
+  ['StreamStopping', () => new StreamStateChangedEvent(false, 'stopping')],
+  ['StreamStopped', () => new StreamStateChangedEvent(false, 'stopped')],
   ['SwitchScenes', (data) => new SwitchScenesEvent(optText(data, 'scene-name'))],
   ['VirtualCamStarted', () => new VirtualCamStateChangedEvent(true)],
   ['VirtualCamStopped', () => new VirtualCamStateChangedEvent(false)],
   ['SourceMuteStateChanged', (data) => new InputMuteStateChangedEvent(requireString(data, 'sourceName'), requireBool(data, 'muted'))],
-  ['ReplayStarted', () => new ReplayBufferStateChanged(true)],
-  ['ReplayStopping', () => new ReplayBufferStateChanged(false)],
+  ['SourceVolumeChanged', (data) => new InputVolumeChangedEvent(requireString(data, 'sourceName'), requireNumber(data, 'volume'))],
+  ['ReplayStarting', () => new ReplayBufferStateChanged(false, 'starting')],
+  ['ReplayStarted', () => new ReplayBufferStateChanged(true, 'started')],
+  ['ReplayStopping', () => new ReplayBufferStateChanged(false, 'stopping')],
+  ['ReplayStopped', () => new ReplayBufferStateChanged(false, 'stopped')],
 ]);

@@ -15,8 +15,10 @@ export {
   CurrentSceneCollectionChangedEvent,
   CurrentSceneCollectionChangingEvent,
   InputMuteStateChangedEvent,
+  InputVolumeChangedEvent,
   ObsWebSocketEvent,
   RecordStateChangedEvent,
+  ReplayBufferSavedEvent,
   ReplayBufferStateChanged,
   SceneItemCreatedEvent,
   SceneItemEnableStateChangedEvent,
@@ -27,6 +29,9 @@ export {
   StreamStateChangedEvent,
   SwitchScenesEvent,
   VirtualCamStateChangedEvent,
+  type OutputState,
+  type RecordOutputState,
+  type StreamOutputState,
 } from './events';
 export { AudioInput, GetSceneListResponse, Scene, SceneItem, Status } from './results';
 export { VoidPromise } from './void-promise';

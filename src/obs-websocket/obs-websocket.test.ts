@@ -255,6 +255,7 @@ describe('commands', () => {
     ['startStopRecording', (c) => c.startStopRecording(), ['ToggleRecord', {}], ['StartStopRecording', {}]],
     ['toggleVirtualCam', (c) => c.toggleVirtualCam(), ['ToggleVirtualCam', {}], ['StartStopVirtualCam', {}]],
     ['saveReplayBuffer', (c) => c.saveReplayBuffer(), ['SaveReplayBuffer', {}], ['SaveReplayBuffer', {}]],
+    ['toggleReplayBuffer', (c) => c.toggleReplayBuffer(), ['ToggleReplayBuffer', {}], ['StartStopReplayBuffer', {}]],
     [
       'triggerHotkeyByName',
       (c) => c.triggerHotkeyByName('OBSBasic.StartRecording'),
@@ -277,6 +278,13 @@ describe('commands', () => {
     });
     expect((await client.setCurrentScene('Live')).op).toBe(7);
     await expect(client.setCurrentScene('Gone')).rejects.toEqual(new RequestError('No source was found by the name of `Gone`.'));
+  });
+
+  it('saveReplayBuffer yields the answer that tells the save happened, and nothing where it cannot save', async () => {
+    const { client } = await connectFake(4, { SaveReplayBuffer: () => ({}) });
+    expect(await client.saveReplayBuffer()).toMatchObject({ status: 'ok' });
+    const { client: lacking } = await connectFake(4, {}, []);
+    expect(await lacking.saveReplayBuffer()).toBeUndefined();
   });
 
   it.each([['saveReplayBuffer'], ['triggerHotkeyByName']] as const)(

@@ -181,8 +181,17 @@ export class ObsWebSocket extends ObsConnection {
     await this.send(['ToggleVirtualCam'], ['StartStopVirtualCam']);
   }
 
-  async saveReplayBuffer(): Promise<void> {
-    if (this.offers('SaveReplayBuffer')) await this.sendCommand('SaveReplayBuffer');
+  /** Starts or stops the replay buffer. */
+  async toggleReplayBuffer(): Promise<void> {
+    await this.send(['ToggleReplayBuffer'], ['StartStopReplayBuffer']);
+  }
+
+  /**
+   * The answer once OBS has saved (4.x sends no event for it; 5.x also "ReplayBufferSaved"), or
+   * undefined, without sending, where the server cannot save.
+   */
+  async saveReplayBuffer(): Promise<Answer | undefined> {
+    return this.offers('SaveReplayBuffer') ? this.sendCommand('SaveReplayBuffer') : undefined;
   }
 
   /** True when the server cannot tell; false when it answers with an error (no replay buffer set up). */

@@ -34,8 +34,9 @@ export const LEGACY_PEERS: readonly LegacyPeerKind[] = [
     missing: undefined,
     async start(options = {}) {
       const sim = await startSim({ seed: 'empty', password: options.password, replayBuffer: options.replayBuffer ?? true });
-      // As a fresh OBS: one scene and no inputs.
+      // As a fresh OBS: one scene and no inputs, and without a stream server a stream that fails to start.
       sim.model.createScene('Scene');
+      sim.model.streamFails = !options.streaming;
       return { legacyUrl: sim.legacyUrl!, url: sim.url, stop: () => sim.close() };
     },
   },

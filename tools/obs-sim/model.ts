@@ -81,7 +81,15 @@ interface Collection {
 }
 
 export type OutputName = 'stream' | 'record' | 'virtualCam' | 'replayBuffer';
-export type OutputState = 'starting' | 'started' | 'stopping' | 'stopped' | 'paused' | 'resumed';
+export type OutputState =
+  | 'starting'
+  | 'started'
+  | 'stopping'
+  | 'stopped'
+  | 'paused'
+  | 'resumed'
+  | 'reconnecting'
+  | 'reconnected';
 
 export interface OutputStatus {
   readonly active: boolean;
@@ -166,10 +174,18 @@ export interface SimModelOptions {
   /** Name of the first scene collection. Default "Untitled". */
   sceneCollection?: string;
   recordingsDir?: string;
+  /** How long outputs take to start and stop when a client asks. Default 0: at once. */
+  outputDelayMs?: number;
+}
+
+/** How long an output takes to start or stop when asked by a request; 0 does it at once. */
+export interface OutputTiming {
+  delayMs?: number;
 }
 
 interface OutputClock {
-  state: 'stopped' | 'active' | 'paused';
+  /** Stopping outputs still count as active, as OBS reports them until they have stopped. */
+  state: 'stopped' | 'starting' | 'active' | 'paused' | 'stopping';
   startedAt: number;
   pausedAt: number;
   pausedTotal: number;
@@ -180,6 +196,8 @@ export class SimModel {
   virtualCamAvailable: boolean;
   replayBufferAvailable: boolean;
   readonly recordingsDir: string;
+  /** The timing of outputs started or stopped by a client's request or hotkey. */
+  readonly requestTiming: OutputTiming;
   /** Every hotkey name triggered, in order. */
   readonly triggeredHotkeys: string[] = [];
   /** Extra hotkey names besides the built-in ones. */
@@ -197,12 +215,16 @@ export class SimModel {
   };
   private recordingFile = '';
   private savedReplays = 0;
+  /** Every stream start fails, as when OBS cannot reach the stream server: starting, then stopped. */
+  streamFails = false;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(options: SimModelOptions = {}) {
     this.clock = options.clock ?? Date.now;
     this.virtualCamAvailable = options.virtualCam ?? true;
     this.replayBufferAvailable = options.replayBuffer ?? true;
     this.recordingsDir = options.recordingsDir ?? '/tmp/obs-sim';
+    this.requestTiming = { delayMs: options.outputDelayMs ?? 0 };
     this.collectionName = options.sceneCollection ?? 'Untitled';
     this.collections.set(this.collectionName, emptyCollection());
   }
@@ -309,7 +331,7 @@ export class SimModel {
 
   status(output: OutputName): OutputStatus {
     const clock = this.outputs[output];
-    if (clock.state === 'stopped') return { active: false, paused: false, durationMs: 0, bytes: 0 };
+    if (clock.state === 'stopped' || clock.state === 'starting') return { active: false, paused: false, durationMs: 0, bytes: 0 };
     const now = this.clock();
     const pausedNow = clock.state === 'paused' ? now - clock.pausedAt : 0;
     const durationMs = Math.max(0, now - clock.startedAt - clock.pausedTotal - pausedNow);
@@ -469,47 +491,82 @@ export class SimModel {
     }
   }
 
-  startOutput(output: OutputName): void {
+  /** Starts an output: "starting" now, "started" after `delayMs` (at once by default). */
+  startOutput(output: OutputName, { delayMs = 0 }: OutputTiming = {}): void {
     this.assertAvailable(output);
     const clock = this.outputs[output];
     if (clock.state !== 'stopped') throw new ModelError('outputRunning', 'The output is already running.');
+    clock.state = 'starting';
     this.emit({ type: 'outputStateChanged', output, state: 'starting' });
-    Object.assign(clock, { state: 'active', startedAt: this.clock(), pausedAt: 0, pausedTotal: 0 });
-    if (output === 'record') {
-      this.recordingFile = `${this.recordingsDir}/${fileStamp(this.clock())}.mkv`;
-      this.emit({ type: 'outputStateChanged', output, state: 'started', path: this.recordingFile });
-    } else {
-      this.emit({ type: 'outputStateChanged', output, state: 'started' });
-    }
+    this.later(delayMs, () => {
+      if (output === 'stream' && this.streamFails) {
+        Object.assign(clock, stoppedClock());
+        this.emit({ type: 'outputStateChanged', output, state: 'stopped' });
+        return;
+      }
+      Object.assign(clock, { state: 'active', startedAt: this.clock(), pausedAt: 0, pausedTotal: 0 });
+      if (output === 'record') this.recordingFile = `${this.recordingsDir}/${fileStamp(this.clock())}.mkv`;
+      this.emit({ type: 'outputStateChanged', output, state: 'started', ...this.recordingPath(output) });
+    });
   }
 
-  stopOutput(output: OutputName): void {
+  /** Stops an output: "stopping" now, "stopped" after `delayMs` (at once by default). */
+  stopOutput(output: OutputName, { delayMs = 0 }: OutputTiming = {}): void {
     this.assertAvailable(output);
     const clock = this.outputs[output];
-    if (clock.state === 'stopped') throw new ModelError('outputNotRunning', 'The output is not running.');
-    this.emit({ type: 'outputStateChanged', output, state: 'stopping' });
-    Object.assign(clock, stoppedClock());
-    if (output === 'record') {
-      this.emit({ type: 'outputStateChanged', output, state: 'stopped', path: this.recordingFile });
-    } else {
-      this.emit({ type: 'outputStateChanged', output, state: 'stopped' });
+    if (clock.state === 'stopped' || clock.state === 'starting') {
+      throw new ModelError('outputNotRunning', 'The output is not running.');
     }
+    if (clock.state === 'stopping') return;
+    clock.state = 'stopping';
+    this.emit({ type: 'outputStateChanged', output, state: 'stopping', ...this.recordingPath(output) });
+    this.later(delayMs, () => {
+      Object.assign(clock, stoppedClock());
+      this.emit({ type: 'outputStateChanged', output, state: 'stopped', ...this.recordingPath(output) });
+    });
   }
 
-  /** Starts a stopped output, stops a running one; yields whether it now runs. */
-  toggleOutput(output: OutputName): boolean {
+  private recordingPath(output: OutputName): { path?: string } {
+    return output === 'record' ? { path: this.recordingFile } : {};
+  }
+
+  /**
+   * Starts a stopped output, stops a running one; yields whether it now runs. A second start while
+   * it starts is refused (real OBS 29 crashes on it); a stop while it stops changes nothing.
+   */
+  toggleOutput(output: OutputName, timing: OutputTiming = {}): boolean {
     this.assertAvailable(output);
-    if (this.outputs[output].state === 'stopped') {
-      this.startOutput(output);
+    const state = this.outputs[output].state;
+    if (state === 'stopped') {
+      this.startOutput(output, timing);
       return true;
     }
-    this.stopOutput(output);
+    if (state === 'starting') throw new ModelError('outputRunning', 'The output is already starting.');
+    this.stopOutput(output, timing);
     return false;
+  }
+
+  private later(delayMs: number, work: () => void): void {
+    if (delayMs <= 0) {
+      work();
+      return;
+    }
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      work();
+    }, delayMs);
+    this.timers.add(timer);
+  }
+
+  /** Cancels whatever is still to happen (outputs starting or stopping, transitions). */
+  dispose(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
   }
 
   pauseRecord(): void {
     const clock = this.outputs.record;
-    if (clock.state === 'stopped') throw new ModelError('outputNotRunning', 'The output is not running.');
+    if (clock.state !== 'active' && clock.state !== 'paused') throw new ModelError('outputNotRunning', 'The output is not running.');
     if (clock.state === 'paused') throw new ModelError('outputPaused', 'The output is already paused.');
     clock.state = 'paused';
     clock.pausedAt = this.clock();
@@ -518,7 +575,7 @@ export class SimModel {
 
   resumeRecord(): void {
     const clock = this.outputs.record;
-    if (clock.state === 'stopped') throw new ModelError('outputNotRunning', 'The output is not running.');
+    if (clock.state !== 'active' && clock.state !== 'paused') throw new ModelError('outputNotRunning', 'The output is not running.');
     if (clock.state !== 'paused') throw new ModelError('outputNotPaused', 'The output is not paused.');
     clock.pausedTotal += this.clock() - clock.pausedAt;
     clock.state = 'active';
@@ -537,7 +594,7 @@ export class SimModel {
 
   saveReplayBuffer(): string {
     this.assertAvailable('replayBuffer');
-    if (this.outputs.replayBuffer.state === 'stopped') {
+    if (this.outputs.replayBuffer.state !== 'active') {
       throw new ModelError('outputNotRunning', 'The replay buffer is not running.');
     }
     this.savedReplays++;
@@ -560,17 +617,17 @@ export class SimModel {
       }
     };
     const actions: Record<string, () => void> = {
-      'OBSBasic.StartStreaming': () => this.startOutput('stream'),
-      'OBSBasic.StopStreaming': () => this.stopOutput('stream'),
-      'OBSBasic.ForceStopStreaming': () => this.stopOutput('stream'),
-      'OBSBasic.StartRecording': () => this.startOutput('record'),
-      'OBSBasic.StopRecording': () => this.stopOutput('record'),
+      'OBSBasic.StartStreaming': () => this.startOutput('stream', this.requestTiming),
+      'OBSBasic.StopStreaming': () => this.stopOutput('stream', this.requestTiming),
+      'OBSBasic.ForceStopStreaming': () => this.stopOutput('stream', this.requestTiming),
+      'OBSBasic.StartRecording': () => this.startOutput('record', this.requestTiming),
+      'OBSBasic.StopRecording': () => this.stopOutput('record', this.requestTiming),
       'OBSBasic.PauseRecording': () => this.pauseRecord(),
       'OBSBasic.UnpauseRecording': () => this.resumeRecord(),
-      'OBSBasic.StartReplayBuffer': () => this.startOutput('replayBuffer'),
-      'OBSBasic.StopReplayBuffer': () => this.stopOutput('replayBuffer'),
-      'OBSBasic.StartVirtualCam': () => this.startOutput('virtualCam'),
-      'OBSBasic.StopVirtualCam': () => this.stopOutput('virtualCam'),
+      'OBSBasic.StartReplayBuffer': () => this.startOutput('replayBuffer', this.requestTiming),
+      'OBSBasic.StopReplayBuffer': () => this.stopOutput('replayBuffer', this.requestTiming),
+      'OBSBasic.StartVirtualCam': () => this.startOutput('virtualCam', this.requestTiming),
+      'OBSBasic.StopVirtualCam': () => this.stopOutput('virtualCam', this.requestTiming),
       'ReplayBuffer.Save': () => this.saveReplayBuffer(),
     };
     const action = actions[name];

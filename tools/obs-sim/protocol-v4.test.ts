@@ -12,7 +12,8 @@ let nextId: number;
 
 beforeEach(async () => {
   clock = manualClock(0);
-  sim = await startSim({ clock: clock.now });
+  // Outputs start and stop at once here, so that the manual clock alone decides their times.
+  sim = await startSim({ clock: clock.now, outputDelayMs: 0 });
   client = await RawClient.connect(sim.legacyUrl!);
   nextId = 1;
 });

@@ -146,14 +146,14 @@ function outputControls(
   noun: string,
 ): Record<string, Handler> {
   return {
-    [names.toggle]: (_f, model) => void model.toggleOutput(output),
+    [names.toggle]: (_f, model) => void model.toggleOutput(output, model.requestTiming),
     [names.start]: (_f, model) => {
       if (running(model, output)) throw new LegacyFailure(`${noun} already active`);
-      model.startOutput(output);
+      model.startOutput(output, model.requestTiming);
     },
     [names.stop]: (_f, model) => {
       if (!running(model, output)) throw new LegacyFailure(`${noun} not active`);
-      model.stopOutput(output);
+      model.stopOutput(output, model.requestTiming);
     },
   };
 }

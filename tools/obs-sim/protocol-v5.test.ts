@@ -12,7 +12,8 @@ let clients: OBSWebSocket[];
 
 beforeEach(async () => {
   clock = manualClock(1_700_000_000_000);
-  sim = await startSim({ password: 'secret', clock: clock.now, legacyPort: null });
+  // Outputs start and stop at once here, so that the manual clock alone decides their times.
+  sim = await startSim({ password: 'secret', clock: clock.now, legacyPort: null, outputDelayMs: 0 });
   clients = [];
 });
 

@@ -227,15 +227,12 @@ function outputStatus(model: SimModel, output: OutputName): Json {
   };
 }
 
-/** Starts, stops or toggles an output; the 5.x toggles answer with the new state. */
-function outputControls(name: string, output: OutputName, withToggleState = true): Record<string, Handler> {
+/** Starts, stops or toggles an output, taking the time a client's request takes; the toggles answer with the new state. */
+function outputControls(name: string, output: OutputName): Record<string, Handler> {
   return {
-    [`Toggle${name}`]: (_f, model) => {
-      const active = model.toggleOutput(output);
-      return withToggleState ? { outputActive: active } : undefined;
-    },
-    [`Start${name}`]: (_f, model) => void model.startOutput(output),
-    [`Stop${name}`]: (_f, model) => void model.stopOutput(output),
+    [`Toggle${name}`]: (_f, model) => ({ outputActive: model.toggleOutput(output, model.requestTiming) }),
+    [`Start${name}`]: (_f, model) => void model.startOutput(output, model.requestTiming),
+    [`Stop${name}`]: (_f, model) => void model.stopOutput(output, model.requestTiming),
   };
 }
 
@@ -386,8 +383,8 @@ const HANDLERS: Record<string, Handler> = {
 
   // record
   GetRecordStatus: (_f, model) => ({ ...outputStatus(model, 'record'), outputPaused: model.status('record').paused }),
-  ...outputControls('Record', 'record', false),
-  ToggleRecordPause: (_f, model) => void model.toggleRecordPause(),
+  ...outputControls('Record', 'record'),
+  ToggleRecordPause: (_f, model) => ({ outputPaused: model.toggleRecordPause() }),
   PauseRecord: (_f, model) => void model.pauseRecord(),
   ResumeRecord: (_f, model) => void model.resumeRecord(),
 
@@ -478,12 +475,15 @@ export function eventsV5(change: ModelChange, model: SimModel): V5Event[] {
         inputVolumeMul: change.input.volumeMul,
       });
     case 'outputStateChanged': {
-      // A paused recording reports itself inactive; resumed and started ones active.
+      // Only started, resumed and reconnected outputs report themselves active, and only a
+      // recording that has started or stopped names its file.
       const data: Json = {
-        outputActive: change.state === 'started' || change.state === 'resumed',
+        outputActive: change.state === 'started' || change.state === 'resumed' || change.state === 'reconnected',
         outputState: `OBS_WEBSOCKET_OUTPUT_${change.state.toUpperCase()}`,
       };
-      if (change.output === 'record') data.outputPath = change.path ?? null;
+      if (change.output === 'record') {
+        data.outputPath = change.state === 'started' || change.state === 'stopped' ? (change.path ?? null) : null;
+      }
       return event(OUTPUT_EVENTS[change.output], Subscription.Outputs, data);
     }
     case 'replayBufferSaved':
