@@ -225,7 +225,6 @@ export class SimModel {
   };
   private recordingFile = '';
   private savedReplays = 0;
-  /** Profile names, in creation order. */
   private readonly profileList: string[];
   private profileName: string;
   collectionLoadMs: number;
@@ -287,8 +286,9 @@ export class SimModel {
     return this.collectionName;
   }
 
+  /** In alphabetical order, as OBS lists its collection files. */
   get sceneCollectionNames(): string[] {
-    return [...this.collections.keys()];
+    return [...this.collections.keys()].sort();
   }
 
   /** The collection being loaded, between the changing and changed announcements. */
@@ -678,8 +678,9 @@ export class SimModel {
     return this.profileName;
   }
 
+  /** In alphabetical order, as OBS lists its profile folders. */
   get profileNames(): string[] {
-    return [...this.profileList];
+    return [...this.profileList].sort();
   }
 
   /** Another profile, silently: for seeding. */

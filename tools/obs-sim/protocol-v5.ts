@@ -335,6 +335,8 @@ const HANDLERS: Record<string, Handler> = {
   CreateSceneCollection: (f, model) => {
     const name = f.string('sceneCollectionName');
     model.createSceneCollection(name);
+    // OBS starts a new collection with one scene.
+    model.populateCollection(name, (collection) => collection.createScene('Scene'));
     model.switchSceneCollection(name);
   },
   GetRecordDirectory: (_f, model) => ({ recordDirectory: model.recordingsDir }),
