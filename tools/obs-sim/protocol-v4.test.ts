@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { authResponse } from './auth';
+import { FROZEN_CURSOR_MS } from './media';
 import { manualClock, type ManualClock } from './model';
 import { UNSET_REC_TIMECODE, V4_REQUEST_TYPES } from './protocol-v4';
 import { RawClient, v4Answer } from './raw-client';
@@ -195,7 +196,7 @@ describe('4.x desk', () => {
     });
   });
 
-  it('pauses with "playPause" true, toggles without it, and keeps the last time once a clip has ended', async () => {
+  it('pauses with "playPause" true, toggles without it, and rewinds a clip that has ended', async () => {
     sim.model.mediaDurationMs = 2_000;
     sim.model.createInput('Clip', 'ffmpeg_source', { sceneName: 'Live' });
     clock.advance(500);
@@ -206,7 +207,7 @@ describe('4.x desk', () => {
     expect(await call('GetMediaState', { sourceName: 'Clip' })).toMatchObject({ mediaState: 'playing' });
     clock.advance(1_600);
     expect(await call('GetMediaState', { sourceName: 'Clip' })).toMatchObject({ mediaState: 'ended' });
-    expect(await call('GetMediaTime', { sourceName: 'Clip' })).toMatchObject({ timestamp: 2_000 });
+    expect(await call('GetMediaTime', { sourceName: 'Clip' })).toMatchObject({ timestamp: FROZEN_CURSOR_MS });
     expect(await call('GetMediaDuration', { sourceName: 'Clip' })).toMatchObject({ mediaDuration: 2_000 });
   });
 

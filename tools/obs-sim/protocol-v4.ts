@@ -39,7 +39,7 @@ import {
   type SimScene,
   type SimSceneItem,
 } from './model';
-import type { MediaAction, MediaStatus } from './media';
+import { FROZEN_CURSOR_MS, type MediaAction, type MediaStatus } from './media';
 import { OBS_VERSION } from './protocol-v5';
 import { applyFault, isObject, parseJson, type Json, type Peer, type Session, type SessionHost } from './session';
 
@@ -258,8 +258,11 @@ const DESK_HANDLERS: Record<string, Handler> = {
   RestartMedia: mediaAction('restart'),
   StopMedia: mediaAction('stop'),
   GetMediaState: (f, model) => ({ mediaState: mediaOf(f, model).state }),
-  // The real server keeps the last time once a clip has stopped or ended.
-  GetMediaTime: (f, model) => ({ timestamp: mediaOf(f, model).cursorMs }),
+  // A stopped or ended clip of OBS 29 is back on its first frame.
+  GetMediaTime: (f, model) => {
+    const { state, cursorMs } = mediaOf(f, model);
+    return { timestamp: state === 'stopped' || state === 'ended' ? FROZEN_CURSOR_MS : cursorMs };
+  },
   GetMediaDuration: (f, model) => ({ mediaDuration: mediaOf(f, model).durationMs }),
   GetMediaSourcesList: (_f, model) => ({
     mediaSources: [...model.inputs]
