@@ -2,20 +2,31 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../platform/log';
 import {
+  CurrentProfileChangedEvent,
+  CurrentProfileChangingEvent,
   CurrentSceneCollectionChangedEvent,
   CurrentSceneCollectionChangingEvent,
   InputMuteStateChangedEvent,
   InputVolumeChangedEvent,
+  MediaInputActionTriggeredEvent,
+  MediaInputPlaybackEndedEvent,
+  MediaInputPlaybackStartedEvent,
   ObsWebSocketEvent,
+  ProfileListChangedEvent,
   RecordStateChangedEvent,
   ReplayBufferSavedEvent,
   ReplayBufferStateChanged,
   SceneItemCreatedEvent,
   SceneItemEnableStateChangedEvent,
   SceneItemListReindexedEvent,
+  SceneCollectionListChangedEvent,
   SceneItemRemovedEvent,
   SourceCreatedEvent,
   SourceDestroyedEvent,
+  SourceFilterCreatedEvent,
+  SourceFilterEnableStateChangedEvent,
+  SourceFilterNameChangedEvent,
+  SourceFilterRemovedEvent,
   StreamStateChangedEvent,
   SwitchScenesEvent,
   VirtualCamStateChangedEvent,
@@ -62,8 +73,36 @@ describe('parse (5.x)', () => {
     ['CurrentProgramSceneChanged', { sceneName: 'Live' }, new SwitchScenesEvent('Live')],
     ['CurrentProgramSceneChanged', undefined, new SwitchScenesEvent('')],
     ['VirtualcamStateChanged', { outputActive: false }, new VirtualCamStateChangedEvent(false)],
-    ['CurrentSceneCollectionChanging', { sceneCollectionName: 'A' }, new CurrentSceneCollectionChangingEvent()],
-    ['CurrentSceneCollectionChanged', { sceneCollectionName: 'B' }, new CurrentSceneCollectionChangedEvent()],
+    ['CurrentSceneCollectionChanging', { sceneCollectionName: 'A' }, new CurrentSceneCollectionChangingEvent('A')],
+    ['CurrentSceneCollectionChanged', { sceneCollectionName: 'B' }, new CurrentSceneCollectionChangedEvent('B')],
+    ['SceneCollectionListChanged', { sceneCollections: ['A', 'B'] }, new SceneCollectionListChangedEvent(['A', 'B'])],
+    ['CurrentProfileChanging', { profileName: 'P' }, new CurrentProfileChangingEvent('P')],
+    ['CurrentProfileChanged', { profileName: 'Q' }, new CurrentProfileChangedEvent('Q')],
+    ['ProfileListChanged', { profiles: ['P', 'Q'] }, new ProfileListChangedEvent(['P', 'Q'])],
+    [
+      'SourceFilterEnableStateChanged',
+      { sourceName: 'Cam', filterName: 'Blur', filterEnabled: false },
+      new SourceFilterEnableStateChangedEvent('Cam', 'Blur', false),
+    ],
+    ['SourceFilterCreated', { sourceName: 'Cam', filterName: 'Blur', filterKind: 'blur', filterIndex: 0 }, new SourceFilterCreatedEvent('Cam', 'Blur')],
+    ['SourceFilterRemoved', { sourceName: 'Cam', filterName: 'Blur' }, new SourceFilterRemovedEvent('Cam', 'Blur')],
+    [
+      'SourceFilterNameChanged',
+      { sourceName: 'Cam', oldFilterName: 'Blur', filterName: 'Soft' },
+      new SourceFilterNameChangedEvent('Cam', 'Blur', 'Soft'),
+    ],
+    ['MediaInputPlaybackStarted', { inputName: 'Clip' }, new MediaInputPlaybackStartedEvent('Clip')],
+    ['MediaInputPlaybackEnded', { inputName: 'Clip' }, new MediaInputPlaybackEndedEvent('Clip')],
+    [
+      'MediaInputActionTriggered',
+      { inputName: 'Clip', mediaAction: 'OBS_WEBSOCKET_MEDIA_INPUT_ACTION_PAUSE' },
+      new MediaInputActionTriggeredEvent('Clip', 'pause'),
+    ],
+    [
+      'MediaInputActionTriggered',
+      { inputName: 'Clip', mediaAction: 'OBS_WEBSOCKET_MEDIA_INPUT_ACTION_SHUFFLE' },
+      new MediaInputActionTriggeredEvent('Clip', 'none'),
+    ],
     ['SceneItemCreated', { sceneName: 'S', sourceName: 'X', sceneItemId: 3 }, new SceneItemCreatedEvent()],
     ['SceneItemRemoved', undefined, new SceneItemRemovedEvent()],
     [
@@ -97,6 +136,9 @@ describe('parse (5.x)', () => {
     ['CurrentProgramSceneChanged', { sceneName: 3 }],
     ['ReplayBufferSaved', {}],
     ['InputVolumeChanged', { inputName: 'Mic', inputVolumeMul: '0.5' }],
+    ['SourceFilterEnableStateChanged', { sourceName: 'Cam', filterName: 'Blur' }],
+    ['MediaInputActionTriggered', { inputName: 'Clip' }],
+    ['ProfileListChanged', { profiles: [{ profileName: 'P' }] }],
   ])('%s %j is a type error', (eventType, eventData) => {
     expect(() => ObsWebSocketEvent.parse(v5(eventType, eventData))).toThrow(TypeError);
   });
@@ -151,6 +193,25 @@ describe('parseLegacy (4.x)', () => {
     [{ 'update-type': 'ReplayStarted' }, new ReplayBufferStateChanged(true)],
     [{ 'update-type': 'ReplayStopping' }, new ReplayBufferStateChanged(false, 'stopping')],
     [{ 'update-type': 'ReplayStopped' }, new ReplayBufferStateChanged(false)],
+    [{ 'update-type': 'SceneCollectionChanged', sceneCollection: 'B' }, new CurrentSceneCollectionChangedEvent('B')],
+    [
+      { 'update-type': 'SceneCollectionListChanged', sceneCollections: [{ name: 'A' }, { name: 'B' }] },
+      new SceneCollectionListChangedEvent(['A', 'B']),
+    ],
+    [{ 'update-type': 'ProfileChanged', profile: 'Q' }, new CurrentProfileChangedEvent('Q')],
+    [{ 'update-type': 'ProfileListChanged', profiles: [{ name: 'P' }] }, new ProfileListChangedEvent(['P'])],
+    [
+      { 'update-type': 'SourceFilterVisibilityChanged', sourceName: 'Cam', filterName: 'Blur', filterEnabled: true },
+      new SourceFilterEnableStateChangedEvent('Cam', 'Blur', true),
+    ],
+    [{ 'update-type': 'SourceFilterAdded', sourceName: 'Cam', filterName: 'Blur', filterType: 'blur' }, new SourceFilterCreatedEvent('Cam', 'Blur')],
+    [{ 'update-type': 'SourceFilterRemoved', sourceName: 'Cam', filterName: 'Blur' }, new SourceFilterRemovedEvent('Cam', 'Blur')],
+    [{ 'update-type': 'MediaStarted', sourceName: 'Clip', sourceKind: 'ffmpeg_source' }, new MediaInputPlaybackStartedEvent('Clip')],
+    [{ 'update-type': 'MediaEnded', sourceName: 'Clip' }, new MediaInputPlaybackEndedEvent('Clip')],
+    [{ 'update-type': 'MediaPlaying', sourceName: 'Clip' }, new MediaInputActionTriggeredEvent('Clip', 'play')],
+    [{ 'update-type': 'MediaPaused', sourceName: 'Clip' }, new MediaInputActionTriggeredEvent('Clip', 'pause')],
+    [{ 'update-type': 'MediaRestarted', sourceName: 'Clip' }, new MediaInputActionTriggeredEvent('Clip', 'restart')],
+    [{ 'update-type': 'MediaStopped', sourceName: 'Clip' }, new MediaInputActionTriggeredEvent('Clip', 'stop')],
   ])('%j', (message, expected) => {
     expect(ObsWebSocketEvent.parseLegacy(message)).toStrictEqual(expected);
   });
@@ -159,6 +220,8 @@ describe('parseLegacy (4.x)', () => {
     [{ 'update-type': 'SceneItemVisibilityChanged', 'scene-name': 'S', 'item-visible': true }],
     [{ 'update-type': 'SourceMuteStateChanged', sourceName: 'Mic' }],
     [{ 'update-type': 'SourceCreated', sourceName: 5 }],
+    [{ 'update-type': 'SourceFilterVisibilityChanged', sourceName: 'Cam', filterName: 'Blur' }],
+    [{ 'update-type': 'MediaPaused' }],
   ])('%j is a type error', (message) => {
     expect(() => ObsWebSocketEvent.parseLegacy(message)).toThrow(TypeError);
   });

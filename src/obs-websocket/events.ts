@@ -1,10 +1,12 @@
 // OBS events of both protocol generations, decoded onto one family of classes so that the
 // effects layer handles the same events whatever the server's version.
 import { log, printed } from '../platform/log';
+import { mediaActionOf, type MediaAction } from './media';
 import {
   asObject,
   isObject,
   optBool,
+  optList,
   optObject,
   optText,
   requireBool,
@@ -131,8 +133,88 @@ export class SourceDestroyedEvent extends SourceEvent {}
 export class SceneItemCreatedEvent extends ObsWebSocketEvent {}
 export class SceneItemRemovedEvent extends ObsWebSocketEvent {}
 export class SceneItemListReindexedEvent extends ObsWebSocketEvent {}
-export class CurrentSceneCollectionChangingEvent extends ObsWebSocketEvent {}
-export class CurrentSceneCollectionChangedEvent extends ObsWebSocketEvent {}
+
+/** A scene collection or profile name: 5.x names the old one while changing, the new one once changed. */
+abstract class NamedConfigEvent extends ObsWebSocketEvent {
+  constructor(readonly name: string) {
+    super();
+  }
+}
+
+export class CurrentSceneCollectionChangingEvent extends NamedConfigEvent {}
+/** Also 4.x "SceneCollectionChanged", which comes with no changing event before it. */
+export class CurrentSceneCollectionChangedEvent extends NamedConfigEvent {}
+export class CurrentProfileChangingEvent extends NamedConfigEvent {}
+/** The canvas size may have changed with the profile; OBS announces no video settings change. */
+export class CurrentProfileChangedEvent extends NamedConfigEvent {}
+
+/** The whole list of names after a scene collection or profile was added, removed or renamed. */
+abstract class NameListEvent extends ObsWebSocketEvent {
+  constructor(readonly names: readonly string[]) {
+    super();
+  }
+}
+
+export class SceneCollectionListChangedEvent extends NameListEvent {}
+export class ProfileListChangedEvent extends NameListEvent {}
+
+/** A filter of a scene or input was turned on or off, announced even when it already was. */
+export class SourceFilterEnableStateChangedEvent extends ObsWebSocketEvent {
+  constructor(
+    readonly sourceName: string,
+    readonly filterName: string,
+    readonly enabled: boolean,
+  ) {
+    super();
+  }
+}
+
+/** The filter list of `sourceName` changed: read it again. */
+export abstract class SourceFilterListEvent extends ObsWebSocketEvent {
+  constructor(
+    readonly sourceName: string,
+    readonly filterName: string,
+  ) {
+    super();
+  }
+}
+
+export class SourceFilterCreatedEvent extends SourceFilterListEvent {}
+export class SourceFilterRemovedEvent extends SourceFilterListEvent {}
+/** 5.x only; a 4.x server announces no rename. */
+export class SourceFilterNameChangedEvent extends SourceFilterListEvent {
+  constructor(
+    sourceName: string,
+    readonly oldFilterName: string,
+    filterName: string,
+  ) {
+    super(sourceName, filterName);
+  }
+}
+
+/** A media input began playing (also on restart). */
+export class MediaInputPlaybackStartedEvent extends ObsWebSocketEvent {
+  constructor(readonly inputName: string) {
+    super();
+  }
+}
+
+/** A media input reached its end or was stopped. */
+export class MediaInputPlaybackEndedEvent extends ObsWebSocketEvent {
+  constructor(readonly inputName: string) {
+    super();
+  }
+}
+
+/** Play, pause, restart or stop was asked of a media input, by any client or by OBS itself. */
+export class MediaInputActionTriggeredEvent extends ObsWebSocketEvent {
+  constructor(
+    readonly inputName: string,
+    readonly action: MediaAction,
+  ) {
+    super();
+  }
+}
 
 type Builder = (data: Fields) => ObsWebSocketEvent;
 
@@ -167,6 +249,25 @@ function pathOf(data: Fields, key: string): string | undefined {
   return typeof path === 'string' ? path : undefined;
 }
 
+/** The names in a list of objects or of names: 4.x lists {"name"} objects, 5.x plain names. */
+function names(data: Fields, key: string): string[] {
+  return optList(data, key).map((entry, i) =>
+    typeof entry === 'string' ? entry : requireString(asObject(entry, `"${key}"[${i}]`), 'name'),
+  );
+}
+
+// The filter events carry the same fields in both generations.
+const filterEnableState: Builder = (data) =>
+  new SourceFilterEnableStateChangedEvent(
+    requireString(data, 'sourceName'),
+    requireString(data, 'filterName'),
+    requireBool(data, 'filterEnabled'),
+  );
+const filterCreated: Builder = (data) =>
+  new SourceFilterCreatedEvent(requireString(data, 'sourceName'), requireString(data, 'filterName'));
+const filterRemoved: Builder = (data) =>
+  new SourceFilterRemovedEvent(requireString(data, 'sourceName'), requireString(data, 'filterName'));
+
 /** 5.x "SceneCreated" and "SceneRemoved": the name must be text but is not kept. */
 function sceneKind(data: Fields): string {
   requireString(data, 'sceneName');
@@ -200,8 +301,31 @@ const _eventMap: ReadonlyMap<unknown, Builder> = new Map<string, Builder>([
       return new VirtualCamStateChangedEvent(active, stateOf(BASE_STATES, data, active));
     },
   ],
-  ['CurrentSceneCollectionChanging', () => new CurrentSceneCollectionChangingEvent()],
-  ['CurrentSceneCollectionChanged', () => new CurrentSceneCollectionChangedEvent()],
+  ['CurrentSceneCollectionChanging', (data) => new CurrentSceneCollectionChangingEvent(optText(data, 'sceneCollectionName'))],
+  ['CurrentSceneCollectionChanged', (data) => new CurrentSceneCollectionChangedEvent(optText(data, 'sceneCollectionName'))],
+  ['SceneCollectionListChanged', (data) => new SceneCollectionListChangedEvent(names(data, 'sceneCollections'))],
+  ['CurrentProfileChanging', (data) => new CurrentProfileChangingEvent(optText(data, 'profileName'))],
+  ['CurrentProfileChanged', (data) => new CurrentProfileChangedEvent(optText(data, 'profileName'))],
+  ['ProfileListChanged', (data) => new ProfileListChangedEvent(names(data, 'profiles'))],
+  ['SourceFilterEnableStateChanged', filterEnableState],
+  ['SourceFilterCreated', filterCreated],
+  ['SourceFilterRemoved', filterRemoved],
+  [
+    'SourceFilterNameChanged',
+    (data) =>
+      new SourceFilterNameChangedEvent(
+        requireString(data, 'sourceName'),
+        requireString(data, 'oldFilterName'),
+        requireString(data, 'filterName'),
+      ),
+  ],
+  ['MediaInputPlaybackStarted', (data) => new MediaInputPlaybackStartedEvent(requireString(data, 'inputName'))],
+  ['MediaInputPlaybackEnded', (data) => new MediaInputPlaybackEndedEvent(requireString(data, 'inputName'))],
+  [
+    'MediaInputActionTriggered',
+    (data) =>
+      new MediaInputActionTriggeredEvent(requireString(data, 'inputName'), mediaActionOf(requireString(data, 'mediaAction'))),
+  ],
   ['SceneItemCreated', () => new SceneItemCreatedEvent()],
   ['SceneItemRemoved', () => new SceneItemRemovedEvent()],
   [
@@ -242,6 +366,15 @@ function legacySourceKind(data: Fields): string {
 function legacyRecord(active: boolean, paused: boolean, state: RecordOutputState): Builder {
   return (data) => new RecordStateChangedEvent(active, paused, state, pathOf(data, 'recordingFilename'));
 }
+/** 4.x announces each media action by an update of its own. */
+const LEGACY_MEDIA_ACTIONS: ReadonlyArray<readonly [string, MediaAction]> = [
+  ['MediaPlaying', 'play'],
+  ['MediaPaused', 'pause'],
+  ['MediaRestarted', 'restart'],
+  ['MediaStopped', 'stop'],
+  ['MediaNext', 'next'],
+  ['MediaPrevious', 'previous'],
+];
 
 const _legacyEventMap: ReadonlyMap<unknown, Builder> = new Map<string, Builder>([
   ['RecordingStarting', legacyRecord(false, false, 'starting')],
@@ -274,4 +407,17 @@ const _legacyEventMap: ReadonlyMap<unknown, Builder> = new Map<string, Builder>(
   ['ReplayStarted', () => new ReplayBufferStateChanged(true, 'started')],
   ['ReplayStopping', () => new ReplayBufferStateChanged(false, 'stopping')],
   ['ReplayStopped', () => new ReplayBufferStateChanged(false, 'stopped')],
+  ['SceneCollectionChanged', (data) => new CurrentSceneCollectionChangedEvent(optText(data, 'sceneCollection'))],
+  ['SceneCollectionListChanged', (data) => new SceneCollectionListChangedEvent(names(data, 'sceneCollections'))],
+  ['ProfileChanged', (data) => new CurrentProfileChangedEvent(optText(data, 'profile'))],
+  ['ProfileListChanged', (data) => new ProfileListChangedEvent(names(data, 'profiles'))],
+  ['SourceFilterVisibilityChanged', filterEnableState],
+  ['SourceFilterAdded', filterCreated],
+  ['SourceFilterRemoved', filterRemoved],
+  ['MediaStarted', (data) => new MediaInputPlaybackStartedEvent(requireString(data, 'sourceName'))],
+  ['MediaEnded', (data) => new MediaInputPlaybackEndedEvent(requireString(data, 'sourceName'))],
+  ...LEGACY_MEDIA_ACTIONS.map(([updateType, action]): [string, Builder] => [
+    updateType,
+    (data) => new MediaInputActionTriggeredEvent(requireString(data, 'sourceName'), action),
+  ]),
 ]);
