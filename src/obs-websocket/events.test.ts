@@ -4,9 +4,11 @@ import { captureLog } from '../platform/log';
 import {
   CurrentSceneCollectionChangedEvent,
   CurrentSceneCollectionChangingEvent,
+  CurrentTransitionChangedEvent,
   InputMuteStateChangedEvent,
   InputVolumeChangedEvent,
   ObsWebSocketEvent,
+  PreviewSceneChangedEvent,
   RecordStateChangedEvent,
   ReplayBufferSavedEvent,
   ReplayBufferStateChanged,
@@ -14,10 +16,14 @@ import {
   SceneItemEnableStateChangedEvent,
   SceneItemListReindexedEvent,
   SceneItemRemovedEvent,
+  SceneTransitionEndedEvent,
+  SceneTransitionStartedEvent,
   SourceCreatedEvent,
   SourceDestroyedEvent,
   StreamStateChangedEvent,
+  StudioModeStateChangedEvent,
   SwitchScenesEvent,
+  TransitionDurationChangedEvent,
   VirtualCamStateChangedEvent,
 } from './events';
 
@@ -82,6 +88,12 @@ describe('parse (5.x)', () => {
     ],
     ['ReplayBufferSaved', { savedReplayPath: '/r/Replay.mkv' }, new ReplayBufferSavedEvent('/r/Replay.mkv')],
     ['InputVolumeChanged', { inputName: 'Mic', inputVolumeDb: -6.02, inputVolumeMul: 0.5 }, new InputVolumeChangedEvent('Mic', 0.5)],
+    ['StudioModeStateChanged', { studioModeEnabled: true }, new StudioModeStateChangedEvent(true)],
+    ['CurrentPreviewSceneChanged', { sceneName: 'Next' }, new PreviewSceneChangedEvent('Next')],
+    ['SceneTransitionStarted', { transitionName: 'Fade' }, new SceneTransitionStartedEvent('Fade')],
+    ['SceneTransitionEnded', { transitionName: 'Fade' }, new SceneTransitionEndedEvent('Fade')],
+    ['CurrentSceneTransitionChanged', { transitionName: 'Cut' }, new CurrentTransitionChangedEvent('Cut')],
+    ['CurrentSceneTransitionDurationChanged', { transitionDuration: 500 }, new TransitionDurationChangedEvent(500)],
   ])('%s %j', (eventType, eventData, expected) => {
     const event = ObsWebSocketEvent.parse(v5(eventType, eventData));
     expect(event).toStrictEqual(expected);
@@ -97,6 +109,8 @@ describe('parse (5.x)', () => {
     ['CurrentProgramSceneChanged', { sceneName: 3 }],
     ['ReplayBufferSaved', {}],
     ['InputVolumeChanged', { inputName: 'Mic', inputVolumeMul: '0.5' }],
+    ['StudioModeStateChanged', {}],
+    ['SceneTransitionStarted', { transitionName: null }],
   ])('%s %j is a type error', (eventType, eventData) => {
     expect(() => ObsWebSocketEvent.parse(v5(eventType, eventData))).toThrow(TypeError);
   });
@@ -151,6 +165,15 @@ describe('parseLegacy (4.x)', () => {
     [{ 'update-type': 'ReplayStarted' }, new ReplayBufferStateChanged(true)],
     [{ 'update-type': 'ReplayStopping' }, new ReplayBufferStateChanged(false, 'stopping')],
     [{ 'update-type': 'ReplayStopped' }, new ReplayBufferStateChanged(false)],
+    [{ 'update-type': 'StudioModeSwitched', 'new-state': false }, new StudioModeStateChangedEvent(false)],
+    [{ 'update-type': 'PreviewSceneChanged', 'scene-name': 'Next', sources: [] }, new PreviewSceneChangedEvent('Next')],
+    [
+      { 'update-type': 'TransitionBegin', name: 'Fade', type: 'fade_transition', duration: 300, 'from-scene': 'A', 'to-scene': 'B' },
+      new SceneTransitionStartedEvent('Fade', 'B'),
+    ],
+    [{ 'update-type': 'TransitionEnd', name: 'Fade', duration: 300, 'to-scene': 'B' }, new SceneTransitionEndedEvent('Fade')],
+    [{ 'update-type': 'SwitchTransition', 'transition-name': 'Cut' }, new CurrentTransitionChangedEvent('Cut')],
+    [{ 'update-type': 'TransitionDurationChanged', 'new-duration': 500 }, new TransitionDurationChangedEvent(500)],
   ])('%j', (message, expected) => {
     expect(ObsWebSocketEvent.parseLegacy(message)).toStrictEqual(expected);
   });

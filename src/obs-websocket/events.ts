@@ -6,6 +6,7 @@ import {
   isObject,
   optBool,
   optObject,
+  optString,
   optText,
   requireBool,
   requireInteger,
@@ -128,6 +129,45 @@ abstract class SourceEvent extends ObsWebSocketEvent {
 export class SourceCreatedEvent extends SourceEvent {}
 export class SourceDestroyedEvent extends SourceEvent {}
 
+export class StudioModeStateChangedEvent extends ObsWebSocketEvent {
+  constructor(readonly enabled: boolean) {
+    super();
+  }
+}
+
+export class PreviewSceneChangedEvent extends ObsWebSocketEvent {
+  constructor(readonly sceneName: string) {
+    super();
+  }
+}
+
+/** A transition began; 4.x also names the scene it goes to (5.x: the program change that follows). */
+export class SceneTransitionStartedEvent extends ObsWebSocketEvent {
+  constructor(
+    readonly transitionName: string,
+    readonly toScene?: string,
+  ) {
+    super();
+  }
+}
+
+/** Something happened to the transition of this name. */
+abstract class TransitionEvent extends ObsWebSocketEvent {
+  constructor(readonly transitionName: string) {
+    super();
+  }
+}
+
+export class SceneTransitionEndedEvent extends TransitionEvent {}
+/** Another transition became OBS's current one. */
+export class CurrentTransitionChangedEvent extends TransitionEvent {}
+
+export class TransitionDurationChangedEvent extends ObsWebSocketEvent {
+  constructor(readonly durationMs: number) {
+    super();
+  }
+}
+
 export class SceneItemCreatedEvent extends ObsWebSocketEvent {}
 export class SceneItemRemovedEvent extends ObsWebSocketEvent {}
 export class SceneItemListReindexedEvent extends ObsWebSocketEvent {}
@@ -230,6 +270,15 @@ const _eventMap: ReadonlyMap<unknown, Builder> = new Map<string, Builder>([
     },
   ],
   ['ReplayBufferSaved', (data) => new ReplayBufferSavedEvent(requireString(data, 'savedReplayPath'))],
+  ['StudioModeStateChanged', (data) => new StudioModeStateChangedEvent(requireBool(data, 'studioModeEnabled'))],
+  ['CurrentPreviewSceneChanged', (data) => new PreviewSceneChangedEvent(requireString(data, 'sceneName'))],
+  ['SceneTransitionStarted', (data) => new SceneTransitionStartedEvent(requireString(data, 'transitionName'))],
+  ['SceneTransitionEnded', (data) => new SceneTransitionEndedEvent(requireString(data, 'transitionName'))],
+  ['CurrentSceneTransitionChanged', (data) => new CurrentTransitionChangedEvent(requireString(data, 'transitionName'))],
+  [
+    'CurrentSceneTransitionDurationChanged',
+    (data) => new TransitionDurationChangedEvent(requireNumber(data, 'transitionDuration')),
+  ],
 ]);
 
 /** 4.x "SourceCreated" and "SourceDestroyed": the name must be text but is not kept. */
@@ -274,4 +323,13 @@ const _legacyEventMap: ReadonlyMap<unknown, Builder> = new Map<string, Builder>(
   ['ReplayStarted', () => new ReplayBufferStateChanged(true, 'started')],
   ['ReplayStopping', () => new ReplayBufferStateChanged(false, 'stopping')],
   ['ReplayStopped', () => new ReplayBufferStateChanged(false, 'stopped')],
+  ['StudioModeSwitched', (data) => new StudioModeStateChangedEvent(requireBool(data, 'new-state'))],
+  ['PreviewSceneChanged', (data) => new PreviewSceneChangedEvent(requireString(data, 'scene-name'))],
+  [
+    'TransitionBegin',
+    (data) => new SceneTransitionStartedEvent(requireString(data, 'name'), optString(data, 'to-scene')),
+  ],
+  ['TransitionEnd', (data) => new SceneTransitionEndedEvent(requireString(data, 'name'))],
+  ['SwitchTransition', (data) => new CurrentTransitionChangedEvent(requireString(data, 'transition-name'))],
+  ['TransitionDurationChanged', (data) => new TransitionDurationChangedEvent(requireNumber(data, 'new-duration'))],
 ]);

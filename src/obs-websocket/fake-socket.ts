@@ -151,3 +151,15 @@ export async function connectFake(
   fake.sent.length = 0;
   return { client, socket: fake };
 }
+
+/** The requests the client sent, as [type, fields] in either generation's shape. */
+export function sentRequests(socket: FakeSocket): [string, Fields][] {
+  return socket.sent.map((message) => {
+    if (message.op === 6) {
+      const d = message.d as Fields;
+      return [d.requestType as string, d.requestData as Fields];
+    }
+    const { 'request-type': type, 'message-id': _id, ...fields } = message;
+    return [type as string, fields];
+  });
+}

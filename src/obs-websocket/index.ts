@@ -14,9 +14,11 @@ export {
 export {
   CurrentSceneCollectionChangedEvent,
   CurrentSceneCollectionChangingEvent,
+  CurrentTransitionChangedEvent,
   InputMuteStateChangedEvent,
   InputVolumeChangedEvent,
   ObsWebSocketEvent,
+  PreviewSceneChangedEvent,
   RecordStateChangedEvent,
   ReplayBufferSavedEvent,
   ReplayBufferStateChanged,
@@ -24,14 +26,19 @@ export {
   SceneItemEnableStateChangedEvent,
   SceneItemListReindexedEvent,
   SceneItemRemovedEvent,
+  SceneTransitionEndedEvent,
+  SceneTransitionStartedEvent,
   SourceCreatedEvent,
   SourceDestroyedEvent,
   StreamStateChangedEvent,
+  StudioModeStateChangedEvent,
   SwitchScenesEvent,
+  TransitionDurationChangedEvent,
   VirtualCamStateChangedEvent,
   type OutputState,
   type RecordOutputState,
   type StreamOutputState,
 } from './events';
 export { AudioInput, GetSceneListResponse, Scene, SceneItem, Status } from './results';
+export { SceneTransitions, StudioModeStatus, type StudioOperations } from './studio';
 export { VoidPromise } from './void-promise';

@@ -269,7 +269,7 @@ export class ObsConnection {
   }
 
   /** The fields of an answer: 5.x "d"."responseData", 4.x the answer itself. */
-  protected fieldsOf(answer: Answer): Fields {
+  fieldsOf(answer: Answer): Fields {
     return this._isV5 ? optObject(optObject(answer, 'd'), 'responseData') : answer;
   }
 

@@ -20,10 +20,14 @@ import {
   type Fields,
 } from './read';
 import { AudioInput, GetSceneListResponse, Scene, SceneItem, Status } from './results';
+import { StudioOperations } from './studio';
 
 type Request = readonly [requestType: string, requestData?: Fields];
 
 export class ObsWebSocket extends ObsConnection {
+  /** Studio mode, the preview, transitions and the take. */
+  readonly studio = new StudioOperations(this);
+
   /**
    * Opens `url` ("ws://host:port") and runs the handshake. When authentication is required the
    * client comes back before it, with `authRequired` true, and serves nothing until `authenticate`.
@@ -77,7 +81,8 @@ export class ObsWebSocket extends ObsConnection {
     const [currentKey, nameKey] = this.isV5 ? ['currentProgramSceneName', 'sceneName'] : ['current-scene', 'name'];
     const scenes = objects(fields, 'scenes', true).map((scene) => new Scene(optText(scene, nameKey)));
     if (this.isV5) scenes.reverse();
-    return new GetSceneListResponse(optText(fields, currentKey), scenes);
+    const preview = this.isV5 ? (optString(fields, 'currentPreviewSceneName') ?? null) : null;
+    return new GetSceneListResponse(optText(fields, currentKey), scenes, preview);
   }
 
   /** Top-down, as OBS shows them; empty when the server lacks "GetSceneItemList". */
