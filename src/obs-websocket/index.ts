@@ -41,4 +41,5 @@ export {
 } from './events';
 export { AudioInput, GetSceneListResponse, Scene, SceneItem, Status } from './results';
 export { SceneTransitions, StudioModeStatus, type StudioOperations } from './studio';
+export { CanvasSize, type PictureOperations } from './pictures';
 export { VoidPromise } from './void-promise';

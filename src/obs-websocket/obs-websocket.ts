@@ -19,6 +19,7 @@ import {
   requireString,
   type Fields,
 } from './read';
+import { PictureOperations } from './pictures';
 import { AudioInput, GetSceneListResponse, Scene, SceneItem, Status } from './results';
 import { StudioOperations } from './studio';
 
@@ -27,6 +28,8 @@ type Request = readonly [requestType: string, requestData?: Fields];
 export class ObsWebSocket extends ObsConnection {
   /** Studio mode, the preview, transitions and the take. */
   readonly studio = new StudioOperations(this);
+  /** Pictures of scenes and the canvas size. */
+  readonly pictures = new PictureOperations(this);
 
   /**
    * Opens `url` ("ws://host:port") and runs the handshake. When authentication is required the
