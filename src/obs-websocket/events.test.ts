@@ -7,6 +7,7 @@ import {
   CurrentTransitionChangedEvent,
   InputMuteStateChangedEvent,
   InputVolumeChangedEvent,
+  InputVolumeMetersEvent,
   ObsWebSocketEvent,
   PreviewSceneChangedEvent,
   RecordStateChangedEvent,
@@ -116,9 +117,23 @@ describe('parse (5.x)', () => {
   });
 
   it('logs an event it does not know, and yields nothing', () => {
-    expect(ObsWebSocketEvent.parse(v5('InputVolumeMeters', { inputs: [] }))).toBeUndefined();
-    expect(logged.lines).toEqual(['Unhandled event: InputVolumeMeters => {"inputs":[]}']);
+    expect(ObsWebSocketEvent.parse(v5('SceneTransitionVideoEnded', { transitionName: 'Fade' }))).toBeUndefined();
+    expect(logged.lines).toEqual(['Unhandled event: SceneTransitionVideoEnded => {"transitionName":"Fade"}']);
   });
+
+  it('decodes the meters onto the message\'s own level lists', () => {
+    const inputs = [{ inputName: 'Mic', inputLevelsMul: [[0.08, 0.125, 0.125], [0, 0, 0.125]] }];
+    const event = ObsWebSocketEvent.parse(v5('InputVolumeMeters', { inputs }));
+    expect(event).toStrictEqual(new InputVolumeMetersEvent(inputs));
+    expect((event as InputVolumeMetersEvent).inputs).toBe(inputs);
+  });
+
+  it.each([[{}], [{ inputs: [{ inputLevelsMul: [] }] }], [{ inputs: [{ inputName: 'Mic', inputLevelsMul: [[0.1, '0.2']] }] }], [{ inputs: [{ inputName: 'Mic', inputLevelsMul: [0.1] }] }]])(
+    'meters %j are a type error',
+    (eventData) => {
+      expect(() => ObsWebSocketEvent.parse(v5('InputVolumeMeters', eventData))).toThrow(TypeError);
+    },
+  );
 
   it.each([[{ op: 7, d: { requestId: '1' } }], [{ op: 0, d: {} }], [[5]], ['text'], [null]])(
     'yields nothing for %j, silently',

@@ -10,6 +10,7 @@ import {
   optText,
   requireBool,
   requireInteger,
+  requireList,
   requireNumber,
   requireString,
   type Fields,
@@ -119,6 +120,23 @@ export class InputVolumeChangedEvent extends ObsWebSocketEvent {
   }
 }
 
+/** One input's levels in an InputVolumeMetersEvent. */
+export interface InputLevels {
+  readonly inputName: string;
+  /**
+   * Per channel, as OBS sends them: [magnitude, peak, input peak] as multipliers (0 silent, 1 full
+   * scale); the first two are after the fader and mute, the third before.
+   */
+  readonly inputLevelsMul: readonly (readonly number[])[];
+}
+
+/** 5.x only, 20 times a second while subscribed: the levels of every active input. */
+export class InputVolumeMetersEvent extends ObsWebSocketEvent {
+  constructor(readonly inputs: readonly InputLevels[]) {
+    super();
+  }
+}
+
 /** A source (or, with kind "scene", a scene) came or went. */
 abstract class SourceEvent extends ObsWebSocketEvent {
   constructor(readonly sourceKind: string) {
@@ -207,6 +225,27 @@ function pathOf(data: Fields, key: string): string | undefined {
   return typeof path === 'string' ? path : undefined;
 }
 
+/**
+ * The decoded message's own objects, checked in place: 20 events a second should make no garbage
+ * beyond the event itself.
+ */
+function meters(data: Fields): InputVolumeMetersEvent {
+  const inputs = requireList(data, 'inputs');
+  for (let i = 0; i < inputs.length; i++) {
+    const input = asObject(inputs[i], `"inputs"[${i}]`);
+    requireString(input, 'inputName');
+    const channels = requireList(input, 'inputLevelsMul');
+    for (let c = 0; c < channels.length; c++) {
+      const levels = channels[c];
+      if (!Array.isArray(levels)) throw new TypeError(`Expected the levels of "inputs"[${i}] to be lists`);
+      for (let l = 0; l < levels.length; l++) {
+        if (typeof levels[l] !== 'number') throw new TypeError(`Expected the levels of "inputs"[${i}] to be numbers`);
+      }
+    }
+  }
+  return new InputVolumeMetersEvent(inputs as readonly InputLevels[]);
+}
+
 /** 5.x "SceneCreated" and "SceneRemoved": the name must be text but is not kept. */
 function sceneKind(data: Fields): string {
   requireString(data, 'sceneName');
@@ -270,6 +309,7 @@ const _eventMap: ReadonlyMap<unknown, Builder> = new Map<string, Builder>([
     },
   ],
   ['ReplayBufferSaved', (data) => new ReplayBufferSavedEvent(requireString(data, 'savedReplayPath'))],
+  ['InputVolumeMeters', meters],
   ['StudioModeStateChanged', (data) => new StudioModeStateChangedEvent(requireBool(data, 'studioModeEnabled'))],
   ['CurrentPreviewSceneChanged', (data) => new PreviewSceneChangedEvent(requireString(data, 'sceneName'))],
   ['SceneTransitionStarted', (data) => new SceneTransitionStartedEvent(requireString(data, 'transitionName'))],

@@ -83,11 +83,11 @@ export type Handlers = Record<string, (data: Fields) => Reply>;
 
 const isError = (reply: Reply): reply is { error: string } => isObject(reply) && typeof reply.error === 'string';
 
-/** Answers 5.x Identify and requests through `handlers`, one microtask after each request. */
+/** Answers 5.x Identify, Reidentify and requests through `handlers`, one microtask after each request. */
 export function serveV5(socket: FakeSocket, handlers: Handlers): void {
   socket.onSend = (message) => {
     const d = message.d as Fields;
-    if (message.op === 1) return void later(() => socket.receive({ op: 2, d: { negotiatedRpcVersion: 1 } }));
+    if (message.op === 1 || message.op === 3) return void later(() => socket.receive({ op: 2, d: { negotiatedRpcVersion: 1 } }));
     if (message.op !== 6) return;
     const requestType = d.requestType as string;
     const reply = (handlers[requestType] ?? (() => ({})))(d.requestData as Fields);

@@ -17,6 +17,7 @@ export {
   CurrentTransitionChangedEvent,
   InputMuteStateChangedEvent,
   InputVolumeChangedEvent,
+  InputVolumeMetersEvent,
   ObsWebSocketEvent,
   PreviewSceneChangedEvent,
   RecordStateChangedEvent,
@@ -35,6 +36,7 @@ export {
   SwitchScenesEvent,
   TransitionDurationChangedEvent,
   VirtualCamStateChangedEvent,
+  type InputLevels,
   type OutputState,
   type RecordOutputState,
   type StreamOutputState,
@@ -42,4 +44,5 @@ export {
 export { AudioInput, GetSceneListResponse, Scene, SceneItem, Status } from './results';
 export { SceneTransitions, StudioModeStatus, type StudioOperations } from './studio';
 export { CanvasSize, type PictureOperations } from './pictures';
+export { EventSubscription, type MeterOperations } from './meters';
 export { VoidPromise } from './void-promise';

@@ -177,6 +177,16 @@ export class ObsConnection {
     await identified;
   }
 
+  /**
+   * 5.x: changes which events the server sends on this live connection (Reidentify), as bits of
+   * its event subscription categories; completes once the server has taken them.
+   */
+  async setEventSubscriptions(eventSubscriptions: number): Promise<void> {
+    const identified = this.waitForMessage('Identified', 2, REQUEST_TIMEOUT_MS, true);
+    this.channel.send(JSON.stringify({ op: 3, d: { eventSubscriptions } }));
+    await identified;
+  }
+
   async getAvailableRequests(): Promise<void> {
     const answer = await this.sendCommand('GetVersion');
     if (this._isV5) {

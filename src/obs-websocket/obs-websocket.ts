@@ -19,6 +19,7 @@ import {
   requireString,
   type Fields,
 } from './read';
+import { MeterOperations } from './meters';
 import { PictureOperations } from './pictures';
 import { AudioInput, GetSceneListResponse, Scene, SceneItem, Status } from './results';
 import { StudioOperations } from './studio';
@@ -30,6 +31,8 @@ export class ObsWebSocket extends ObsConnection {
   readonly studio = new StudioOperations(this);
   /** Pictures of scenes and the canvas size. */
   readonly pictures = new PictureOperations(this);
+  /** The audio meters' subscription (5.x). */
+  readonly meters = new MeterOperations(this);
 
   /**
    * Opens `url` ("ws://host:port") and runs the handshake. When authentication is required the
