@@ -1,5 +1,6 @@
 // An in-memory WebSocket for unit tests, with a small scripted obs-websocket server on top.
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { captureLog } from '../platform/log';
 import type { WebSocketLike } from './channel';
 import { HELLO_TIMEOUT_MS } from './obs-connection';
 import { ObsWebSocket } from './obs-websocket';
@@ -162,4 +163,22 @@ export function sentRequests(socket: FakeSocket): [string, Fields][] {
     const { 'request-type': type, 'message-id': _id, ...fields } = message;
     return [type as string, fields];
   });
+}
+
+/** Fake timers and a captured debug log around every test of the file; `lines` is the current test's log. */
+export function fakeTimersAndLog(): { readonly lines: string[] } {
+  let logged: ReturnType<typeof captureLog> | undefined;
+  beforeEach(() => {
+    logged = captureLog();
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    logged?.restore();
+    vi.useRealTimers();
+  });
+  return {
+    get lines() {
+      return logged?.lines ?? [];
+    },
+  };
 }

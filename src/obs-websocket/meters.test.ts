@@ -1,18 +1,9 @@
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { captureLog } from '../platform/log';
+import { expect, it } from 'vitest';
 import { InputVolumeMetersEvent, type ObsWebSocketEvent } from './events';
-import { connectFake } from './fake-socket';
+import { connectFake, fakeTimersAndLog } from './fake-socket';
 import { EventSubscription } from './meters';
 
-let logged: ReturnType<typeof captureLog>;
-beforeEach(() => {
-  logged = captureLog();
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  logged.restore();
-  vi.useRealTimers();
-});
+const logged = fakeTimersAndLog();
 
 it('5.x re-identifies with the meters bit and without it again, each time until the server has taken it', async () => {
   const { client, socket } = await connectFake(5);

@@ -1,17 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLog } from '../platform/log';
-import { connectFake, sentRequests, type Handlers } from './fake-socket';
+import { describe, expect, it } from 'vitest';
+import { connectFake, fakeTimersAndLog, type Handlers, sentRequests } from './fake-socket';
 import { CanvasSize } from './pictures';
 
-let logged: ReturnType<typeof captureLog>;
-beforeEach(() => {
-  logged = captureLog();
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  logged.restore();
-  vi.useRealTimers();
-});
+const logged = fakeTimersAndLog();
 
 const JPEG = `data:image/jpg;base64,${'A'.repeat(2_000)}`;
 const PICTURES = ['GetSourceScreenshot', 'TakeSourceScreenshot'];

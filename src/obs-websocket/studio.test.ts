@@ -1,19 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLog } from '../platform/log';
-import { connectFake, sentRequests } from './fake-socket';
+import { describe, expect, it } from 'vitest';
+import { connectFake, fakeTimersAndLog, sentRequests } from './fake-socket';
 import type { ObsWebSocket } from './obs-websocket';
 import type { Fields } from './read';
 import { SceneTransitions, StudioModeStatus } from './studio';
 
-let logged: ReturnType<typeof captureLog>;
-beforeEach(() => {
-  logged = captureLog();
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  logged.restore();
-  vi.useRealTimers();
-});
+fakeTimersAndLog();
 
 
 const STUDIO_REQUESTS = ['GetStudioModeEnabled', 'GetStudioModeStatus'];
