@@ -5,6 +5,7 @@ import {
   asObject,
   isObject,
   optBool,
+  optNumber,
   optObject,
   optString,
   optText,
@@ -15,6 +16,7 @@ import {
   requireString,
   type Fields,
 } from './read';
+import { legacyStats, type ObsStats } from './stats';
 
 export class ObsWebSocketEvent {
   /**
@@ -115,6 +117,25 @@ export class InputVolumeChangedEvent extends ObsWebSocketEvent {
   constructor(
     readonly inputName: string,
     readonly volumeMul: number,
+  ) {
+    super();
+  }
+}
+
+/** 4.x only, every 2 seconds while streaming: the stream's health and OBS's figures. */
+export class StreamStatusEvent extends ObsWebSocketEvent {
+  /** `strain` is the congestion, 0 to 1; `totalStreamTime` in seconds; frames since the stream (re)connected. */
+  constructor(
+    readonly streaming: boolean,
+    readonly recording: boolean,
+    readonly replayBufferActive: boolean,
+    readonly bytesPerSec: number,
+    readonly kbitsPerSec: number,
+    readonly strain: number,
+    readonly totalStreamTime: number,
+    readonly totalFrames: number,
+    readonly droppedFrames: number,
+    readonly stats: ObsStats,
   ) {
     super();
   }
@@ -327,6 +348,22 @@ function legacySourceKind(data: Fields): string {
   return optText(data, 'sourceKind');
 }
 
+function legacyStreamStatus(data: Fields): StreamStatusEvent {
+  const figure = (key: string) => optNumber(data, key, 0);
+  return new StreamStatusEvent(
+    optBool(data, 'streaming'),
+    optBool(data, 'recording'),
+    optBool(data, 'replay-buffer-active'),
+    figure('bytes-per-sec'),
+    figure('kbits-per-sec'),
+    figure('strain'),
+    figure('total-stream-time'),
+    figure('num-total-frames'),
+    figure('num-dropped-frames'),
+    legacyStats(data),
+  );
+}
+
 /** 4.x names each state by its own update type; the recording events may carry the file's path. */
 function legacyRecord(active: boolean, paused: boolean, state: RecordOutputState): Builder {
   return (data) => new RecordStateChangedEvent(active, paused, state, pathOf(data, 'recordingFilename'));
@@ -372,4 +409,5 @@ const _legacyEventMap: ReadonlyMap<unknown, Builder> = new Map<string, Builder>(
   ['TransitionEnd', (data) => new SceneTransitionEndedEvent(requireString(data, 'name'))],
   ['SwitchTransition', (data) => new CurrentTransitionChangedEvent(requireString(data, 'transition-name'))],
   ['TransitionDurationChanged', (data) => new TransitionDurationChangedEvent(requireNumber(data, 'new-duration'))],
+  ['StreamStatus', legacyStreamStatus],
 ]);

@@ -32,6 +32,7 @@ export {
   SourceCreatedEvent,
   SourceDestroyedEvent,
   StreamStateChangedEvent,
+  StreamStatusEvent,
   StudioModeStateChangedEvent,
   SwitchScenesEvent,
   TransitionDurationChangedEvent,
@@ -45,4 +46,5 @@ export { AudioInput, GetSceneListResponse, Scene, SceneItem, Status } from './re
 export { SceneTransitions, StudioModeStatus, type StudioOperations } from './studio';
 export { CanvasSize, type PictureOperations } from './pictures';
 export { EventSubscription, type MeterOperations } from './meters';
+export { ObsStats, StreamStatus, type StatsOperations } from './stats';
 export { VoidPromise } from './void-promise';

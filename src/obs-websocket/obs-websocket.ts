@@ -22,6 +22,7 @@ import {
 import { MeterOperations } from './meters';
 import { PictureOperations } from './pictures';
 import { AudioInput, GetSceneListResponse, Scene, SceneItem, Status } from './results';
+import { StatsOperations } from './stats';
 import { StudioOperations } from './studio';
 
 type Request = readonly [requestType: string, requestData?: Fields];
@@ -33,6 +34,8 @@ export class ObsWebSocket extends ObsConnection {
   readonly pictures = new PictureOperations(this);
   /** The audio meters' subscription (5.x). */
   readonly meters = new MeterOperations(this);
+  /** OBS's performance figures and the stream's health. */
+  readonly stats = new StatsOperations(this);
 
   /**
    * Opens `url` ("ws://host:port") and runs the handshake. When authentication is required the
