@@ -37,6 +37,7 @@ export const LEGACY_PEERS: readonly LegacyPeerKind[] = [
       // As a fresh OBS: one scene and no inputs, and without a stream server a stream that fails to start.
       sim.model.createScene('Scene');
       sim.model.streamFails = !options.streaming;
+      sim.model.canvas = { width: 640, height: 360 }; // as the harness configures OBS
       return { legacyUrl: sim.legacyUrl!, url: sim.url, stop: () => sim.close() };
     },
   },
