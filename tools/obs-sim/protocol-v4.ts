@@ -19,8 +19,8 @@
 // - Error texts differ per request ("requested scene doesn't exist", "... is invalid or doesnt
 //   exist", "invalid request parameters" for a volume out of range, ...).
 // Left as they are (no client reads them): events the real server adds (SceneItemSelected,
-// SceneItemTransformChanged, Transition*, Media*, Heartbeat), "SwitchScenes" only after the
-// transition has run, "ScenesChanged" before "SourceCreated", the audio state of scenes, and one
+// SceneItemTransformChanged, TransitionVideoEnd, TransitionListChanged, Media*, Heartbeat), outside
+// studio mode "SwitchScenes" only after the transition has run, "ScenesChanged" before "SourceCreated", the audio state of scenes, and one
 // challenge shared by all connections (a client that waits while another authenticates fails).
 
 import { AuthChallenge } from './auth';
