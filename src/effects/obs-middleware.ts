@@ -34,6 +34,8 @@ import { ObsState } from './obs-state';
 import { RECONNECT_WINDOW_MS, Reconnector } from './reconnect';
 import { buildAutoReconnectPreferenceMiddleware } from './reconnect-preference';
 import { buildPollScenesMiddleware, buildRefreshObsMiddleware } from './refresh';
+import { StreamHealthPoll } from './stream-health';
+import { buildControlStudioModeMiddleware, buildSetObsPreviewSceneMiddleware, buildTakeMiddleware } from './studio';
 
 export interface ObsMiddlewareOptions {
   /** Opens a connection and runs its handshake; the platform's WebSocket when absent. */
@@ -51,8 +53,8 @@ export interface ObsMiddlewareOptions {
 }
 
 /**
- * The seventeen OBS effects in chain order, then the reconnect effect's and its setting's, all
- * sharing one new connection holder.
+ * The OBS effects in chain order, then the reconnect effect's, the stream health poll and the
+ * reconnect setting's, all sharing one new connection holder.
  */
 export function createObsMiddleware(options: ObsMiddlewareOptions): AppMiddleware[] {
   const timers = options.timers ?? systemTimers;
@@ -62,10 +64,12 @@ export function createObsMiddleware(options: ObsMiddlewareOptions): AppMiddlewar
     log: options.log ?? debugLog,
   };
   const holder = new ObsState(platform.log);
+  const activity = options.activity ?? platformAppActivity();
+  const streamHealth = new StreamHealthPoll(holder, { timers, activity, now: () => performance.now() });
   const reconnector = new Reconnector(holder, {
     connect: platform.connect,
     timers,
-    activity: options.activity ?? platformAppActivity(),
+    activity,
     network: options.network ?? browserNetworkChanges(),
     log: platform.log,
     windowMs: RECONNECT_WINDOW_MS,
@@ -77,6 +81,9 @@ export function createObsMiddleware(options: ObsMiddlewareOptions): AppMiddlewar
     buildPollScenesMiddleware(timers),
     buildRefreshObsMiddleware(holder),
     buildSetObsSceneMiddleware(holder, timers),
+    buildSetObsPreviewSceneMiddleware(holder, timers),
+    buildControlStudioModeMiddleware(holder),
+    buildTakeMiddleware(holder, timers),
     buildControlItemVisibilityMiddleware(holder),
     buildControlInputMutedMiddleware(holder),
     buildControlInputVolumeMiddleware(holder),
@@ -89,6 +96,7 @@ export function createObsMiddleware(options: ObsMiddlewareOptions): AppMiddlewar
     buildTriggerHotkeyMiddleware(holder),
     buildDisconnectMiddleware(holder, platform),
     ...reconnector.middlewares(),
+    streamHealth.middleware(),
     buildAutoReconnectPreferenceMiddleware(options.preferences ?? platformPreferences(), platform.log),
   ];
 }

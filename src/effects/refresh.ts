@@ -16,6 +16,7 @@ import { RecordState } from '../state/record-state';
 import { typedMiddleware } from '../store/store';
 import type { AppMiddleware, AppStore } from '../store/app-store';
 import type { ObsState } from './obs-state';
+import { refreshStudio } from './studio';
 
 export const POLL_PERIOD_MS = 10_000;
 
@@ -51,6 +52,7 @@ export async function refreshObs(
     if (sceneList === undefined) return;
     store.dispatch(new SetScenesAction(sceneList.scenes.map((scene) => scene.name)));
     store.dispatch(new SetCurrentSceneAction(sceneList.currentScene));
+    await refreshStudio(store, holder, sceneList);
   }
   if (refreshSceneItems) {
     await holder.sendCommands(store, async () => {

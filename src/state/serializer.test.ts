@@ -8,7 +8,7 @@ import { SceneTile, tileFromJson } from './tiles';
 import { RED, TILE_FIXTURES } from './tiles.fixture';
 
 const INITIAL_TEXT =
-  '{"version":4,"host":"","port":4455,"encryptedPassword":null,"hiddenScenes":[],"tiles":[],"gridSize":2,"nSuccessfulConnects":0}';
+  '{"version":6,"host":"","port":4455,"encryptedPassword":null,"hiddenScenes":[],"tiles":[],"gridSize":2,"nSuccessfulConnects":0}';
 
 const PARSE_FAILURE = 'Failed to parse state, using default: ';
 const UNKNOWN_VERSION = 'Unknown state version, using initial state';
@@ -26,7 +26,7 @@ afterEach(() => {
 
 /** A valid version 4 document with some keys replaced or, for undefined, left out. */
 function version4(changes: Record<string, unknown> = {}): Record<string, unknown> {
-  const document: Record<string, unknown> = { ...(JSON.parse(INITIAL_TEXT) as Record<string, unknown>), ...changes };
+  const document: Record<string, unknown> = { ...(JSON.parse(INITIAL_TEXT) as Record<string, unknown>), version: 4, ...changes };
   for (const key of Object.keys(changes)) if (changes[key] === undefined) delete document[key];
   return document;
 }
@@ -49,12 +49,14 @@ describe('the state file', () => {
       error: 'Lost',
       currentSceneLock: 2,
       lockedLocalScene: () => 'Intro',
+      previewSceneLock: 1,
+      lockedLocalPreview: () => 'Intro',
       reconnectAttempt: 3,
       autoReconnect: false,
     });
     const text = encodeText(state);
     expect(text).toBe(
-      '{"version":4,"host":"studio.local","port":4444,"encryptedPassword":"c2VjcmV0IHNlY3JldA==",' +
+      '{"version":6,"host":"studio.local","port":4444,"encryptedPassword":"c2VjcmV0IHNlY3JldA==",' +
         '"hiddenScenes":["Intro","Ünïcödé \\"quoted\\""],' +
         `"tiles":[${TILE_FIXTURES.map(([, json]) => json).join(',')}],"gridSize":3,"nSuccessfulConnects":9}`,
     );
@@ -64,6 +66,8 @@ describe('the state file', () => {
       error: '',
       currentSceneLock: 0,
       lockedLocalScene: undefined,
+      previewSceneLock: 0,
+      lockedLocalPreview: undefined,
       reconnectAttempt: 0,
       autoReconnect: true,
     });
@@ -141,6 +145,20 @@ describe('the state file', () => {
   });
 
   it.each([
+    [4, []],
+    [5, []],
+    [6, ['studio_mode', 'transition']],
+  ])('a version %i document holds the studio tiles from version 6 on', (version, types) => {
+    const tiles = [
+      { id: 's', color: null, type: 'studio_mode' },
+      { id: 't', color: null, type: 'transition', transition: 'Fade' },
+    ];
+    const state = AppState.fromJson(version4({ version, tiles }));
+    expect(state.tiles.map((tile) => (tile.toJson() as { type: string }).type)).toEqual(types);
+    expect(log.lines).toEqual([]);
+  });
+
+  it.each([
     ['no port', version4({ port: undefined }), '"port" must be an integer, not absent'],
     ['a real port', parseJson(INITIAL_TEXT.replace('4455', '4455.0')), '"port" must be an integer, not a real number'],
     ['a numeric host', version4({ host: 1 }), '"host" must be a string, not an integer'],
@@ -160,7 +178,7 @@ describe('the state file', () => {
   });
 
   it.each([
-    ['version 5', version4({ version: 5 })],
+    ['version 7', version4({ version: 7 })],
     ['no version', version4({ version: undefined })],
     ['a text version', version4({ version: '4' })],
   ])('reads a document with %s as the initial state', (_case, document) => {

@@ -34,7 +34,7 @@ describe('scene tile', () => {
     vi.useFakeTimers();
     try {
       const dispatched: object[] = [];
-      switchScene({ dispatch: (action) => dispatched.push(action) }, tile.copyWith({ delay: 2000 }));
+      switchScene({ dispatch: (action) => dispatched.push(action), state: AppState.initialState() }, tile.copyWith({ delay: 2000 }));
       expect(dispatched.map((action) => action.constructor.name)).toEqual(['SetObsSceneAction']);
       expect(dispatched[0]).toMatchObject({ sceneName: 'Live', delay: 2000 });
       vi.advanceTimersByTime(1999);
@@ -45,7 +45,7 @@ describe('scene tile', () => {
       // Without a delay of a whole millisecond or more there is no lock to give back.
       for (const delay of [0, 0.5, -100]) {
         dispatched.length = 0;
-        switchScene({ dispatch: (action) => dispatched.push(action) }, tile.copyWith({ delay }));
+        switchScene({ dispatch: (action) => dispatched.push(action), state: AppState.initialState() }, tile.copyWith({ delay }));
         vi.runAllTimers();
         expect(dispatched.map((action) => action.constructor.name)).toEqual(['SetObsSceneAction']);
       }
