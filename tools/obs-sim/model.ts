@@ -283,6 +283,8 @@ export class SimModel {
   /** The length of a clip a media input is created with (the sim reads no files). */
   mediaDurationMs = 30_000;
   private studio = { enabled: false, preview: null as string | null };
+  /** OBS's transitions; a fresh OBS has these two. */
+  private readonly transitionList: SimTransition[] = [...TRANSITIONS];
   private transition: SimTransition = TRANSITIONS[1]!;
   private transitionSettingMs = 300;
   private transitioning = false;
@@ -747,8 +749,17 @@ export class SimModel {
     if (!this.studio.enabled) throw new ModelError('studioModeNotActive', 'Studio mode is not active.');
   }
 
+  get transitions(): readonly SimTransition[] {
+    return this.transitionList;
+  }
+
+  /** A transition more, like one added in OBS's window (which announces nothing). */
+  addTransition(name: string, kind = 'fade_transition'): void {
+    this.transitionList.push({ name, kind, fixed: false });
+  }
+
   transitionByName(name: string): SimTransition {
-    const found = TRANSITIONS.find((transition) => transition.name === name);
+    const found = this.transitionList.find((transition) => transition.name === name);
     if (!found) throw new ModelError('notFound', 'No scene transition was found by that name.');
     return found;
   }
