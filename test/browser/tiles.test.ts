@@ -232,7 +232,8 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
       // Stopping asks first: "No" sends nothing, "Yes" stops it.
       await page.getByTestId('ObsScene0').click();
       await dialog(page, 'Confirmation').getByRole('button', { name: 'No', exact: true }).click();
-      await page.getByTestId('ObsScene0').click();
+      // A finger this time: the click the release brings later must not dismiss the dialog.
+      await page.getByTestId('ObsScene0').tap();
       await screenshot(page, `tiles-virtual-cam-confirm-${look}-portrait`);
       await page.getByTestId('ConfirmationYesButton').click();
       await expect.poll(() => page.getByText('Virtual Cam\nDisabled', { exact: true }).isVisible()).toBe(true);
