@@ -2,6 +2,7 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { ConnectRoute } from '../widgets/routes/connect';
 import { ROUTES } from '../state/route-names';
+import { PICKERS } from '../widgets/routes/pickers';
 import type { PageEntry } from './navigator';
 
 /**
@@ -24,18 +25,21 @@ const ManualConnectRoute = onFirstUse(async () => (await import('../widgets/rout
 const TileCustomizationRoute = onFirstUse(async () => (await import('../widgets/routes/customization')).TileCustomizationRoute);
 const GridSizeRoute = onFirstUse(async () => (await import('../widgets/routes/grid-size')).GridSizeRoute);
 const HelpRoute = onFirstUse(async () => (await import('../widgets/routes/help')).HelpRoute);
-const InputMutedToolboxRoute = onFirstUse(async () => (await import('../widgets/routes/input-muted-toolbox')).InputMutedToolboxRoute);
-const InputVolumeToolboxRoute = onFirstUse(async () => (await import('../widgets/routes/input-volume-toolbox')).InputVolumeToolboxRoute);
 const QrScannerRoute = onFirstUse(async () => (await import('../widgets/routes/qr-scanner')).QrScannerRoute);
-const SceneItemToolboxRoute = onFirstUse(async () => (await import('../widgets/routes/scene-item-toolbox')).SceneItemToolboxRoute);
-const SceneToolboxRoute = onFirstUse(async () => (await import('../widgets/routes/scene-toolbox')).SceneToolboxRoute);
 const ScannerRoute = onFirstUse(async () => (await import('../widgets/routes/scanner')).ScannerRoute);
 const SettingsRoute = onFirstUse(async () => (await import('../widgets/routes/settings')).SettingsRoute);
 const OBSTilesRoute = onFirstUse(async () => (await import('../widgets/routes/tiles')).OBSTilesRoute);
 const ToolboxRoute = onFirstUse(async () => (await import('../widgets/routes/toolbox')).ToolboxRoute);
-const TriggerHotkeyToolboxRoute = onFirstUse(
-  async () => (await import('../widgets/routes/trigger-hotkey-toolbox')).TriggerHotkeyToolboxRoute,
-);
+
+/** Every toolbox picker, each loaded when first opened. */
+function pickerScreens(): Record<string, () => ReactNode> {
+  return Object.fromEntries(
+    Object.values(PICKERS).map(({ route, load }) => {
+      const Picker = onFirstUse(load);
+      return [route, () => <Picker />];
+    }),
+  );
+}
 
 const table: Readonly<Record<string, (argument: string | undefined) => ReactNode>> = {
   [ROUTES.connect]: () => <ConnectRoute />,
@@ -45,11 +49,7 @@ const table: Readonly<Record<string, (argument: string | undefined) => ReactNode
   [ROUTES.scanner]: () => <ScannerRoute />,
   [ROUTES.tiles]: () => <OBSTilesRoute />,
   [ROUTES.toolbox]: () => <ToolboxRoute />,
-  [ROUTES.sceneToolbox]: () => <SceneToolboxRoute />,
-  [ROUTES.itemVisibilityToolbox]: () => <SceneItemToolboxRoute />,
-  [ROUTES.inputMutedToolbox]: () => <InputMutedToolboxRoute />,
-  [ROUTES.inputVolumeToolbox]: () => <InputVolumeToolboxRoute />,
-  [ROUTES.triggerHotkeyToolbox]: () => <TriggerHotkeyToolboxRoute />,
+  ...pickerScreens(),
   [ROUTES.settings]: () => <SettingsRoute />,
   [ROUTES.settingsGridSize]: () => <GridSizeRoute />,
   [ROUTES.tileCustomization]: (tileId) => (tileId === undefined ? null : <TileCustomizationRoute tileId={tileId} />),

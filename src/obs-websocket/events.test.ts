@@ -2,18 +2,31 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../platform/log';
 import {
+  CurrentProfileChangedEvent,
+  CurrentProfileChangingEvent,
   CurrentSceneCollectionChangedEvent,
   CurrentSceneCollectionChangingEvent,
   InputMuteStateChangedEvent,
+  InputVolumeChangedEvent,
+  MediaInputActionTriggeredEvent,
+  MediaInputPlaybackEndedEvent,
+  MediaInputPlaybackStartedEvent,
   ObsWebSocketEvent,
+  ProfileListChangedEvent,
   RecordStateChangedEvent,
+  ReplayBufferSavedEvent,
   ReplayBufferStateChanged,
   SceneItemCreatedEvent,
   SceneItemEnableStateChangedEvent,
   SceneItemListReindexedEvent,
+  SceneCollectionListChangedEvent,
   SceneItemRemovedEvent,
   SourceCreatedEvent,
   SourceDestroyedEvent,
+  SourceFilterCreatedEvent,
+  SourceFilterEnableStateChangedEvent,
+  SourceFilterNameChangedEvent,
+  SourceFilterRemovedEvent,
   StreamStateChangedEvent,
   SwitchScenesEvent,
   VirtualCamStateChangedEvent,
@@ -32,14 +45,64 @@ describe('parse (5.x)', () => {
     ['RecordStateChanged', { outputActive: true, outputState: 'OBS_WEBSOCKET_OUTPUT_STARTED' }, new RecordStateChangedEvent(true, false)],
     ['RecordStateChanged', { outputActive: false, outputState: 'OBS_WEBSOCKET_OUTPUT_PAUSED' }, new RecordStateChangedEvent(true, true)],
     ['RecordStateChanged', { outputActive: false, outputState: 'OBS_WEBSOCKET_OUTPUT_STOPPED' }, new RecordStateChangedEvent(false, false)],
+    [
+      'RecordStateChanged',
+      { outputActive: false, outputState: 'OBS_WEBSOCKET_OUTPUT_STARTING', outputPath: null },
+      new RecordStateChangedEvent(false, false, 'starting'),
+    ],
+    [
+      'RecordStateChanged',
+      { outputActive: false, outputState: 'OBS_WEBSOCKET_OUTPUT_STOPPED', outputPath: '/r/a.mkv' },
+      new RecordStateChangedEvent(false, false, 'stopped', '/r/a.mkv'),
+    ],
+    ['RecordStateChanged', { outputActive: true, outputState: 'OBS_WEBSOCKET_OUTPUT_RESUMED' }, new RecordStateChangedEvent(true, false, 'resumed')],
     ['SceneCreated', { sceneName: 'S', isGroup: false }, new SourceCreatedEvent('scene')],
     ['SceneRemoved', { sceneName: 'S', isGroup: false }, new SourceDestroyedEvent('scene')],
     ['StreamStateChanged', { outputActive: true }, new StreamStateChangedEvent(true)],
+    ['StreamStateChanged', { outputActive: false, outputState: 'OBS_WEBSOCKET_OUTPUT_STARTING' }, new StreamStateChangedEvent(false, 'starting')],
+    ['StreamStateChanged', { outputActive: true, outputState: 'OBS_WEBSOCKET_OUTPUT_STOPPING' }, new StreamStateChangedEvent(true, 'stopping')],
+    [
+      'StreamStateChanged',
+      { outputActive: false, outputState: 'OBS_WEBSOCKET_OUTPUT_RECONNECTING' },
+      new StreamStateChangedEvent(false, 'reconnecting'),
+    ],
+    ['StreamStateChanged', { outputActive: true, outputState: 'OBS_WEBSOCKET_OUTPUT_RECONNECTED' }, new StreamStateChangedEvent(true, 'reconnected')],
+    // A state this output does not have, or one OBS may add, reads as "outputActive" says.
+    ['StreamStateChanged', { outputActive: false, outputState: 'OBS_WEBSOCKET_OUTPUT_PAUSED' }, new StreamStateChangedEvent(false, 'stopped')],
+    ['StreamStateChanged', { outputActive: true, outputState: 'OBS_WEBSOCKET_OUTPUT_UNKNOWN' }, new StreamStateChangedEvent(true, 'started')],
     ['CurrentProgramSceneChanged', { sceneName: 'Live' }, new SwitchScenesEvent('Live')],
     ['CurrentProgramSceneChanged', undefined, new SwitchScenesEvent('')],
     ['VirtualcamStateChanged', { outputActive: false }, new VirtualCamStateChangedEvent(false)],
-    ['CurrentSceneCollectionChanging', { sceneCollectionName: 'A' }, new CurrentSceneCollectionChangingEvent()],
-    ['CurrentSceneCollectionChanged', { sceneCollectionName: 'B' }, new CurrentSceneCollectionChangedEvent()],
+    ['CurrentSceneCollectionChanging', { sceneCollectionName: 'A' }, new CurrentSceneCollectionChangingEvent('A')],
+    ['CurrentSceneCollectionChanged', { sceneCollectionName: 'B' }, new CurrentSceneCollectionChangedEvent('B')],
+    ['SceneCollectionListChanged', { sceneCollections: ['A', 'B'] }, new SceneCollectionListChangedEvent(['A', 'B'])],
+    ['CurrentProfileChanging', { profileName: 'P' }, new CurrentProfileChangingEvent('P')],
+    ['CurrentProfileChanged', { profileName: 'Q' }, new CurrentProfileChangedEvent('Q')],
+    ['ProfileListChanged', { profiles: ['P', 'Q'] }, new ProfileListChangedEvent(['P', 'Q'])],
+    [
+      'SourceFilterEnableStateChanged',
+      { sourceName: 'Cam', filterName: 'Blur', filterEnabled: false },
+      new SourceFilterEnableStateChangedEvent('Cam', 'Blur', false),
+    ],
+    ['SourceFilterCreated', { sourceName: 'Cam', filterName: 'Blur', filterKind: 'blur', filterIndex: 0 }, new SourceFilterCreatedEvent('Cam', 'Blur')],
+    ['SourceFilterRemoved', { sourceName: 'Cam', filterName: 'Blur' }, new SourceFilterRemovedEvent('Cam', 'Blur')],
+    [
+      'SourceFilterNameChanged',
+      { sourceName: 'Cam', oldFilterName: 'Blur', filterName: 'Soft' },
+      new SourceFilterNameChangedEvent('Cam', 'Blur', 'Soft'),
+    ],
+    ['MediaInputPlaybackStarted', { inputName: 'Clip' }, new MediaInputPlaybackStartedEvent('Clip')],
+    ['MediaInputPlaybackEnded', { inputName: 'Clip' }, new MediaInputPlaybackEndedEvent('Clip')],
+    [
+      'MediaInputActionTriggered',
+      { inputName: 'Clip', mediaAction: 'OBS_WEBSOCKET_MEDIA_INPUT_ACTION_PAUSE' },
+      new MediaInputActionTriggeredEvent('Clip', 'pause'),
+    ],
+    [
+      'MediaInputActionTriggered',
+      { inputName: 'Clip', mediaAction: 'OBS_WEBSOCKET_MEDIA_INPUT_ACTION_SHUFFLE' },
+      new MediaInputActionTriggeredEvent('Clip', 'none'),
+    ],
     ['SceneItemCreated', { sceneName: 'S', sourceName: 'X', sceneItemId: 3 }, new SceneItemCreatedEvent()],
     ['SceneItemRemoved', undefined, new SceneItemRemovedEvent()],
     [
@@ -51,6 +114,13 @@ describe('parse (5.x)', () => {
     ['InputMuteStateChanged', { inputName: 'Mic', inputMuted: true }, new InputMuteStateChangedEvent('Mic', true)],
     ['ReplayBufferStateChanged', { outputActive: true }, new ReplayBufferStateChanged(true)],
     ['ReplayBufferStateChanged', {}, new ReplayBufferStateChanged(false)],
+    [
+      'ReplayBufferStateChanged',
+      { outputActive: false, outputState: 'OBS_WEBSOCKET_OUTPUT_STOPPING' },
+      new ReplayBufferStateChanged(false, 'stopping'),
+    ],
+    ['ReplayBufferSaved', { savedReplayPath: '/r/Replay.mkv' }, new ReplayBufferSavedEvent('/r/Replay.mkv')],
+    ['InputVolumeChanged', { inputName: 'Mic', inputVolumeDb: -6.02, inputVolumeMul: 0.5 }, new InputVolumeChangedEvent('Mic', 0.5)],
   ])('%s %j', (eventType, eventData, expected) => {
     const event = ObsWebSocketEvent.parse(v5(eventType, eventData));
     expect(event).toStrictEqual(expected);
@@ -64,6 +134,11 @@ describe('parse (5.x)', () => {
     ['SceneItemEnableStateChanged', { sceneName: 'S', sceneItemId: 1.5, sceneItemEnabled: true }],
     ['InputMuteStateChanged', { inputName: 'Mic' }],
     ['CurrentProgramSceneChanged', { sceneName: 3 }],
+    ['ReplayBufferSaved', {}],
+    ['InputVolumeChanged', { inputName: 'Mic', inputVolumeMul: '0.5' }],
+    ['SourceFilterEnableStateChanged', { sourceName: 'Cam', filterName: 'Blur' }],
+    ['MediaInputActionTriggered', { inputName: 'Clip' }],
+    ['ProfileListChanged', { profiles: [{ profileName: 'P' }] }],
   ])('%s %j is a type error', (eventType, eventData) => {
     expect(() => ObsWebSocketEvent.parse(v5(eventType, eventData))).toThrow(TypeError);
   });
@@ -84,17 +159,28 @@ describe('parse (5.x)', () => {
 
 describe('parseLegacy (4.x)', () => {
   it.each<[object, ObsWebSocketEvent]>([
+    [{ 'update-type': 'RecordingStarting' }, new RecordStateChangedEvent(false, false, 'starting')],
     [{ 'update-type': 'RecordingStarted' }, new RecordStateChangedEvent(true, false)],
-    [{ 'update-type': 'RecordingResumed' }, new RecordStateChangedEvent(true, false)],
+    [{ 'update-type': 'RecordingResumed' }, new RecordStateChangedEvent(true, false, 'resumed')],
     [{ 'update-type': 'RecordingPaused' }, new RecordStateChangedEvent(true, true)],
+    [
+      { 'update-type': 'RecordingStopping', recordingFilename: '/r/a.mkv' },
+      new RecordStateChangedEvent(false, false, 'stopping', '/r/a.mkv'),
+    ],
     [{ 'update-type': 'RecordingStopped' }, new RecordStateChangedEvent(false, false)],
+    [
+      { 'update-type': 'RecordingStopped', recordingFilename: '/r/a.mkv' },
+      new RecordStateChangedEvent(false, false, 'stopped', '/r/a.mkv'),
+    ],
     [{ 'update-type': 'SourceCreated', sourceName: 'Cam', sourceKind: 'v4l2_input' }, new SourceCreatedEvent('v4l2_input')],
     [{ 'update-type': 'SourceDestroyed' }, new SourceDestroyedEvent('')],
     [
       { 'update-type': 'SceneItemVisibilityChanged', 'scene-name': 'S', 'item-name': 'X', 'item-id': 4, 'item-visible': true },
       new SceneItemEnableStateChangedEvent('S', 4, true),
     ],
+    [{ 'update-type': 'StreamStarting', 'preview-only': false }, new StreamStateChangedEvent(false, 'starting')],
     [{ 'update-type': 'StreamStarted' }, new StreamStateChangedEvent(true)],
+    [{ 'update-type': 'StreamStopping' }, new StreamStateChangedEvent(false, 'stopping')],
     [{ 'update-type': 'StreamStopped' }, new StreamStateChangedEvent(false)],
     [{ 'update-type': 'SwitchScenes', 'scene-name': 'Live' }, new SwitchScenesEvent('Live')],
     [{ updateType: 'SwitchScenes', 'scene-name': 'Live' }, new SwitchScenesEvent('Live')],
@@ -102,8 +188,30 @@ describe('parseLegacy (4.x)', () => {
     [{ 'update-type': 'VirtualCamStarted' }, new VirtualCamStateChangedEvent(true)],
     [{ 'update-type': 'VirtualCamStopped' }, new VirtualCamStateChangedEvent(false)],
     [{ 'update-type': 'SourceMuteStateChanged', sourceName: 'Mic', muted: false }, new InputMuteStateChangedEvent('Mic', false)],
+    [{ 'update-type': 'SourceVolumeChanged', sourceName: 'Mic', volume: 0.25, volumeDb: -12.04 }, new InputVolumeChangedEvent('Mic', 0.25)],
+    [{ 'update-type': 'ReplayStarting' }, new ReplayBufferStateChanged(false, 'starting')],
     [{ 'update-type': 'ReplayStarted' }, new ReplayBufferStateChanged(true)],
-    [{ 'update-type': 'ReplayStopping' }, new ReplayBufferStateChanged(false)],
+    [{ 'update-type': 'ReplayStopping' }, new ReplayBufferStateChanged(false, 'stopping')],
+    [{ 'update-type': 'ReplayStopped' }, new ReplayBufferStateChanged(false)],
+    [{ 'update-type': 'SceneCollectionChanged', sceneCollection: 'B' }, new CurrentSceneCollectionChangedEvent('B')],
+    [
+      { 'update-type': 'SceneCollectionListChanged', sceneCollections: [{ name: 'A' }, { name: 'B' }] },
+      new SceneCollectionListChangedEvent(['A', 'B']),
+    ],
+    [{ 'update-type': 'ProfileChanged', profile: 'Q' }, new CurrentProfileChangedEvent('Q')],
+    [{ 'update-type': 'ProfileListChanged', profiles: [{ name: 'P' }] }, new ProfileListChangedEvent(['P'])],
+    [
+      { 'update-type': 'SourceFilterVisibilityChanged', sourceName: 'Cam', filterName: 'Blur', filterEnabled: true },
+      new SourceFilterEnableStateChangedEvent('Cam', 'Blur', true),
+    ],
+    [{ 'update-type': 'SourceFilterAdded', sourceName: 'Cam', filterName: 'Blur', filterType: 'blur' }, new SourceFilterCreatedEvent('Cam', 'Blur')],
+    [{ 'update-type': 'SourceFilterRemoved', sourceName: 'Cam', filterName: 'Blur' }, new SourceFilterRemovedEvent('Cam', 'Blur')],
+    [{ 'update-type': 'MediaStarted', sourceName: 'Clip', sourceKind: 'ffmpeg_source' }, new MediaInputPlaybackStartedEvent('Clip')],
+    [{ 'update-type': 'MediaEnded', sourceName: 'Clip' }, new MediaInputPlaybackEndedEvent('Clip')],
+    [{ 'update-type': 'MediaPlaying', sourceName: 'Clip' }, new MediaInputActionTriggeredEvent('Clip', 'play')],
+    [{ 'update-type': 'MediaPaused', sourceName: 'Clip' }, new MediaInputActionTriggeredEvent('Clip', 'pause')],
+    [{ 'update-type': 'MediaRestarted', sourceName: 'Clip' }, new MediaInputActionTriggeredEvent('Clip', 'restart')],
+    [{ 'update-type': 'MediaStopped', sourceName: 'Clip' }, new MediaInputActionTriggeredEvent('Clip', 'stop')],
   ])('%j', (message, expected) => {
     expect(ObsWebSocketEvent.parseLegacy(message)).toStrictEqual(expected);
   });
@@ -112,6 +220,8 @@ describe('parseLegacy (4.x)', () => {
     [{ 'update-type': 'SceneItemVisibilityChanged', 'scene-name': 'S', 'item-visible': true }],
     [{ 'update-type': 'SourceMuteStateChanged', sourceName: 'Mic' }],
     [{ 'update-type': 'SourceCreated', sourceName: 5 }],
+    [{ 'update-type': 'SourceFilterVisibilityChanged', sourceName: 'Cam', filterName: 'Blur' }],
+    [{ 'update-type': 'MediaPaused' }],
   ])('%j is a type error', (message) => {
     expect(() => ObsWebSocketEvent.parseLegacy(message)).toThrow(TypeError);
   });

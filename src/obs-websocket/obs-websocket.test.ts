@@ -4,6 +4,8 @@ import { captureLog } from '../platform/log';
 import { Timestamp } from '../state/record-state';
 import { ObsDisconnected, RequestError } from './errors';
 import { ALL_REQUESTS, connectFake, type FakeSocket, type Handlers } from './fake-socket';
+import { SourceFilter } from './filters';
+import { MediaStatus, type MediaState } from './media';
 import type { ObsWebSocket } from './obs-websocket';
 import type { Fields } from './read';
 import { AudioInput, GetSceneListResponse, Scene, SceneItem, Status } from './results';
@@ -255,6 +257,7 @@ describe('commands', () => {
     ['startStopRecording', (c) => c.startStopRecording(), ['ToggleRecord', {}], ['StartStopRecording', {}]],
     ['toggleVirtualCam', (c) => c.toggleVirtualCam(), ['ToggleVirtualCam', {}], ['StartStopVirtualCam', {}]],
     ['saveReplayBuffer', (c) => c.saveReplayBuffer(), ['SaveReplayBuffer', {}], ['SaveReplayBuffer', {}]],
+    ['toggleReplayBuffer', (c) => c.toggleReplayBuffer(), ['ToggleReplayBuffer', {}], ['StartStopReplayBuffer', {}]],
     [
       'triggerHotkeyByName',
       (c) => c.triggerHotkeyByName('OBSBasic.StartRecording'),
@@ -277,6 +280,13 @@ describe('commands', () => {
     });
     expect((await client.setCurrentScene('Live')).op).toBe(7);
     await expect(client.setCurrentScene('Gone')).rejects.toEqual(new RequestError('No source was found by the name of `Gone`.'));
+  });
+
+  it('saveReplayBuffer yields the answer that tells the save happened, and nothing where it cannot save', async () => {
+    const { client } = await connectFake(4, { SaveReplayBuffer: () => ({}) });
+    expect(await client.saveReplayBuffer()).toMatchObject({ status: 'ok' });
+    const { client: lacking } = await connectFake(4, {}, []);
+    expect(await lacking.saveReplayBuffer()).toBeUndefined();
   });
 
   it.each([['saveReplayBuffer'], ['triggerHotkeyByName']] as const)(
@@ -332,5 +342,66 @@ describe('getHotkeyList', () => {
   ])('%i.x %#', async (version, handlers, available, expected) => {
     const { client } = await connectFake(version, handlers, available);
     expect(await client.getHotkeyList()).toEqual(expected);
+  });
+});
+
+describe('media', () => {
+  it.each<[4 | 5, MediaState, [string, Fields]]>([
+    [5, 'playing', ['TriggerMediaInputAction', { inputName: 'Clip', mediaAction: 'OBS_WEBSOCKET_MEDIA_INPUT_ACTION_PAUSE' }]],
+    [5, 'loading', ['TriggerMediaInputAction', { inputName: 'Clip', mediaAction: 'OBS_WEBSOCKET_MEDIA_INPUT_ACTION_PAUSE' }]],
+    [5, 'paused', ['TriggerMediaInputAction', { inputName: 'Clip', mediaAction: 'OBS_WEBSOCKET_MEDIA_INPUT_ACTION_PLAY' }]],
+    [5, 'ended', ['TriggerMediaInputAction', { inputName: 'Clip', mediaAction: 'OBS_WEBSOCKET_MEDIA_INPUT_ACTION_RESTART' }]],
+    [5, 'none', ['TriggerMediaInputAction', { inputName: 'Clip', mediaAction: 'OBS_WEBSOCKET_MEDIA_INPUT_ACTION_RESTART' }]],
+    [4, 'playing', ['PlayPauseMedia', { sourceName: 'Clip', playPause: true }]],
+    [4, 'paused', ['PlayPauseMedia', { sourceName: 'Clip', playPause: false }]],
+    [4, 'stopped', ['RestartMedia', { sourceName: 'Clip' }]],
+  ])('%i.x play-pause from %s sends %j', async (version, state, request) => {
+    const { client, socket } = await connectFake(version);
+    await client.media.playPause('Clip', state);
+    expect(requests(socket)).toEqual([request]);
+  });
+
+  it('4.x asks state, time and length together; an unknown state is "none", a negative time unknown', async () => {
+    const { client, socket } = await connectFake(4, {
+      GetMediaState: () => ({ mediaState: 'unknown' }),
+      GetMediaTime: () => ({ timestamp: -1 }),
+      GetMediaDuration: () => ({ mediaDuration: 3_000 }),
+    });
+    const status = client.media.getStatus('Clip');
+    expect(requests(socket).map(([type]) => type)).toEqual(['GetMediaState', 'GetMediaTime', 'GetMediaDuration']);
+    expect(await status).toEqual(new MediaStatus('none', 3_000, undefined));
+    expect((await status).remainingMs).toBeUndefined();
+  });
+
+  it('5.x reads OBS_MEDIA_STATE_BUFFERING as loading, with the time left', async () => {
+    const { client } = await connectFake(5, {
+      GetMediaInputStatus: () => ({ mediaState: 'OBS_MEDIA_STATE_BUFFERING', mediaDuration: 3_000, mediaCursor: 1_000 }),
+    });
+    const status = await client.media.getStatus('Clip');
+    expect(status).toEqual(new MediaStatus('loading', 3_000, 1_000));
+    expect(status.remainingMs).toBe(2_000);
+  });
+});
+
+describe('texts and filters', () => {
+  it('4.x reads a GDI+ text with the GDI+ request, a text never set as empty', async () => {
+    const { client, socket } = await connectFake(4, { GetTextGDIPlusProperties: () => ({ source: 'Title' }) });
+    expect(await client.texts.getText('Title', 'text_gdiplus_v2')).toBe('');
+    expect(requests(socket)).toEqual([['GetTextGDIPlusProperties', { source: 'Title' }]]);
+  });
+
+  it('lists every filter, leaving out a source removed meanwhile', async () => {
+    const { client } = await connectFake(5, {
+      GetSceneList: () => ({ scenes: [{ sceneName: 'Gone' }, { sceneName: 'Live' }] }),
+      GetInputList: () => ({ inputs: [{ inputName: 'Cam', inputKind: 'v4l2_input' }] }),
+      GetSourceFilterList: ({ sourceName }) =>
+        sourceName === 'Gone'
+          ? { error: 'No source was found by the name of `Gone`.' }
+          : { filters: [{ filterName: 'Sharp', filterKind: 'sharpness_filter_v2', filterEnabled: true }] },
+    });
+    expect(await client.filters.listAll()).toEqual([
+      new SourceFilter('Live', 'Sharp', 'sharpness_filter_v2', true),
+      new SourceFilter('Cam', 'Sharp', 'sharpness_filter_v2', true),
+    ]);
   });
 });

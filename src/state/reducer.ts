@@ -1,14 +1,6 @@
 // The one reducer: one case per handled action class, chosen by instanceof. An action no case
 // handles leaves the state as it is.
 import {
-  AddAudioInputMuteTileAction,
-  AddAudioInputVolumeTileAction,
-  AddItemVisibilityTileAction,
-  AddRecordTileAction,
-  AddSaveReplayBufferTileAction,
-  AddStreamTileAction,
-  AddTriggerHotkeyTileAction,
-  AddVirtualCamTileAction,
   AudioInputMutedUpdatedAction,
   AuthAction,
   AuthRequiredAction,
@@ -49,19 +41,7 @@ import type { AppState } from './app-state';
 import { generateId } from './generate-id';
 import { ObsAudioInput, ObsScene, ObsSceneItem, ObsState, type ObsStateChanges } from './obs-state';
 import { RecordState } from './record-state';
-import {
-  AudioInputMuteTile,
-  AudioInputVolumeTile,
-  ItemVisibleTile,
-  NameableTile,
-  RecordTile,
-  SaveReplayBufferTile,
-  SceneTile,
-  StreamTile,
-  TriggerHotkeyTile,
-  VirtualCamTile,
-  type Tile,
-} from './tiles';
+import { AudioInputMuteTile, ItemVisibleTile, NameableTile, SceneTile, TILE_KINDS, type Tile } from './tiles';
 
 type Case = (state: AppState, action: unknown) => AppState | undefined;
 
@@ -185,21 +165,9 @@ const CASES: readonly Case[] = [
     }),
   ),
   on(SetFullscreenAction, (state, { fullscreen }) => state.copyWith({ fullscreen })),
-  on(AddItemVisibilityTileAction, (state, action) =>
-    appendTile(state, new ItemVisibleTile(generateId(), undefined, action.sceneName, action.itemName, undefined)),
-  ),
-  on(AddAudioInputMuteTileAction, (state, action) =>
-    appendTile(state, new AudioInputMuteTile(generateId(), undefined, action.inputName, undefined)),
-  ),
-  on(AddAudioInputVolumeTileAction, (state, action) =>
-    appendTile(state, new AudioInputVolumeTile(generateId(), undefined, action.inputName, undefined)),
-  ),
-  on(AddStreamTileAction, (state) => appendTile(state, new StreamTile(generateId(), undefined))),
-  on(AddRecordTileAction, (state) => appendTile(state, new RecordTile(generateId(), undefined))),
-  on(AddVirtualCamTileAction, (state) => appendTile(state, new VirtualCamTile(generateId(), undefined))),
-  on(AddSaveReplayBufferTileAction, (state) => appendTile(state, new SaveReplayBufferTile(generateId(), undefined))),
-  on(AddTriggerHotkeyTileAction, (state, action) =>
-    appendTile(state, new TriggerHotkeyTile(generateId(), undefined, action.hotkey, undefined)),
+  // The toolbox's add actions, one per kind that has one.
+  ...TILE_KINDS.flatMap(({ add }) =>
+    add === undefined ? [] : [on(add.action, (state, action) => appendTile(state, add.create(action as never, generateId())))],
   ),
   on(RemoveTileAction, removeTile),
   on(SetTileColorAction, (state, action) => editTiles(state, action.tileId, (tile) => tile.copyWith({ color: () => action.color }))),

@@ -4,7 +4,7 @@ import { AppState } from './app-state';
 import { parseJson } from './json';
 import { captureLog } from '../platform/log';
 import { StateDecodeError, stateSerializer } from './serializer';
-import { SceneTile, Tile } from './tiles';
+import { SceneTile, tileFromJson } from './tiles';
 import { RED, TILE_FIXTURES } from './tiles.fixture';
 
 const INITIAL_TEXT =
@@ -158,7 +158,7 @@ describe('the state file', () => {
   it('leaves out a tile of an unknown type, and only that tile', () => {
     const scene = { id: 'a', color: null, type: 'scene', name: 'A', delay: 0, nameOverride: null };
     const state = AppState.fromJson(version4({ tiles: [{ id: 'b', color: null, type: 'browser' }, scene] }));
-    expect(state.tiles).toEqual([Tile.fromJson(scene)]);
+    expect(state.tiles).toEqual([tileFromJson(scene)]);
     expect(log.lines).toEqual([]);
   });
 

@@ -1,4 +1,4 @@
-// The stored document: version 4 written; versions 1 to 4 read, older ones migrated.
+// The stored document: the newest version written; every older one read, those before tiles migrated.
 import type { AppState, AppStateChanges } from './app-state';
 import { parseColor } from './color';
 import { generateId } from './generate-id';
@@ -56,7 +56,7 @@ const READERS: ReadonlyMap<number, VersionReader> = new Map([
   [1, readVersion1],
   [2, readVersion2],
   [3, readVersion3],
-  [4, readVersion4],
+  [4, readTiledVersion(4)],
 ]);
 
 /** The persisted fields of a document; none of them (so the initial state) when it cannot be read. */
@@ -94,15 +94,18 @@ function readVersion3(document: JsonObject): AppStateChanges {
   return { ...readVersion2(document), tiles, nSuccessfulConnects: readConnects(document) };
 }
 
-function readVersion4(document: JsonObject): AppStateChanges {
-  const encryptedPassword = optionalString(document, 'encryptedPassword');
-  return {
-    ...readVersion2(document),
-    encryptedPassword: () => encryptedPassword,
-    tiles: requireArray(document, 'tiles')
-      .map(readTile)
-      .filter((tile): tile is Tile => tile !== undefined),
-    nSuccessfulConnects: readConnects(document),
+/** Version 4 on: the password and the tiles, each kind from the version that brought it. */
+function readTiledVersion(version: number): VersionReader {
+  return (document) => {
+    const encryptedPassword = optionalString(document, 'encryptedPassword');
+    return {
+      ...readVersion2(document),
+      encryptedPassword: () => encryptedPassword,
+      tiles: requireArray(document, 'tiles')
+        .map((tile) => readTile(tile, version))
+        .filter((tile): tile is Tile => tile !== undefined),
+      nSuccessfulConnects: readConnects(document),
+    };
   };
 }
 

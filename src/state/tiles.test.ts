@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { parseColor } from './color';
 import { parseJson } from './json';
-import { SceneTile, Tile, TriggerHotkeyTile } from './tiles';
+import { SceneTile, tileFromJson, TriggerHotkeyTile } from './tiles';
 import { RED, TILE_FIXTURES } from './tiles.fixture';
 
 describe('tile JSON', () => {
@@ -10,7 +10,7 @@ describe('tile JSON', () => {
 
   it.each(kinds)('%s is stored in its key order and read back', (_kind, tile, text) => {
     expect(JSON.stringify(tile.toJson())).toBe(text);
-    const read = Tile.fromJson(parseJson(text));
+    const read = tileFromJson(parseJson(text));
     expect(read).toBeInstanceOf(tile.constructor);
     expect(read).toEqual(tile);
   });
@@ -24,12 +24,12 @@ describe('tile JSON', () => {
     ['an item tile with a numeric override', { id: 'x', type: 'item_visible', sceneName: 'A', itemName: 'B', nameOverride: 3 }],
     ['not an object', ['scene']],
   ])('reads %s as no tile', (_case, json) => {
-    expect(Tile.fromJson(json)).toBeUndefined();
+    expect(tileFromJson(json)).toBeUndefined();
   });
 
   it('reads optional keys leniently where old files left them out', () => {
-    expect(Tile.fromJson({ id: 'x', type: 'scene', name: 'A' })).toEqual(new SceneTile('x', undefined, 'A', 0, undefined));
-    expect(Tile.fromJson({ id: 'x', type: 'trigger_hotkey', hotkey: 7, nameOverride: 1 })).toEqual(
+    expect(tileFromJson({ id: 'x', type: 'scene', name: 'A' })).toEqual(new SceneTile('x', undefined, 'A', 0, undefined));
+    expect(tileFromJson({ id: 'x', type: 'trigger_hotkey', hotkey: 7, nameOverride: 1 })).toEqual(
       new TriggerHotkeyTile('x', undefined, '', undefined),
     );
   });
@@ -39,7 +39,7 @@ describe('tile JSON', () => {
     const mutated = fc.tuple(kinds, fc.string(), fc.jsonValue()).map(([json, key, value]) => ({ ...json, [key]: value }));
     fc.assert(
       fc.property(fc.oneof(fc.jsonValue(), mutated), (json) => {
-        Tile.fromJson(json);
+        tileFromJson(json);
       }),
     );
   });

@@ -19,9 +19,10 @@
 // - Error texts differ per request ("requested scene doesn't exist", "... is invalid or doesnt
 //   exist", "invalid request parameters" for a volume out of range, ...).
 // Left as they are (no client reads them): events the real server adds (SceneItemSelected,
-// SceneItemTransformChanged, Transition*, Media*, Heartbeat), "SwitchScenes" only after the
-// transition has run, "ScenesChanged" before "SourceCreated", the audio state of scenes, and one
-// challenge shared by all connections (a client that waits while another authenticates fails).
+// SceneItemTransformChanged, Transition*, MediaNext, MediaPrevious, SourceFiltersReordered,
+// Heartbeat), "SwitchScenes" only after the transition has run, "ScenesChanged" before
+// "SourceCreated", the audio state of scenes, and one challenge shared by all connections (a
+// client that waits while another authenticates fails).
 
 import { AuthChallenge } from './auth';
 import {
@@ -34,9 +35,11 @@ import {
   type OutputName,
   type OutputState,
   type SimModel,
+  type SimFilter,
   type SimScene,
   type SimSceneItem,
 } from './model';
+import { FROZEN_CURSOR_MS, type MediaAction, type MediaStatus } from './media';
 import { OBS_VERSION } from './protocol-v5';
 import { applyFault, isObject, parseJson, type Json, type Peer, type Session, type SessionHost } from './session';
 
@@ -73,9 +76,14 @@ class Fields {
   raw(name: string): unknown {
     return this.data[name];
   }
+
+  all(): Json {
+    return { ...this.data };
+  }
 }
 
-type Handler = (fields: Fields, model: SimModel) => Json | void;
+/** A handler that yields a promise answers once it settles (a scene collection that loads). */
+type Handler = (fields: Fields, model: SimModel) => Json | void | Promise<void>;
 
 /** The scene-not-found texts, which differ by request. */
 const NO_SCENE = {
@@ -146,14 +154,14 @@ function outputControls(
   noun: string,
 ): Record<string, Handler> {
   return {
-    [names.toggle]: (_f, model) => void model.toggleOutput(output),
+    [names.toggle]: (_f, model) => void model.toggleOutput(output, model.requestTiming),
     [names.start]: (_f, model) => {
       if (running(model, output)) throw new LegacyFailure(`${noun} already active`);
-      model.startOutput(output);
+      model.startOutput(output, model.requestTiming);
     },
     [names.stop]: (_f, model) => {
       if (!running(model, output)) throw new LegacyFailure(`${noun} not active`);
-      model.stopOutput(output);
+      model.stopOutput(output, model.requestTiming);
     },
   };
 }
@@ -170,6 +178,112 @@ function replayBufferControls(): Record<string, Handler> {
   };
   return { ...controls, StartReplayBuffer: requireAvailable(controls.StartReplayBuffer) };
 }
+
+/** A source by "sourceName": a scene or an input. */
+function filtersOf(f: Fields, model: SimModel): { sourceName: string; filters: SimFilter[] } {
+  const sourceName = f.string('sourceName');
+  if (!model.findScene(sourceName) && !model.findInput(sourceName)) throw new LegacyFailure("specified source doesn't exist");
+  return { sourceName, filters: model.filtersOf(sourceName) };
+}
+
+function namedFilter(f: Fields, model: SimModel, missing = "specified filter doesn't exist on specified source"): SimFilter {
+  const filter = filtersOf(f, model).filters.find((candidate) => candidate.name === f.string('filterName'));
+  if (!filter) throw new LegacyFailure(missing);
+  return filter;
+}
+
+function filterV4(filter: SimFilter): Json {
+  return { enabled: filter.enabled, name: filter.name, settings: filter.settings, type: filter.kind };
+}
+
+/** Any source answers the media requests; one that plays nothing is "none" at 0. */
+function mediaOf(f: Fields, model: SimModel): MediaStatus {
+  const input = source(f, model, 'sourceName');
+  return input.media?.status() ?? { state: 'none', durationMs: 0, cursorMs: 0 };
+}
+
+function mediaAction(action: MediaAction): Handler {
+  return (f, model) => source(f, model, 'sourceName').media?.act(action);
+}
+
+/** Each text kind's pair of requests. The real server reads the live settings and adds "source" to them. */
+function textProperties(kinds: readonly string[], notOfKind: { get: string; set: string }): Record<'get' | 'set', Handler> {
+  const textInput = (f: Fields, model: SimModel, refusal: string) => {
+    const input = source(f, model);
+    if (!kinds.includes(input.kind)) throw new LegacyFailure(refusal);
+    return input;
+  };
+  return {
+    get: (f, model) => {
+      const input = textInput(f, model, notOfKind.get);
+      input.settings.source = input.name;
+      return { ...input.settings };
+    },
+    set: (f, model) => {
+      const input = textInput(f, model, notOfKind.set);
+      const { source: _source, render: _render, ...settings } = f.all();
+      model.setInputSettings(input.name, settings);
+    },
+  };
+}
+
+const FREETYPE = textProperties(['text_ft2_source', 'text_ft2_source_v2'], { get: 'not a freetype 2 source', set: 'not text freetype 2 source' });
+const GDIPLUS = textProperties(['text_gdiplus', 'text_gdiplus_v2'], { get: 'not a text gdi plus source', set: 'not a text gdi plus source' });
+
+/** Filters, media, text sources and profiles. */
+const DESK_HANDLERS: Record<string, Handler> = {
+  GetSourceFilters: (f, model) => ({ filters: filtersOf(f, model).filters.map(filterV4) }),
+  GetSourceFilterInfo: (f, model) => filterV4(namedFilter(f, model)),
+  AddFilterToSource: (f, model) => {
+    const { sourceName, filters } = filtersOf(f, model);
+    if (filters.some((candidate) => candidate.name === f.string('filterName'))) throw new LegacyFailure('filter name already taken');
+    const settings = isObject(f.raw('filterSettings')) ? (f.raw('filterSettings') as Json) : {};
+    model.createFilter(sourceName, f.string('filterName'), f.string('filterType'), settings);
+  },
+  RemoveFilterFromSource: (f, model) => {
+    const filter = namedFilter(f, model, "specified filter doesn't exist");
+    model.removeFilter(f.string('sourceName'), filter.name);
+  },
+  SetSourceFilterVisibility: (f, model) => {
+    const filter = namedFilter(f, model);
+    model.setFilterEnabled(f.string('sourceName'), filter.name, f.boolean('filterEnabled'));
+  },
+
+  // "playPause" true pauses, false plays; without it the request toggles.
+  PlayPauseMedia: (f, model) => {
+    const media = source(f, model, 'sourceName').media;
+    const pause = f.has('playPause') ? f.boolean('playPause') : media?.status().state === 'playing';
+    media?.act(pause ? 'pause' : 'play');
+  },
+  RestartMedia: mediaAction('restart'),
+  StopMedia: mediaAction('stop'),
+  GetMediaState: (f, model) => ({ mediaState: mediaOf(f, model).state }),
+  // A stopped or ended clip of OBS 29 is back on its first frame.
+  GetMediaTime: (f, model) => {
+    const { state, cursorMs } = mediaOf(f, model);
+    return { timestamp: state === 'stopped' || state === 'ended' ? FROZEN_CURSOR_MS : cursorMs };
+  },
+  GetMediaDuration: (f, model) => ({ mediaDuration: mediaOf(f, model).durationMs }),
+  GetMediaSourcesList: (_f, model) => ({
+    mediaSources: [...model.inputs]
+      .reverse()
+      .filter((input) => input.media !== undefined)
+      .map((input) => ({ sourceName: input.name, sourceKind: input.kind, mediaState: input.media?.status().state })),
+  }),
+
+  GetTextFreetype2Properties: FREETYPE.get,
+  SetTextFreetype2Properties: FREETYPE.set,
+  GetTextGDIPlusProperties: GDIPLUS.get,
+  SetTextGDIPlusProperties: GDIPLUS.set,
+
+  ListProfiles: (_f, model) => ({ profiles: model.profileNames.map((name) => ({ 'profile-name': name })) }),
+  GetCurrentProfile: (_f, model) => ({ 'profile-name': model.currentProfileName }),
+  SetCurrentProfile: (f, model) => {
+    const name = f.string('profile-name');
+    if (!model.profileNames.includes(name)) throw new LegacyFailure('profile does not exist');
+    model.switchProfile(name);
+  },
+};
 
 const HANDLERS: Record<string, Handler> = {
   // general
@@ -338,16 +452,18 @@ const HANDLERS: Record<string, Handler> = {
   },
 
   // scene collections and studio mode
-  GetSceneCollectionList: (_f, model) => ({
+  ListSceneCollections: (_f, model) => ({
     'scene-collections': model.sceneCollectionNames.map((name) => ({ 'sc-name': name })),
   }),
   GetCurrentSceneCollection: (_f, model) => ({ 'sc-name': model.sceneCollectionName }),
   SetCurrentSceneCollection: (f, model) => {
     const name = f.string('sc-name');
     if (!model.sceneCollectionNames.includes(name)) throw new LegacyFailure('scene collection does not exist');
-    if (name !== model.sceneCollectionName) model.switchSceneCollection(name);
+    if (name !== model.sceneCollectionName) return model.loadSceneCollection(name);
   },
   GetStudioModeStatus: () => ({ 'studio-mode': false }),
+
+  ...DESK_HANDLERS,
 };
 
 const AUTH_FREE = new Set(['GetAuthRequired', 'Authenticate', 'GetVersion']);
@@ -401,6 +517,13 @@ const OUTPUT_UPDATES: Record<OutputName, Partial<Record<OutputState, string>>> =
   },
   virtualCam: { started: 'VirtualCamStarted', stopped: 'VirtualCamStopped' },
   replayBuffer: { starting: 'ReplayStarting', started: 'ReplayStarted', stopping: 'ReplayStopping', stopped: 'ReplayStopped' },
+};
+
+const MEDIA_UPDATES: Record<MediaAction, string> = {
+  play: 'MediaPlaying',
+  pause: 'MediaPaused',
+  restart: 'MediaRestarted',
+  stop: 'MediaStopped',
 };
 
 /** The 4.x updates announcing one model change, without the envelope's timecodes. */
@@ -469,8 +592,35 @@ export function eventsV4(change: ModelChange, model: SimModel): Json[] {
       return update('SceneCollectionListChanged', {
         sceneCollections: model.sceneCollectionNames.map((name) => ({ name })),
       });
+    case 'filterCreated':
+      return update('SourceFilterAdded', {
+        sourceName: change.sourceName,
+        filterName: change.filter.name,
+        filterType: change.filter.kind,
+        filterSettings: change.filter.settings,
+      });
+    case 'filterRemoved':
+      return update('SourceFilterRemoved', { sourceName: change.sourceName, filterName: change.filter.name, filterType: change.filter.kind });
+    case 'filterEnableStateChanged':
+      return update('SourceFilterVisibilityChanged', {
+        sourceName: change.sourceName,
+        filterName: change.filter.name,
+        filterEnabled: change.filter.enabled,
+      });
+    case 'mediaPlaybackStarted':
+      return update('MediaStarted', { sourceName: change.input.name, sourceKind: change.input.kind });
+    case 'mediaPlaybackEnded':
+      return update('MediaEnded', { sourceName: change.input.name, sourceKind: change.input.kind });
+    case 'mediaActionTriggered':
+      return update(MEDIA_UPDATES[change.action], { sourceName: change.input.name, sourceKind: change.input.kind });
+    case 'profileChanged':
+      return update('ProfileChanged', { profile: change.name });
+    case 'profileListChanged':
+      return update('ProfileListChanged', { profiles: model.profileNames.map((name) => ({ name })) });
     case 'replayBufferSaved':
     case 'sceneCollectionChanging':
+    case 'filterNameChanged':
+    case 'profileChanging':
       return [];
   }
 }
@@ -542,7 +692,15 @@ export class V4Session implements Session {
       else {
         const handler = HANDLERS[requestType];
         if (!handler) return this.fail(messageId, 'invalid request type');
-        result = handler(fields, this.host.model);
+        const handled = handler(fields, this.host.model);
+        if (handled instanceof Promise) {
+          void handled.then(
+            () => this.send({ 'message-id': messageId, status: 'ok' }),
+            (error: unknown) => this.fail(messageId, error instanceof Error ? error.message : String(error)),
+          );
+          return;
+        }
+        result = handled;
       }
       if (requestType === 'GetVersion' && result) {
         result['available-requests'] = V4_REQUEST_TYPES.filter((type) => !this.host.faults.isWithheld(type)).join(',');

@@ -11,6 +11,7 @@ import {
   type FailureKind,
   type ModelChange,
   type OutputName,
+  type SimFilter,
   type SimModel,
   type SimSceneItem,
 } from './model';
@@ -68,8 +69,10 @@ export const Subscription = {
   Config: 1 << 1,
   Scenes: 1 << 2,
   Inputs: 1 << 3,
+  Filters: 1 << 5,
   Outputs: 1 << 6,
   SceneItems: 1 << 7,
+  MediaInputs: 1 << 8,
   All: (1 << 11) - 1,
 } as const;
 
@@ -166,7 +169,8 @@ class Fields {
   }
 }
 
-type Handler = (fields: Fields, model: SimModel) => Json | void;
+/** A handler that yields a promise answers once it settles (a scene collection that loads). */
+type Handler = (fields: Fields, model: SimModel) => Json | void | Promise<void>;
 
 function sceneName(fields: Fields, model: SimModel, field = 'sceneName'): string {
   const name = fields.string(field);
@@ -227,17 +231,74 @@ function outputStatus(model: SimModel, output: OutputName): Json {
   };
 }
 
-/** Starts, stops or toggles an output; the 5.x toggles answer with the new state. */
-function outputControls(name: string, output: OutputName, withToggleState = true): Record<string, Handler> {
+/** Starts, stops or toggles an output, taking the time a client's request takes; the toggles answer with the new state. */
+function outputControls(name: string, output: OutputName): Record<string, Handler> {
   return {
-    [`Toggle${name}`]: (_f, model) => {
-      const active = model.toggleOutput(output);
-      return withToggleState ? { outputActive: active } : undefined;
-    },
-    [`Start${name}`]: (_f, model) => void model.startOutput(output),
-    [`Stop${name}`]: (_f, model) => void model.stopOutput(output),
+    [`Toggle${name}`]: (_f, model) => ({ outputActive: model.toggleOutput(output, model.requestTiming) }),
+    [`Start${name}`]: (_f, model) => void model.startOutput(output, model.requestTiming),
+    [`Stop${name}`]: (_f, model) => void model.stopOutput(output, model.requestTiming),
   };
 }
+
+const MEDIA_ACTION_PREFIX = 'OBS_WEBSOCKET_MEDIA_INPUT_ACTION_';
+
+function filterV5(filter: SimFilter, index: number): Json {
+  return { filterEnabled: filter.enabled, filterIndex: index, filterKind: filter.kind, filterName: filter.name, filterSettings: filter.settings };
+}
+
+/** A stopped, ended or empty clip has neither time nor length. */
+function mediaStatusV5(model: SimModel, name: string): Json {
+  const { state, durationMs, cursorMs } = model.mediaInput(name).media.status();
+  const known = state === 'playing' || state === 'paused';
+  return {
+    mediaCursor: known ? cursorMs : null,
+    mediaDuration: known ? durationMs : null,
+    mediaState: `OBS_MEDIA_STATE_${state.toUpperCase()}`,
+  };
+}
+
+/** Filters, media inputs, input settings and profiles. */
+const DESK_HANDLERS: Record<string, Handler> = {
+  GetSourceFilterList: (f, model) => ({ filters: model.filtersOf(f.string('sourceName')).map(filterV5) }),
+  GetSourceFilter: (f, model) => {
+    const sourceName = f.string('sourceName');
+    const filter = model.filter(sourceName, f.string('filterName'));
+    const { filterName: _name, ...rest } = filterV5(filter, model.filtersOf(sourceName).indexOf(filter));
+    return rest;
+  },
+  CreateSourceFilter: (f, model) =>
+    void model.createFilter(f.string('sourceName'), f.string('filterName'), f.string('filterKind'), f.has('filterSettings') ? f.object('filterSettings') : {}),
+  RemoveSourceFilter: (f, model) => void model.removeFilter(f.string('sourceName'), f.string('filterName')),
+  SetSourceFilterName: (f, model) => void model.renameFilter(f.string('sourceName'), f.string('filterName'), f.string('newFilterName')),
+  SetSourceFilterEnabled: (f, model) => {
+    const [sourceName, filterName] = [f.string('sourceName'), f.string('filterName')];
+    model.setFilterEnabled(sourceName, filterName, f.boolean('filterEnabled'));
+  },
+  GetMediaInputStatus: (f, model) => mediaStatusV5(model, inputName(f, model)),
+  TriggerMediaInputAction: (f, model) => {
+    const input = model.mediaInput(inputName(f, model));
+    const action = f.string('mediaAction').replace(MEDIA_ACTION_PREFIX, '').toLowerCase();
+    if (action === 'play' || action === 'pause' || action === 'restart' || action === 'stop') input.media.act(action);
+    else if (!['none', 'next', 'previous'].includes(action)) {
+      throw new RequestFailure(Status.RequestFieldOutOfRange, 'You have specified an invalid media input action.');
+    }
+  },
+  GetInputSettings: (f, model) => {
+    const input = model.input(inputName(f, model));
+    return { inputKind: input.kind, inputSettings: input.settings };
+  },
+  SetInputSettings: (f, model) => {
+    const name = inputName(f, model);
+    model.setInputSettings(name, f.object('inputSettings'), f.has('overlay') ? f.boolean('overlay') : true);
+  },
+  GetProfileList: (_f, model) => ({ currentProfileName: model.currentProfileName, profiles: model.profileNames }),
+  SetCurrentProfile: (f, model) => {
+    const name = f.string('profileName');
+    if (!model.profileNames.includes(name)) throw new RequestFailure(Status.ResourceNotFound);
+    model.switchProfile(name);
+  },
+  CreateProfile: (f, model) => void model.createProfile(f.string('profileName')),
+};
 
 const HANDLERS: Record<string, Handler> = {
   // general
@@ -266,11 +327,13 @@ const HANDLERS: Record<string, Handler> = {
   SetCurrentSceneCollection: (f, model) => {
     const name = f.string('sceneCollectionName');
     if (!model.sceneCollectionNames.includes(name)) throw new RequestFailure(Status.ResourceNotFound);
-    if (name !== model.sceneCollectionName) model.switchSceneCollection(name);
+    if (name !== model.sceneCollectionName) return model.loadSceneCollection(name);
   },
   CreateSceneCollection: (f, model) => {
     const name = f.string('sceneCollectionName');
     model.createSceneCollection(name);
+    // OBS starts a new collection with one scene.
+    model.populateCollection(name, (collection) => collection.createScene('Scene'));
     model.switchSceneCollection(name);
   },
   GetRecordDirectory: (_f, model) => ({ recordDirectory: model.recordingsDir }),
@@ -386,8 +449,8 @@ const HANDLERS: Record<string, Handler> = {
 
   // record
   GetRecordStatus: (_f, model) => ({ ...outputStatus(model, 'record'), outputPaused: model.status('record').paused }),
-  ...outputControls('Record', 'record', false),
-  ToggleRecordPause: (_f, model) => void model.toggleRecordPause(),
+  ...outputControls('Record', 'record'),
+  ToggleRecordPause: (_f, model) => ({ outputPaused: model.toggleRecordPause() }),
   PauseRecord: (_f, model) => void model.pauseRecord(),
   ResumeRecord: (_f, model) => void model.resumeRecord(),
 
@@ -397,6 +460,8 @@ const HANDLERS: Record<string, Handler> = {
     return { ...status, outputCongestion: 0, outputReconnecting: false, outputSkippedFrames: 0, outputTotalFrames: Math.floor((status.outputDuration as number) * 0.03) };
   },
   ...outputControls('Stream', 'stream'),
+
+  ...DESK_HANDLERS,
 };
 
 export const V5_REQUEST_TYPES: readonly string[] = Object.keys(HANDLERS);
@@ -478,12 +543,15 @@ export function eventsV5(change: ModelChange, model: SimModel): V5Event[] {
         inputVolumeMul: change.input.volumeMul,
       });
     case 'outputStateChanged': {
-      // A paused recording reports itself inactive; resumed and started ones active.
+      // Only started, resumed and reconnected outputs report themselves active, and only a
+      // recording that has started or stopped names its file.
       const data: Json = {
-        outputActive: change.state === 'started' || change.state === 'resumed',
+        outputActive: change.state === 'started' || change.state === 'resumed' || change.state === 'reconnected',
         outputState: `OBS_WEBSOCKET_OUTPUT_${change.state.toUpperCase()}`,
       };
-      if (change.output === 'record') data.outputPath = change.path ?? null;
+      if (change.output === 'record') {
+        data.outputPath = change.state === 'started' || change.state === 'stopped' ? (change.path ?? null) : null;
+      }
       return event(OUTPUT_EVENTS[change.output], Subscription.Outputs, data);
     }
     case 'replayBufferSaved':
@@ -494,6 +562,44 @@ export function eventsV5(change: ModelChange, model: SimModel): V5Event[] {
       return event('CurrentSceneCollectionChanged', Subscription.Config, { sceneCollectionName: change.name });
     case 'sceneCollectionListChanged':
       return event('SceneCollectionListChanged', Subscription.Config, { sceneCollections: model.sceneCollectionNames });
+    case 'filterCreated':
+      return event('SourceFilterCreated', Subscription.Filters, {
+        defaultFilterSettings: {},
+        filterIndex: change.index,
+        filterKind: change.filter.kind,
+        filterName: change.filter.name,
+        filterSettings: change.filter.settings,
+        sourceName: change.sourceName,
+      });
+    case 'filterRemoved':
+      return event('SourceFilterRemoved', Subscription.Filters, { filterName: change.filter.name, sourceName: change.sourceName });
+    case 'filterNameChanged':
+      return event('SourceFilterNameChanged', Subscription.Filters, {
+        filterName: change.filter.name,
+        oldFilterName: change.oldName,
+        sourceName: change.sourceName,
+      });
+    case 'filterEnableStateChanged':
+      return event('SourceFilterEnableStateChanged', Subscription.Filters, {
+        filterEnabled: change.filter.enabled,
+        filterName: change.filter.name,
+        sourceName: change.sourceName,
+      });
+    case 'mediaPlaybackStarted':
+      return event('MediaInputPlaybackStarted', Subscription.MediaInputs, { inputName: change.input.name });
+    case 'mediaPlaybackEnded':
+      return event('MediaInputPlaybackEnded', Subscription.MediaInputs, { inputName: change.input.name });
+    case 'mediaActionTriggered':
+      return event('MediaInputActionTriggered', Subscription.MediaInputs, {
+        inputName: change.input.name,
+        mediaAction: MEDIA_ACTION_PREFIX + change.action.toUpperCase(),
+      });
+    case 'profileChanging':
+      return event('CurrentProfileChanging', Subscription.Config, { profileName: change.name });
+    case 'profileChanged':
+      return event('CurrentProfileChanged', Subscription.Config, { profileName: change.name });
+    case 'profileListChanged':
+      return event('ProfileListChanged', Subscription.Config, { profiles: model.profileNames });
   }
 }
 
@@ -615,17 +721,28 @@ export class V5Session implements Session {
       this.peer,
       requestType,
       (comment, code) => this.send(OpCode.RequestResponse, failed(requestType, d.requestId, new RequestFailure(code, comment))),
-      () => this.send(OpCode.RequestResponse, this.execute(requestType, d.requestId, requestData)),
+      () => {
+        const answer = this.execute(requestType, d.requestId, requestData);
+        if (answer instanceof Promise) void answer.then((late) => this.send(OpCode.RequestResponse, late));
+        else this.send(OpCode.RequestResponse, answer);
+      },
     );
   }
 
-  private execute(requestType: string, requestId: unknown, requestData: Json): Answer {
+  /** A handler's promise (a collection that loads) makes the answer wait for it. */
+  private execute(requestType: string, requestId: unknown, requestData: Json): Answer | Promise<Answer> {
     const handler = this.host.faults.isWithheld(requestType) ? undefined : HANDLERS[requestType];
     if (!handler) {
       return failed(requestType, requestId, new RequestFailure(Status.UnknownRequestType, 'Your request type is not valid.'));
     }
     try {
       let responseData = handler(new Fields(requestData), this.host.model);
+      if (responseData instanceof Promise) {
+        return responseData.then(
+          () => succeeded(requestType, requestId),
+          (error: unknown) => failed(requestType, requestId, failureOf(error)),
+        );
+      }
       if (requestType === 'GetVersion' && responseData) {
         responseData = { ...responseData, availableRequests: V5_REQUEST_TYPES.filter((type) => !this.host.faults.isWithheld(type)) };
       }
@@ -649,7 +766,9 @@ export class V5Session implements Session {
         const requestType = typeof request.requestType === 'string' ? request.requestType : '';
         const requestData = isObject(request.requestData) ? request.requestData : {};
         this.host.recordRequest({ requestType, requestId: request.requestId, requestData }, this.peer);
-        const answer = this.execute(requestType, request.requestId, requestData);
+        const executed = this.execute(requestType, request.requestId, requestData);
+        // A batch does not wait for a collection to load.
+        const answer = executed instanceof Promise ? succeeded(requestType, request.requestId) : executed;
         results.push(answer);
         if (halt && !answer.requestStatus.result) break;
       }
@@ -663,6 +782,10 @@ export class V5Session implements Session {
       if ((this.subscriptions & event.eventIntent) !== 0) this.send(OpCode.Event, event);
     }
   }
+}
+
+function succeeded(requestType: string, requestId: unknown): Answer {
+  return { requestId, requestStatus: { code: Status.Success, result: true }, requestType };
 }
 
 function failed(requestType: string, requestId: unknown, failure: RequestFailure): Answer {

@@ -18,35 +18,16 @@ import type { AppAction } from '../../store/app-store';
 import { MoveTileAction, RefreshObsAction } from '../../state/actions';
 import type { AppState } from '../../state/app-state';
 import { ROUTES } from '../../state/route-names';
-import {
-  AudioInputMuteTile,
-  AudioInputVolumeTile,
-  ItemVisibleTile,
-  RecordTile,
-  SaveReplayBufferTile,
-  SceneTile,
-  StreamTile,
-  TriggerHotkeyTile,
-  VirtualCamTile,
-  type Tile,
-} from '../../state/tiles';
+import type { Tile } from '../../state/tiles';
 import { useSelector, useStore } from '../../store/react';
 import { useLandscape } from '../landscape';
+import { widgetKindOf } from '../tile-kinds';
 import { InterceptLongPress, LONG_PRESS_MS, startsOwnDrag } from '../intercept-long-press';
 import { Page } from '../page';
 import { ReconnectBanner } from '../reconnect-banner';
 import { useNavigator } from '../navigator';
-import { AudioInputMuteTileWidget } from '../tiles/audio-input-mute';
-import { AudioInputVolumeTileWidget } from '../tiles/audio-input-volume';
-import { RecordTileWidget } from '../tiles/record';
-import { SaveReplayBufferTileWidget } from '../tiles/save-replay-buffer';
-import { SceneTileWidget } from '../tiles/scene';
-import { ItemVisibleTileWidget } from '../tiles/scene-item';
-import { StreamTileWidget } from '../tiles/stream';
 import { FitBox } from '../tiles/tile-button';
-import { TriggerHotkeyTileWidget } from '../tiles/trigger-hotkey';
 import { keepWhileEqual } from '../tiles/use-view-model';
-import { VirtualCamTileWidget } from '../tiles/virtual-cam';
 import './tiles.css';
 
 /** Auto-scroll starts when the dragged tile comes this close to the grid's edge. */
@@ -238,14 +219,6 @@ const SortableCell = memo(function SortableCell(props: {
 
 /** The control for a tile's kind. */
 function TileControl({ tile, position }: { tile: Tile; position: number }) {
-  if (tile instanceof SceneTile) return <SceneTileWidget tile={tile} position={position} />;
-  if (tile instanceof ItemVisibleTile) return <ItemVisibleTileWidget tile={tile} />;
-  if (tile instanceof AudioInputMuteTile) return <AudioInputMuteTileWidget tile={tile} />;
-  if (tile instanceof AudioInputVolumeTile) return <AudioInputVolumeTileWidget tile={tile} />;
-  if (tile instanceof StreamTile) return <StreamTileWidget tile={tile} position={position} />;
-  if (tile instanceof RecordTile) return <RecordTileWidget tile={tile} />;
-  if (tile instanceof VirtualCamTile) return <VirtualCamTileWidget tile={tile} position={position} />;
-  if (tile instanceof SaveReplayBufferTile) return <SaveReplayBufferTileWidget tile={tile} position={position} />;
-  if (tile instanceof TriggerHotkeyTile) return <TriggerHotkeyTileWidget tile={tile} position={position} />;
-  return null;
+  const kind = widgetKindOf(tile);
+  return kind === undefined ? null : <kind.Widget tile={tile} position={position} />;
 }

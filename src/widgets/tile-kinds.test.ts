@@ -9,8 +9,11 @@ import {
   StreamTile,
   TriggerHotkeyTile,
   VirtualCamTile,
-} from '../../state/tiles';
-import { customizationLayout, parseDecimalInteger } from './customization';
+} from '../state/tiles';
+import { ColorRow, DelayRow, HotkeyRow, NameOverrideRow, parseDecimalInteger } from './customization-rows';
+import { customizationOf } from './tile-kinds';
+
+const ROWS = { hotkey: HotkeyRow, nameOverride: NameOverrideRow, color: ColorRow, delay: DelayRow } as const;
 
 describe('the customization page of each tile kind', () => {
   it.each([
@@ -26,7 +29,9 @@ describe('the customization page of each tile kind', () => {
     ['VirtualCamTile', new VirtualCamTile('a', undefined), 'Virtual Camera Control', ['color']],
     ['SaveReplayBufferTile', new SaveReplayBufferTile('a', undefined), 'Save Replay Buffer', ['color']],
   ])('%s: title and rows', (_, tile, title, rows) => {
-    expect(customizationLayout(tile)).toEqual({ title, rows });
+    const customization = customizationOf(tile);
+    expect(customization.title(tile)).toBe(title);
+    expect(customization.rows).toEqual(rows.map((row) => ROWS[row as keyof typeof ROWS]));
   });
 });
 

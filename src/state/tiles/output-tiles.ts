@@ -1,0 +1,35 @@
+import { AddRecordTileAction, AddSaveReplayBufferTileAction, AddStreamTileAction, AddVirtualCamTileAction } from '../actions';
+import { FixedTile, fixedTileKind } from './fixed-tile';
+
+/** Starts or stops streaming. */
+export class StreamTile extends FixedTile {
+  protected override get type(): string {
+    return 'stream';
+  }
+}
+
+/** Starts, pauses, resumes or stops recording. */
+export class RecordTile extends FixedTile {
+  protected override get type(): string {
+    return 'record';
+  }
+}
+
+/** Starts or stops the virtual camera. */
+export class VirtualCamTile extends FixedTile {
+  protected override get type(): string {
+    return 'virtual_cam';
+  }
+}
+
+/** Saves the replay buffer while it runs. */
+export class SaveReplayBufferTile extends FixedTile {
+  protected override get type(): string {
+    return 'save_replay_buffer';
+  }
+}
+
+export const streamTileKind = fixedTileKind('stream', StreamTile, 4, AddStreamTileAction);
+export const recordTileKind = fixedTileKind('record', RecordTile, 4, AddRecordTileAction);
+export const virtualCamTileKind = fixedTileKind('virtual_cam', VirtualCamTile, 4, AddVirtualCamTileAction);
+export const saveReplayBufferTileKind = fixedTileKind('save_replay_buffer', SaveReplayBufferTile, 4, AddSaveReplayBufferTileAction);

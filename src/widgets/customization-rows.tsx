@@ -1,0 +1,142 @@
+// The rows a tile's customization page may hold, each with the dialog it opens. Tile kinds pick
+// theirs in the widgets' table of kinds.
+import type { ComponentType } from 'react';
+import type { AppStore } from '../store/app-store';
+import { log } from '../platform/log';
+import { SetDelayAction, SetSceneNameOverrideAction, SetTileColorAction } from '../state/actions';
+import { NavigationAction } from '../state/navigation-action';
+import type { NameableTile, SceneTile, Tile, TriggerHotkeyTile } from '../state/tiles';
+import { ListRow } from './adaptive-list';
+import { colorFromHex } from './color';
+import { ColorIndicator } from './color-indicator';
+import { readDecimalInteger } from './decimal-integer';
+import { AlertDialog, showDialog } from './dialog';
+import { inactiveColor } from './look-style';
+import { None } from './none';
+import type { ScreenPosition } from './screen-position';
+import { TextField } from './text-field';
+
+export interface CustomizationRowProps<T extends Tile> {
+  readonly tile: T;
+  readonly store: AppStore;
+  readonly position: ScreenPosition;
+}
+
+/** One row of a customization page; it reads the tile again after every change. */
+export type CustomizationRow<T extends Tile> = ComponentType<CustomizationRowProps<T>>;
+
+export function HotkeyRow({ tile }: CustomizationRowProps<TriggerHotkeyTile>) {
+  return <ListRow title="Hotkey" subtitle={tile.hotkey} />;
+}
+
+export function NameOverrideRow({ tile, store, position }: CustomizationRowProps<NameableTile>) {
+  const { nameOverride } = tile;
+  return (
+    <ListRow
+      title="Name override"
+      subtitle="If you want another title than OBS has"
+      value={nameOverride === undefined ? <None /> : nameOverride}
+      testId={position.look === 'ios' ? 'NameOverride' : undefined}
+      onClick={() => void showNameOverrideDialog(position, store, tile)}
+    />
+  );
+}
+
+export function ColorRow({ tile, store, position }: CustomizationRowProps<Tile>) {
+  return (
+    <ListRow
+      title="Custom color"
+      subtitle="Style the tile to make it easier to find"
+      value={<ColorIndicator color={tile.color} />}
+      testId="CustomColor"
+      onClick={async () => {
+        const start = tile.color ?? colorFromHex(inactiveColor(position));
+        // The picker loads when first opened.
+        const { showColorPicker } = await import('./color-picker-dialog');
+        const color = await showColorPicker(position, store, start);
+        store.dispatch(new SetTileColorAction(tile.id, color));
+      }}
+    />
+  );
+}
+
+export function DelayRow({ tile, store, position }: CustomizationRowProps<SceneTile>) {
+  return (
+    <ListRow
+      title="Delay"
+      subtitle="Waits before sending the command"
+      value={`${tile.delay} ms`}
+      testId="DelaySetting"
+      onClick={() => void showDelayPopup(tile, store, position)}
+    />
+  );
+}
+
+/** Edits the label; a tap outside keeps the edited text, "Remove" drops the override. */
+export async function showNameOverrideDialog(position: ScreenPosition, store: AppStore, tile: NameableTile): Promise<void> {
+  let text = tile.nameOverride ?? '';
+  let keep = true;
+  const closeByPop = () => store.dispatch(NavigationAction.pop());
+  await showDialog(position, {
+    presenter: 'material',
+    render: () => (
+      <AlertDialog
+        title="Name Override"
+        actions={[
+          {
+            text: 'Remove',
+            onPress: () => {
+              keep = false;
+              closeByPop();
+            },
+          },
+          { text: 'OK', onPress: closeByPop },
+        ]}
+      >
+        <TextField
+          initial={text}
+          label="Name override"
+          autoCapitalize="off"
+          onChange={(value) => {
+            text = value;
+          }}
+        />
+      </AlertDialog>
+    ),
+  });
+  store.dispatch(new SetSceneNameOverrideAction(tile.id, keep ? text : undefined));
+}
+
+/** Edits the delay; text that is no whole number is logged and changes nothing. */
+export async function showDelayPopup(tile: SceneTile, store: AppStore, position: ScreenPosition): Promise<void> {
+  let text = String(tile.delay);
+  await showDialog(position, {
+    presenter: 'adaptive',
+    render: (close) => (
+      <AlertDialog title="Delay" actions={[{ text: 'OK', testId: 'DelayOkButton', onPress: close }]}>
+        <TextField
+          initial={text}
+          label="Delay"
+          inputMode="numeric"
+          selectAll
+          testId="DelayTextField"
+          onChange={(value) => {
+            text = value;
+          }}
+        />
+      </AlertDialog>
+    ),
+  });
+  try {
+    store.dispatch(new SetDelayAction(tile.id, parseDecimalInteger(text)));
+  } catch (error) {
+    log((error as Error).message);
+  }
+}
+
+/** A whole number in decimal, with an optional sign, small enough to be exact. */
+export function parseDecimalInteger(text: string): number {
+  const value = readDecimalInteger(text);
+  if (value === undefined || !Number.isSafeInteger(value)) throw new Error(`Invalid integer: "${text}"`);
+  return value;
+}
