@@ -6,12 +6,15 @@ import {
   CurrentProfileChangingEvent,
   CurrentSceneCollectionChangedEvent,
   CurrentSceneCollectionChangingEvent,
+  CurrentTransitionChangedEvent,
   InputMuteStateChangedEvent,
   InputVolumeChangedEvent,
+  InputVolumeMetersEvent,
   MediaInputActionTriggeredEvent,
   MediaInputPlaybackEndedEvent,
   MediaInputPlaybackStartedEvent,
   ObsWebSocketEvent,
+  PreviewSceneChangedEvent,
   ProfileListChangedEvent,
   RecordStateChangedEvent,
   ReplayBufferSavedEvent,
@@ -21,6 +24,8 @@ import {
   SceneItemListReindexedEvent,
   SceneCollectionListChangedEvent,
   SceneItemRemovedEvent,
+  SceneTransitionEndedEvent,
+  SceneTransitionStartedEvent,
   SourceCreatedEvent,
   SourceDestroyedEvent,
   SourceFilterCreatedEvent,
@@ -28,7 +33,9 @@ import {
   SourceFilterNameChangedEvent,
   SourceFilterRemovedEvent,
   StreamStateChangedEvent,
+  StudioModeStateChangedEvent,
   SwitchScenesEvent,
+  TransitionDurationChangedEvent,
   VirtualCamStateChangedEvent,
 } from './events';
 
@@ -121,6 +128,12 @@ describe('parse (5.x)', () => {
     ],
     ['ReplayBufferSaved', { savedReplayPath: '/r/Replay.mkv' }, new ReplayBufferSavedEvent('/r/Replay.mkv')],
     ['InputVolumeChanged', { inputName: 'Mic', inputVolumeDb: -6.02, inputVolumeMul: 0.5 }, new InputVolumeChangedEvent('Mic', 0.5)],
+    ['StudioModeStateChanged', { studioModeEnabled: true }, new StudioModeStateChangedEvent(true)],
+    ['CurrentPreviewSceneChanged', { sceneName: 'Next' }, new PreviewSceneChangedEvent('Next')],
+    ['SceneTransitionStarted', { transitionName: 'Fade' }, new SceneTransitionStartedEvent('Fade')],
+    ['SceneTransitionEnded', { transitionName: 'Fade' }, new SceneTransitionEndedEvent('Fade')],
+    ['CurrentSceneTransitionChanged', { transitionName: 'Cut' }, new CurrentTransitionChangedEvent('Cut')],
+    ['CurrentSceneTransitionDurationChanged', { transitionDuration: 500 }, new TransitionDurationChangedEvent(500)],
   ])('%s %j', (eventType, eventData, expected) => {
     const event = ObsWebSocketEvent.parse(v5(eventType, eventData));
     expect(event).toStrictEqual(expected);
@@ -139,14 +152,30 @@ describe('parse (5.x)', () => {
     ['SourceFilterEnableStateChanged', { sourceName: 'Cam', filterName: 'Blur' }],
     ['MediaInputActionTriggered', { inputName: 'Clip' }],
     ['ProfileListChanged', { profiles: [{ profileName: 'P' }] }],
+    ['StudioModeStateChanged', {}],
+    ['SceneTransitionStarted', { transitionName: null }],
   ])('%s %j is a type error', (eventType, eventData) => {
     expect(() => ObsWebSocketEvent.parse(v5(eventType, eventData))).toThrow(TypeError);
   });
 
   it('logs an event it does not know, and yields nothing', () => {
-    expect(ObsWebSocketEvent.parse(v5('InputVolumeMeters', { inputs: [] }))).toBeUndefined();
-    expect(logged.lines).toEqual(['Unhandled event: InputVolumeMeters => {"inputs":[]}']);
+    expect(ObsWebSocketEvent.parse(v5('SceneTransitionVideoEnded', { transitionName: 'Fade' }))).toBeUndefined();
+    expect(logged.lines).toEqual(['Unhandled event: SceneTransitionVideoEnded => {"transitionName":"Fade"}']);
   });
+
+  it('decodes the meters onto the message\'s own level lists', () => {
+    const inputs = [{ inputName: 'Mic', inputLevelsMul: [[0.08, 0.125, 0.125], [0, 0, 0.125]] }];
+    const event = ObsWebSocketEvent.parse(v5('InputVolumeMeters', { inputs }));
+    expect(event).toStrictEqual(new InputVolumeMetersEvent(inputs));
+    expect((event as InputVolumeMetersEvent).inputs).toBe(inputs);
+  });
+
+  it.each([[{}], [{ inputs: [{ inputLevelsMul: [] }] }], [{ inputs: [{ inputName: 'Mic', inputLevelsMul: [[0.1, '0.2']] }] }], [{ inputs: [{ inputName: 'Mic', inputLevelsMul: [0.1] }] }]])(
+    'meters %j are a type error',
+    (eventData) => {
+      expect(() => ObsWebSocketEvent.parse(v5('InputVolumeMeters', eventData))).toThrow(TypeError);
+    },
+  );
 
   it.each([[{ op: 7, d: { requestId: '1' } }], [{ op: 0, d: {} }], [[5]], ['text'], [null]])(
     'yields nothing for %j, silently',
@@ -212,6 +241,15 @@ describe('parseLegacy (4.x)', () => {
     [{ 'update-type': 'MediaPaused', sourceName: 'Clip' }, new MediaInputActionTriggeredEvent('Clip', 'pause')],
     [{ 'update-type': 'MediaRestarted', sourceName: 'Clip' }, new MediaInputActionTriggeredEvent('Clip', 'restart')],
     [{ 'update-type': 'MediaStopped', sourceName: 'Clip' }, new MediaInputActionTriggeredEvent('Clip', 'stop')],
+    [{ 'update-type': 'StudioModeSwitched', 'new-state': false }, new StudioModeStateChangedEvent(false)],
+    [{ 'update-type': 'PreviewSceneChanged', 'scene-name': 'Next', sources: [] }, new PreviewSceneChangedEvent('Next')],
+    [
+      { 'update-type': 'TransitionBegin', name: 'Fade', type: 'fade_transition', duration: 300, 'from-scene': 'A', 'to-scene': 'B' },
+      new SceneTransitionStartedEvent('Fade', 'B'),
+    ],
+    [{ 'update-type': 'TransitionEnd', name: 'Fade', duration: 300, 'to-scene': 'B' }, new SceneTransitionEndedEvent('Fade')],
+    [{ 'update-type': 'SwitchTransition', 'transition-name': 'Cut' }, new CurrentTransitionChangedEvent('Cut')],
+    [{ 'update-type': 'TransitionDurationChanged', 'new-duration': 500 }, new TransitionDurationChangedEvent(500)],
   ])('%j', (message, expected) => {
     expect(ObsWebSocketEvent.parseLegacy(message)).toStrictEqual(expected);
   });

@@ -7,14 +7,18 @@ import {
   isObject,
   optBool,
   optList,
+  optNumber,
   optObject,
+  optString,
   optText,
   requireBool,
   requireInteger,
+  requireList,
   requireNumber,
   requireString,
   type Fields,
 } from './read';
+import { legacyStats, type ObsStats } from './stats';
 
 export class ObsWebSocketEvent {
   /**
@@ -120,6 +124,42 @@ export class InputVolumeChangedEvent extends ObsWebSocketEvent {
   }
 }
 
+/** 4.x only, every 2 seconds while streaming: the stream's health and OBS's figures. */
+export class StreamStatusEvent extends ObsWebSocketEvent {
+  /** `strain` is the congestion, 0 to 1; `totalStreamTime` in seconds; frames since the stream (re)connected. */
+  constructor(
+    readonly streaming: boolean,
+    readonly recording: boolean,
+    readonly replayBufferActive: boolean,
+    readonly bytesPerSec: number,
+    readonly kbitsPerSec: number,
+    readonly strain: number,
+    readonly totalStreamTime: number,
+    readonly totalFrames: number,
+    readonly droppedFrames: number,
+    readonly stats: ObsStats,
+  ) {
+    super();
+  }
+}
+
+/** One input's levels in an InputVolumeMetersEvent. */
+export interface InputLevels {
+  readonly inputName: string;
+  /**
+   * Per channel, as OBS sends them: [magnitude, peak, input peak] as multipliers (0 silent, 1 full
+   * scale); the first two are after the fader and mute, the third before.
+   */
+  readonly inputLevelsMul: readonly (readonly number[])[];
+}
+
+/** 5.x only, 20 times a second while subscribed: the levels of every active input. */
+export class InputVolumeMetersEvent extends ObsWebSocketEvent {
+  constructor(readonly inputs: readonly InputLevels[]) {
+    super();
+  }
+}
+
 /** A source (or, with kind "scene", a scene) came or went. */
 abstract class SourceEvent extends ObsWebSocketEvent {
   constructor(readonly sourceKind: string) {
@@ -129,6 +169,45 @@ abstract class SourceEvent extends ObsWebSocketEvent {
 
 export class SourceCreatedEvent extends SourceEvent {}
 export class SourceDestroyedEvent extends SourceEvent {}
+
+export class StudioModeStateChangedEvent extends ObsWebSocketEvent {
+  constructor(readonly enabled: boolean) {
+    super();
+  }
+}
+
+export class PreviewSceneChangedEvent extends ObsWebSocketEvent {
+  constructor(readonly sceneName: string) {
+    super();
+  }
+}
+
+/** A transition began; 4.x also names the scene it goes to (5.x: the program change that follows). */
+export class SceneTransitionStartedEvent extends ObsWebSocketEvent {
+  constructor(
+    readonly transitionName: string,
+    readonly toScene?: string,
+  ) {
+    super();
+  }
+}
+
+/** Something happened to the transition of this name. */
+abstract class TransitionEvent extends ObsWebSocketEvent {
+  constructor(readonly transitionName: string) {
+    super();
+  }
+}
+
+export class SceneTransitionEndedEvent extends TransitionEvent {}
+/** Another transition became OBS's current one. */
+export class CurrentTransitionChangedEvent extends TransitionEvent {}
+
+export class TransitionDurationChangedEvent extends ObsWebSocketEvent {
+  constructor(readonly durationMs: number) {
+    super();
+  }
+}
 
 export class SceneItemCreatedEvent extends ObsWebSocketEvent {}
 export class SceneItemRemovedEvent extends ObsWebSocketEvent {}
@@ -268,6 +347,27 @@ const filterCreated: Builder = (data) =>
 const filterRemoved: Builder = (data) =>
   new SourceFilterRemovedEvent(requireString(data, 'sourceName'), requireString(data, 'filterName'));
 
+/**
+ * The decoded message's own objects, checked in place: 20 events a second should make no garbage
+ * beyond the event itself.
+ */
+function meters(data: Fields): InputVolumeMetersEvent {
+  const inputs = requireList(data, 'inputs');
+  for (let i = 0; i < inputs.length; i++) {
+    const input = asObject(inputs[i], `"inputs"[${i}]`);
+    requireString(input, 'inputName');
+    const channels = requireList(input, 'inputLevelsMul');
+    for (let c = 0; c < channels.length; c++) {
+      const levels = channels[c];
+      if (!Array.isArray(levels)) throw new TypeError(`Expected the levels of "inputs"[${i}] to be lists`);
+      for (let l = 0; l < levels.length; l++) {
+        if (typeof levels[l] !== 'number') throw new TypeError(`Expected the levels of "inputs"[${i}] to be numbers`);
+      }
+    }
+  }
+  return new InputVolumeMetersEvent(inputs as readonly InputLevels[]);
+}
+
 /** 5.x "SceneCreated" and "SceneRemoved": the name must be text but is not kept. */
 function sceneKind(data: Fields): string {
   requireString(data, 'sceneName');
@@ -354,12 +454,38 @@ const _eventMap: ReadonlyMap<unknown, Builder> = new Map<string, Builder>([
     },
   ],
   ['ReplayBufferSaved', (data) => new ReplayBufferSavedEvent(requireString(data, 'savedReplayPath'))],
+  ['InputVolumeMeters', meters],
+  ['StudioModeStateChanged', (data) => new StudioModeStateChangedEvent(requireBool(data, 'studioModeEnabled'))],
+  ['CurrentPreviewSceneChanged', (data) => new PreviewSceneChangedEvent(requireString(data, 'sceneName'))],
+  ['SceneTransitionStarted', (data) => new SceneTransitionStartedEvent(requireString(data, 'transitionName'))],
+  ['SceneTransitionEnded', (data) => new SceneTransitionEndedEvent(requireString(data, 'transitionName'))],
+  ['CurrentSceneTransitionChanged', (data) => new CurrentTransitionChangedEvent(requireString(data, 'transitionName'))],
+  [
+    'CurrentSceneTransitionDurationChanged',
+    (data) => new TransitionDurationChangedEvent(requireNumber(data, 'transitionDuration')),
+  ],
 ]);
 
 /** 4.x "SourceCreated" and "SourceDestroyed": the name must be text but is not kept. */
 function legacySourceKind(data: Fields): string {
   optText(data, 'sourceName');
   return optText(data, 'sourceKind');
+}
+
+function legacyStreamStatus(data: Fields): StreamStatusEvent {
+  const figure = (key: string) => optNumber(data, key, 0);
+  return new StreamStatusEvent(
+    optBool(data, 'streaming'),
+    optBool(data, 'recording'),
+    optBool(data, 'replay-buffer-active'),
+    figure('bytes-per-sec'),
+    figure('kbits-per-sec'),
+    figure('strain'),
+    figure('total-stream-time'),
+    figure('num-total-frames'),
+    figure('num-dropped-frames'),
+    legacyStats(data),
+  );
 }
 
 /** 4.x names each state by its own update type; the recording events may carry the file's path. */
@@ -420,4 +546,14 @@ const _legacyEventMap: ReadonlyMap<unknown, Builder> = new Map<string, Builder>(
     updateType,
     (data) => new MediaInputActionTriggeredEvent(requireString(data, 'sourceName'), action),
   ]),
+  ['StudioModeSwitched', (data) => new StudioModeStateChangedEvent(requireBool(data, 'new-state'))],
+  ['PreviewSceneChanged', (data) => new PreviewSceneChangedEvent(requireString(data, 'scene-name'))],
+  [
+    'TransitionBegin',
+    (data) => new SceneTransitionStartedEvent(requireString(data, 'name'), optString(data, 'to-scene')),
+  ],
+  ['TransitionEnd', (data) => new SceneTransitionEndedEvent(requireString(data, 'name'))],
+  ['SwitchTransition', (data) => new CurrentTransitionChangedEvent(requireString(data, 'transition-name'))],
+  ['TransitionDurationChanged', (data) => new TransitionDurationChangedEvent(requireNumber(data, 'new-duration'))],
+  ['StreamStatus', legacyStreamStatus],
 ]);

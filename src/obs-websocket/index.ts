@@ -23,12 +23,15 @@ export {
   CurrentProfileChangingEvent,
   CurrentSceneCollectionChangedEvent,
   CurrentSceneCollectionChangingEvent,
+  CurrentTransitionChangedEvent,
   InputMuteStateChangedEvent,
   InputVolumeChangedEvent,
+  InputVolumeMetersEvent,
   MediaInputActionTriggeredEvent,
   MediaInputPlaybackEndedEvent,
   MediaInputPlaybackStartedEvent,
   ObsWebSocketEvent,
+  PreviewSceneChangedEvent,
   ProfileListChangedEvent,
   RecordStateChangedEvent,
   ReplayBufferSavedEvent,
@@ -38,6 +41,8 @@ export {
   SceneItemListReindexedEvent,
   SceneCollectionListChangedEvent,
   SceneItemRemovedEvent,
+  SceneTransitionEndedEvent,
+  SceneTransitionStartedEvent,
   SourceCreatedEvent,
   SourceDestroyedEvent,
   SourceFilterCreatedEvent,
@@ -46,13 +51,21 @@ export {
   SourceFilterNameChangedEvent,
   SourceFilterRemovedEvent,
   StreamStateChangedEvent,
+  StreamStatusEvent,
+  StudioModeStateChangedEvent,
   SwitchScenesEvent,
+  TransitionDurationChangedEvent,
   VirtualCamStateChangedEvent,
+  type InputLevels,
   type OutputState,
   type RecordOutputState,
   type StreamOutputState,
 } from './events';
 export { AudioInput, GetSceneListResponse, Scene, SceneItem, Status } from './results';
+export { SceneTransitions, StudioModeStatus, type StudioOperations } from './studio';
+export { CanvasSize, type PictureOperations } from './pictures';
+export { EventSubscription, type MeterOperations } from './meters';
+export { ObsStats, StreamStatus, type StatsOperations } from './stats';
 export { VoidPromise } from './void-promise';
 export { NamedList, type Collections } from './collections';
 export { SourceFilter, type Filters } from './filters';

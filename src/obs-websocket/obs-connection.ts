@@ -19,7 +19,7 @@ import {
   CurrentSceneCollectionChangingEvent,
   ObsWebSocketEvent,
 } from './events';
-import { isObject, optObject, requireBool, requireList, requireString, type Fields } from './read';
+import { isObject, optList, optObject, optString, requireBool, requireList, requireString, type Fields } from './read';
 import { VoidPromise } from './void-promise';
 
 export interface ConnectOptions {
@@ -61,6 +61,7 @@ export class ObsConnection {
   private salt = '';
   private _isV5 = false;
   private _availableRequests: readonly string[] = [];
+  private _imageFormats: readonly string[] = [];
   private nextMessageId = 1;
   private _sceneCollectionPromise: VoidPromise | undefined;
 
@@ -106,6 +107,11 @@ export class ObsConnection {
   /** The request types the server offers, loaded once identified or authenticated. */
   get availableRequests(): readonly string[] {
     return this._availableRequests;
+  }
+
+  /** The picture formats the server can make ("jpg", "png", ...), loaded with the available requests. */
+  get imageFormats(): readonly string[] {
+    return this._imageFormats;
   }
 
   /** True once the connection has ended (a 5.x server ends it on a rejected password); it never reopens. */
@@ -176,6 +182,16 @@ export class ObsConnection {
     await identified;
   }
 
+  /**
+   * 5.x: changes which events the server sends on this live connection (Reidentify), as bits of
+   * its event subscription categories; completes once the server has taken them.
+   */
+  async setEventSubscriptions(eventSubscriptions: number): Promise<void> {
+    const identified = this.waitForMessage('Identified', 2, REQUEST_TIMEOUT_MS, true);
+    this.channel.send(JSON.stringify({ op: 3, d: { eventSubscriptions } }));
+    await identified;
+  }
+
   async getAvailableRequests(): Promise<void> {
     const answer = await this.sendCommand('GetVersion');
     if (this._isV5) {
@@ -184,8 +200,12 @@ export class ObsConnection {
         throw new TypeError('Expected "availableRequests" to hold only strings');
       }
       this._availableRequests = names as readonly string[];
+      this._imageFormats = optList(this.fieldsOf(answer), 'supportedImageFormats').filter(
+        (format): format is string => typeof format === 'string',
+      );
     } else {
       this._availableRequests = requireString(answer, 'available-requests').split(',');
+      this._imageFormats = (optString(answer, 'supported-image-export-formats') ?? '').split(',').filter((f) => f !== '');
     }
   }
 
@@ -350,10 +370,30 @@ export class ObsConnection {
       this._events.addError(error);
       return;
     }
-    this.emitEvent(message);
+    // A picture answer is never an event, and is logged without its image data (4.x would log
+    // the whole answer as an unknown event).
+    if (this.isPictureAnswer(message)) {
+      log(withoutImageData(data as string));
+    } else {
+      this.logIncoming(data as string, message);
+      this.emitEvent(message);
+    }
     if (!isObject(message)) return;
     if (this.pending.size > 0) this.matchAnswer(message);
     if (this.waits.size > 0) this.matchWaits(message);
+  }
+
+  /** One line per incoming message, but none for the meters, which come 20 times a second. */
+  private logIncoming(text: string, message: unknown): void {
+    if (this._isV5 && isObject(message) && message.op === 5 && isObject(message.d) && message.d.eventType === METERS_EVENT) return;
+    log(oneLine(text));
+  }
+
+  private isPictureAnswer(message: unknown): boolean {
+    if (!isObject(message) || this.pending.size === 0) return false;
+    const id = this._isV5 ? (isObject(message.d) ? message.d.requestId : undefined) : (message['message-id'] ?? message.messageId);
+    const request = typeof id === 'string' ? this.pending.get(id) : undefined;
+    return request !== undefined && PICTURE_REQUESTS.has(request.requestType);
   }
 
   private emitEvent(message: unknown): void {
@@ -462,18 +502,26 @@ export class ObsConnection {
   }
 }
 
-/** Every frame is logged on one line, then decoded; obs-websocket sends JSON text only. */
+const METERS_EVENT = 'InputVolumeMeters';
+const PICTURE_REQUESTS: ReadonlySet<string> = new Set(['GetSourceScreenshot', 'TakeSourceScreenshot']);
+
+/** obs-websocket sends JSON text only; a frame that is not is logged here, the others once decoded. */
 function decode(data: unknown): unknown {
   if (typeof data !== 'string') {
     log('Received a binary frame');
     throw new DecodeError('Received a binary frame; obs-websocket sends JSON text');
   }
-  log(oneLine(data));
   try {
     return JSON.parse(data);
   } catch (error) {
+    log(oneLine(data));
     throw new DecodeError(`Received invalid JSON: ${String(error)}`, { cause: error });
   }
+}
+
+/** A picture answer with each data URI cut down to its type and length. */
+function withoutImageData(text: string): string {
+  return oneLine(text).replace(/"data:([^;,"]*)[^"]*"/g, (uri, type: string) => `"data:${type}… (${uri.length - 2} characters)"`);
 }
 
 // obs-websocket sends compact JSON; the scan is only for the rare frame that has line breaks.

@@ -20,8 +20,12 @@ import {
   requireString,
   type Fields,
 } from './read';
+import { MeterOperations } from './meters';
+import { PictureOperations } from './pictures';
 import { AudioInput, GetSceneListResponse, Scene, SceneItem, Status } from './results';
 import { TextInputs } from './text-inputs';
+import { StatsOperations } from './stats';
+import { StudioOperations } from './studio';
 
 type Request = readonly [requestType: string, requestData?: Fields];
 
@@ -34,6 +38,14 @@ export class ObsWebSocket extends ObsConnection {
   readonly texts = new TextInputs(this);
   /** Scene collections and profiles. */
   readonly collections = new Collections(this);
+  /** Studio mode, the preview, transitions and the take. */
+  readonly studio = new StudioOperations(this);
+  /** Pictures of scenes and the canvas size. */
+  readonly pictures = new PictureOperations(this);
+  /** The audio meters' subscription (5.x). */
+  readonly meters = new MeterOperations(this);
+  /** OBS's performance figures and the stream's health. */
+  readonly stats = new StatsOperations(this);
 
   /**
    * Opens `url` ("ws://host:port") and runs the handshake. When authentication is required the
@@ -88,7 +100,8 @@ export class ObsWebSocket extends ObsConnection {
     const [currentKey, nameKey] = this.isV5 ? ['currentProgramSceneName', 'sceneName'] : ['current-scene', 'name'];
     const scenes = objects(fields, 'scenes', true).map((scene) => new Scene(optText(scene, nameKey)));
     if (this.isV5) scenes.reverse();
-    return new GetSceneListResponse(optText(fields, currentKey), scenes);
+    const preview = this.isV5 ? (optString(fields, 'currentPreviewSceneName') ?? null) : null;
+    return new GetSceneListResponse(optText(fields, currentKey), scenes, preview);
   }
 
   /** Top-down, as OBS shows them; empty when the server lacks "GetSceneItemList". */

@@ -2,3 +2,4 @@ export { startObs, hasRealObs, realLegacyObsMissing, type ExtraProfile, type Rea
 export { makeClip } from './media-clip';
 export { startRtmpServer, hasRtmpServer, type RtmpServer } from './rtmp-server';
 export { freePort } from './net';
+export { hasFfmpeg, toneFile } from './tone';

@@ -43,6 +43,7 @@ export const LEGACY_PEERS: readonly LegacyPeerKind[] = [
       // As a fresh OBS: one scene and no inputs, and without a stream server a stream that fails to start.
       sim.model.createScene('Scene');
       sim.model.streamFails = !options.streaming;
+      sim.model.canvas = { width: 640, height: 360 }; // as the harness configures OBS
       for (const profile of options.profiles ?? []) sim.model.addProfile(profile.name);
       if (options.clipMs !== undefined) sim.model.mediaDurationMs = options.clipMs;
       return { legacyUrl: sim.legacyUrl!, url: sim.url, hasVideoSettings: false, stop: () => sim.close() };

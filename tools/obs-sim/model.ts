@@ -36,6 +36,7 @@ export type FailureKind =
   | 'outputPaused'
   | 'outputNotPaused'
   | 'notAvailable'
+  | 'studioModeNotActive'
   | 'invalid';
 
 export class ModelError extends Error {
@@ -140,7 +141,37 @@ export type ModelChange =
   | { type: 'mediaActionTriggered'; input: SimInput; action: MediaAction }
   | { type: 'profileChanging'; name: string }
   | { type: 'profileChanged'; name: string }
-  | { type: 'profileListChanged' };
+  | { type: 'profileListChanged' }
+  | { type: 'studioModeChanged'; enabled: boolean }
+  | { type: 'previewSceneChanged'; sceneName: string }
+  | { type: 'transitionStarted' | 'transitionEnded'; transition: SimTransition; fromScene: string; toScene: string }
+  | { type: 'currentTransitionChanged'; transition: SimTransition }
+  | { type: 'transitionDurationChanged'; durationMs: number };
+
+export interface SimPerformance {
+  readonly cpuUsage: number;
+  readonly memoryUsage: number;
+  /** Megabytes. */
+  readonly availableDiskSpace: number;
+  readonly activeFps: number;
+  readonly averageFrameRenderTime: number;
+  readonly renderSkippedFrames: number;
+  readonly renderTotalFrames: number;
+  readonly outputSkippedFrames: number;
+  readonly outputTotalFrames: number;
+}
+
+export interface SimTransition {
+  readonly name: string;
+  readonly kind: string;
+  /** A fixed transition (Cut) takes no time and has no duration setting. */
+  readonly fixed: boolean;
+}
+
+export const TRANSITIONS: readonly SimTransition[] = [
+  { name: 'Cut', kind: 'cut_transition', fixed: true },
+  { name: 'Fade', kind: 'fade_transition', fixed: false },
+];
 
 export type ModelListener = (change: ModelChange) => void;
 
@@ -251,6 +282,15 @@ export class SimModel {
   collectionLoadMs: number;
   /** The length of a clip a media input is created with (the sim reads no files). */
   mediaDurationMs = 30_000;
+  private studio = { enabled: false, preview: null as string | null };
+  private transition: SimTransition = TRANSITIONS[1]!;
+  private transitionSettingMs = 300;
+  private transitioning = false;
+  /** Stream health a test can set: congestion 0 to 1, and OBS reconnecting to the server. */
+  readonly streamHealth = { congestion: 0, reconnecting: false };
+  /** The base (canvas) size; pictures keep its aspect. */
+  canvas = { width: 1920, height: 1080 };
+  private readonly createdAt: number;
 
   constructor(options: SimModelOptions = {}) {
     this.clock = options.clock ?? Date.now;
@@ -258,6 +298,7 @@ export class SimModel {
     this.replayBufferAvailable = options.replayBuffer ?? true;
     this.recordingsDir = options.recordingsDir ?? '/tmp/obs-sim';
     this.requestTiming = { delayMs: options.outputDelayMs ?? 0 };
+    this.createdAt = this.clock();
     this.collectionName = options.sceneCollection ?? 'Untitled';
     this.collections.set(this.collectionName, emptyCollection());
     this.profileName = options.profile ?? 'Untitled';
@@ -569,6 +610,7 @@ export class SimModel {
     this.emit({ type: 'outputStateChanged', output, state: 'stopping', ...this.recordingPath(output) });
     this.later(delayMs, () => {
       Object.assign(clock, stoppedClock());
+      if (output === 'stream') this.streamHealth.reconnecting = false;
       this.emit({ type: 'outputStateChanged', output, state: 'stopped', ...this.recordingPath(output) });
     });
   }
@@ -653,6 +695,137 @@ export class SimModel {
     return path;
   }
 
+  // --- studio mode and transitions ------------------------------------------------------
+
+  get studioModeEnabled(): boolean {
+    return this.studio.enabled;
+  }
+
+  /** Null outside studio mode. */
+  get previewSceneName(): string | null {
+    return this.studio.preview;
+  }
+
+  get currentTransition(): SimTransition {
+    return this.transition;
+  }
+
+  /** The current transition's duration; null for a fixed one. */
+  get transitionDurationMs(): number | null {
+    return this.transition.fixed ? null : this.transitionSettingMs;
+  }
+
+  /** The duration setting, whatever the transition. */
+  get transitionDurationSettingMs(): number {
+    return this.transitionSettingMs;
+  }
+
+  /**
+   * Turning it on previews the program scene. Turning it off reports the program changing to the
+   * preview scene and back, as OBS 29 does on both generations.
+   */
+  setStudioMode(enabled: boolean): void {
+    if (enabled === this.studio.enabled) return;
+    const preview = this.studio.preview;
+    this.studio = { enabled, preview: enabled ? this.currentSceneName : null };
+    const program = this.currentSceneName;
+    if (!enabled && preview !== null && program !== null) {
+      this.emit({ type: 'currentSceneChanged', sceneName: preview });
+      this.emit({ type: 'currentSceneChanged', sceneName: program });
+    }
+    this.emit({ type: 'studioModeChanged', enabled });
+  }
+
+  setPreviewScene(name: string): void {
+    this.requireStudioMode();
+    this.scene(name);
+    this.studio.preview = name;
+    this.emit({ type: 'previewSceneChanged', sceneName: name });
+  }
+
+  private requireStudioMode(): void {
+    if (!this.studio.enabled) throw new ModelError('studioModeNotActive', 'Studio mode is not active.');
+  }
+
+  transitionByName(name: string): SimTransition {
+    const found = TRANSITIONS.find((transition) => transition.name === name);
+    if (!found) throw new ModelError('notFound', 'No scene transition was found by that name.');
+    return found;
+  }
+
+  setCurrentTransition(name: string): void {
+    const transition = this.transitionByName(name);
+    if (transition === this.transition) return;
+    this.transition = transition;
+    this.emit({ type: 'currentTransitionChanged', transition });
+  }
+
+  setTransitionDuration(durationMs: number): void {
+    this.transitionSettingMs = durationMs;
+    this.emit({ type: 'transitionDurationChanged', durationMs });
+  }
+
+  /**
+   * Takes the preview to program with the current transition: the program change arrives when the
+   * transition ends, with the old program in preview. A take while one runs only starts again.
+   */
+  transitionToProgram(): void {
+    this.requireStudioMode();
+    const fromScene = this.currentSceneName;
+    const toScene = this.studio.preview;
+    if (fromScene === null || toScene === null) throw new ModelError('invalid', 'There is no scene to transition to.');
+    const transition = this.transition;
+    this.emit({ type: 'transitionStarted', transition, fromScene, toScene });
+    if (this.transitioning) return;
+    this.transitioning = true;
+    this.later(this.transitionDurationMs ?? 0, () => {
+      this.transitioning = false;
+      if (!this.studio.enabled || !this.findScene(toScene)) return;
+      this.studio.preview = fromScene;
+      this.emit({ type: 'previewSceneChanged', sceneName: fromScene });
+      this.current.currentScene = toScene;
+      this.emit({ type: 'currentSceneChanged', sceneName: toScene });
+      this.emit({ type: 'transitionEnded', transition, fromScene, toScene });
+    });
+  }
+
+  // --- stream health ---------------------------------------------------------------------
+
+  /** The stream's frames at 30 fps, of which congestion makes the encoder skip a share. */
+  streamFrames(): { total: number; skipped: number } {
+    const total = Math.floor(this.status('stream').durationMs * 0.03);
+    return { total, skipped: Math.floor(total * this.streamHealth.congestion * 0.25) };
+  }
+
+  /** OBS's own figures, moving a little with the clock. */
+  performance(): SimPerformance {
+    const elapsed = this.clock() - this.createdAt;
+    const renderTotalFrames = Math.floor(elapsed * 0.03);
+    const frames = this.streamFrames();
+    return {
+      cpuUsage: 3 + 1.5 * Math.sin(elapsed / 3_000),
+      memoryUsage: 240 + (elapsed % 10_000) / 1_000,
+      availableDiskSpace: 80_000,
+      activeFps: 30,
+      averageFrameRenderTime: 1.5,
+      renderSkippedFrames: 0,
+      renderTotalFrames,
+      outputSkippedFrames: frames.skipped,
+      outputTotalFrames: renderTotalFrames,
+    };
+  }
+
+  setStreamCongestion(congestion: number): void {
+    this.streamHealth.congestion = congestion;
+  }
+
+  /** OBS lost the stream server and tries again; `false` when it is back. */
+  setStreamReconnecting(reconnecting: boolean): void {
+    if (this.outputs.stream.state !== 'active' || reconnecting === this.streamHealth.reconnecting) return;
+    this.streamHealth.reconnecting = reconnecting;
+    this.emit({ type: 'outputStateChanged', output: 'stream', state: reconnecting ? 'reconnecting' : 'reconnected' });
+  }
+
   // --- hotkeys ---------------------------------------------------------------------------
 
   triggerHotkey(name: string): void {
@@ -678,6 +851,7 @@ export class SimModel {
       'OBSBasic.StopReplayBuffer': () => this.stopOutput('replayBuffer', this.requestTiming),
       'OBSBasic.StartVirtualCam': () => this.startOutput('virtualCam', this.requestTiming),
       'OBSBasic.StopVirtualCam': () => this.stopOutput('virtualCam', this.requestTiming),
+      'OBSBasic.Transition': () => this.transitionToProgram(),
       'ReplayBuffer.Save': () => this.saveReplayBuffer(),
     };
     const action = actions[name];

@@ -19,15 +19,16 @@
 // - Error texts differ per request ("requested scene doesn't exist", "... is invalid or doesnt
 //   exist", "invalid request parameters" for a volume out of range, ...).
 // Left as they are (no client reads them): events the real server adds (SceneItemSelected,
-// SceneItemTransformChanged, Transition*, MediaNext, MediaPrevious, SourceFiltersReordered,
-// Heartbeat), "SwitchScenes" only after the transition has run, "ScenesChanged" before
-// "SourceCreated", the audio state of scenes, and one challenge shared by all connections (a
-// client that waits while another authenticates fails).
+// SceneItemTransformChanged, TransitionVideoEnd, TransitionListChanged, MediaNext, MediaPrevious,
+// SourceFiltersReordered, Heartbeat), outside studio mode "SwitchScenes" only after the transition
+// has run, "ScenesChanged" before "SourceCreated", the audio state of scenes, and one challenge
+// shared by all connections (a client that waits while another authenticates fails).
 
 import { AuthChallenge } from './auth';
 import {
   AUDIO_INPUT_KINDS,
   ModelError,
+  TRANSITIONS,
   dbToMul,
   mulToDb,
   timecode,
@@ -40,6 +41,7 @@ import {
   type SimSceneItem,
 } from './model';
 import { FROZEN_CURSOR_MS, type MediaAction, type MediaStatus } from './media';
+import { PICTURE_FORMATS, pictureDataUri, sceneColour } from './pictures';
 import { OBS_VERSION } from './protocol-v5';
 import { applyFault, isObject, parseJson, type Json, type Peer, type Session, type SessionHost } from './session';
 
@@ -292,15 +294,24 @@ const HANDLERS: Record<string, Handler> = {
     'obs-websocket-version': WEBSOCKET_VERSION_V4,
     'obs-studio-version': OBS_VERSION,
     'available-requests': '', // filled in by the session, which knows what is withheld
-    'supported-image-export-formats': 'bmp,jpeg,jpg,png',
+    'supported-image-export-formats': PICTURE_FORMATS.join(','),
   }),
-  GetStats: () => ({
-    stats: {
-      fps: 30, 'render-total-frames': 0, 'render-missed-frames': 0, 'output-total-frames': 0,
-      'output-skipped-frames': 0, 'average-frame-time': 1.5, 'cpu-usage': 2, 'memory-usage': 120,
-      'free-disk-space': 100_000,
-    },
+  GetStats: (_f, model) => ({ stats: legacyStats(model) }),
+  GetVideoInfo: (_f, model) => ({
+    baseWidth: model.canvas.width, baseHeight: model.canvas.height, outputWidth: model.canvas.width,
+    outputHeight: model.canvas.height, scaleType: 'VIDEO_SCALE_FAST_BILINEAR', fps: 30, videoFormat: 'VIDEO_FORMAT_NV12',
+    colorSpace: 'VIDEO_CS_709', colorRange: 'VIDEO_RANGE_PARTIAL',
   }),
+  TakeSourceScreenshot: (f, model) => {
+    if (!f.has('embedPictureFormat')) throw new LegacyFailure("At least 'embedPictureFormat' or 'saveToFilePath' must be specified");
+    const name = f.has('sourceName') ? f.string('sourceName') : (model.currentSceneName ?? '');
+    if (!model.findScene(name) && !model.findInput(name)) throw new LegacyFailure("specified source doesn't exist");
+    const format = f.string('embedPictureFormat');
+    if (!PICTURE_FORMATS.includes(format)) throw new LegacyFailure('Unsupported picture format');
+    const width = f.has('width') ? Math.max(1, Math.round(f.number('width'))) : model.canvas.width;
+    const height = Math.max(1, Math.round((width * model.canvas.height) / model.canvas.width));
+    return { sourceName: name, img: pictureDataUri(format, width, height, sceneColour(name)) };
+  },
   TriggerHotkeyByName: (f, model) => {
     try {
       model.triggerHotkey(f.string('hotkeyName'));
@@ -461,10 +472,67 @@ const HANDLERS: Record<string, Handler> = {
     if (!model.sceneCollectionNames.includes(name)) throw new LegacyFailure('scene collection does not exist');
     if (name !== model.sceneCollectionName) return model.loadSceneCollection(name);
   },
-  GetStudioModeStatus: () => ({ 'studio-mode': false }),
+  GetStudioModeStatus: (_f, model) => ({ 'studio-mode': model.studioModeEnabled }),
+  EnableStudioMode: (_f, model) => {
+    if (model.studioModeEnabled) throw new LegacyFailure('studio mode already active');
+    model.setStudioMode(true);
+  },
+  DisableStudioMode: (_f, model) => {
+    if (!model.studioModeEnabled) throw new LegacyFailure('studio mode not active');
+    model.setStudioMode(false);
+  },
+  GetPreviewScene: (_f, model) => {
+    const preview = model.previewSceneName;
+    if (preview === null) throw new LegacyFailure(NOT_STUDIO);
+    return sceneV4(model, model.scene(preview));
+  },
+  SetPreviewScene: (f, model) => {
+    if (!model.studioModeEnabled) throw new LegacyFailure(NOT_STUDIO);
+    model.setPreviewScene(scene(f, model, 'scene-name', false).name);
+  },
+  TransitionToProgram: (f, model) => {
+    if (!model.studioModeEnabled) throw new LegacyFailure(NOT_STUDIO);
+    const choice = f.raw('with-transition');
+    if (isObject(choice) && typeof choice.name === 'string') {
+      if (!TRANSITIONS.some((transition) => transition.name === choice.name)) throw new LegacyFailure("specified transition doesn't exist");
+      // The real server leaves the chosen transition current afterwards.
+      model.setCurrentTransition(choice.name);
+    }
+    model.transitionToProgram();
+  },
+
+  // transitions
+  GetTransitionList: (_f, model) => ({
+    'current-transition': model.currentTransition.name,
+    transitions: TRANSITIONS.map((transition) => ({ name: transition.name })),
+  }),
+  GetCurrentTransition: (_f, model) => {
+    const duration = model.transitionDurationMs;
+    return duration === null ? { name: model.currentTransition.name } : { name: model.currentTransition.name, duration };
+  },
+  SetCurrentTransition: (f, model) => {
+    const name = f.string('transition-name');
+    if (!TRANSITIONS.some((transition) => transition.name === name)) throw new LegacyFailure('requested transition does not exist');
+    model.setCurrentTransition(name);
+  },
+  GetTransitionDuration: (_f, model) => ({ 'transition-duration': model.transitionDurationSettingMs }),
+  SetTransitionDuration: (f, model) => void model.setTransitionDuration(f.number('duration')),
 
   ...DESK_HANDLERS,
 };
+
+const NOT_STUDIO = 'studio mode not enabled';
+
+/** The 4.x "stats" object, also part of every "StreamStatus" update. */
+function legacyStats(model: SimModel): Json {
+  const figures = model.performance();
+  return {
+    'average-frame-time': figures.averageFrameRenderTime, 'cpu-usage': figures.cpuUsage, fps: figures.activeFps,
+    'free-disk-space': figures.availableDiskSpace, 'memory-usage': figures.memoryUsage,
+    'output-skipped-frames': figures.outputSkippedFrames, 'output-total-frames': figures.outputTotalFrames,
+    'render-missed-frames': figures.renderSkippedFrames, 'render-total-frames': figures.renderTotalFrames,
+  };
+}
 
 const AUTH_FREE = new Set(['GetAuthRequired', 'Authenticate', 'GetVersion']);
 
@@ -617,6 +685,26 @@ export function eventsV4(change: ModelChange, model: SimModel): Json[] {
       return update('ProfileChanged', { profile: change.name });
     case 'profileListChanged':
       return update('ProfileListChanged', { profiles: model.profileNames.map((name) => ({ name })) });
+    case 'studioModeChanged':
+      return update('StudioModeSwitched', { 'new-state': change.enabled });
+    case 'previewSceneChanged': {
+      const entry = model.findScene(change.sceneName);
+      return update('PreviewSceneChanged', {
+        'scene-name': change.sceneName,
+        sources: (entry?.items ?? []).map((item) => sceneItemV4(model, item)),
+      });
+    }
+    case 'transitionStarted':
+    case 'transitionEnded': {
+      const { transition } = change;
+      const fields: Json = { name: transition.name, type: transition.kind, duration: model.transitionDurationMs ?? 0 };
+      if (change.type === 'transitionStarted') fields['from-scene'] = change.fromScene;
+      return update(change.type === 'transitionStarted' ? 'TransitionBegin' : 'TransitionEnd', { ...fields, 'to-scene': change.toScene });
+    }
+    case 'currentTransitionChanged':
+      return update('SwitchTransition', { 'transition-name': change.transition.name });
+    case 'transitionDurationChanged':
+      return update('TransitionDurationChanged', { 'new-duration': change.durationMs });
     case 'replayBufferSaved':
     case 'sceneCollectionChanging':
     case 'filterNameChanged':
@@ -629,6 +717,7 @@ export function eventsV4(change: ModelChange, model: SimModel): Json[] {
 
 /** What the real server sends as "rec-timecode" while nothing records: a field left unset. */
 export const UNSET_REC_TIMECODE = '38:55:43.106';
+const STREAM_STATUS_INTERVAL_MS = 2_000;
 
 export class V4Session implements Session {
   private authenticated: boolean;
@@ -644,10 +733,36 @@ export class V4Session implements Session {
     this.authenticated = this.auth === undefined;
   }
 
+  private readonly statusTimer = setInterval(() => this.sendStreamStatus(), STREAM_STATUS_INTERVAL_MS);
+  private lastStreamBytes = 0;
+
   onOpen(): void {}
 
   dispose(): void {
     this.closed = true;
+    clearInterval(this.statusTimer);
+  }
+
+  /** Every 2 seconds while streaming, as the real server sends it, without a "rec-timecode". */
+  private sendStreamStatus(): void {
+    const model = this.host.model;
+    const stream = model.status('stream');
+    if (!this.authenticated || !stream.active) {
+      this.lastStreamBytes = 0;
+      return;
+    }
+    const bytesPerSec = Math.max(0, Math.round((stream.bytes - this.lastStreamBytes) / (STREAM_STATUS_INTERVAL_MS / 1000)));
+    this.lastStreamBytes = stream.bytes;
+    const record = model.status('record');
+    const frames = model.streamFrames();
+    this.send({
+      'update-type': 'StreamStatus', streaming: true, recording: record.active, 'recording-paused': record.paused,
+      'replay-buffer-active': model.status('replayBuffer').active, 'bytes-per-sec': bytesPerSec,
+      'kbits-per-sec': Math.floor((bytesPerSec * 8) / 1024), strain: model.streamHealth.congestion,
+      'total-stream-time': Math.floor(stream.durationMs / 1000), 'num-total-frames': frames.total,
+      'num-dropped-frames': frames.skipped, ...legacyStats(model), 'preview-only': false,
+      'stream-timecode': timecode(stream.durationMs),
+    });
   }
 
   private send(message: Json): void {

@@ -1,5 +1,5 @@
 import OBSWebSocket, { OBSWebSocketError } from 'obs-websocket-js/json';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authResponse } from './auth';
 import { FROZEN_CURSOR_MS } from './media';
 import { manualClock, type ManualClock } from './model';
@@ -267,6 +267,71 @@ describe('5.x events', () => {
     const event = await raw.next((message) => message.op === 5);
     expect((event.d as Record<string, unknown>).eventType).toBe('InputMuteStateChanged');
     raw.close();
+  });
+
+  it('send meters only while subscribed, silent for a muted input', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      sim.password = undefined;
+      const raw = await RawClient.connect(sim.url);
+      await raw.next();
+      raw.send({ op: 1, d: { rpcVersion: 1 } });
+      await raw.next((message) => message.op === 2);
+      const meters = () => raw.messages.filter((m) => (m as { d?: { eventType?: string } }).d?.eventType === 'InputVolumeMeters');
+      /** Runs the meters' clock; the answer to a request made after it comes behind whatever it sent. */
+      const run = async (ms: number, id: string) => {
+        vi.advanceTimersByTime(ms);
+        raw.send(v5Request('GetVersion', id));
+        await v5Answer(raw, id);
+      };
+      await run(200, 'a');
+      expect(meters()).toEqual([]);
+
+      raw.send({ op: 3, d: { eventSubscriptions: (1 << 11) - 1 + (1 << 16) } });
+      await raw.next((message) => message.op === 2);
+      sim.model.setMuted('Mic', true);
+      await run(200, 'b');
+      expect(meters()).toHaveLength(4);
+      const last = meters().at(-1) as { d: { eventData: { inputs: Array<{ inputName: string; inputLevelsMul: number[][] }> } } };
+      const levels = Object.fromEntries(last.d.eventData.inputs.map((input) => [input.inputName, input.inputLevelsMul[0]]));
+      // The program scene's Music and the global Desktop Audio move; Mic is in another scene.
+      expect(Object.keys(levels).sort()).toEqual(['Desktop Audio', 'Music']);
+      expect(levels.Music![1]).toBeGreaterThan(0);
+      sim.model.switchScene('Live');
+      await run(50, 'c');
+      const live = meters().at(-1) as typeof last;
+      expect(live.d.eventData.inputs.find((input) => input.inputName === 'Mic')?.inputLevelsMul[0]?.slice(0, 2)).toEqual([0, 0]);
+
+      raw.send({ op: 3, d: { eventSubscriptions: (1 << 11) - 1 } });
+      await raw.next((message) => message.op === 2 && raw.messages.indexOf(message) > raw.messages.indexOf(live));
+      const count = meters().length;
+      await run(200, 'd');
+      expect(meters()).toHaveLength(count);
+      raw.close();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('report stream congestion and reconnects set by a test', async () => {
+    const client = await oracle();
+    const states: unknown[] = [];
+    client.on('StreamStateChanged', (event) => states.push([event.outputState, event.outputActive]));
+    await client.call('StartStream');
+    clock.advance(4_000);
+    sim.model.setStreamCongestion(0.4);
+    sim.model.setStreamReconnecting(true);
+    expect(await client.call('GetStreamStatus')).toMatchObject({
+      outputActive: true, outputReconnecting: true, outputCongestion: 0.4, outputBytes: 1_000_000, outputTotalFrames: 120, outputSkippedFrames: 12,
+    });
+    sim.model.setStreamReconnecting(false);
+    await client.call('GetVersion');
+    expect(states).toEqual([
+      ['OBS_WEBSOCKET_OUTPUT_STARTING', false],
+      ['OBS_WEBSOCKET_OUTPUT_STARTED', true],
+      ['OBS_WEBSOCKET_OUTPUT_RECONNECTING', false],
+      ['OBS_WEBSOCKET_OUTPUT_RECONNECTED', true],
+    ]);
   });
 
   it('announce a scene collection change in two steps', async () => {

@@ -5,6 +5,7 @@
 import { AuthChallenge } from './auth';
 import {
   ModelError,
+  TRANSITIONS,
   dbToMul,
   mulToDb,
   timecode,
@@ -15,6 +16,8 @@ import {
   type SimModel,
   type SimSceneItem,
 } from './model';
+import { METER_INTERVAL_MS, levelsOf } from './meters';
+import { PICTURE_FORMATS, pictureDataUri, sceneColour } from './pictures';
 import { applyFault, isObject, parseJson, type Json, type Peer, type Session, type SessionHost } from './session';
 
 export const OBS_VERSION = '29.0.2';
@@ -47,6 +50,7 @@ export const Status = {
   Success: 100,
   UnknownRequestType: 204,
   MissingRequestField: 300,
+  InvalidRequestField: 400,
   InvalidRequestFieldType: 401,
   RequestFieldOutOfRange: 402,
   RequestFieldEmpty: 403,
@@ -69,11 +73,14 @@ export const Subscription = {
   Config: 1 << 1,
   Scenes: 1 << 2,
   Inputs: 1 << 3,
+  Transitions: 1 << 4,
   Filters: 1 << 5,
   Outputs: 1 << 6,
   SceneItems: 1 << 7,
   MediaInputs: 1 << 8,
+  Ui: 1 << 10,
   All: (1 << 11) - 1,
+  InputVolumeMeters: 1 << 16,
 } as const;
 
 /** An error answer: a status code and, as real OBS does for output state errors, maybe no comment. */
@@ -96,6 +103,7 @@ const FAILURE_CODES: Record<FailureKind, number> = {
   outputPaused: Status.OutputPaused,
   outputNotPaused: Status.OutputNotPaused,
   invalid: Status.CannotAct,
+  studioModeNotActive: Status.StudioModeNotActive,
 };
 
 /** Output state errors carry a code only. */
@@ -104,6 +112,7 @@ const SILENT_KINDS: ReadonlySet<FailureKind> = new Set([
   'outputNotRunning',
   'outputPaused',
   'outputNotPaused',
+  'studioModeNotActive',
 ]);
 
 function failureOf(error: unknown): RequestFailure {
@@ -307,14 +316,14 @@ const HANDLERS: Record<string, Handler> = {
     obsWebSocketVersion: WEBSOCKET_VERSION_V5,
     rpcVersion: 1,
     availableRequests: [], // filled in by the session, which knows what is withheld
-    supportedImageFormats: ['bmp', 'jpeg', 'jpg', 'png'],
+    supportedImageFormats: PICTURE_FORMATS,
     platform: 'debian',
     platformDescription: `obs-sim (${model.sceneCollectionName})`,
   }),
-  GetStats: () => ({
-    activeFps: 30, availableDiskSpace: 100_000, averageFrameRenderTime: 1.5, cpuUsage: 2, memoryUsage: 120,
-    outputSkippedFrames: 0, outputTotalFrames: 0, renderSkippedFrames: 0, renderTotalFrames: 0,
-    webSocketSessionIncomingMessages: 0, webSocketSessionOutgoingMessages: 0,
+  GetStats: (_f, model) => ({ ...model.performance(), webSocketSessionIncomingMessages: 0, webSocketSessionOutgoingMessages: 0 }),
+  GetVideoSettings: (_f, model) => ({
+    baseHeight: model.canvas.height, baseWidth: model.canvas.width, fpsDenominator: 1, fpsNumerator: 30,
+    outputHeight: model.canvas.height, outputWidth: model.canvas.width,
   }),
   GetHotkeyList: (_f, model) => ({ hotkeys: model.hotkeyNames }),
   TriggerHotkeyByName: (f, model) => void model.triggerHotkey(f.string('hotkeyName')),
@@ -340,18 +349,49 @@ const HANDLERS: Record<string, Handler> = {
 
   // scenes
   GetSceneList: (_f, model) => ({
-    currentPreviewSceneName: null,
+    currentPreviewSceneName: model.previewSceneName,
     currentProgramSceneName: model.currentSceneName,
     scenes: sceneListV5(model),
   }),
   GetCurrentProgramScene: (_f, model) => ({ currentProgramSceneName: model.currentSceneName }),
   SetCurrentProgramScene: (f, model) => void model.switchScene(sceneName(f, model)),
-  GetCurrentPreviewScene: () => {
-    throw new RequestFailure(Status.StudioModeNotActive, 'Studio mode is not active.');
+  GetCurrentPreviewScene: (_f, model) => {
+    if (model.previewSceneName === null) throw new RequestFailure(Status.StudioModeNotActive);
+    return { currentPreviewSceneName: model.previewSceneName };
   },
+  SetCurrentPreviewScene: (f, model) => void model.setPreviewScene(sceneName(f, model)),
   CreateScene: (f, model) => void model.createScene(f.string('sceneName')),
   RemoveScene: (f, model) => void model.removeScene(sceneName(f, model)),
-  GetStudioModeEnabled: () => ({ studioModeEnabled: false }),
+  GetStudioModeEnabled: (_f, model) => ({ studioModeEnabled: model.studioModeEnabled }),
+  SetStudioModeEnabled: (f, model) => void model.setStudioMode(f.boolean('studioModeEnabled')),
+  GetSourceScreenshot: (f, model) => {
+    const name = f.string('sourceName');
+    const format = f.string('imageFormat');
+    if (!PICTURE_FORMATS.includes(format)) {
+      throw new RequestFailure(Status.InvalidRequestField, 'Your specified image format is invalid or not supported by this system.');
+    }
+    if (!model.findScene(name)) model.input(name);
+    const width = f.has('imageWidth') ? f.number('imageWidth', 8, 4096) : model.canvas.width;
+    if (f.has('imageCompressionQuality')) f.number('imageCompressionQuality', -1, 100);
+    const height = Math.max(1, Math.round((width * model.canvas.height) / model.canvas.width));
+    return { imageData: pictureDataUri(format, Math.round(width), height, sceneColour(name)) };
+  },
+
+  // transitions
+  GetSceneTransitionList: (_f, model) => ({
+    currentSceneTransitionKind: model.currentTransition.kind,
+    currentSceneTransitionName: model.currentTransition.name,
+    transitions: TRANSITIONS.map((transition) => ({
+      transitionConfigurable: false, transitionFixed: transition.fixed, transitionKind: transition.kind, transitionName: transition.name,
+    })),
+  }),
+  GetCurrentSceneTransition: (_f, model) => ({
+    transitionConfigurable: false, transitionDuration: model.transitionDurationMs, transitionFixed: model.currentTransition.fixed,
+    transitionKind: model.currentTransition.kind, transitionName: model.currentTransition.name, transitionSettings: null,
+  }),
+  SetCurrentSceneTransition: (f, model) => void model.setCurrentTransition(f.string('transitionName')),
+  SetCurrentSceneTransitionDuration: (f, model) => void model.setTransitionDuration(f.number('transitionDuration', 50, 20_000)),
+  TriggerStudioModeTransition: (_f, model) => void model.transitionToProgram(),
 
   // scene items
   GetSceneItemList: (f, model) => ({
@@ -456,8 +496,14 @@ const HANDLERS: Record<string, Handler> = {
 
   // stream
   GetStreamStatus: (_f, model) => {
-    const status = outputStatus(model, 'stream');
-    return { ...status, outputCongestion: 0, outputReconnecting: false, outputSkippedFrames: 0, outputTotalFrames: Math.floor((status.outputDuration as number) * 0.03) };
+    const frames = model.streamFrames();
+    return {
+      ...outputStatus(model, 'stream'),
+      outputCongestion: model.streamHealth.congestion,
+      outputReconnecting: model.streamHealth.reconnecting,
+      outputSkippedFrames: frames.skipped,
+      outputTotalFrames: frames.total,
+    };
   },
   ...outputControls('Stream', 'stream'),
 
@@ -556,6 +602,18 @@ export function eventsV5(change: ModelChange, model: SimModel): V5Event[] {
     }
     case 'replayBufferSaved':
       return event('ReplayBufferSaved', Subscription.Outputs, { savedReplayPath: change.path });
+    case 'studioModeChanged':
+      return event('StudioModeStateChanged', Subscription.Ui, { studioModeEnabled: change.enabled });
+    case 'previewSceneChanged':
+      return event('CurrentPreviewSceneChanged', Subscription.Scenes, { sceneName: change.sceneName });
+    case 'transitionStarted':
+      return event('SceneTransitionStarted', Subscription.Transitions, { transitionName: change.transition.name });
+    case 'transitionEnded':
+      return event('SceneTransitionEnded', Subscription.Transitions, { transitionName: change.transition.name });
+    case 'currentTransitionChanged':
+      return event('CurrentSceneTransitionChanged', Subscription.Transitions, { transitionName: change.transition.name });
+    case 'transitionDurationChanged':
+      return event('CurrentSceneTransitionDurationChanged', Subscription.Transitions, { transitionDuration: change.durationMs });
     case 'sceneCollectionChanging':
       return event('CurrentSceneCollectionChanging', Subscription.Config, { sceneCollectionName: change.name });
     case 'sceneCollectionChanged':
@@ -617,6 +675,7 @@ export class V5Session implements Session {
   private subscriptions: number = Subscription.All;
   private auth: AuthChallenge | undefined;
   private helloTimer: NodeJS.Timeout | undefined;
+  private meterTimer: NodeJS.Timeout | undefined;
   private closed = false;
 
   constructor(
@@ -639,6 +698,22 @@ export class V5Session implements Session {
   dispose(): void {
     this.closed = true;
     clearTimeout(this.helloTimer);
+    clearInterval(this.meterTimer);
+  }
+
+  /** The meters go out only while the client subscribes to them, as real OBS sends them. */
+  private followMeterSubscription(): void {
+    const wanted = (this.subscriptions & Subscription.InputVolumeMeters) !== 0;
+    if (wanted === (this.meterTimer !== undefined)) return;
+    if (!wanted) {
+      clearInterval(this.meterTimer);
+      this.meterTimer = undefined;
+      return;
+    }
+    this.meterTimer = setInterval(() => {
+      const eventData = { inputs: levelsOf(this.host.model) };
+      this.send(OpCode.Event, { eventData, eventIntent: Subscription.InputVolumeMeters, eventType: 'InputVolumeMeters' });
+    }, METER_INTERVAL_MS);
   }
 
   private sendHello(): void {
@@ -674,7 +749,8 @@ export class V5Session implements Session {
         return this.identify(d);
       case OpCode.Reidentify:
         if (!this.readSubscriptions(d)) return;
-        return this.send(OpCode.Identified, { negotiatedRpcVersion: 1 });
+        this.send(OpCode.Identified, { negotiatedRpcVersion: 1 });
+        return this.followMeterSubscription();
       case OpCode.Request:
         return this.request(d);
       case OpCode.RequestBatch:
@@ -708,6 +784,7 @@ export class V5Session implements Session {
     this.identified = true;
     clearTimeout(this.helloTimer);
     this.send(OpCode.Identified, { negotiatedRpcVersion: 1 });
+    this.followMeterSubscription();
   }
 
   private request(d: Json): void {
