@@ -35,15 +35,24 @@ function command<T extends object>(
     });
 }
 
+/**
+ * Runs `send` after a scene tile's delay. Without a delay of 1 ms or more it runs at once, so that
+ * the request leaves before the change is announced and drawn.
+ */
+export function afterTileDelay(timers: Timers, delayMs: number, send: () => void): void {
+  if (delayMs >= 1) timers.setTimeout(send, delayMs);
+  else send();
+}
+
 /** Waits the tile's delay first: a disconnect or a scene-collection change meanwhile cancels the switch. */
 export function buildSetObsSceneMiddleware(holder: ObsState, timers: Timers): AppMiddleware {
   return typedMiddleware(SetObsSceneAction, (store, action, next) => {
     next(action);
-    timers.setTimeout(() => {
+    afterTileDelay(timers, action.delay, () => {
       void holder.sendCommands(store, async () => {
         await holder.obs?.setCurrentScene(action.sceneName);
       });
-    }, action.delay);
+    });
   });
 }
 

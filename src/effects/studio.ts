@@ -12,6 +12,7 @@ import {
 } from '../state/actions';
 import { typedMiddleware } from '../store/store';
 import type { AppMiddleware, AppStore } from '../store/app-store';
+import { afterTileDelay } from './commands';
 import type { ObsState } from './obs-state';
 
 /**
@@ -53,9 +54,9 @@ export async function refreshTransitions(store: AppStore, holder: ObsState): Pro
 export function buildSetObsPreviewSceneMiddleware(holder: ObsState, timers: Timers): AppMiddleware {
   return typedMiddleware(SetObsPreviewSceneAction, (store, action, next) => {
     next(action);
-    const preview = () => void holder.sendCommands(store, async () => holder.obs?.studio.setPreviewScene(action.sceneName));
-    if (action.delay >= 1) timers.setTimeout(preview, action.delay);
-    else preview();
+    afterTileDelay(timers, action.delay, () => {
+      void holder.sendCommands(store, async () => holder.obs?.studio.setPreviewScene(action.sceneName));
+    });
   });
 }
 

@@ -4,6 +4,7 @@ import { IonIcon } from '@ionic/react';
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { Color } from '../../state/color';
 import { colorFromHex, cssColor } from '../color';
+import { useTap } from '../intercept-long-press';
 import { activeColor, inactiveColor } from '../look-style';
 import { useScreenPosition } from '../screen-position';
 import './tiles.css';
@@ -58,6 +59,7 @@ export interface TileButtonProps {
 
 export function TileButton(props: TileButtonProps) {
   const { inactive } = useStateColors();
+  const tap = useTap();
   const background = props.color === undefined ? inactive : cssColor(props.color);
   const style: CSSProperties = {
     background,
@@ -90,7 +92,7 @@ export function TileButton(props: TileButtonProps) {
       aria-disabled={disabled || undefined}
       aria-pressed={props.pressed}
       aria-busy={busy || undefined}
-      onClick={disabled || busy ? undefined : props.onPress}
+      {...tap(disabled || busy ? undefined : props.onPress)}
     >
       {content}
     </button>
