@@ -119,6 +119,38 @@ describe.skipIf(!hasChromium('the live studio tests'))('the live studio against 
     }
   });
 
+  it.each(LOOKS)('the toolbox offers both tiles after "Switch Scene"; each closes it and arrives last (%s)', async (look) => {
+    const { context, page } = await openTiles(browser, server.url, portOf(sim.url), DEMO_SCENES.map(scene), { look });
+    try {
+      for (const [tool, control] of [
+        ['StudioModeControlTool', 'ObsStudioMode3'],
+        ['TransitionControlTool', 'ObsTransition4'],
+      ] as const) {
+        await page.getByTestId('ToolboxButton').click();
+        const entry = shown(page.getByTestId(tool));
+        await waitFor(entry);
+        // One below the other: "Switch Scene", the two, then "Show Source".
+        const entries = [
+          page.getByText('Switch Scene', { exact: true }),
+          page.getByTestId('StudioModeControlTool'),
+          page.getByTestId('TransitionControlTool'),
+          page.getByTestId('ItemVisibilityTool'),
+        ];
+        const tops = await Promise.all(entries.map(async (locator) => (await shown(locator).boundingBox())!.y));
+        expect([...tops].sort((a, b) => a - b)).toEqual(tops);
+        expect(await entry.innerText()).toMatch(
+          tool === 'StudioModeControlTool' ? /Studio Mode\s+Preview scenes before they go live/ : /Transition\s+Takes the preview scene live/,
+        );
+        await entry.click();
+        await waitGone(shown(page.getByText('Add Control', { exact: true })));
+        await waitFor(page.getByTestId(control));
+      }
+      await screenshot(page, `toolbox-studio-${look}-portrait`);
+    } finally {
+      await context.close();
+    }
+  });
+
   it.each(LOOKS)('a take with the tile\'s own transition, chosen from OBS\'s list (%s)', async (look) => {
     const { context, page } = await openTiles(browser, server.url, portOf(sim.url), studioTiles(), { look });
     try {

@@ -32,6 +32,7 @@ import {
   ToggleRecordPauseAction,
   ToggleStreamStatusAction,
   ToggleVirtualCamStatusAction,
+  TakeAction,
   TriggerHotkeyAction,
   WatchStreamHealthAction,
 } from '../../src/state/actions';
@@ -393,6 +394,42 @@ describe('events', () => {
     await rig.next(TimestampUpdateAction, mark);
     expect(rig.since(mark).map((action) => action.constructor)).toEqual([RecordStateUpdateAction, TimestampUpdateAction]);
     expect(rig.store.state.obs.recordState).toBe(RecordState.paused);
+  });
+});
+
+describe('studio mode', () => {
+  it('connects and refreshes when OBS fails the studio mode read, and says so in the log only', async () => {
+    const server = await sim();
+    server.faults.failWith('GetStudioModeEnabled', { comment: 'No studio here' });
+    const built = await rigFor();
+    await built.connect(server.url, ConnectSuccessAction);
+    const scenes = built.next(SetSceneItemsAction);
+    built.store.dispatch(new RefreshObsAction(true, true, false));
+    await scenes;
+    expect(built.store.state.obs.scenes.map((scene) => scene.name)).toEqual(['Starting Soon', 'Live', 'Be Right Back']);
+    expect(built.store.state.obs.studioMode).toBe(false);
+    expect(built.logs.filter((line) => line.startsWith('Failed to read studio mode'))).toHaveLength(2);
+    expect(built.store.state.error).toBe('');
+  });
+
+  it('reads the program again once studio mode is off', async () => {
+    const { rig, sim } = await connected();
+    sim.model.setStudioMode(true);
+    await vi.waitFor(() => expect(rig.store.state.obs.previewScene).toBe('Starting Soon'));
+    const mark = rig.actions.length;
+    sim.model.setStudioMode(false);
+    expect(await rig.next(RefreshObsAction, mark)).toEqual(new RefreshObsAction(true, false, false));
+    expect(rig.store.state.obs).toMatchObject({ studioMode: false, previewScene: '' });
+  });
+
+  it('takes taps again at once when OBS refuses the take', async () => {
+    const { rig, sim } = await connected();
+    sim.model.setStudioMode(true);
+    await vi.waitFor(() => expect(rig.store.state.obs.studioMode).toBe(true));
+    sim.faults.failWith('TriggerStudioModeTransition');
+    rig.store.dispatch(new TakeAction());
+    expect(rig.store.state.obs.taking).toBe(true);
+    await vi.waitFor(() => expect(rig.store.state.obs.taking).toBe(false));
   });
 });
 
