@@ -69,6 +69,7 @@ describe.skipIf(!hasChromium('the live studio tests'))('the live studio against 
     for (const output of ['stream', 'record'] as const) if (sim.model.status(output).active) sim.model.stopOutput(output);
     sim.model.setStreamCongestion(0);
     sim.model.setCurrentTransition('Fade');
+    sim.model.setTransitionDuration(300);
     sim.model.switchScene('Starting Soon');
   }
 
@@ -88,29 +89,37 @@ describe.skipIf(!hasChromium('the live studio tests'))('the live studio against 
       await page.getByTestId('ObsTransition4').click({ force: true });
 
       await page.getByTestId('ObsStudioMode3').click();
-      await expect.poll(() => attribute(page, 'ObsStudioMode3', 'aria-pressed')).toBe('true');
+      await expect.poll(() => attribute(page, 'ObsStudioMode3', 'aria-pressed'), POLL).toBe('true');
       expect(sim.received.map((request) => request.requestType)).not.toContain('TriggerStudioModeTransition');
       expect(await label(page, 'ObsStudioMode3')).toBe('Studio Mode\nOn');
-      await expect.poll(() => attribute(page, 'ObsScene0', 'data-tally')).toBe('program');
+      await expect.poll(() => attribute(page, 'ObsScene0', 'data-tally'), POLL).toBe('program');
       expect(await attribute(page, 'ObsTransition4', 'aria-disabled')).toBeNull();
 
       // A tap previews; the program stays.
       await page.getByTestId('ObsScene1').click();
-      await expect.poll(() => attribute(page, 'ObsScene1', 'data-tally')).toBe('preview');
+      await expect.poll(() => attribute(page, 'ObsScene1', 'data-tally'), POLL).toBe('preview');
       expect(sim.model.previewSceneName).toBe('Live');
       expect(sim.model.currentSceneName).toBe('Starting Soon');
       expect(await attribute(page, 'ObsScene2', 'data-tally')).toBe('none');
       expect([await borderColor(page, 'ObsScene0'), await borderColor(page, 'ObsScene1')]).toEqual([RED, GREEN]);
 
+      // A second tap while the transition runs would put the old program back: it sends nothing.
+      sim.model.setTransitionDuration(1500);
+      await expect.poll(() => label(page, 'ObsTransition4'), POLL).toBe('Fade\n1500 ms');
+      sim.clearReceived();
       await page.getByTestId('ObsTransition4').click();
-      await expect.poll(() => sim.model.currentSceneName).toBe('Live');
-      await expect.poll(async () => [await attribute(page, 'ObsScene1', 'data-tally'), await attribute(page, 'ObsScene0', 'data-tally')]).toEqual([
+      await expect.poll(() => attribute(page, 'ObsTransition4', 'aria-busy'), POLL).toBe('true');
+      await page.getByTestId('ObsTransition4').click();
+      await expect.poll(() => sim.model.currentSceneName, POLL).toBe('Live');
+      await expect.poll(() => attribute(page, 'ObsTransition4', 'aria-busy'), POLL).toBeNull();
+      expect(sim.received.filter((request) => request.requestType === 'TriggerStudioModeTransition')).toHaveLength(1);
+      await expect.poll(async () => [await attribute(page, 'ObsScene1', 'data-tally'), await attribute(page, 'ObsScene0', 'data-tally')], POLL).toEqual([
         'program',
         'preview',
       ]);
 
       await page.getByTestId('ObsStudioMode3').click();
-      await expect.poll(() => attribute(page, 'ObsScene1', 'data-tally')).toBeNull();
+      await expect.poll(() => attribute(page, 'ObsScene1', 'data-tally'), POLL).toBeNull();
       expect(await attribute(page, 'ObsTransition4', 'aria-disabled')).toBe('true');
       expect(errors).toEqual([]);
     } finally {
@@ -138,6 +147,7 @@ describe.skipIf(!hasChromium('the live studio tests'))('the live studio against 
         ];
         const tops = await Promise.all(entries.map(async (locator) => (await shown(locator).boundingBox())!.y));
         expect([...tops].sort((a, b) => a - b)).toEqual(tops);
+        await screenshot(page, `toolbox-studio-${look}-portrait`);
         expect(await entry.innerText()).toMatch(
           tool === 'StudioModeControlTool' ? /Studio Mode\s+Preview scenes before they go live/ : /Transition\s+Takes the preview scene live/,
         );
@@ -145,7 +155,6 @@ describe.skipIf(!hasChromium('the live studio tests'))('the live studio against 
         await waitGone(shown(page.getByText('Add Control', { exact: true })));
         await waitFor(page.getByTestId(control));
       }
-      await screenshot(page, `toolbox-studio-${look}-portrait`);
     } finally {
       await context.close();
     }
@@ -165,15 +174,15 @@ describe.skipIf(!hasChromium('the live studio tests'))('the live studio against 
       await screenshot(page, `transition-choice-${look}-portrait`);
       await choice.getByRole('radio', { name: 'Cut' }).click();
       await waitGone(choice);
-      await expect.poll(() => row.innerText()).toContain('Cut');
+      await expect.poll(() => row.innerText(), POLL).toContain('Cut');
       await back(page);
 
-      await expect.poll(() => label(page, 'ObsTransition4')).toBe('Cut');
+      await expect.poll(() => label(page, 'ObsTransition4'), POLL).toBe('Cut');
       sim.model.setStudioMode(true);
       sim.model.setPreviewScene('Be Right Back');
-      await expect.poll(() => attribute(page, 'ObsScene2', 'data-tally')).toBe('preview');
+      await expect.poll(() => attribute(page, 'ObsScene2', 'data-tally'), POLL).toBe('preview');
       await page.getByTestId('ObsTransition4').click();
-      await expect.poll(() => sim.model.currentSceneName).toBe('Be Right Back');
+      await expect.poll(() => sim.model.currentSceneName, POLL).toBe('Be Right Back');
       expect(sim.model.currentTransition.name).toBe('Cut');
       // OBS's current transition now, it shows no duration: Cut has none.
       expect(await label(page, 'ObsTransition4')).toBe('Cut');
@@ -193,7 +202,7 @@ describe.skipIf(!hasChromium('the live studio tests'))('the live studio against 
     try {
       expect(await label(page, 'ObsScene0')).toBe(names[0]);
       expect(await label(page, 'ObsScene1')).toBe(names[1]);
-      await expect.poll(() => label(page, 'ObsTransition2')).toBe(`${names[1]}\n300 ms`);
+      await expect.poll(() => label(page, 'ObsTransition2'), POLL).toBe(`${names[1]}\n300 ms`);
       await longPress(page, page.getByTestId('ObsTransition2'));
       await shown(page.getByTestId('TransitionSetting')).click();
       const choice = dialog(page, 'Transition');
@@ -219,7 +228,7 @@ describe.skipIf(!hasChromium('the live studio tests'))('the live studio against 
       sim.model.startOutput('stream');
       await expect.poll(() => label(page, 'ObsScene3'), POLL).toMatch(/^Streaming\.\.\.\n\d\d:\d\d:\d\d\n[\d,]+ kb\/s\n\d+\.\d % dropped$/);
       expect(await borderColor(page, 'ObsScene3')).toBe(GREEN);
-      await expect.poll(() => bar.innerText()).toMatch(/^LIVE\s+\d\d:\d\d:\d\d\s+[\d,]+ kb\/s$/);
+      await expect.poll(() => bar.innerText(), POLL).toMatch(/^LIVE\s+\d\d:\d\d:\d\d\s+[\d,]+ kb\/s$/);
       // The program scene keeps its border and adds the mark; the others have neither.
       await waitFor(page.getByTestId('ObsScene0').getByText('LIVE', { exact: true }));
       expect(await page.getByTestId('ObsScene1').getByText('LIVE', { exact: true }).count()).toBe(0);
@@ -230,17 +239,17 @@ describe.skipIf(!hasChromium('the live studio tests'))('the live studio against 
       await expect.poll(() => borderColor(page, 'ObsScene3'), POLL).toBe(RED);
       sim.model.setStreamCongestion(0);
       sim.model.setStreamReconnecting(true);
-      await expect.poll(() => label(page, 'ObsScene3')).toMatch(/^Stream reconnecting…\n\d\d:\d\d:\d\d$/);
+      await expect.poll(() => label(page, 'ObsScene3'), POLL).toMatch(/^Stream reconnecting…\n\d\d:\d\d:\d\d$/);
       expect(await borderColor(page, 'ObsScene3')).toBe(RED);
-      await expect.poll(() => bar.innerText()).toContain('Stream reconnecting…');
+      await expect.poll(() => bar.innerText(), POLL).toContain('Stream reconnecting…');
       sim.model.setStreamReconnecting(false);
 
       sim.model.startOutput('record');
-      await expect.poll(() => bar.innerText()).toMatch(/REC\s+\d\d:\d\d:\d\d$/);
+      await expect.poll(() => bar.innerText(), POLL).toMatch(/REC\s+\d\d:\d\d:\d\d$/);
       sim.model.pauseRecord();
-      await expect.poll(() => bar.innerText()).toMatch(/PAUSED\s+\d\d:\d\d:\d\d$/);
+      await expect.poll(() => bar.innerText(), POLL).toMatch(/PAUSED\s+\d\d:\d\d:\d\d$/);
       sim.model.stopOutput('stream');
-      await expect.poll(() => bar.innerText()).toMatch(/^PAUSED\s+\d\d:\d\d:\d\d$/);
+      await expect.poll(() => bar.innerText(), POLL).toMatch(/^PAUSED\s+\d\d:\d\d:\d\d$/);
       // Paused is not on air.
       await waitGone(page.getByTestId('ObsScene0').getByText('LIVE', { exact: true }));
       sim.model.stopOutput('record');
@@ -268,13 +277,13 @@ describe.skipIf(!hasChromium('the live studio tests'))('the live studio against 
           try {
             sim.model.setStudioMode(true);
             sim.model.setPreviewScene('Live');
-            await expect.poll(() => attribute(page, 'ObsScene1', 'data-tally')).toBe('preview');
+            await expect.poll(() => attribute(page, 'ObsScene1', 'data-tally'), POLL).toBe('preview');
             await screenshot(page, `studio-${name}`);
             sim.model.setStudioMode(false);
             sim.model.startOutput('stream');
             sim.model.startOutput('record');
             await expect.poll(() => label(page, 'ObsScene5'), POLL).toContain('kb/s');
-            await expect.poll(() => page.getByTestId('OnAirBar').innerText()).toContain('REC');
+            await expect.poll(() => page.getByTestId('OnAirBar').innerText(), POLL).toContain('REC');
             await screenshot(page, `on-air-${name}`);
           } finally {
             resetShow();
@@ -312,18 +321,18 @@ describe.skipIf(!hasChromium('the on-air bar tests') || !hasRealObs())('the live
     const oracle = await connect(obs.url);
     try {
       await page.getByTestId('ObsStudioMode2').click();
-      await expect.poll(() => attribute(page, 'ObsScene0', 'data-tally')).toBe('program');
+      await expect.poll(() => attribute(page, 'ObsScene0', 'data-tally'), POLL).toBe('program');
       await page.getByTestId('ObsScene1').click();
-      await expect.poll(async () => (await oracle.studio.getStudioMode()).previewScene).toBe('Two');
-      await expect.poll(() => attribute(page, 'ObsScene1', 'data-tally')).toBe('preview');
+      await expect.poll(async () => (await oracle.studio.getStudioMode()).previewScene, POLL).toBe('Two');
+      await expect.poll(() => attribute(page, 'ObsScene1', 'data-tally'), POLL).toBe('preview');
       expect((await oracle.getSceneList()).currentScene).toBe('Scene');
       await page.getByTestId('ObsTransition3').click();
-      await expect.poll(async () => (await oracle.getSceneList()).currentScene).toBe('Two');
-      await expect.poll(() => attribute(page, 'ObsScene1', 'data-tally')).toBe('program');
+      await expect.poll(async () => (await oracle.getSceneList()).currentScene, POLL).toBe('Two');
+      await expect.poll(() => attribute(page, 'ObsScene1', 'data-tally'), POLL).toBe('program');
       await page.getByTestId('ObsStudioMode2').click();
-      await expect.poll(() => attribute(page, 'ObsScene1', 'data-tally')).toBeNull();
+      await expect.poll(() => attribute(page, 'ObsScene1', 'data-tally'), POLL).toBeNull();
       await oracle.setCurrentScene('Scene');
-      await expect.poll(() => page.getByTestId('ObsScene0').evaluate((element) => getComputedStyle(element).borderTopColor)).not.toBe(RED);
+      await expect.poll(() => page.getByTestId('ObsScene0').evaluate((element) => getComputedStyle(element).borderTopColor), POLL).not.toBe(RED);
       expect(errors).toEqual([]);
     } finally {
       await oracle.studio.setStudioModeEnabled(false);
