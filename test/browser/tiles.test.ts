@@ -16,6 +16,7 @@ import {
   VirtualCamTile,
   type Tile,
 } from '../../src/state/tiles';
+import { _toDecibel } from '../../src/widgets/tiles/audio-input-volume';
 import { startSim, type Sim } from '../../tools/obs-sim';
 import { hasRealObs, hasRtmpServer, startObs, type RealObs } from '../harness';
 import { hasChromium, launchBrowser, openApp, screenshot, serveApp, type AppServer, type Look, type Orientation } from './harness';
@@ -59,6 +60,11 @@ async function connectToLast(page: Page): Promise<void> {
 /** The colour of a control's border, as the page computes it. */
 function borderColor(page: Page, testId: string): Promise<string> {
   return page.getByTestId(testId).evaluate((element) => getComputedStyle(element).borderTopColor);
+}
+
+/** OBS's figure as a whole number, halves away from zero. */
+function wholeDecibels(decibel: number): number {
+  return Math.sign(decibel) * Math.round(Math.abs(decibel)) + 0;
 }
 
 /** The labels of the hotkey tiles in grid order. */
@@ -120,7 +126,7 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
       ];
       const { context, page, errors } = await openTiles(browser, server.url, simState(tiles), { look, orientation });
       try {
-        await expect.poll(() => page.getByText('-3 dB', { exact: true }).isVisible()).toBe(true);
+        await expect.poll(() => page.getByText('-6 dB', { exact: true }).isVisible()).toBe(true);
         expect(await page.getByTestId('ObsScene7').textContent()).toBe('Stream\nOffline');
         // Two across: side by side in portrait; in landscape two rows, filled column by column.
         const [first, second, third] = await Promise.all([0, 1, 2].map((i) => page.getByTestId(`ObsScene${i}`).boundingBox()));
@@ -542,13 +548,17 @@ describe.skipIf(!hasChromium('the tiles screen tests against real OBS') || !hasR
         await page.mouse.move(from.x - 70, from.y, { steps: 10 });
         await page.mouse.up();
         await expect.poll(async () => (await oracle.call('GetInputVolume', { inputName: 'Mic' })).inputVolumeMul).toBeLessThan(0.7);
-        const { inputVolumeMul } = await oracle.call('GetInputVolume', { inputName: 'Mic' });
-        const decibel = 10 * Math.log10(inputVolumeMul);
-        const shown = Math.sign(decibel) * Math.round(Math.abs(decibel));
-        await expect.poll(() => page.getByText(`${shown} dB`, { exact: true }).isVisible()).toBe(true);
+        const { inputVolumeDb } = await oracle.call('GetInputVolume', { inputName: 'Mic' });
+        await expect.poll(() => page.getByText(`${wholeDecibels(inputVolumeDb)} dB`, { exact: true }).isVisible()).toBe(true);
       } finally {
         await context.close();
       }
+    });
+
+    it.each([1, 0.5, 0.25, 0.0001])("the volume tile's figure for %d is OBS's own", async (inputVolumeMul) => {
+      await oracle.call('SetInputVolume', { inputName: 'Mic', inputVolumeMul });
+      const volume = await oracle.call('GetInputVolume', { inputName: 'Mic' });
+      expect(_toDecibel(volume.inputVolumeMul)).toBe(wholeDecibels(volume.inputVolumeDb));
     });
 
     it('starts streaming with a running time, asks before stopping, "No" keeps it, "Yes" stops it', async () => {

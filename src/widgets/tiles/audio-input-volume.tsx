@@ -17,10 +17,13 @@ export function audioInputVolumeViewModel(state: AppState, tile: AudioInputVolum
   return input === undefined ? undefined : { volume: input.volume };
 }
 
-/** Decibels of a linear volume, as a whole number rounded half away from zero; silence is -100. */
+/**
+ * Decibels of a linear volume as OBS's mixer shows them (20 × log10), a whole number rounded half
+ * away from zero; silence is -100.
+ */
 export function _toDecibel(volume: number): number {
   if (volume <= 0) return -100;
-  const decibel = 10 * Math.log10(volume);
+  const decibel = 20 * Math.log10(volume);
   // Adding zero turns a negative zero (from volumes just below 1) into a plain 0.
   return Math.sign(decibel) * Math.round(Math.abs(decibel)) + 0;
 }
