@@ -44,7 +44,7 @@ describe.skipIf(!hasChromium('the settings tests'))('settings', () => {
     await Promise.all([browser?.close(), server?.stop(), sim?.close()]);
   });
 
-  it.each(LOOKS)('grid size 3 disconnects to the connect screen; the next grid has 3 columns, 3 rows in landscape (%s)', { timeout: 60_000 }, async (look) => {
+  it.each(LOOKS)('grid size 3 while connected: back on the tiles screen with 3 columns, 3 rows in landscape, still connected (%s)', { timeout: 60_000 }, async (look) => {
     const { context, page, logs } = await openApp(browser, server.url, { look });
     try {
       await connectManually(page, port, PASSWORD);
@@ -56,14 +56,11 @@ describe.skipIf(!hasChromium('the settings tests'))('settings', () => {
       const label = (await text(page, '3').boundingBox())!;
       await page.mouse.click(page.viewportSize()!.width - 24, label.y + label.height / 2);
 
-      await waitFor(page.getByTestId('ConnectTitle'));
-      // One choice, one disconnect.
-      await page.waitForTimeout(300);
-      expect(logs.filter((line) => line === 'Setting screen to not always on')).toHaveLength(1);
-      await waitGone(shown(page.getByTestId('BackButton')));
-      await lastConnectionButton(page).click();
-      await waitForTiles(page);
-      // Polled: the page rises into place as it enters.
+      await back(page);
+      await shown(page.getByTestId('GridSizeSetting')).getByText('3', { exact: true }).waitFor();
+      await waitFor(shown(page.getByTestId('DisconnectButton')));
+      await back(page);
+      // Polled: the page slides into place as it returns.
       await expect
         .poll(async () => {
           const portrait = await tileOrigins(page);
@@ -79,6 +76,8 @@ describe.skipIf(!hasChromium('the settings tests'))('settings', () => {
           return new Set(landscape.map((origin) => origin.x)).size === 1 && landscape[0].y < landscape[1].y && landscape[1].y < landscape[2].y;
         })
         .toBe(true);
+      expect(logs).not.toContain('Setting screen to not always on');
+      expect(await page.getByTestId('ConnectTitle').count()).toBe(0);
     } finally {
       await context.close();
     }
@@ -137,7 +136,8 @@ describe.skipIf(!hasChromium('the settings tests'))('settings', () => {
       await openSettings(a);
       await shown(a.getByTestId('GridSizeSetting')).click();
       await text(a, '4').click();
-      await lastConnectionButton(a).click();
+      await back(a);
+      await back(a);
       await waitForTiles(a);
       const exportedTiles = await tileTexts(a);
       await openSettings(a);
