@@ -74,7 +74,7 @@ export const TILE_WIDGETS: readonly TileWidgetKind<Tile>[] = [
   kind({
     tileClass: SceneTile,
     Widget: SceneTileWidget,
-    customization: { title: (tile) => tile.nameOverride ?? tile.sceneName, rows: [...nameAndColor, DelayRow] },
+    customization: { title: (tile) => tile.shownNameOverride ?? tile.sceneName, rows: [...nameAndColor, DelayRow] },
     toolbox: { title: 'Switch Scene', subtitle: 'Which scene is active', onTap: openPicker(PICKERS.scene) },
   }),
   kind({

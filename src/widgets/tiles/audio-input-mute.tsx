@@ -26,7 +26,7 @@ export const AudioInputMuteTileWidget = memo(function AudioInputMuteTileWidget({
       borderColor={input.muted ? colors.inactive : colors.active}
       onPress={() => store.dispatch(new ControlAudioInputMutedAction(tile.inputName, !input.muted))}
     >
-      <TileLabel text={tile.nameOverride ?? tile.inputName} />
+      <TileLabel text={tile.shownNameOverride ?? tile.inputName} />
       {input.muted ? (
         <TileIcon md={volumeOffSharp} ios={volumeOffOutline} />
       ) : (

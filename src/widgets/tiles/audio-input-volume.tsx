@@ -82,7 +82,7 @@ export const AudioInputVolumeTileWidget = memo(function AudioInputVolumeTileWidg
         <div className="volume-tile-body">
           <div className="volume-tile-label">
             <FitBox>
-              <TileLabel text={tile.nameOverride ?? tile.inputName} />
+              <TileLabel text={tile.shownNameOverride ?? tile.inputName} />
             </FitBox>
           </div>
           <VolumeKnob

@@ -23,7 +23,7 @@ export const TriggerHotkeyTileWidget = memo(function TriggerHotkeyTileWidget({
       testId={`ObsScene${position}`}
       onPress={() => store.dispatch(new TriggerHotkeyAction(tile.hotkey))}
     >
-      <TileLabel text={tile.nameOverride ?? tile.hotkey} />
+      <TileLabel text={tile.shownNameOverride ?? tile.hotkey} />
     </TileButton>
   );
 });
