@@ -9,6 +9,8 @@ import {
   eyeSharp,
   videocamOutline,
   videocamSharp,
+  volumeHighOutline,
+  volumeHighSharp,
   volumeMuteOutline,
   volumeMuteSharp,
   wifiOutline,
@@ -108,6 +110,13 @@ export const TILE_WIDGETS: readonly TileWidgetKind<Tile>[] = [
     Widget: AudioInputVolumeTileWidget,
     // A colour and a label like mute tiles, so the same page.
     customization: { title: (tile) => tile.inputName, rows: nameAndColor },
+    toolbox: {
+      title: 'Set Volume',
+      subtitle: "A slider for an input's volume",
+      icon: adaptiveIcon(volumeHighSharp, volumeHighOutline),
+      testId: 'VolumeControlTool',
+      onTap: openPicker(PICKERS.volume),
+    },
   }),
   kind({
     tileClass: StreamTile,
