@@ -24,6 +24,19 @@ async function tileOrigins(page: Page): Promise<{ x: number; y: number }[]> {
   return boxes.map((box) => ({ x: Math.round(box!.x), y: Math.round(box!.y) }));
 }
 
+/** "Export" and its dialog, the password included or not; the downloaded file's text. */
+async function exportFile(page: Page, includePassword: boolean): Promise<string> {
+  await text(page, 'Export').click();
+  const asked = dialog(page, 'Export layout');
+  await waitFor(asked);
+  if (includePassword) await asked.getByTestId('ExportPasswordCheckbox').click();
+  const download = page.waitForEvent('download');
+  await asked.getByRole('button', { name: 'Export', exact: true }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('cuedeck.json');
+  return readFile((await file.path())!, 'utf8');
+}
+
 async function importFile(page: Page, name: string, content: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await text(page, 'Import').click();
@@ -125,7 +138,7 @@ describe.skipIf(!hasChromium('the settings tests'))('settings', () => {
     }
   });
 
-  it('export in one browser and import in another brings tiles, grid size and last connection, connecting without a prompt', { timeout: 60_000 }, async () => {
+  it('export in one browser and import in another brings tiles, grid size and last connection; the password only when included', { timeout: 90_000 }, async () => {
     const exporting = await openApp(browser, server.url, { look: 'md' });
     const importing = await openApp(browser, server.url, { look: 'ios' });
     try {
@@ -141,23 +154,31 @@ describe.skipIf(!hasChromium('the settings tests'))('settings', () => {
       await waitForTiles(a);
       const exportedTiles = await tileTexts(a);
       await openSettings(a);
-      const download = a.waitForEvent('download');
-      await text(a, 'Export').click();
-      const file = await download;
-      expect(file.suggestedFilename()).toBe('cuedeck.json');
-      const exported = await readFile((await file.path())!, 'utf8');
-      // The state file's own form: compact JSON of version 4, the saved password encrypted.
-      expect(exported).toBe(JSON.stringify(JSON.parse(exported)));
-      expect(JSON.parse(exported)).toMatchObject({ version: 4, host: '127.0.0.1', port, gridSize: 4, encryptedPassword: expect.any(String) });
-      expect(exported).not.toContain(PASSWORD);
+      const withoutPassword = await exportFile(a, false);
+      // The state file's own form: compact JSON of version 4, here without the password.
+      expect(withoutPassword).toBe(JSON.stringify(JSON.parse(withoutPassword)));
+      expect(JSON.parse(withoutPassword)).toMatchObject({ version: 4, host: '127.0.0.1', port, gridSize: 4, encryptedPassword: null });
+      const withPassword = await exportFile(a, true);
+      expect(JSON.parse(withPassword)).toMatchObject({ encryptedPassword: expect.any(String) });
+      expect(withPassword).not.toContain(PASSWORD);
       // Byte for byte what the app saved.
-      await expect.poll(async () => JSON.stringify(await readStateFile(a))).toBe(exported);
+      await expect.poll(async () => JSON.stringify(await readStateFile(a))).toBe(withPassword);
 
       const b = importing.page;
       await waitFor(b.getByTestId('ConnectTitle'));
       expect(await lastConnectionButton(b).count()).toBe(0);
+      // Without the password, the next connection asks for it, as after any import without one.
       await openSettings(b);
-      await importFile(b, 'cuedeck.json', exported);
+      await importFile(b, 'cuedeck.json', withoutPassword);
+      await waitFor(text(b, 'Imported state'));
+      await back(b);
+      await lastConnectionButton(b).click();
+      await waitFor(dialog(b, 'Authentication'));
+      await b.goBack();
+      await waitGone(dialog(b, 'Authentication'));
+
+      await openSettings(b);
+      await importFile(b, 'cuedeck.json', withPassword);
       await waitFor(text(b, 'Imported state'));
       await screenshot(b, 'settings-imported-ios-portrait');
       await shown(b.getByTestId('GridSizeSetting')).getByText('4', { exact: true }).waitFor();
@@ -169,6 +190,27 @@ describe.skipIf(!hasChromium('the settings tests'))('settings', () => {
       await expect.poll(async () => new Set((await tileOrigins(b)).slice(0, 4).map((origin) => origin.y)).size).toBe(1);
     } finally {
       await Promise.all([exporting.context.close(), importing.context.close()]);
+    }
+  });
+
+  it.each(LOOKS)('"Export" asks first; "Cancel" exports nothing (%s)', async (look) => {
+    const { context, page } = await openApp(browser, server.url, { look });
+    try {
+      let downloads = 0;
+      page.on('download', () => downloads++);
+      await openSettings(page);
+      await text(page, 'Export').click();
+      const asked = dialog(page, 'Export layout');
+      await waitFor(asked);
+      expect(await asked.getByTestId('ExportPasswordCheckbox').getAttribute('aria-checked')).toBe('false');
+      await screenshot(page, `settings-export-${look}-portrait`);
+      await asked.getByRole('button', { name: 'Cancel', exact: true }).click();
+      await waitGone(asked);
+      // Downloads come in order: one from "Cancel" would come before the export's.
+      await exportFile(page, false);
+      expect(downloads).toBe(1);
+    } finally {
+      await context.close();
     }
   });
 

@@ -1,6 +1,6 @@
 // The first screen: reconnect to the last server, or find one by QR code, scan or address. It
 // follows the connection the effects make and asks for the password when OBS wants one.
-import { IonButton, IonCheckbox, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { helpCircleOutline, qrCodeOutline, settingsOutline, settingsSharp, wifi } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useLook, usePrefersDark } from '../look';
@@ -12,6 +12,7 @@ import { ROUTES } from '../../state/route-names';
 import type { Dispatch, Store } from '../../store/store';
 import { useSelector, useStore } from '../../store/react';
 import { AlertDialog, showDialog } from '../dialog';
+import { DialogCheckbox } from '../dialog-checkbox';
 import { getHeadlineStyle } from '../look-style';
 import { Page, usePagePlace } from '../page';
 import { useNavigator } from '../navigator';
@@ -146,10 +147,7 @@ export function AuthDialog(props: { triggerAuth: (encryptedPassword: string, sav
           if (event.key === 'Enter') login();
         }}
       />
-      <div className="auth-save-row">
-        <span>Save</span>
-        <IonCheckbox aria-label="Save" checked={save} onIonChange={(event) => setSave(event.detail.checked)} />
-      </div>
+      <DialogCheckbox label="Save" checked={save} onChange={setSave} />
     </AlertDialog>
   );
 }
