@@ -22,6 +22,7 @@ export interface AppStateChanges {
   readonly lockedLocalScene?: Producer<string>;
   readonly reconnectAttempt?: number;
   readonly autoReconnect?: boolean;
+  readonly newerLayoutNotice?: boolean;
 }
 
 /** The one immutable application state. */
@@ -59,10 +60,15 @@ export class AppState {
     readonly reconnectAttempt: number,
     /** Device preference, kept apart from the state file: a lost link is reconnected by itself. */
     readonly autoReconnect: boolean,
+    /**
+     * The state file is of a newer version than this build reads: it is kept as it is, nothing is
+     * saved, and the screens are still to say so (once).
+     */
+    readonly newerLayoutNotice: boolean,
   ) {}
 
   static initialState(): AppState {
-    return new AppState('', 4455, undefined, false, false, '', false, false, [], 2, 0, ObsState.initialState(), [], 0, undefined, 0, true);
+    return new AppState('', 4455, undefined, false, false, '', false, false, [], 2, 0, ObsState.initialState(), [], 0, undefined, 0, true, false);
   }
 
   /**
@@ -93,6 +99,7 @@ export class AppState {
       produce(changes.lockedLocalScene, this.lockedLocalScene),
       changes.reconnectAttempt ?? this.reconnectAttempt,
       changes.autoReconnect ?? this.autoReconnect,
+      changes.newerLayoutNotice ?? this.newerLayoutNotice,
     );
   }
 

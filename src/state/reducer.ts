@@ -13,6 +13,7 @@ import {
   ImportStateAction,
   ItemVisibilityUpdatedAction,
   MoveTileAction,
+  NewerLayoutNoticeShownAction,
   ReconnectAttemptAction,
   ReconnectSuccessAction,
   RecordStateUpdateAction,
@@ -103,6 +104,7 @@ const CASES: readonly Case[] = [
   on(ReconnectAttemptAction, (state, { attempt }) => state.copyWith({ reconnectAttempt: attempt })),
   on(ReconnectSuccessAction, (state) => state.copyWith({ reconnectAttempt: 0 })),
   on(SetAutoReconnectAction, (state, { autoReconnect }) => state.copyWith({ autoReconnect })),
+  on(NewerLayoutNoticeShownAction, (state) => state.copyWith({ newerLayoutNotice: false })),
   on(SetErrorAction, (state, { error }) => state.copyWith({ error })),
   on(SetObsSceneAction, (state, action) =>
     state.copyWith({
