@@ -3,10 +3,13 @@ import { createObsMiddleware, type ObsMiddlewareOptions } from '../effects/obs-m
 import { readAutoReconnect } from '../effects/reconnect-preference';
 import { ObsWebSocket, type WebSocketFactory } from '../obs-websocket';
 import type { FileStorage } from '../platform/file-storage';
-import { platformInAppReview, type InAppReviewService } from '../platform/in-app-review';
-import { platformKeepAwake, type KeepAwakeService } from '../platform/keep-awake';
+import type { InAppReviewService } from '../platform/in-app-review';
+import { platformInAppReview } from '../platform/in-app-review-platform';
+import type { KeepAwakeService } from '../platform/keep-awake';
+import { platformKeepAwake } from '../platform/keep-awake-platform';
 import { log as debugLog, type LogSink } from '../platform/log';
-import { platformPreferences, type PreferenceStore } from '../platform/preferences';
+import type { PreferenceStore } from '../platform/preferences';
+import { platformPreferences } from '../platform/preferences-platform';
 import { systemTimers, type Timers } from '../platform/timers';
 import { AppState } from '../state/app-state';
 import { appReducer } from '../state/reducer';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { MemorySystemBars } from '../platform/fullscreen';
-import { MemoryFileStorage } from '../platform/memory-file-storage';
+import { MemoryFileStorage } from '../platform/file-storage-memory';
+import { MemorySystemBars } from '../platform/fullscreen-memory';
 import { PollScenesAction, RefreshObsAction, SetFullscreenAction } from '../state/actions';
 import { AppState } from '../state/app-state';
 import { appReducer } from '../state/reducer';

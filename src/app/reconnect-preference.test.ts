@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { buildStore } from './build-store';
-import { MemoryFileStorage } from '../platform/memory-file-storage';
-import { MemoryPreferences } from '../platform/preferences';
+import { MemoryFileStorage } from '../platform/file-storage-memory';
+import { MemoryPreferences } from '../platform/preferences-memory';
 import { SetAutoReconnectAction } from '../state/actions';
 
 async function start(preferences: MemoryPreferences, storage = new MemoryFileStorage()) {

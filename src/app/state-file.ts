@@ -1,5 +1,5 @@
-import { capacitorFileStorage } from '../platform/capacitor-file-storage';
 import type { FileStorage } from '../platform/file-storage';
+import { capacitorFileStorage } from '../platform/file-storage-capacitor';
 
 /** The state file is persist_app.json in the documents directory. */
 export const STATE_STORAGE_KEY = 'app';

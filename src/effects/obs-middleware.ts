@@ -1,9 +1,12 @@
 import { ObsWebSocket } from '../obs-websocket';
-import { platformAppActivity, type AppActivity } from '../platform/app-activity';
+import type { AppActivity } from '../platform/app-activity';
+import { platformAppActivity } from '../platform/app-activity-platform';
 import type { KeepAwakeService } from '../platform/keep-awake';
 import { log as debugLog, type LogSink } from '../platform/log';
-import { browserNetworkChanges, type NetworkChanges } from '../platform/network-changes';
-import { platformPreferences, type PreferenceStore } from '../platform/preferences';
+import type { NetworkChanges } from '../platform/network-changes';
+import { browserNetworkChanges } from '../platform/network-changes-browser';
+import type { PreferenceStore } from '../platform/preferences';
+import { platformPreferences } from '../platform/preferences-platform';
 import { systemTimers, type Timers } from '../platform/timers';
 import {
   buildControlInputMutedMiddleware,

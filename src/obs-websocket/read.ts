@@ -44,6 +44,7 @@ function optional<T, F>(fields: Fields, key: string, kind: Kind<T>, fallback: F)
 export const requireBool = (fields: Fields, key: string): boolean => required(fields, key, bool);
 export const requireString = (fields: Fields, key: string): string => required(fields, key, text);
 export const requireInteger = (fields: Fields, key: string): number => required(fields, key, integer);
+export const requireNumber = (fields: Fields, key: string): number => required(fields, key, real);
 export const requireList = (fields: Fields, key: string): readonly unknown[] => required(fields, key, list);
 
 export const optBool = (fields: Fields, key: string, fallback = false): boolean =>
@@ -62,4 +63,10 @@ export function optObject(fields: Fields, key: string): Fields {
   const value = fields[key];
   if (value === undefined || value === null) return {};
   return asObject(value, `"${key}"`);
+}
+
+/** The list at `key`, every element an object; a missing list is empty unless `required`. */
+export function objects(fields: Fields, key: string, required = false): Fields[] {
+  const list = required ? requireList(fields, key) : optList(fields, key);
+  return list.map((element, i) => asObject(element, `"${key}"[${i}]`));
 }

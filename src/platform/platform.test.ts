@@ -1,16 +1,16 @@
 // Which adapter each facility picks on each platform, and that a browser loads no plugin.
 import { describe, expect, it, vi } from 'vitest';
-import { platformAppActivity } from './app-activity';
-import { platformBackButton } from './back-button';
-import { platformSystemBars, platformSystemUi } from './fullscreen';
-import { platformNetworkInfo } from './network-info';
-import { platformPackageInfo } from './package-info';
+import { platformAppActivity } from './app-activity-platform';
+import { platformBackButton } from './back-button-platform';
+import { platformSystemBars, platformSystemUi } from './fullscreen-platform';
+import { platformInAppReview } from './in-app-review-platform';
+import { platformKeepAwake } from './keep-awake-platform';
+import { platformNetworkInfo } from './network-info-platform';
+import { platformPackageInfo } from './package-info-platform';
 import type { PlatformName } from './platform';
-import { platformQrScanner } from './qr-scan';
-import { platformInAppReview } from './in-app-review';
-import { platformKeepAwake } from './keep-awake';
-import { platformFileSharing } from './share';
-import { platformUrlLauncher } from './url-launcher';
+import { platformQrScanner } from './qr-scan-platform';
+import { platformFileSharing } from './share-platform';
+import { platformUrlLauncher } from './url-launcher-platform';
 
 const NATIVE = vi.hoisted(() => ({ native: true }));
 const { pluginsLoaded, loaded } = vi.hoisted(() => {
@@ -18,8 +18,11 @@ const { pluginsLoaded, loaded } = vi.hoisted(() => {
   return { pluginsLoaded, loaded: (name: string) => (pluginsLoaded.add(name), {}) };
 });
 
+vi.mock('./app-activity-native', () => ({ nativeAppActivity: () => NATIVE }));
 vi.mock('./back-button-native', () => ({ nativeBackButton: () => NATIVE }));
 vi.mock('./fullscreen-native', () => ({ nativeSystemBars: () => NATIVE, nativeSystemUi: () => NATIVE }));
+vi.mock('./in-app-review-native', () => ({ nativeInAppReview: () => NATIVE }));
+vi.mock('./keep-awake-native', () => ({ nativeKeepAwake: () => NATIVE }));
 vi.mock('./network-info-native', () => ({ nativeNetworkInfo: () => NATIVE }));
 vi.mock('./package-info-native', () => ({ nativePackageInfo: () => NATIVE }));
 vi.mock('./qr-scan-native', () => ({ nativeQrScanner: () => NATIVE }));
@@ -46,10 +49,13 @@ function stubPage(): void {
   vi.stubGlobal('location', { hostname: '192.168.1.5' });
 }
 
-const FACILITIES: [string, (platform: PlatformName) => unknown][] = [
+const FACILITIES: [string, (platform?: PlatformName) => unknown][] = [
+  ['app activity', platformAppActivity],
   ['back button', (platform) => platformBackButton(() => false, platform)],
   ['system bar reports', platformSystemBars],
   ['system bar switching', platformSystemUi],
+  ['review prompt', platformInAppReview],
+  ['screen keep-awake', platformKeepAwake],
   ['Wi-Fi address', platformNetworkInfo],
   ['package information', platformPackageInfo],
   ['QR scanner', platformQrScanner],
@@ -71,17 +77,19 @@ describe.each(FACILITIES)('the %s', (_facility, pick) => {
 
 it('a browser loads none of the native plugins', () => {
   stubPage();
-  for (const [, pick] of FACILITIES) pick('web');
-  // These choose by Capacitor's own look at the platform, which is the browser here.
-  for (const make of [platformAppActivity, platformInAppReview, platformKeepAwake]) make();
+  // Unasked, each chooses by Capacitor's own look at the platform, which is the browser here.
+  for (const [, pick] of FACILITIES) expect(pick()).not.toBe(NATIVE);
   vi.unstubAllGlobals();
   expect([...pluginsLoaded]).toEqual([]);
 });
 
 it('the native adapters load their plugin only when first used', async () => {
   for (const module of [
+    './app-activity-native',
     './back-button-native',
     './fullscreen-native',
+    './in-app-review-native',
+    './keep-awake-native',
     './network-info-native',
     './package-info-native',
     './qr-scan-native',

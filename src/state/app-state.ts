@@ -1,74 +1,110 @@
 import type { JsonDocument } from './json';
 import { ObsState } from './obs-state';
-import { produce, type Producer } from './producer';
+import type { Producer } from './producer';
 import { readDocument, writeDocument } from './state-document';
 import type { Tile } from './tiles';
 
-export interface AppStateChanges {
-  readonly host?: string;
-  readonly port?: number;
-  readonly encryptedPassword?: Producer<string>;
-  readonly connecting?: boolean;
-  readonly authRequired?: boolean;
-  readonly error?: string;
-  readonly connected?: boolean;
-  readonly fullscreen?: boolean;
-  readonly tiles?: readonly Tile[];
-  readonly gridSize?: number;
-  readonly nSuccessfulConnects?: number;
-  readonly obs?: ObsState;
-  readonly hiddenScenes?: readonly string[];
-  readonly currentSceneLock?: number;
-  readonly lockedLocalScene?: Producer<string>;
-  readonly reconnectAttempt?: number;
-  readonly autoReconnect?: boolean;
-  readonly newerLayoutNotice?: boolean;
+/** The fields of an AppState. */
+export interface AppStateFields {
+  /** Host of the OBS computer last connected to, or being connected to. */
+  readonly host: string;
+  readonly port: number;
+  /** The password in its stored encrypted form; none when no password is saved. */
+  readonly encryptedPassword: string | undefined;
+  readonly connecting: boolean;
+  /** OBS has asked for a password that has not been given yet. */
+  readonly authRequired: boolean;
+  /** The last connection failure or loss; empty means none. */
+  readonly error: string;
+  readonly connected: boolean;
+  /** The system bars are hidden. */
+  readonly fullscreen: boolean;
+  /** The control grid, in display order. */
+  readonly tiles: readonly Tile[];
+  /** Tiles per grid row. */
+  readonly gridSize: number;
+  readonly nSuccessfulConnects: number;
+  readonly obs: ObsState;
+  /** Scenes for which no scene tile is created automatically. */
+  readonly hiddenScenes: readonly string[];
+  /** Scene switches from this device still waiting out their tile delay. */
+  readonly currentSceneLock: number;
+  /** The scene last chosen on this device; while set, tiles show it as current. */
+  readonly lockedLocalScene: string | undefined;
+  /**
+   * 0 while the link is up or the app is not connected; n while the lost link's n-th reconnect
+   * attempt waits or runs. The tiles stay on screen meanwhile, dimmed.
+   */
+  readonly reconnectAttempt: number;
+  /** Device preference, kept apart from the state file: a lost link is reconnected by itself. */
+  readonly autoReconnect: boolean;
+  /**
+   * The state file is of a newer version than this build reads: it is kept as it is, nothing is
+   * saved, and the screens are still to say so (once).
+   */
+  readonly newerLayoutNotice: boolean;
 }
 
+/** The fields that may be none are replaced through a producer; an absent change keeps a field. */
+export type AppStateChanges = {
+  readonly [K in keyof AppStateFields]?: undefined extends AppStateFields[K] ? Producer<NonNullable<AppStateFields[K]>> : AppStateFields[K];
+};
+
+const INITIAL: AppStateFields = {
+  host: '',
+  port: 4455,
+  encryptedPassword: undefined,
+  connecting: false,
+  authRequired: false,
+  error: '',
+  connected: false,
+  fullscreen: false,
+  tiles: [],
+  gridSize: 2,
+  nSuccessfulConnects: 0,
+  obs: ObsState.initialState(),
+  hiddenScenes: [],
+  currentSceneLock: 0,
+  lockedLocalScene: undefined,
+  reconnectAttempt: 0,
+  autoReconnect: true,
+  newerLayoutNotice: false,
+};
+
+/** The fields that may be none, and so change through producers. */
+const PRODUCED: ReadonlySet<string> = new Set(
+  Object.entries(INITIAL)
+    .filter(([, value]) => value === undefined)
+    .map(([key]) => key),
+);
+
 /** The one immutable application state. */
-export class AppState {
-  constructor(
-    /** Host of the OBS computer last connected to, or being connected to. */
-    readonly host: string,
-    readonly port: number,
-    /** The password in its stored encrypted form; none when no password is saved. */
-    readonly encryptedPassword: string | undefined,
-    readonly connecting: boolean,
-    /** OBS has asked for a password that has not been given yet. */
-    readonly authRequired: boolean,
-    /** The last connection failure or loss; empty means none. */
-    readonly error: string,
-    readonly connected: boolean,
-    /** The system bars are hidden. */
-    readonly fullscreen: boolean,
-    /** The control grid, in display order. */
-    readonly tiles: readonly Tile[],
-    /** Tiles per grid row. */
-    readonly gridSize: number,
-    readonly nSuccessfulConnects: number,
-    readonly obs: ObsState,
-    /** Scenes for which no scene tile is created automatically. */
-    readonly hiddenScenes: readonly string[],
-    /** Scene switches from this device still waiting out their tile delay. */
-    readonly currentSceneLock: number,
-    /** The scene last chosen on this device; while set, tiles show it as current. */
-    readonly lockedLocalScene: string | undefined,
-    /**
-     * 0 while the link is up or the app is not connected; n while the lost link's n-th reconnect
-     * attempt waits or runs. The tiles stay on screen meanwhile, dimmed.
-     */
-    readonly reconnectAttempt: number,
-    /** Device preference, kept apart from the state file: a lost link is reconnected by itself. */
-    readonly autoReconnect: boolean,
-    /**
-     * The state file is of a newer version than this build reads: it is kept as it is, nothing is
-     * saved, and the screens are still to say so (once).
-     */
-    readonly newerLayoutNotice: boolean,
-  ) {}
+export class AppState implements AppStateFields {
+  declare readonly host: string;
+  declare readonly port: number;
+  declare readonly encryptedPassword: string | undefined;
+  declare readonly connecting: boolean;
+  declare readonly authRequired: boolean;
+  declare readonly error: string;
+  declare readonly connected: boolean;
+  declare readonly fullscreen: boolean;
+  declare readonly tiles: readonly Tile[];
+  declare readonly gridSize: number;
+  declare readonly nSuccessfulConnects: number;
+  declare readonly obs: ObsState;
+  declare readonly hiddenScenes: readonly string[];
+  declare readonly currentSceneLock: number;
+  declare readonly lockedLocalScene: string | undefined;
+  declare readonly reconnectAttempt: number;
+  declare readonly autoReconnect: boolean;
+  declare readonly newerLayoutNotice: boolean;
+
+  constructor(fields: AppStateFields) {
+    Object.assign(this, fields);
+  }
 
   static initialState(): AppState {
-    return new AppState('', 4455, undefined, false, false, '', false, false, [], 2, 0, ObsState.initialState(), [], 0, undefined, 0, true, false);
+    return new AppState({ ...INITIAL, obs: ObsState.initialState(), tiles: [], hiddenScenes: [] });
   }
 
   /**
@@ -81,26 +117,15 @@ export class AppState {
   }
 
   copyWith(changes: AppStateChanges = {}): AppState {
-    return new AppState(
-      changes.host ?? this.host,
-      changes.port ?? this.port,
-      produce(changes.encryptedPassword, this.encryptedPassword),
-      changes.connecting ?? this.connecting,
-      changes.authRequired ?? this.authRequired,
-      changes.error ?? this.error,
-      changes.connected ?? this.connected,
-      changes.fullscreen ?? this.fullscreen,
-      changes.tiles ?? this.tiles,
-      changes.gridSize ?? this.gridSize,
-      changes.nSuccessfulConnects ?? this.nSuccessfulConnects,
-      changes.obs ?? this.obs,
-      changes.hiddenScenes ?? this.hiddenScenes,
-      changes.currentSceneLock ?? this.currentSceneLock,
-      produce(changes.lockedLocalScene, this.lockedLocalScene),
-      changes.reconnectAttempt ?? this.reconnectAttempt,
-      changes.autoReconnect ?? this.autoReconnect,
-      changes.newerLayoutNotice ?? this.newerLayoutNotice,
-    );
+    const next = new AppState(this);
+    const fields = next as unknown as Record<string, unknown>;
+    for (const key in changes) {
+      const change = (changes as Record<string, unknown>)[key];
+      if (change === undefined) continue;
+      // A field that may be none takes what its producer yields, none included.
+      fields[key] = PRODUCED.has(key) ? (change as () => unknown)() : change;
+    }
+    return next;
   }
 
   /** The first tile with this id. */

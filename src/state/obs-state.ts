@@ -39,69 +39,69 @@ export class ObsAudioInput {
   }
 }
 
-export interface ObsStateChanges {
-  readonly availableRequests?: readonly string[];
-  readonly scenes?: readonly ObsScene[];
-  readonly audioInputs?: readonly ObsAudioInput[];
-  readonly currentScene?: string;
-  readonly isStreaming?: boolean;
-  readonly streamingTimestamp?: Timestamp;
-  readonly recordState?: RecordState;
-  readonly recordTimestamp?: Timestamp;
-  readonly isVirtualCamEnabled?: boolean;
-  readonly isReplayBufferActive?: boolean;
-  readonly hotkeys?: readonly string[];
+/** The fields of an ObsState; a change names only the fields it replaces. */
+export interface ObsStateFields {
+  /** Names of the requests the server offers. */
+  readonly availableRequests: readonly string[];
+  /** In the order of OBS's scene list. */
+  readonly scenes: readonly ObsScene[];
+  readonly audioInputs: readonly ObsAudioInput[];
+  /** OBS's current program scene. */
+  readonly currentScene: string;
+  readonly isStreaming: boolean;
+  readonly streamingTimestamp: Timestamp;
+  readonly recordState: RecordState;
+  readonly recordTimestamp: Timestamp;
+  readonly isVirtualCamEnabled: boolean;
+  readonly isReplayBufferActive: boolean;
+  /** Each name once, ascending. */
+  readonly hotkeys: readonly string[];
 }
 
-/** The mirror of the connected OBS; reset at every connection attempt and disconnect. */
-export class ObsState {
-  constructor(
-    /** Names of the requests the server offers. */
-    readonly availableRequests: readonly string[],
-    /** In the order of OBS's scene list. */
-    readonly scenes: readonly ObsScene[],
-    readonly audioInputs: readonly ObsAudioInput[],
-    /** OBS's current program scene. */
-    readonly currentScene: string,
-    readonly isStreaming: boolean,
-    readonly streamingTimestamp: Timestamp,
-    readonly recordState: RecordState,
-    readonly recordTimestamp: Timestamp,
-    readonly isVirtualCamEnabled: boolean,
-    readonly isReplayBufferActive: boolean,
-    /** Each name once, ascending. */
-    readonly hotkeys: readonly string[],
-  ) {}
+export type ObsStateChanges = Partial<ObsStateFields>;
 
-  static initialState(): ObsState {
-    return new ObsState(
-      [],
-      [],
-      [],
-      '',
-      false,
-      Timestamp.fromMillis(0),
-      RecordState.stopped,
-      Timestamp.fromMillis(0),
-      false,
-      false,
-      [],
-    );
+/** The mirror of the connected OBS; reset at every connection attempt and disconnect. */
+export class ObsState implements ObsStateFields {
+  declare readonly availableRequests: readonly string[];
+  declare readonly scenes: readonly ObsScene[];
+  declare readonly audioInputs: readonly ObsAudioInput[];
+  declare readonly currentScene: string;
+  declare readonly isStreaming: boolean;
+  declare readonly streamingTimestamp: Timestamp;
+  declare readonly recordState: RecordState;
+  declare readonly recordTimestamp: Timestamp;
+  declare readonly isVirtualCamEnabled: boolean;
+  declare readonly isReplayBufferActive: boolean;
+  declare readonly hotkeys: readonly string[];
+
+  constructor(fields: ObsStateFields) {
+    Object.assign(this, fields);
   }
 
+  static initialState(): ObsState {
+    return new ObsState({
+      availableRequests: [],
+      scenes: [],
+      audioInputs: [],
+      currentScene: '',
+      isStreaming: false,
+      streamingTimestamp: Timestamp.fromMillis(0),
+      recordState: RecordState.stopped,
+      recordTimestamp: Timestamp.fromMillis(0),
+      isVirtualCamEnabled: false,
+      isReplayBufferActive: false,
+      hotkeys: [],
+    });
+  }
+
+  /** An absent change keeps the field; `undefined` given for a field keeps it too. */
   copyWith(changes: ObsStateChanges = {}): ObsState {
-    return new ObsState(
-      changes.availableRequests ?? this.availableRequests,
-      changes.scenes ?? this.scenes,
-      changes.audioInputs ?? this.audioInputs,
-      changes.currentScene ?? this.currentScene,
-      changes.isStreaming ?? this.isStreaming,
-      changes.streamingTimestamp ?? this.streamingTimestamp,
-      changes.recordState ?? this.recordState,
-      changes.recordTimestamp ?? this.recordTimestamp,
-      changes.isVirtualCamEnabled ?? this.isVirtualCamEnabled,
-      changes.isReplayBufferActive ?? this.isReplayBufferActive,
-      changes.hotkeys ?? this.hotkeys,
-    );
+    const next = new ObsState(this);
+    const fields = next as unknown as Record<string, unknown>;
+    for (const key in changes) {
+      const value = (changes as Record<string, unknown>)[key];
+      if (value !== undefined) fields[key] = value;
+    }
+    return next;
   }
 }

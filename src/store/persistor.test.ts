@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FileStorage } from '../platform/file-storage';
-import { MemoryFileStorage } from '../platform/memory-file-storage';
+import { MemoryFileStorage } from '../platform/file-storage-memory';
 import { systemTimers } from '../platform/timers';
 import { KeptStateError, Persistor, SerializationError, type Serializer } from './persistor';
 import { SaveLock } from './save-lock';

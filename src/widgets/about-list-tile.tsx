@@ -1,4 +1,5 @@
-import { platformPackageInfo, type PackageInfo, type PackageInfoSource } from '../platform/package-info';
+import type { PackageInfo, PackageInfoSource } from '../platform/package-info';
+import { platformPackageInfo } from '../platform/package-info-platform';
 import { ListRow } from './adaptive-list';
 import { AlertDialog, showDialog } from './dialog';
 import { LicensePage } from './license-page';

@@ -41,7 +41,7 @@ export function streamEnd(client: ObsWebSocket): Promise<void> {
 export async function recordPauseResumeStop(client: ObsWebSocket): Promise<void> {
   const started = nextEvent(client, RecordStateChangedEvent, (e) => e.active);
   await client.startStopRecording();
-  expect(await started).toEqual(new RecordStateChangedEvent(true, false));
+  expect(await started).toMatchObject({ active: true, paused: false, outputState: 'started' });
   expect((await client.getStatus()).isRecording).toBe(true);
   // Paused too soon, a recording of OBS 29 (busy beside the whole suite) may stop counting
   // frames for good: let it run a second first.
@@ -49,7 +49,7 @@ export async function recordPauseResumeStop(client: ObsWebSocket): Promise<void>
 
   const paused = nextEvent(client, RecordStateChangedEvent, (e) => e.paused);
   await client.toggleRecordPause();
-  expect(await paused).toEqual(new RecordStateChangedEvent(true, true));
+  expect(await paused).toMatchObject({ active: true, paused: true, outputState: 'paused' });
   expect(await client.getStatus()).toMatchObject({ isRecording: true, isRecordingPaused: true });
 
   const resumed = nextEvent(client, RecordStateChangedEvent, (e) => e.active && !e.paused);
@@ -93,7 +93,7 @@ export async function streamStartStop(client: ObsWebSocket): Promise<void> {
   await client.startStopStreaming();
   await streaming;
   expect((await client.getStatus()).isStreaming).toBe(true);
-  const stopped = nextEvent(client, StreamStateChangedEvent, (e) => !e.outputActive);
+  const stopped = nextEvent(client, StreamStateChangedEvent, (e) => e.outputState === 'stopped');
   await client.startStopStreaming();
   await stopped;
 }

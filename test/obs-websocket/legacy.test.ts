@@ -143,7 +143,7 @@ for (const peer of LEGACY_PEERS) {
       await buffering;
       expect(await c.getReplayBufferStatus()).toBe(true);
       await c.saveReplayBuffer();
-      const bufferStopped = nextEvent(c, ReplayBufferStateChanged, (e) => !e.outputActive);
+      const bufferStopped = nextEvent(c, ReplayBufferStateChanged, (e) => e.outputState === 'stopped');
       await c.sendCommand('StopReplayBuffer');
       await bufferStopped;
       c.close();

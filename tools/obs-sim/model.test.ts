@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ModelError, SimModel, seedDemo, timecode, type ModelChange } from './model';
 
 let model: SimModel;
@@ -66,6 +66,26 @@ describe('SimModel', () => {
     expect(model.status('record').active).toBe(true);
     expect(model.triggeredHotkeys).toHaveLength(3);
     expect(() => model.triggerHotkey('Nope')).toThrow(ModelError);
+  });
+
+  it('starts and stops an output in two steps when asked to take time, as OBS does', async () => {
+    model.startOutput('record', { delayMs: 20 });
+    expect(model.status('record').active).toBe(false);
+    expect(() => model.toggleOutput('record')).toThrow(ModelError);
+    await vi.waitFor(() => expect(model.status('record').active).toBe(true));
+    model.stopOutput('record', { delayMs: 20 });
+    expect(model.status('record').active).toBe(true);
+    await vi.waitFor(() => expect(model.status('record').active).toBe(false));
+    const states = changes.map((change) => (change.type === 'outputStateChanged' ? change.state : change.type));
+    expect(states).toEqual(['starting', 'started', 'stopping', 'stopped']);
+  });
+
+  it('fails every stream start while the stream server is out of reach', () => {
+    model.streamFails = true;
+    model.startOutput('stream');
+    const states = changes.map((change) => (change.type === 'outputStateChanged' ? change.state : change.type));
+    expect(states).toEqual(['starting', 'stopped']);
+    expect(model.status('stream').active).toBe(false);
   });
 
   it('refuses outputs that are not available', () => {

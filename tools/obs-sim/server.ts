@@ -25,6 +25,10 @@ export interface SimOptions {
   replayBuffer?: boolean;
   /** Keep `received` and `frames`. Default true; off for long runs such as benchmarks. */
   record?: boolean;
+  /** How long an output a client starts or stops takes between its two announcements. Default 100 ms. */
+  outputDelayMs?: number;
+  /** How long a scene collection switch takes to load. Default 0. */
+  collectionLoadMs?: number;
 }
 
 export interface Sim {
@@ -68,7 +72,13 @@ interface Connection {
 export async function startSim(options: SimOptions = {}): Promise<Sim> {
   const host = options.host ?? '127.0.0.1';
   const clock = options.clock ?? Date.now;
-  const model = new SimModel({ clock, virtualCam: options.virtualCam, replayBuffer: options.replayBuffer });
+  const model = new SimModel({
+    clock,
+    virtualCam: options.virtualCam,
+    replayBuffer: options.replayBuffer,
+    outputDelayMs: options.outputDelayMs ?? 100,
+    collectionLoadMs: options.collectionLoadMs,
+  });
   if ((options.seed ?? 'demo') === 'demo') seedDemo(model);
   const faults = new Faults();
   const received: ReceivedRequest[] = [];
@@ -196,6 +206,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
       frames.length = 0;
     },
     async close() {
+      model.dispose();
       for (const connection of connections) connection.socket.terminate();
       await Promise.all([closeServer(v5), v4 ? closeServer(v4) : Promise.resolve()]);
     },

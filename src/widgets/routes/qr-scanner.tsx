@@ -4,7 +4,7 @@ import { helpCircle, helpCircleSharp, qrCodeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { Navigator } from '../navigator';
 import { log } from '../../platform/log';
-import { platformQrScanner } from '../../platform/qr-scan';
+import { platformQrScanner } from '../../platform/qr-scan-platform';
 import { ConnectAction } from '../../state/actions';
 import type { AppState } from '../../state/app-state';
 import { NavigationAction } from '../../state/navigation-action';

@@ -3,7 +3,8 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { log } from '../../platform/log';
-import { platformNetworkInfo, type NetworkInfo } from '../../platform/network-info';
+import type { NetworkInfo } from '../../platform/network-info';
+import { platformNetworkInfo } from '../../platform/network-info-platform';
 import { ConnectAction } from '../../state/actions';
 import type { AppState } from '../../state/app-state';
 import { NavigationAction } from '../../state/navigation-action';

@@ -1,10 +1,13 @@
 import { IonButton, IonItem, IonLabel, IonListHeader, IonToast, IonToggle } from '@ionic/react';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useLook } from '../look';
-import { browserFilePicking, type FilePicking } from '../../platform/file-picking';
-import { platformSystemUi, type SystemUi } from '../../platform/fullscreen';
+import type { FilePicking } from '../../platform/file-picking';
+import { browserFilePicking } from '../../platform/file-picking-browser';
+import type { SystemUi } from '../../platform/fullscreen';
+import { platformSystemUi } from '../../platform/fullscreen-platform';
 import { log } from '../../platform/log';
-import { platformFileSharing, type FileSharing } from '../../platform/share';
+import type { FileSharing } from '../../platform/share';
+import { platformFileSharing } from '../../platform/share-platform';
 import { DisconnectAction, ImportStateAction, SetAutoReconnectAction } from '../../state/actions';
 import type { AppState } from '../../state/app-state';
 import { stateSerializer } from '../../state/serializer';

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { browserNetworkChanges } from './network-changes';
+import { browserNetworkChanges } from './network-changes-browser';
 
 it('reports the window coming online and the connection changing, until stopped', () => {
   const page = new EventTarget();

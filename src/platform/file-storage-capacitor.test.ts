@@ -1,6 +1,6 @@
 import type { FilesystemPlugin } from '@capacitor/filesystem';
 import { describe, expect, it } from 'vitest';
-import { capacitorFileStorage } from './capacitor-file-storage';
+import { capacitorFileStorage } from './file-storage-capacitor';
 
 type Plugin = Pick<FilesystemPlugin, 'readFile' | 'writeFile' | 'rename'>;
 

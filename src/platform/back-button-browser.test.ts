@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GUARD_ENTRIES, browserBackButton } from './back-button';
+import { GUARD_ENTRIES, browserBackButton } from './back-button-browser';
 
 /** A tab's history as a browser keeps it: a push drops the entries ahead; back and forward report a popstate. */
 class FakeTab extends EventTarget {

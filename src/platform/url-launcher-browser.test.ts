@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { browserUrlLauncher } from './url-launcher';
+import { browserUrlLauncher } from './url-launcher-browser';
 
 describe('browserUrlLauncher', () => {
   it('opens a new tab without a way back to the app', async () => {

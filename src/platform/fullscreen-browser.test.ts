@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { browserSystemBars } from './fullscreen';
+import { browserSystemBars } from './fullscreen-browser';
 
 it('reports the bars hidden exactly while an element is shown full screen', () => {
   const page = Object.assign(new EventTarget(), { fullscreenElement: null as object | null });

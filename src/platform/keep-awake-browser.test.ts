@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { browserKeepAwake } from './keep-awake';
+import { browserKeepAwake } from './keep-awake-browser';
 
 /** A page whose wake lock and visibility the test controls. */
 function page(withWakeLock = true) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { browserNetworkInfo } from './network-info';
+import { browserNetworkInfo } from './network-info-browser';
 
 describe('browserNetworkInfo', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { browserFileSharing, type SharingPage } from './share';
+import { browserFileSharing, type SharingPage } from './share-browser';
 
 function fakePage(canShareFiles: boolean | undefined) {
   const clicked: { href: string; download: string }[] = [];

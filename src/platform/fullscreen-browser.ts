@@ -1,0 +1,29 @@
+import type { SystemBars, SystemUi } from './fullscreen';
+import { log as debugLog, type LogSink } from './log';
+
+/**
+ * Browsers and web views: the Fullscreen API. In full screen the page covers the browser's and
+ * the system's bars, so they count as hidden exactly while an element is shown full screen.
+ */
+export function browserSystemBars(document: Document = globalThis.document): SystemBars {
+  return {
+    onVisibilityChange(callback) {
+      document.addEventListener('fullscreenchange', () => callback(document.fullscreenElement != null));
+    },
+  };
+}
+
+/** Browsers: full screen of the whole page. Without a user gesture a browser may refuse: only logged. */
+export function browserSystemUi(document: Document = globalThis.document, log: LogSink = debugLog): SystemUi {
+  const refused = (error: unknown) => log(`Full screen change refused: ${String(error)}`);
+  return {
+    enableFullscreen() {
+      if (document.fullscreenElement != null) return;
+      document.documentElement.requestFullscreen?.().catch(refused);
+    },
+    disableFullscreen() {
+      if (document.fullscreenElement == null) return;
+      document.exitFullscreen?.().catch(refused);
+    },
+  };
+}
