@@ -290,6 +290,31 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
     }
   });
 
+  it.each(LOOKS)("a hotkey tile reads OBS's label, sends OBS's name and flashes when tapped (%s)", async (look) => {
+    const tiles = [hotkey('OBSBasic.StartRecording'), hotkey('obs_scripting.lower_third')];
+    const { context, page } = await openTiles(browser, server.url, simState(tiles, { hiddenScenes: DEMO_SCENES }), { look });
+    try {
+      expect(await tileLabels(page)).toEqual(['Start Recording', 'obs_scripting.lower_third']);
+      // Counts the animations the tile's frame runs.
+      await page.evaluate(() => {
+        const animate = Element.prototype.animate;
+        const counted = window as unknown as { flashes: number };
+        counted.flashes = 0;
+        Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+          if (this.querySelector('[data-testid="ObsScene1"]') !== null) counted.flashes++;
+          return animate.apply(this, args);
+        };
+      });
+      sim.clearReceived();
+      await page.getByTestId('ObsScene1').click();
+      const triggered = () => sim.received.filter((request) => request.requestType === 'TriggerHotkeyByName').map((request) => request.requestData?.hotkeyName);
+      await expect.poll(triggered).toEqual(['obs_scripting.lower_third']);
+      expect(await page.evaluate(() => (window as unknown as { flashes: number }).flashes)).toBe(1);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('drags the first of four tiles to the third place: one move, shown and kept', async () => {
     const tiles = ['One', 'Two', 'Three', 'Four'].map((name) => hotkey(`Cuedeck.${name}`, name));
     const { context, page } = await openTiles(browser, server.url, simState(tiles, { hiddenScenes: DEMO_SCENES }));

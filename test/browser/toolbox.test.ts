@@ -1,6 +1,7 @@
 import OBSWebSocket from 'obs-websocket-js';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hotkeyLabel } from '../../src/widgets/hotkey-names';
 import { startSim, type Sim } from '../../tools/obs-sim';
 import { hasRealObs, startObs, type RealObs } from '../harness';
 import { hasChromium, launchBrowser, openApp, screenshot, serveApp, type AppServer, type Look } from './harness';
@@ -153,13 +154,13 @@ describe.skipIf(!hasChromium('the toolbox tests'))('toolbox', () => {
 
       const hotkeyRequests = () => sim.received.filter((request) => request.requestType === 'GetHotkeyList').length;
       const before = hotkeyRequests();
-      await pick('Trigger Hotkey', 'Add Trigger Hotkey Tile', 'OBSBasic.StartRecording');
-      expect(await offered('Trigger Hotkey', 'Add Trigger Hotkey Tile', 'OBSBasic.StartRecording')).toBe(true);
+      await pick('Trigger Hotkey', 'Add Trigger Hotkey Tile', 'Start Recording');
+      expect(await offered('Trigger Hotkey', 'Add Trigger Hotkey Tile', 'Start Recording')).toBe(true);
       // One request per opening of the picker.
       await expect.poll(hotkeyRequests).toBe(before + 2);
 
       const added = (await tileTexts(page)).slice(-4);
-      expect(added).toEqual(['Starting Soon: Music', 'Mic', expect.stringMatching(/^Mic -?\d+ dB$/), 'OBSBasic.StartRecording']);
+      expect(added).toEqual(['Starting Soon: Music', 'Mic', expect.stringMatching(/^Mic -?\d+ dB$/), 'Start Recording']);
     } finally {
       await context.close();
     }
@@ -216,13 +217,16 @@ describe.skipIf(!hasChromium('the toolbox tests against real OBS') || !hasRealOb
       await text(page, 'Trigger Hotkey').click();
       await waitFor(text(page, 'Add Trigger Hotkey Tile'));
       const { hotkeys } = await oracle.call('GetHotkeyList');
-      const first = [...new Set(hotkeys)].sort()[0];
-      await waitFor(text(page, 'OBSBasic.StartRecording'));
-      await waitFor(text(page, first));
+      const names = [...new Set(hotkeys as string[])];
+      // Every hotkey of OBS's own that OBS 29 lists reads as OBS labels it.
+      expect(names.filter((name) => /^(OBSBasic|libobs)\./.test(name) && hotkeyLabel(name) === name)).toEqual([]);
+      expect(names).toEqual(expect.arrayContaining(['libobs.mute', 'libobs.show_scene_item.Color', 'OBSBasic.StartRecording']));
+      const labels = names.map(hotkeyLabel);
+      await expect.poll(async () => (await Promise.all(labels.map((label) => text(page, label).count()))).every((count) => count > 0)).toBe(true);
       await screenshot(page, `toolbox-hotkey-real-obs-${look}-portrait`);
-      await text(page, 'OBSBasic.StartRecording').click();
+      await text(page, 'Start Recording').click();
       await waitGone(text(page, 'Add Control'));
-      await expect.poll(async () => (await tileTexts(page)).at(-1)).toBe('OBSBasic.StartRecording');
+      await expect.poll(async () => (await tileTexts(page)).at(-1)).toBe('Start Recording');
     } finally {
       await context.close();
     }

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { AddTriggerHotkeyTileAction, GetHotkeyListAction } from '../../state/actions';
 import type { AppState } from '../../state/app-state';
 import { useSelector, useStore } from '../../store/react';
+import { hotkeyLabel } from '../hotkey-names';
 import { closeAndAdd, PickerPage } from './picker-page';
 
 const selectHotkeys = (state: AppState): readonly string[] => state.obs.hotkeys;
@@ -16,7 +17,7 @@ export function TriggerHotkeyToolboxRoute() {
   }, [store]);
   const entries = hotkeys.map((hotkey) => ({
     key: hotkey,
-    text: hotkey,
+    text: hotkeyLabel(hotkey),
     onTap: () => closeAndAdd(store, () => new AddTriggerHotkeyTileAction(hotkey)),
   }));
   return <PickerPage title="Add Trigger Hotkey Tile" entries={entries} />;
