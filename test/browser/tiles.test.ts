@@ -21,12 +21,13 @@ import { startSim, type Sim } from '../../tools/obs-sim';
 import { hasRealObs, hasRtmpServer, startObs, type RealObs } from '../harness';
 import { hasChromium, launchBrowser, openApp, screenshot, serveApp, type AppServer, type Look, type Orientation } from './harness';
 import { readStateFile, seedState, stateDocument, type SeededState } from './seed-state';
-import { dialog, portOf } from './surface-rig';
+import { dialog, portOf, single } from './surface-rig';
 
 const LOOKS: readonly Look[] = ['md', 'ios'];
-// The state colours of the Material light theme: primary and light primary.
+// The "on" frame of the Material light theme, its primary colour; an "off" frame darkens the
+// tile's own colour, the light primary one or any other.
 const ACTIVE = 'rgb(33, 150, 243)';
-const INACTIVE = 'rgb(187, 222, 251)';
+const INACTIVE = 'rgba(0, 0, 0, 0.35)';
 const DEMO_SCENES = ['Starting Soon', 'Live', 'Be Right Back'];
 
 const scene = (name: string, delay = 0, color?: number) => new SceneTile(generateId(), color, name, delay, undefined);
@@ -163,34 +164,49 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
     },
   );
 
-  it.each(LOOKS)('an empty grid shows nothing, not even a message; the app bar still leads on (%s)', async (look) => {
+  it.each(LOOKS)('a grid without tiles: nothing before the scene list, then "All scenes are hidden" until a tile exists (%s)', async (look) => {
+    sim.faults.holdAnswers('GetSceneList');
     const { context, page, errors } = await openTiles(browser, server.url, simState([], { hiddenScenes: DEMO_SCENES }), {
       look,
       orientation: 'portrait',
     });
+    const message = page.getByText('All scenes are hidden. Add tiles with +.', { exact: true });
     try {
+      await expect.poll(() => sim.faults.heldCount).toBeGreaterThan(0);
+      expect(await message.count()).toBe(0);
+      sim.faults.releaseHeld();
+      sim.faults.reset();
+      await expect.poll(() => message.isVisible()).toBe(true);
       expect(await page.getByTestId('TileGrid').count()).toBe(0);
       await screenshot(page, `tiles-empty-${look}-portrait`);
-      await page.getByTestId('ToolboxButton').click();
-      await expect.poll(() => page.getByText('Add Control', { exact: true }).isVisible()).toBe(true);
-      await page.getByTestId('BackButton').click();
-      await page.getByTestId('SettingsButton').click();
+      await (await single(page, 'SettingsButton')).click();
       await expect.poll(() => page.getByText('Settings', { exact: true }).isVisible()).toBe(true);
+      await (await single(page, 'BackButton')).click();
+      await (await single(page, 'ToolboxButton')).click();
+      await expect.poll(() => page.getByText('Add Control', { exact: true }).isVisible()).toBe(true);
+      await (await single(page, 'StreamControlTool')).click();
+      await expect.poll(() => page.getByTestId('ObsScene0').textContent()).toBe('Stream\nOffline');
+      expect(await message.count()).toBe(0);
       expect(errors).toEqual([]);
     } finally {
+      sim.faults.reset();
       await context.close();
     }
   });
 
-  it('in the dark the state colours swap: light primary marks, primary frames', async () => {
+  it("in the dark the state colours swap: light primary marks, and an off tile's frame shows on its own colour", async () => {
     const opened = await openApp(browser, server.url, { look: 'md', colorScheme: 'dark' });
     const { context, page } = opened;
     try {
-      await seedState(page, stateDocument(simState([new StreamTile(generateId(), undefined)])));
+      const tiles = [new StreamTile(generateId(), undefined), scene('Live', 0, 0xff000000)];
+      await seedState(page, stateDocument(simState(tiles)));
       await connectToLast(page);
-      // "Starting Soon" is OBS's current scene; the stream tile comes first.
-      await expect.poll(() => borderColor(page, 'ObsScene1')).toBe('rgb(144, 202, 249)');
-      expect(await borderColor(page, 'ObsScene2')).toBe('rgb(21, 101, 192)');
+      // "Starting Soon" is OBS's current scene; the stream tile comes first, a black tile next, which
+      // is too dark to darken.
+      await expect.poll(() => borderColor(page, 'ObsScene2')).toBe('rgb(144, 202, 249)');
+      expect(await borderColor(page, 'ObsScene0')).toBe(INACTIVE);
+      expect(await borderColor(page, 'ObsScene1')).toBe('rgba(255, 255, 255, 0.35)');
+      expect(await borderColor(page, 'ObsScene3')).toBe(INACTIVE);
       await screenshot(page, 'tiles-md-portrait-dark');
     } finally {
       await context.close();

@@ -7,14 +7,16 @@ import { ControlAudioInputVolumeAction } from '../../state/actions';
 import type { AppState } from '../../state/app-state';
 import type { AudioInputVolumeTile } from '../../state/tiles';
 import { useStore } from '../../store/react';
-import { cssColor } from '../color';
-import { FitBox, TileLabel } from './tile-button';
+import { FitBox, TileButton, TileLabel, useStateColors } from './tile-button';
 import { sameFields, useViewModel } from './use-view-model';
 
 /** The first audio input of that name, or none. */
-export function audioInputVolumeViewModel(state: AppState, tile: AudioInputVolumeTile): { readonly volume: number } | undefined {
+export function audioInputVolumeViewModel(
+  state: AppState,
+  tile: AudioInputVolumeTile,
+): { readonly volume: number; readonly muted: boolean } | undefined {
   const input = state.obs.audioInputs.find((i) => i.name === tile.inputName);
-  return input === undefined ? undefined : { volume: input.volume };
+  return input === undefined ? undefined : { volume: input.volume, muted: input.muted };
 }
 
 /**
@@ -68,15 +70,14 @@ export function VolumeKnob({ value, onChanged }: { value: number; onChanged: (vo
   );
 }
 
+/** The tile frame like every other tile's, "on" while the input plays; inside it the label and the knob. */
 export const AudioInputVolumeTileWidget = memo(function AudioInputVolumeTileWidget({ tile }: { tile: AudioInputVolumeTile }) {
   const store = useStore<AppState, AppAction>();
   const input = useViewModel(audioInputVolumeViewModel, sameFields, tile);
+  const colors = useStateColors();
   if (input === undefined) return null;
   return (
-    <div
-      className="volume-tile"
-      style={{ background: tile.color === undefined ? undefined : cssColor(tile.color) }}
-    >
+    <TileButton color={tile.color} borderColor={input.muted ? colors.inactive : colors.active} fill>
       {/* Laid out at a size a finger can still use, and shrunk as a whole in small cells. */}
       <FitBox>
         <div className="volume-tile-body">
@@ -91,6 +92,6 @@ export const AudioInputVolumeTileWidget = memo(function AudioInputVolumeTileWidg
           />
         </div>
       </FitBox>
-    </div>
+    </TileButton>
   );
 });

@@ -76,7 +76,7 @@ describe('source and audio tiles find their OBS object by name, the first of equ
 
   it('inputs', () => {
     expect(audioInputMuteViewModel(state, new AudioInputMuteTile('m', undefined, 'Mic', undefined))).toEqual({ muted: true });
-    expect(audioInputVolumeViewModel(state, new AudioInputVolumeTile('v', undefined, 'Mic', undefined))).toEqual({ volume: 0.25 });
+    expect(audioInputVolumeViewModel(state, new AudioInputVolumeTile('v', undefined, 'Mic', undefined))).toEqual({ volume: 0.25, muted: true });
     expect(audioInputMuteViewModel(state, new AudioInputMuteTile('m', undefined, 'Aux', undefined))).toBeUndefined();
     expect(audioInputVolumeViewModel(state, new AudioInputVolumeTile('v', undefined, 'Aux', undefined))).toBeUndefined();
   });
