@@ -100,6 +100,9 @@ describe.skipIf(!hasChromium('the connect screen tests') || !hasRealObs())('conn
       await expect.poll(() => host.isVisible()).toBe(true);
       await host.fill('  127.0.0.1  ');
       await page.getByTestId('PortTextField').getByRole('textbox').fill(String(obs.port));
+      // Filled fields keep their names.
+      for (const [field, name] of [['HostTextField', 'Host'], ['PortTextField', 'Port']])
+        expect(await page.getByTestId(field).getByText(name, { exact: true }).isVisible()).toBe(true);
       await screenshot(page, `connect-manual-${look}-portrait`);
       await page.getByTestId('ConnectButton').click();
 
