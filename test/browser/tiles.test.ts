@@ -19,7 +19,7 @@ import {
 import { _toDecibel } from '../../src/widgets/tiles/audio-input-volume';
 import { startSim, type Sim } from '../../tools/obs-sim';
 import { hasRealObs, hasRtmpServer, startObs, type RealObs } from '../harness';
-import { hasChromium, launchBrowser, openApp, screenshot, serveApp, type AppServer, type Look, type Orientation } from './harness';
+import { hasChromium, launchBrowser, openApp, screenshot, serveApp, type AppServer, type Look, type OpenAppOptions } from './harness';
 import { readStateFile, seedState, stateDocument, type SeededState } from './seed-state';
 import { dialog, portOf, single } from './surface-rig';
 
@@ -44,7 +44,7 @@ async function openTiles(
   browser: Browser,
   appUrl: string,
   state: SeededState,
-  options: { look: Look; orientation?: Orientation } = { look: 'md' },
+  options: OpenAppOptions = { look: 'md' },
 ) {
   const opened = await openApp(browser, appUrl, options);
   opened.context.setDefaultTimeout(10_000);
@@ -110,9 +110,16 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
     ...more,
   });
 
-  it.each(LOOKS.flatMap((look) => (['portrait', 'landscape'] as const).map((orientation) => [look, orientation] as const)))(
-    'every tile kind in its states (%s, %s)',
-    async (look, orientation) => {
+  it.each(
+    LOOKS.flatMap((look) => [
+      { look, orientation: 'portrait', device: 'phone', colorScheme: 'light' },
+      { look, orientation: 'landscape', device: 'phone', colorScheme: 'light' },
+      { look, orientation: 'portrait', device: 'phone', colorScheme: 'dark' },
+      { look, orientation: 'portrait', device: 'tablet', colorScheme: 'light' },
+    ] as const),
+  )(
+    'every tile kind in its states ($look, $device, $orientation, $colorScheme)',
+    async ({ look, orientation, device, colorScheme }) => {
       const tiles = [
         ...DEMO_SCENES.map((name) => scene(name)),
         new ItemVisibleTile(generateId(), undefined, 'Live', 'Camera', undefined),
@@ -125,7 +132,8 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
         new SaveReplayBufferTile(generateId(), undefined),
         hotkey('OBSBasic.StartRecording', 'Start\nrecording'),
       ];
-      const { context, page, errors } = await openTiles(browser, server.url, simState(tiles), { look, orientation });
+      const { context, page, errors } = await openTiles(browser, server.url, simState(tiles), { look, orientation, device, colorScheme });
+      const shot = (state: string) => screenshot(page, `tiles-${look}-${device}-${orientation}-${colorScheme}-${state}`);
       try {
         await expect.poll(() => page.getByText('-6 dB', { exact: true }).isVisible()).toBe(true);
         expect(await page.getByTestId('ObsScene7').textContent()).toBe('Stream\nOffline');
@@ -138,7 +146,7 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
         expect(second![along]).toBeGreaterThan(first![along]);
         expect(third![across]).toBeGreaterThan(first![across]);
         expect(await page.getByTestId('ObsScene9').textContent()).toBe('Virtual Cam\nDisabled');
-        await screenshot(page, `tiles-${look}-${orientation}-idle`);
+        await shot('idle');
 
         sim.model.startOutput('stream');
         sim.model.startOutput('record');
@@ -149,11 +157,11 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
         await expect.poll(() => page.getByText('Save Replay\nBuffer', { exact: true }).isVisible()).toBe(true);
         await expect.poll(() => page.getByText('Virtual Cam\nLive...', { exact: true }).isVisible()).toBe(true);
         await expect.poll(() => page.getByText(/^REC\n\d\d:\d\d:\d\d$/).isVisible()).toBe(true);
-        await screenshot(page, `tiles-${look}-${orientation}-live`);
+        await shot('live');
 
         sim.model.pauseRecord();
         await expect.poll(() => page.getByText(/^PAUSED\n/).isVisible()).toBe(true);
-        await screenshot(page, `tiles-${look}-${orientation}-paused`);
+        await shot('paused');
         expect(errors).toEqual([]);
       } finally {
         for (const output of ['stream', 'record', 'replayBuffer', 'virtualCam'] as const)

@@ -221,8 +221,9 @@ describe.skipIf(!hasChromium('the toolbox tests against real OBS') || !hasRealOb
       // Every hotkey of OBS's own that OBS 29 lists reads as OBS labels it.
       expect(names.filter((name) => /^(OBSBasic|libobs)\./.test(name) && hotkeyLabel(name) === name)).toEqual([]);
       expect(names).toEqual(expect.arrayContaining(['libobs.mute', 'libobs.show_scene_item.Color', 'OBSBasic.StartRecording']));
-      const labels = names.map(hotkeyLabel);
-      await expect.poll(async () => (await Promise.all(labels.map((label) => text(page, label).count()))).every((count) => count > 0)).toBe(true);
+      // Listed by what they read.
+      const labels = names.map(hotkeyLabel).sort((a, b) => a.localeCompare(b, 'en-US'));
+      await expect.poll(() => shown(page.locator('ion-item')).allInnerTexts()).toEqual(labels);
       await screenshot(page, `toolbox-hotkey-real-obs-${look}-portrait`);
       await text(page, 'Start Recording').click();
       await waitGone(text(page, 'Add Control'));

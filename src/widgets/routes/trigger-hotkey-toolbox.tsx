@@ -15,10 +15,13 @@ export function TriggerHotkeyToolboxRoute() {
   useEffect(() => {
     store.dispatch(new GetHotkeyListAction());
   }, [store]);
-  const entries = hotkeys.map((hotkey) => ({
-    key: hotkey,
-    text: hotkeyLabel(hotkey),
-    onTap: () => closeAndAdd(store, () => new AddTriggerHotkeyTileAction(hotkey)),
-  }));
+  // In the order of what the user reads, not of OBS's names.
+  const entries = hotkeys
+    .map((hotkey) => ({
+      key: hotkey,
+      text: hotkeyLabel(hotkey),
+      onTap: () => closeAndAdd(store, () => new AddTriggerHotkeyTileAction(hotkey)),
+    }))
+    .sort((a, b) => a.text.localeCompare(b.text, 'en-US'));
   return <PickerPage title="Add Trigger Hotkey Tile" entries={entries} />;
 }

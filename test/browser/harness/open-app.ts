@@ -10,6 +10,8 @@ export interface OpenAppOptions {
   orientation?: Orientation;
   /** Default light. */
   colorScheme?: 'light' | 'dark';
+  /** Default a phone; a tablet is 820 × 1180 in portrait, with the look's user agent. */
+  device?: 'phone' | 'tablet';
 }
 
 export interface OpenedApp {
@@ -43,13 +45,16 @@ const PHONES: Record<Look, Phone> = {
   },
 };
 
+const TABLET = { width: 820, height: 1180 };
+
 /** Opens the app at `appUrl` in a fresh context (own storage) dressed as an Android phone or an iPhone. */
 export async function openApp(browser: Browser, appUrl: string, options: OpenAppOptions): Promise<OpenedApp> {
   const phone = PHONES[options.look];
+  const { width, height } = options.device === 'tablet' ? TABLET : phone;
   const landscape = options.orientation === 'landscape';
   const context = await browser.newContext({
     userAgent: phone.userAgent,
-    viewport: landscape ? { width: phone.height, height: phone.width } : { width: phone.width, height: phone.height },
+    viewport: landscape ? { width: height, height: width } : { width, height },
     // 1 rather than a phone's 2 or 3: the same layout, cheaper screenshots.
     deviceScaleFactor: 1,
     isMobile: true,
