@@ -8,6 +8,7 @@ import type { AppState } from '../../state/app-state';
 import type { AudioInputVolumeTile } from '../../state/tiles';
 import { useStore } from '../../store/react';
 import { FitBox, TileButton, TileLabel, useStateColors } from './tile-button';
+import { firstNamed } from './first-named';
 import { sameFields, useViewModel } from './use-view-model';
 
 /** The first audio input of that name, or none. */
@@ -15,7 +16,7 @@ export function audioInputVolumeViewModel(
   state: AppState,
   tile: AudioInputVolumeTile,
 ): { readonly volume: number; readonly muted: boolean } | undefined {
-  const input = state.obs.audioInputs.find((i) => i.name === tile.inputName);
+  const input = firstNamed(state.obs.audioInputs, tile.inputName);
   return input === undefined ? undefined : { volume: input.volume, muted: input.muted };
 }
 

@@ -4,6 +4,7 @@ import { IonIcon } from '@ionic/react';
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { Color } from '../../state/color';
 import { colorFromHex, cssColor } from '../color';
+import { useTap } from '../intercept-long-press';
 import { activeColor, inactiveColor } from '../look-style';
 import { useScreenPosition } from '../screen-position';
 import './tiles.css';
@@ -44,6 +45,7 @@ export interface TileButtonProps {
 
 export function TileButton(props: TileButtonProps) {
   const position = useScreenPosition();
+  const tap = useTap();
   const background = props.color ?? colorFromHex(inactiveColor(position));
   const style = {
     background: cssColor(background),
@@ -68,7 +70,7 @@ export function TileButton(props: TileButtonProps) {
       style={style}
       data-testid={props.testId}
       aria-disabled={disabled || undefined}
-      onClick={disabled ? undefined : props.onPress}
+      {...tap(disabled ? undefined : props.onPress)}
     >
       {content}
     </button>
