@@ -42,6 +42,11 @@ export interface AppStateFields {
   readonly reconnectAttempt: number;
   /** Device preference, kept apart from the state file: a lost link is reconnected by itself. */
   readonly autoReconnect: boolean;
+  /**
+   * The state file is of a newer version than this build reads: it is kept as it is, nothing is
+   * saved, and the screens are still to say so (once).
+   */
+  readonly newerLayoutNotice: boolean;
 }
 
 /** The fields that may be none are replaced through a producer; an absent change keeps a field. */
@@ -69,6 +74,7 @@ const INITIAL: AppStateFields = {
   lockedLocalPreview: undefined,
   reconnectAttempt: 0,
   autoReconnect: true,
+  newerLayoutNotice: false,
 };
 
 /** The fields that may be none, and so change through producers. */
@@ -99,6 +105,7 @@ export class AppState implements AppStateFields {
   declare readonly lockedLocalPreview: string | undefined;
   declare readonly reconnectAttempt: number;
   declare readonly autoReconnect: boolean;
+  declare readonly newerLayoutNotice: boolean;
 
   constructor(fields: AppStateFields) {
     Object.assign(this, fields);

@@ -30,7 +30,7 @@ export function HotkeyRow({ tile }: CustomizationRowProps<TriggerHotkeyTile>) {
 }
 
 export function NameOverrideRow({ tile, store, position }: CustomizationRowProps<NameableTile>) {
-  const { nameOverride } = tile;
+  const nameOverride = tile.shownNameOverride;
   return (
     <ListRow
       title="Name override"
@@ -120,7 +120,7 @@ async function showTransitionChoice(tile: TransitionTile, store: AppStore, posit
 
 /** Edits the label; a tap outside keeps the edited text, "Remove" drops the override. */
 export async function showNameOverrideDialog(position: ScreenPosition, store: AppStore, tile: NameableTile): Promise<void> {
-  let text = tile.nameOverride ?? '';
+  let text = tile.shownNameOverride ?? '';
   let keep = true;
   const closeByPop = () => store.dispatch(NavigationAction.pop());
   await showDialog(position, {

@@ -13,6 +13,8 @@ import {
   tvSharp,
   videocamOutline,
   videocamSharp,
+  volumeHighOutline,
+  volumeHighSharp,
   volumeMuteOutline,
   volumeMuteSharp,
   wifiOutline,
@@ -89,7 +91,7 @@ export const TILE_WIDGETS: readonly TileWidgetKind<Tile>[] = [
   kind({
     tileClass: SceneTile,
     Widget: SceneTileWidget,
-    customization: { title: (tile) => tile.nameOverride ?? tile.sceneName, rows: [...nameAndColor, DelayRow] },
+    customization: { title: (tile) => tile.shownNameOverride ?? tile.sceneName, rows: [...nameAndColor, DelayRow] },
     toolbox: { title: 'Switch Scene', subtitle: 'Which scene is active', onTap: openPicker(PICKERS.scene) },
   }),
   kind({
@@ -147,6 +149,13 @@ export const TILE_WIDGETS: readonly TileWidgetKind<Tile>[] = [
     Widget: AudioInputVolumeTileWidget,
     // A colour and a label like mute tiles, so the same page.
     customization: { title: (tile) => tile.inputName, rows: nameAndColor },
+    toolbox: {
+      title: 'Set Volume',
+      subtitle: "A slider for an input's volume",
+      icon: adaptiveIcon(volumeHighSharp, volumeHighOutline),
+      testId: 'VolumeControlTool',
+      onTap: openPicker(PICKERS.volume),
+    },
   }),
   kind({
     tileClass: StreamTile,

@@ -7,7 +7,7 @@ import { RecordTile, SceneTile, StreamTile, StudioModeTile, TransitionTile, type
 import { startSim, type Sim } from '../../tools/obs-sim';
 import { hasRealObs, startObs, startTcpRelay, type RealObs, type TcpRelay } from '../harness';
 import { connect } from '../obs-websocket/helpers';
-import { hasChromium, launchBrowser, openApp, screenshot, serveApp, type AppServer, type Device, type Look } from './harness';
+import { hasChromium, launchBrowser, openApp, screenshot, serveApp, type AppServer, type Look } from './harness';
 import { seedState, stateDocument } from './seed-state';
 import { back, dialog, longPress, portOf, shown, waitFor, waitForTiles, waitGone } from './surface-rig';
 
@@ -40,7 +40,7 @@ async function openTiles(
   appUrl: string,
   port: number,
   tiles: readonly Tile[],
-  options: { look: Look; orientation?: 'portrait' | 'landscape'; colorScheme?: 'light' | 'dark'; device?: Device },
+  options: { look: Look; orientation?: 'portrait' | 'landscape'; colorScheme?: 'light' | 'dark'; device?: 'phone' | 'tablet' },
 ) {
   const opened = await openApp(browser, appUrl, options);
   opened.context.setDefaultTimeout(10_000);

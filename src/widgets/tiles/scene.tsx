@@ -64,7 +64,7 @@ export const SceneTileWidget = memo(function SceneTileWidget({ tile, position }:
       onPress={() => switchScene(store, tile)}
       corner={live ? <LiveMark /> : undefined}
     >
-      <TileLabel text={tile.nameOverride ?? tile.sceneName} />
+      <TileLabel text={tile.shownNameOverride ?? tile.sceneName} />
     </TileButton>
   );
 });
