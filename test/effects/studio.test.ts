@@ -1,6 +1,6 @@
 // Studio mode, the take and the stream's health through the real store, against obs-sim and real
 // OBS over both protocol generations, each watched through an independent 5.x connection.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { SceneTransitionEndedEvent, type ObsWebSocket } from '../../src/obs-websocket';
 import {
   ConnectSuccessAction,
@@ -75,15 +75,21 @@ for (const peer of LEGACY_PEERS) {
       });
 
       it('turns studio mode on, previews by tap, takes, takes with a chosen transition, and turns it off', async () => {
+        onTestFinished(async () => {
+          // The show as it was for the next generation's cases, whatever happened here.
+          await oracle.studio.setStudioModeEnabled(false);
+          await oracle.studio.setCurrentTransition('Fade');
+          await oracle.setCurrentScene('Scene');
+        });
         rig.store.dispatch(new RefreshObsAction(true, false, false));
-        await expect.poll(() => obs().scenes.length).toBe(2);
+        await expect.poll(() => obs().scenes.length, POLL).toBe(2);
 
         rig.store.dispatch(new ControlStudioModeAction(true));
-        await expect.poll(() => [obs().studioMode, obs().previewScene]).toEqual([true, 'Scene']);
+        await expect.poll(() => [obs().studioMode, obs().previewScene], POLL).toEqual([true, 'Scene']);
 
         rig.store.dispatch(new SetObsPreviewSceneAction('Two', 0));
         expect(rig.store.state.lockedLocalPreview).toBe('Two');
-        await expect.poll(() => [obs().previewScene, rig.store.state.lockedLocalPreview]).toEqual(['Two', undefined]);
+        await expect.poll(() => [obs().previewScene, rig.store.state.lockedLocalPreview], POLL).toEqual(['Two', undefined]);
         // The program stays.
         expect(obs().currentScene).toBe('Scene');
 
@@ -92,22 +98,21 @@ for (const peer of LEGACY_PEERS) {
         rig.store.dispatch(new TakeAction());
         expect(obs().taking).toBe(true);
         await ended;
-        await expect.poll(() => [obs().currentScene, obs().taking]).toEqual(['Two', false]);
-        await expect.poll(() => obs().previewScene).toBe('Scene');
+        await expect.poll(() => [obs().currentScene, obs().taking], POLL).toEqual(['Two', false]);
+        await expect.poll(() => obs().previewScene, POLL).toBe('Scene');
 
         rig.store.dispatch(new TakeAction('Cut'));
-        await expect.poll(() => [obs().currentScene, obs().currentTransition, obs().taking]).toEqual(['Scene', 'Cut', false]);
+        await expect.poll(() => [obs().currentScene, obs().currentTransition, obs().taking], POLL).toEqual(['Scene', 'Cut', false]);
         // A fixed transition has no duration.
         expect(obs().transitionDurationMs).toBeNull();
         rig.store.dispatch(new TakeAction('Fade'));
-        await expect.poll(() => [obs().currentScene, obs().currentTransition, obs().transitionDurationMs]).toEqual(['Two', 'Fade', 300]);
+        await expect.poll(() => [obs().currentScene, obs().currentTransition, obs().transitionDurationMs], POLL).toEqual(['Two', 'Fade', 300]);
 
         // OBS reports the program changing to the preview and back; the program read after tells true.
         rig.store.dispatch(new ControlStudioModeAction(false));
-        await expect.poll(() => [obs().studioMode, obs().previewScene]).toEqual([false, '']);
-        await expect.poll(async () => (await oracle.getSceneList()).currentScene).toBe('Two');
-        await expect.poll(() => obs().currentScene).toBe('Two');
-        await oracle.setCurrentScene('Scene');
+        await expect.poll(() => [obs().studioMode, obs().previewScene], POLL).toEqual([false, '']);
+        await expect.poll(async () => (await oracle.getSceneList()).currentScene, POLL).toBe('Two');
+        await expect.poll(() => obs().currentScene, POLL).toBe('Two');
       });
 
       it('shows the bitrate and dropped frames of a stream while they are watched', async () => {
