@@ -291,6 +291,11 @@ export class SetAutoReconnectAction {
   constructor(readonly autoReconnect: boolean) {}
 }
 
+/** The device preference: tiles take taps only; no drag, customization or new tiles. */
+export class SetLayoutLockedAction {
+  constructor(readonly layoutLocked: boolean) {}
+}
+
 export class ImportStateAction {
   constructor(readonly state: AppState) {}
 }

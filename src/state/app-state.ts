@@ -38,6 +38,8 @@ export interface AppStateFields {
   readonly reconnectAttempt: number;
   /** Device preference, kept apart from the state file: a lost link is reconnected by itself. */
   readonly autoReconnect: boolean;
+  /** Device preference, kept apart from the state file: tiles take taps only, nothing moves them. */
+  readonly layoutLocked: boolean;
 }
 
 /** The fields that may be none are replaced through a producer; an absent change keeps a field. */
@@ -63,6 +65,7 @@ const INITIAL: AppStateFields = {
   lockedLocalScene: undefined,
   reconnectAttempt: 0,
   autoReconnect: true,
+  layoutLocked: false,
 };
 
 /** The fields that may be none, and so change through producers. */
@@ -91,6 +94,7 @@ export class AppState implements AppStateFields {
   declare readonly lockedLocalScene: string | undefined;
   declare readonly reconnectAttempt: number;
   declare readonly autoReconnect: boolean;
+  declare readonly layoutLocked: boolean;
 
   constructor(fields: AppStateFields) {
     Object.assign(this, fields);

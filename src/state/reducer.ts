@@ -26,6 +26,7 @@ import {
   SetErrorAction,
   SetFullscreenAction,
   SetGridSizeAction,
+  SetLayoutLockedAction,
   SetObsSceneAction,
   SetSceneItemsAction,
   SetSceneNameOverrideAction,
@@ -103,6 +104,7 @@ const CASES: readonly Case[] = [
   on(ReconnectAttemptAction, (state, { attempt }) => state.copyWith({ reconnectAttempt: attempt })),
   on(ReconnectSuccessAction, (state) => state.copyWith({ reconnectAttempt: 0 })),
   on(SetAutoReconnectAction, (state, { autoReconnect }) => state.copyWith({ autoReconnect })),
+  on(SetLayoutLockedAction, (state, { layoutLocked }) => state.copyWith({ layoutLocked })),
   on(SetErrorAction, (state, { error }) => state.copyWith({ error })),
   on(SetObsSceneAction, (state, action) =>
     state.copyWith({

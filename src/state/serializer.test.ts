@@ -51,6 +51,7 @@ describe('the state file', () => {
       lockedLocalScene: () => 'Intro',
       reconnectAttempt: 3,
       autoReconnect: false,
+      layoutLocked: true,
     });
     const text = encodeText(state);
     expect(text).toBe(
@@ -66,6 +67,7 @@ describe('the state file', () => {
       lockedLocalScene: undefined,
       reconnectAttempt: 0,
       autoReconnect: true,
+      layoutLocked: false,
     });
     expect(encodeText(decoded)).toBe(text);
     expect(decoded.tiles.map((tile) => tile.constructor)).toEqual(state.tiles.map((tile) => tile.constructor));
