@@ -1,16 +1,20 @@
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 
 export function isLandscape(window: Window = globalThis.window): boolean {
   return window.innerWidth > window.innerHeight;
 }
 
+function subscribeToResize(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+}
+
+/** A fact about the window's size, followed as it turns or resizes. */
+export function useWindowFact(read: (window: Window) => boolean): boolean {
+  return useSyncExternalStore(subscribeToResize, () => read(window));
+}
+
 /** Whether the window is wider than tall, followed as it turns or resizes. */
 export function useLandscape(): boolean {
-  const [landscape, setLandscape] = useState(isLandscape);
-  useEffect(() => {
-    const onResize = () => setLandscape(isLandscape());
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return landscape;
+  return useWindowFact(isLandscape);
 }
