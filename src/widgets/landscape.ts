@@ -1,17 +1,18 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 
 export function isLandscape(window: Window = globalThis.window): boolean {
   return window.innerWidth > window.innerHeight;
 }
 
-function subscribeToResize(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
-}
-
 /** A fact about the window's size, followed as it turns or resizes. */
 export function useWindowFact(read: (window: Window) => boolean): boolean {
-  return useSyncExternalStore(subscribeToResize, () => read(window));
+  const [fact, setFact] = useState(() => read(window));
+  useEffect(() => {
+    const onResize = () => setFact(read(window));
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, [read]);
+  return fact;
 }
 
 /** Whether the window is wider than tall, followed as it turns or resizes. */
