@@ -295,6 +295,8 @@ export class SetAutoReconnectAction {
 export class SetLayoutLockedAction {
   constructor(readonly layoutLocked: boolean) {}
 }
+/** The screens have said that the newer state file is kept and changes are not saved. */
+export class NewerLayoutNoticeShownAction {}
 
 export class ImportStateAction {
   constructor(readonly state: AppState) {}

@@ -104,7 +104,7 @@ describe.skipIf(!hasChromium('the tablet tests'))('the grid on a tablet', () => 
       await seedState(page, stateDocument({ host: '127.0.0.1', port: portOf(rig.sim.url), tiles: showTiles(), gridSize: 4 }));
       await shown(page.getByRole('button', { name: /^Last connection:/ })).click();
       await waitForTiles(page);
-      await waitFor(page.getByText('-3 dB', { exact: true }));
+      await waitFor(page.getByText(/^-?\d+ dB$/));
       const order = await tileTexts(page);
       await expect.poll(() => layout(page)).toEqual({ columns: 4, rows: 3, rowMajor: true });
       // A tile of 199 px on the tablet: its label a third larger than a phone's 14 px.

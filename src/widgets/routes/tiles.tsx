@@ -23,6 +23,7 @@ import type { AppState } from '../../state/app-state';
 import { ROUTES } from '../../state/route-names';
 import type { Tile } from '../../state/tiles';
 import { useSelector, useStore } from '../../store/react';
+import { EmptyListText } from '../adaptive-list';
 import { useLandscape } from '../landscape';
 import { LAYOUT_LOCKED_TEXT, LayoutLockedIcon } from '../layout-locked-icon';
 import { useTablet } from '../tablet';
@@ -141,14 +142,21 @@ export function OBSTilesRoute() {
 /** The previous view model while grid size and tiles are the same, tile for tile: a store change elsewhere redraws no grid. */
 const selectViewModel = keepWhileEqual(tilesViewModel, sameTilesViewModel);
 const selectReconnecting = (state: AppState): boolean => state.reconnectAttempt > 0;
+const selectScenesArrived = (state: AppState): boolean => state.obs.scenes.length > 0;
+
+function emptyGridText(locked: boolean): string {
+  return `All scenes are hidden. ${locked ? 'Unlock the layout in Settings to add tiles.' : 'Add tiles with +.'}`;
+}
 
 function TileGridArea() {
   const live = useSelector(selectViewModel);
   const reconnecting = useSelector(selectReconnecting);
+  const scenesArrived = useSelector(selectScenesArrived);
   const locked = useSelector(selectLayoutLocked);
   const landscape = useLandscape();
   const tablet = useTablet();
-  if (live.tiles.length === 0) return null;
+  // OBS always has a scene: once its list is here, an empty grid means every scene is hidden.
+  if (live.tiles.length === 0) return scenesArrived ? <EmptyListText>{emptyGridText(locked)}</EmptyListText> : null;
   return (
     <div
       className={`tiles-area${reconnecting ? ' tiles-reconnecting' : ''}`}

@@ -8,7 +8,7 @@ export type Device = 'phone' | 'tablet';
 export interface OpenAppOptions {
   /** "md": an Android device, Material look; "ios": an Apple one, iOS look. */
   look: Look;
-  /** Default a phone; a tablet is 820×1180 in portrait. */
+  /** Default a phone; a tablet is 820 × 1180 in portrait, an Android tablet or an iPad by the look. */
   device?: Device;
   /** Default portrait. */
   orientation?: Orientation;
