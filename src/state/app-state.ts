@@ -42,6 +42,8 @@ export interface AppStateFields {
   readonly reconnectAttempt: number;
   /** Device preference, kept apart from the state file: a lost link is reconnected by itself. */
   readonly autoReconnect: boolean;
+  /** Device preference, kept apart from the state file: tiles take taps only, nothing moves them. */
+  readonly layoutLocked: boolean;
   /**
    * The state file is of a newer version than this build reads: it is kept as it is, nothing is
    * saved, and the screens are still to say so (once).
@@ -74,6 +76,7 @@ const INITIAL: AppStateFields = {
   lockedLocalPreview: undefined,
   reconnectAttempt: 0,
   autoReconnect: true,
+  layoutLocked: false,
   newerLayoutNotice: false,
 };
 
@@ -105,6 +108,7 @@ export class AppState implements AppStateFields {
   declare readonly lockedLocalPreview: string | undefined;
   declare readonly reconnectAttempt: number;
   declare readonly autoReconnect: boolean;
+  declare readonly layoutLocked: boolean;
   declare readonly newerLayoutNotice: boolean;
 
   constructor(fields: AppStateFields) {
