@@ -1,13 +1,11 @@
-import { readingAhead } from './app/read-ahead';
+import { readAhead } from './app/read-ahead';
 import { stateFile } from './app/state-file';
 import { log } from './platform/log';
 
 export async function main(): Promise<void> {
-  // The state file is read while the rest of the app loads (the page preloads that chunk). The
-  // read gets a turn of its own first, to reach the browser's storage before the app's code takes
-  // the main thread for a while.
-  const storage = readingAhead(stateFile());
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  // The app's code runs once the state file has been read; the page fetches that code meanwhile
+  // (it preloads the chunk).
+  const storage = await readAhead(stateFile());
   const { start } = await import('./app/start');
   await start(storage);
 }
