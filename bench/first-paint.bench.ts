@@ -50,17 +50,29 @@ const builds: [string, InlineConfig][] = [
   ],
 ];
 
-// Runs before the page's own scripts: notes when the connect screen's title first shows. A text,
-// as tsx would wrap a function's source in helpers the page does not have.
+// Runs before the page's own scripts: notes when the connect screen's title first shows and reports
+// both marks in one console message. A text, as tsx would wrap a function's source in helpers the
+// page does not have. The page reports rather than being polled: a poll (waitForFunction) injects
+// Playwright's script into the page while it starts, a task that lands in whatever the page leaves
+// idle and would be counted against the page that leaves more.
+const MARKS_MESSAGE = 'first-paint-marks';
 const WATCH_FOR_CONNECT_TITLE = `
+  let fcpMs, connectTitleMs;
+  const report = () => {
+    if (fcpMs !== undefined && connectTitleMs !== undefined) console.log('${MARKS_MESSAGE} ' + JSON.stringify([fcpMs, connectTitleMs]));
+  };
   const observer = new MutationObserver(() => {
     if (document.querySelector('[data-testid="ConnectTitle"]') === null) return;
     observer.disconnect();
-    requestAnimationFrame(() => (window.connectTitleMs = performance.now()));
+    requestAnimationFrame(() => {
+      connectTitleMs = performance.now();
+      report();
+    });
   });
   observer.observe(document, { subtree: true, childList: true });
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntriesByName('first-contentful-paint')) window.fcpMs = entry.startTime;
+    for (const entry of list.getEntriesByName('first-contentful-paint')) fcpMs = entry.startTime;
+    report();
   }).observe({ type: 'paint', buffered: true });
 `;
 
@@ -77,12 +89,9 @@ async function measure(browser: Browser, dir: string): Promise<Figures> {
       page.on('request', (request) => {
         if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
       });
+      const marks = page.waitForEvent('console', { predicate: (message) => message.text().startsWith(MARKS_MESSAGE) });
       await page.goto(`${server.url}/`);
-      const marks = await page.waitForFunction(() => {
-        const { fcpMs, connectTitleMs } = window as unknown as { fcpMs?: number; connectTitleMs?: number };
-        return fcpMs !== undefined && connectTitleMs !== undefined && [fcpMs, connectTitleMs];
-      });
-      const [firstContentfulPaintMs, connectTitleMs] = (await marks.jsonValue()) as [number, number];
+      const [firstContentfulPaintMs, connectTitleMs] = JSON.parse((await marks).text().slice(MARKS_MESSAGE.length)) as [number, number];
       let initialJsGzip = 0;
       for (const path of new Set(scripts)) initialJsGzip += gzipSync(await readFile(join(dir, path))).length;
       return { initialJsGzip, scripts: new Set(scripts).size, firstContentfulPaintMs, connectTitleMs };
