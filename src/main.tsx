@@ -3,11 +3,12 @@ import { stateFile } from './app/state-file';
 import { log } from './platform/log';
 
 export async function main(): Promise<void> {
-  // The app's code runs once the state file has been read; the page fetches that code meanwhile
-  // (it preloads the chunk).
-  const storage = await readAhead(stateFile());
+  const reading = readAhead(stateFile());
+  // The page preloads both; each is evaluated in a task of its own (see libraries).
+  await import('./app/libraries');
   const { start } = await import('./app/start');
-  await start(storage);
+  // Nothing that reads or writes the state runs before its file has been read.
+  await start(await reading);
 }
 
 main().catch((error: unknown) => log(`Start-up failed: ${String(error)}`));
