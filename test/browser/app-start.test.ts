@@ -36,6 +36,18 @@ const HOLD_STATE_FILE = `
   })
 `;
 
+// Notes every animation the page starts on a page of the stack.
+const NOTE_PAGE_ANIMATIONS = `
+  window.pageAnimations = 0;
+  const animate = Element.prototype.animate;
+  Element.prototype.animate = function (...args) {
+    if (this.classList.contains('ion-page')) window.pageAnimations++;
+    return animate.apply(this, args);
+  };
+`;
+
+const pageAnimations = (page: Page) => page.evaluate(() => (window as unknown as { pageAnimations: number }).pageAnimations);
+
 const stateFileRequests = (page: Page) => page.evaluate(() => (window as unknown as { stateFileRequests: string[] }).stateFileRequests);
 
 describe.skipIf(!hasChromium('the app start-up browser tests'))('app start-up', () => {
@@ -66,6 +78,21 @@ describe.skipIf(!hasChromium('the app start-up browser tests'))('app start-up', 
       expect(logs).toContain('debug line from the page');
       await screenshot(page, `app-start-${look}-${orientation}`);
       expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('shows the first screen without the entering transition of the pages that follow it', async () => {
+    const { context, page } = await openApp(browser, server.url, { look: 'md' });
+    try {
+      await context.addInitScript(NOTE_PAGE_ANIMATIONS);
+      await page.reload();
+      await page.getByTestId('ConnectTitle').waitFor();
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+      expect(await pageAnimations(page)).toBe(0);
+      await page.getByTestId('HelpButton').click();
+      await expect.poll(() => pageAnimations(page)).toBeGreaterThan(0);
     } finally {
       await context.close();
     }
