@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FileStorage } from '../platform/file-storage';
-import { readAhead } from './read-ahead';
+import { readingAhead } from './read-ahead';
 
 /** Bytes in memory; counts the reads that reached it. */
 function memoryStorage(initial?: Uint8Array, failFirstRead = false) {
@@ -19,12 +19,11 @@ function memoryStorage(initial?: Uint8Array, failFirstRead = false) {
   return { storage, reads: () => reads };
 }
 
-describe('readAhead', () => {
+describe('readingAhead', () => {
   it('starts the read at once, hands it to the first reader, and reads afresh after that', async () => {
     const memory = memoryStorage(Uint8Array.of(1));
-    const ready = readAhead(memory.storage);
+    const storage = readingAhead(memory.storage);
     expect(memory.reads()).toBe(1);
-    const storage = await ready;
     expect(await storage.read()).toEqual(Uint8Array.of(1));
     expect(memory.reads()).toBe(1);
     await storage.write(Uint8Array.of(2));
@@ -32,26 +31,14 @@ describe('readAhead', () => {
     expect(memory.reads()).toBe(2);
   });
 
-  it('is ready only once the read has finished', async () => {
-    let finish!: (bytes: Uint8Array) => void;
-    const held: FileStorage = { read: () => new Promise((resolve) => (finish = resolve)), write: async () => {} };
-    let ready = false;
-    const storage = readAhead(held).then((storage) => ((ready = true), storage));
-    // Every task queued so far runs before this one.
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(ready).toBe(false);
-    finish(Uint8Array.of(7));
-    expect(await (await storage).read()).toEqual(Uint8Array.of(7));
-  });
-
   it('never answers a read after a write with the bytes read before it', async () => {
-    const storage = await readAhead(memoryStorage(Uint8Array.of(1)).storage);
+    const storage = readingAhead(memoryStorage(Uint8Array.of(1)).storage);
     await storage.write(Uint8Array.of(2));
     expect(await storage.read()).toEqual(Uint8Array.of(2));
   });
 
   it('passes a failed early read on to the read that takes it, and the next one reads again', async () => {
-    const storage = await readAhead(memoryStorage(Uint8Array.of(1), true).storage);
+    const storage = readingAhead(memoryStorage(Uint8Array.of(1), true).storage);
     await new Promise((resolve) => setTimeout(resolve, 0)); // an unhandled rejection would surface here
     await expect(storage.read()).rejects.toThrow('disk gone');
     expect(await storage.read()).toEqual(Uint8Array.of(1));

@@ -1,20 +1,12 @@
-// The saved state is read before the app's code runs, while the page is still fetching that code.
-// The browser's storage needs a turn of the main thread for each step of a read; evaluating the
-// app's code holds the thread for its whole length, so a read begun beside it ends only after it.
+// The saved state is read while the app's code is still loading: the browser reads the file
+// while the bundle is evaluated, instead of after it.
 import type { FileStorage } from '../platform/file-storage';
 
-/**
- * `storage` once its first read has finished, well or not: that read answers the first read of the
- * returned storage, and every later read goes to the storage itself.
- */
-export async function readAhead(storage: FileStorage): Promise<FileStorage> {
-  const first = storage.read();
+/** `storage`, its first read already under way; every later read goes to the storage itself. */
+export function readingAhead(storage: FileStorage): FileStorage {
+  let ahead: Promise<Uint8Array | undefined> | undefined = storage.read();
   // Its failure belongs to the read that takes it over.
-  await first.then(
-    () => undefined,
-    () => undefined,
-  );
-  let ahead: Promise<Uint8Array | undefined> | undefined = first;
+  ahead.catch(() => undefined);
   return {
     read() {
       const read = ahead ?? storage.read();
@@ -22,7 +14,7 @@ export async function readAhead(storage: FileStorage): Promise<FileStorage> {
       return read;
     },
     write(bytes) {
-      // The bytes read ahead are older than these.
+      // A read begun before this write could return the bytes it replaces.
       ahead = undefined;
       return storage.write(bytes);
     },
