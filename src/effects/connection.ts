@@ -16,7 +16,7 @@ import {
   SetAvailableRequests,
 } from '../state/actions';
 import { NavigationAction } from '../state/navigation-action';
-import { decryptPassword } from '../state/password';
+import { loadAndDecryptPassword } from '../state/password-loading';
 import { typedMiddleware } from '../store/store';
 import type { AppMiddleware, AppStore } from '../store/app-store';
 import { handleObsEvent } from './obs-events';
@@ -83,7 +83,7 @@ async function connect(store: AppStore, holder: ObsState, platform: ConnectionPl
 async function tryStoredPassword(client: ObsWebSocket, encryptedPassword: string, log: LogSink): Promise<boolean> {
   log('Auth required, trying the password provided');
   try {
-    await client.authenticate(decryptPassword(encryptedPassword));
+    await client.authenticate(await loadAndDecryptPassword(encryptedPassword));
     return true;
   } catch {
     return false;
@@ -178,7 +178,7 @@ async function authenticate(
       }
       holder.obs = client;
     }
-    await client.authenticate(decryptPassword(action.encryptedPassword));
+    await client.authenticate(await loadAndDecryptPassword(action.encryptedPassword));
     await postAuthentication(store, holder);
     if (!current(holder, token)) return;
     holder.acceptedPassword = action.encryptedPassword;

@@ -11,7 +11,7 @@ import {
   ReconnectSuccessAction,
   RefreshObsAction,
 } from '../state/actions';
-import { decryptPassword } from '../state/password';
+import { loadAndDecryptPassword } from '../state/password-loading';
 import { typedMiddleware } from '../store/store';
 import { current, obsAddress, postAuthentication, type ObsConnect } from './connection';
 import type { AppMiddleware, AppStore } from '../store/app-store';
@@ -181,7 +181,7 @@ export class Reconnector {
       if (client.authRequired) {
         // A server that asks for a password it did not ask for before has had it changed.
         if (holder.acceptedPassword === undefined) return 'rejected';
-        await client.authenticate(decryptPassword(holder.acceptedPassword));
+        await client.authenticate(await loadAndDecryptPassword(holder.acceptedPassword));
       }
       await postAuthentication(store, holder);
       return current(holder, token) ? 'connected' : abandon(client);

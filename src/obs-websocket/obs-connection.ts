@@ -2,7 +2,6 @@
 // request/answer matching, the event stream and the scene-collection pause. The OBS operations
 // build on it (ObsWebSocket).
 import { log } from '../platform/log';
-import { authResponse } from './auth';
 import { Channel, type WebSocketFactory } from './channel';
 import {
   DecodeError,
@@ -163,13 +162,16 @@ export class ObsConnection {
       log('Authentication not required, doing nothing');
       return;
     }
-    const response = this._authResponse(password);
+    const response = await this._authResponse(password);
     if (this._isV5) await this._identify(response);
     else await this.sendCommand('Authenticate', { auth: response });
     await this.getAvailableRequests();
   }
 
-  private _authResponse(password: string): string {
+  // The hash module is loaded on first use: it computes its tables as it loads, which would
+  // delay the first screen's paint, and only a server that wants a password needs it.
+  private async _authResponse(password: string): Promise<string> {
+    const { authResponse } = await import('./auth');
     return authResponse(password, this.salt, this.challenge);
   }
 

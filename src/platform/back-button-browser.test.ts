@@ -22,11 +22,14 @@ class FakeTab extends EventTarget {
   }
 }
 
-function start() {
+/** The back button on a fake tab; its first entries wait for `paint()`, which `painted` calls at once. */
+function start({ painted = true } = {}) {
   const tab = new FakeTab();
   let presses = 0;
-  browserBackButton(tab as unknown as Window).onBack(() => presses++);
-  return { tab, presses: () => presses };
+  let paint = () => {};
+  const stop = browserBackButton(tab as unknown as Window, (run) => (paint = run)).onBack(() => presses++);
+  if (painted) paint();
+  return { tab, presses: () => presses, paint: () => paint(), stop };
 }
 
 describe('browserBackButton', () => {
@@ -47,6 +50,18 @@ describe('browserBackButton', () => {
     expect(tab.index).toBe(top);
     for (let press = 0; press < GUARD_ENTRIES; press++) tab.go(-1);
     expect([presses(), tab.left]).toEqual([GUARD_ENTRIES + 2, false]);
+  });
+
+  it('adds its first entries only once the first screen has painted, and none once stopped', () => {
+    const waiting = start({ painted: false });
+    expect(waiting.tab.entries).toHaveLength(2);
+    waiting.paint();
+    expect(waiting.tab.entries).toHaveLength(2 + GUARD_ENTRIES);
+
+    const stopped = start({ painted: false });
+    stopped.stop();
+    stopped.paint();
+    expect(stopped.tab.entries).toHaveLength(2);
   });
 
   it('does not take a forward move for a press', () => {

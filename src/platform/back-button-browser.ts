@@ -1,4 +1,5 @@
 import type { BackButton } from './back-button';
+import { afterFirstPaint } from './first-paint';
 
 /** History entries kept above the app's own, each taken by one press of the browser's back button. */
 export const GUARD_ENTRIES = 5;
@@ -16,7 +17,10 @@ interface Guard {
  * touch or key, not in the press's own event: Chromium's back button skips every entry of a page
  * that adds entries without a user gesture, which would take the next press out of the app.
  */
-export function browserBackButton(window: Window = globalThis.window): BackButton {
+export function browserBackButton(
+  window: Window = globalThis.window,
+  whenPainted: (run: () => void) => void = afterFirstPaint,
+): BackButton {
   return {
     onBack(handler) {
       const session = Math.random().toString(36).slice(2);
@@ -37,11 +41,16 @@ export function browserBackButton(window: Window = globalThis.window): BackButto
         depth = now;
         if (back) handler();
       };
-      topUp();
+      // The first entries wait for the first screen: five history pushes would delay its paint.
+      let listening = true;
+      whenPainted(() => {
+        if (listening) topUp();
+      });
       window.addEventListener('popstate', onPopState);
       window.addEventListener('pointerup', topUp, true);
       window.addEventListener('keydown', topUp, true);
       return () => {
+        listening = false;
         window.removeEventListener('popstate', onPopState);
         window.removeEventListener('pointerup', topUp, true);
         window.removeEventListener('keydown', topUp, true);

@@ -7,7 +7,7 @@ import { useLook, usePrefersDark } from '../look';
 import { AuthAction, ClearConnectErrorAction, ConnectAction, DisconnectAction } from '../../state/actions';
 import type { AppState } from '../../state/app-state';
 import { NavigationAction } from '../../state/navigation-action';
-import { encryptPassword } from '../../state/password';
+import { loadAndEncryptPassword } from '../../state/password-loading';
 import { ROUTES } from '../../state/route-names';
 import type { Dispatch, Store } from '../../store/store';
 import { useSelector, useStore } from '../../store/react';
@@ -132,7 +132,7 @@ export function showConnectError(position: ScreenPosition, viewModel: ConnectVie
 export function AuthDialog(props: { triggerAuth: (encryptedPassword: string, save: boolean) => void }) {
   const [password, setPassword] = useState('');
   const [save, setSave] = useState(false);
-  const login = () => props.triggerAuth(encryptPassword(password), save);
+  const login = () => void loadAndEncryptPassword(password).then((encrypted) => props.triggerAuth(encrypted, save));
   return (
     <AlertDialog title="Authentication" testId="AuthDialog" actions={[{ text: 'Login', onPress: login }]}>
       <IonInput
