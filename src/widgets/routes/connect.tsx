@@ -1,6 +1,6 @@
 // The first screen: reconnect to the last server, or find one by QR code, scan or address. It
 // follows the connection the effects make and asks for the password when OBS wants one.
-import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { IonInput, IonSpinner } from '@ionic/react';
 import { helpCircleOutline, qrCodeOutline, settingsOutline, settingsSharp, wifi } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useLook, usePrefersDark } from '../look';
@@ -13,6 +13,7 @@ import type { Dispatch, Store } from '../../store/store';
 import { useSelector, useStore } from '../../store/react';
 import { AlertDialog, showDialog } from '../dialog';
 import { DialogCheckbox } from '../dialog-checkbox';
+import { LightButton } from '../light-button';
 import { getHeadlineStyle } from '../look-style';
 import { Page, usePagePlace } from '../page';
 import { useNavigator } from '../navigator';
@@ -173,11 +174,6 @@ async function askPassword(position: ScreenPosition, store: Store<AppState, obje
   if (!answered && connecting && authRequired) store.dispatch(new DisconnectAction());
 }
 
-// The icons here are ionicons' own, bundled with the app: ion-icon's sanitizer, an HTML parse per
-// icon that is there for pictures from outside, would only delay the first paint. (A property of
-// the element that IonIcon's types leave out; it passes it on.)
-const BUNDLED_ICON = { sanitize: false };
-
 /** One item of the connect screen's list, in a box of fixed height. */
 export function ConnectButton(props: { children?: ReactNode; className?: string }) {
   return <div className={`connect-button ${props.className ?? ''}`}>{props.children}</div>;
@@ -195,9 +191,13 @@ export function ConnectRoute() {
       title={<span className="connect-title">Cuedeck</span>}
       titleTestId="ConnectTitle"
       actions={
-        <IonButton data-testid="SettingsButton" aria-label="Settings" onClick={() => navigator.push(ROUTES.settings)}>
-          <IonIcon {...BUNDLED_ICON} slot="icon-only" icon={position.look === 'ios' ? settingsOutline : settingsSharp} />
-        </IonButton>
+        <LightButton
+          fill="clear"
+          icon={position.look === 'ios' ? settingsOutline : settingsSharp}
+          data-testid="SettingsButton"
+          aria-label="Settings"
+          onClick={() => navigator.push(ROUTES.settings)}
+        />
       }
     >
       {viewModel.connecting ? (
@@ -214,31 +214,27 @@ export function ConnectRoute() {
             <h2 style={getHeadlineStyle(position)}>Connect:</h2>
           </ConnectButton>
           <ConnectButton>
-            <IonButton expand="block" data-testid="QrScanButton" onClick={() => viewModel.qrScanner()}>
-              <IonIcon {...BUNDLED_ICON} slot="start" icon={qrCodeOutline} />
+            <LightButton expand="block" icon={qrCodeOutline} data-testid="QrScanButton" onClick={() => viewModel.qrScanner()}>
               QR Code
-            </IonButton>
+            </LightButton>
           </ConnectButton>
           <ConnectButton>
-            <IonButton expand="block" data-testid="ScanButton" onClick={() => navigator.push(ROUTES.scanner)}>
-              <IonIcon {...BUNDLED_ICON} slot="start" icon={wifi} />
+            <LightButton expand="block" icon={wifi} data-testid="ScanButton" onClick={() => navigator.push(ROUTES.scanner)}>
               Scan for OBS
-            </IonButton>
+            </LightButton>
           </ConnectButton>
           <ConnectButton>
             {viewModel.hasConnection && (
-              <IonButton expand="block" className="connect-last" onClick={() => viewModel.connect()}>
+              <LightButton expand="block" className="connect-last" onClick={() => viewModel.connect()}>
                 {`Last connection:\n${viewModel.host}:${viewModel.port}`}
-              </IonButton>
+              </LightButton>
             )}
           </ConnectButton>
-          <IonButton fill="clear" expand="block" data-testid="ManualConnectButton" onClick={() => viewModel.connectManually()}>
+          <LightButton fill="clear" expand="block" data-testid="ManualConnectButton" onClick={() => viewModel.connectManually()}>
             Connect Manually
-          </IonButton>
+          </LightButton>
           <div className="connect-help">
-            <IonButton fill="clear" data-testid="HelpButton" aria-label="Help" onClick={() => navigator.push(ROUTES.help)}>
-              <IonIcon {...BUNDLED_ICON} slot="icon-only" icon={helpCircleOutline} />
-            </IonButton>
+            <LightButton fill="clear" icon={helpCircleOutline} data-testid="HelpButton" aria-label="Help" onClick={() => navigator.push(ROUTES.help)} />
           </div>
         </div>
       )}

@@ -1,7 +1,7 @@
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'vite';
+import { build, type InlineConfig } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { repoRoot } from './paths';
 
@@ -37,7 +37,12 @@ function isRunning(pid: number): boolean {
  * Builds the app once per test run into a temporary directory of its own, so that a developer's
  * dist/ stays as it is and parallel runs never share a build.
  */
-export async function buildApp(): Promise<{ dir: string; remove: () => Promise<void> }> {
+export function buildApp(): Promise<{ dir: string; remove: () => Promise<void> }> {
+  return buildPage({ root: repoRoot, configFile: join(repoRoot, 'vite.config.ts') });
+}
+
+/** A production build of the page at `config.root`, into a temporary directory of its own. */
+export async function buildPage(config: InlineConfig): Promise<{ dir: string; remove: () => Promise<void> }> {
   await removeBuildsOfEndedRuns();
   const dir = await mkdtemp(join(tmpdir(), `${BUILD_PREFIX}${process.pid}-`));
   // Vitest sets NODE_ENV=test, which would give React's development build; test what users get.
@@ -45,12 +50,11 @@ export async function buildApp(): Promise<{ dir: string; remove: () => Promise<v
   process.env.NODE_ENV = 'production';
   try {
     await build({
+      ...config,
       mode: 'production',
-      root: repoRoot,
-      configFile: join(repoRoot, 'vite.config.ts'),
       // The build's own warnings belong to `npm run build`, not to every test run.
       logLevel: 'error',
-      build: { outDir: dir, emptyOutDir: true },
+      build: { ...config.build, outDir: dir, emptyOutDir: true },
     });
   } catch (error) {
     await rm(dir, { recursive: true, force: true });
