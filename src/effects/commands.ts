@@ -4,10 +4,14 @@ import {
   ControlAudioInputMutedAction,
   ControlAudioInputVolumeAction,
   ControlItemVisibilityAction,
+  ControlMediaInputAction,
+  ControlSourceFilterAction,
   GetHotkeyListAction,
   GetHotkeyListResponseAction,
   SaveReplayBufferAction,
+  SetInputTextAction,
   SetObsSceneAction,
+  TextInputTextUpdatedAction,
   ToggleRecordAction,
   ToggleRecordPauseAction,
   ToggleStreamStatusAction,
@@ -58,6 +62,29 @@ export const buildControlInputMutedMiddleware = command(ControlAudioInputMutedAc
 export const buildControlInputVolumeMiddleware = command(ControlAudioInputVolumeAction, (obs, action) =>
   obs.setInputVolume(action.inputName, action.volume),
 );
+
+export const buildControlSourceFilterMiddleware = command(ControlSourceFilterAction, (obs, action) =>
+  obs.filters.setEnabled(action.sourceName, action.filterName, action.enabled),
+);
+
+export const buildControlMediaInputMiddleware = command(ControlMediaInputAction, (obs, { inputName, tapAction, knownState }) => {
+  if (tapAction === 'restart') return obs.media.restart(inputName);
+  if (tapAction === 'stop') return obs.media.stop(inputName);
+  return obs.media.playPause(inputName, knownState);
+});
+
+/** OBS announces no settings change: the mirror takes the text once OBS has accepted it. */
+export function buildSetInputTextMiddleware(holder: ObsState): AppMiddleware {
+  return typedMiddleware(SetInputTextAction, (store, action, next) => {
+    next(action);
+    void holder.sendCommands(store, async () => {
+      const client = holder.obs;
+      if (client === undefined) return;
+      await client.texts.setText(action.inputName, action.inputKind, action.text);
+      store.dispatch(new TextInputTextUpdatedAction(action.inputName, action.text));
+    });
+  });
+}
 
 export const buildToggleStreamStatusMiddleware = command(ToggleStreamStatusAction, (obs) => obs.startStopStreaming());
 

@@ -1,6 +1,9 @@
 import {
   CurrentSceneCollectionChangedEvent,
   InputMuteStateChangedEvent,
+  MediaInputActionTriggeredEvent,
+  MediaInputPlaybackEndedEvent,
+  MediaInputPlaybackStartedEvent,
   RecordStateChangedEvent,
   ReplayBufferStateChanged,
   SceneItemCreatedEvent,
@@ -9,6 +12,9 @@ import {
   SceneItemRemovedEvent,
   SourceCreatedEvent,
   SourceDestroyedEvent,
+  SourceFilterEnableStateChangedEvent,
+  SourceFilterListEvent,
+  SourceFilterNameChangedEvent,
   StreamStateChangedEvent,
   SwitchScenesEvent,
   VirtualCamStateChangedEvent,
@@ -16,9 +22,13 @@ import {
 } from '../obs-websocket';
 import {
   AudioInputMutedUpdatedAction,
+  FilterEnabledUpdatedAction,
+  FilterRenamedAction,
   ItemVisibilityUpdatedAction,
   RecordStateUpdateAction,
+  RefreshMediaInputAction,
   RefreshObsAction,
+  RefreshSourceFiltersAction,
   ReplayBufferUpdatedAction,
   SetCurrentSceneAction,
   StreamStatusUpdateAction,
@@ -39,10 +49,16 @@ function on<E extends ObsWebSocketEvent>(
   };
 }
 
-const refreshItemsAndInputs = (store: AppStore): void => store.dispatch(new RefreshObsAction(false, true, true));
+const refreshItemsAndInputs = (store: AppStore): void => store.dispatch(new RefreshObsAction(false, true, true, true));
 
 const refreshForSource = (store: AppStore, { sourceKind }: SourceCreatedEvent | SourceDestroyedEvent): void =>
-  store.dispatch(sourceKind === 'scene' ? new RefreshObsAction(true, false, false) : new RefreshObsAction(false, true, true));
+  store.dispatch(sourceKind === 'scene' ? new RefreshObsAction(true, false, false, false) : new RefreshObsAction(false, true, true, true));
+
+/** Every media event asks for the clip's status, which tells its state, time and length at once. */
+const refreshClip = (
+  store: AppStore,
+  { inputName }: MediaInputPlaybackStartedEvent | MediaInputPlaybackEndedEvent | MediaInputActionTriggeredEvent,
+): void => store.dispatch(new RefreshMediaInputAction(inputName));
 
 /** The elapsed times change with every start and stop; a failure to fetch them does not matter. */
 const refreshTimestamps = (store: AppStore, holder: ObsState): void => {
@@ -64,7 +80,18 @@ const HANDLERS: readonly Handler[] = [
   on(SceneItemListReindexedEvent, refreshItemsAndInputs),
   on(SourceCreatedEvent, refreshForSource),
   on(SourceDestroyedEvent, refreshForSource),
-  on(CurrentSceneCollectionChangedEvent, (store) => store.dispatch(new RefreshObsAction(true, true, false))),
+  on(SourceFilterEnableStateChangedEvent, (store, event) =>
+    store.dispatch(new FilterEnabledUpdatedAction(event.sourceName, event.filterName, event.enabled)),
+  ),
+  // A rename is also a list change: the tiles follow the name first, then the list is read.
+  on(SourceFilterNameChangedEvent, (store, event) =>
+    store.dispatch(new FilterRenamedAction(event.sourceName, event.oldFilterName, event.filterName)),
+  ),
+  on(SourceFilterListEvent, (store, event) => store.dispatch(new RefreshSourceFiltersAction(event.sourceName))),
+  on(MediaInputPlaybackStartedEvent, refreshClip),
+  on(MediaInputPlaybackEndedEvent, refreshClip),
+  on(MediaInputActionTriggeredEvent, refreshClip),
+  on(CurrentSceneCollectionChangedEvent, (store) => store.dispatch(new RefreshObsAction(true, true, false, true))),
   on(SwitchScenesEvent, (store, event) => store.dispatch(new SetCurrentSceneAction(event.sceneName))),
   on(VirtualCamStateChangedEvent, (store, event) => store.dispatch(new VirtualCamStatusUpdateAction(event.outputActive))),
   on(StreamStateChangedEvent, (store, event, holder) => {

@@ -12,8 +12,11 @@ import {
   buildControlInputMutedMiddleware,
   buildControlInputVolumeMiddleware,
   buildControlItemVisibilityMiddleware,
+  buildControlMediaInputMiddleware,
+  buildControlSourceFilterMiddleware,
   buildGetHotkeyListMiddleware,
   buildSaveReplayBufferMiddleware,
+  buildSetInputTextMiddleware,
   buildSetObsSceneMiddleware,
   buildToggleRecordMiddleware,
   buildToggleRecordPauseMiddleware,
@@ -30,6 +33,7 @@ import {
   type ObsConnect,
 } from './connection';
 import type { AppMiddleware } from '../store/app-store';
+import { buildRefreshMediaInputMiddleware, buildRefreshSourceFiltersMiddleware, buildRefreshTextInputMiddleware } from './desk';
 import { ObsState } from './obs-state';
 import { RECONNECT_WINDOW_MS, Reconnector } from './reconnect';
 import { buildAutoReconnectPreferenceMiddleware } from './reconnect-preference';
@@ -51,7 +55,7 @@ export interface ObsMiddlewareOptions {
 }
 
 /**
- * The seventeen OBS effects in chain order, then the reconnect effect's and its setting's, all
+ * The OBS effects in chain order, then the reconnect effect's and its setting's, all
  * sharing one new connection holder.
  */
 export function createObsMiddleware(options: ObsMiddlewareOptions): AppMiddleware[] {
@@ -87,6 +91,12 @@ export function createObsMiddleware(options: ObsMiddlewareOptions): AppMiddlewar
     buildSaveReplayBufferMiddleware(holder),
     buildGetHotkeyListMiddleware(holder),
     buildTriggerHotkeyMiddleware(holder),
+    buildRefreshSourceFiltersMiddleware(holder),
+    buildRefreshMediaInputMiddleware(holder),
+    buildRefreshTextInputMiddleware(holder),
+    buildControlSourceFilterMiddleware(holder),
+    buildControlMediaInputMiddleware(holder),
+    buildSetInputTextMiddleware(holder),
     buildDisconnectMiddleware(holder, platform),
     ...reconnector.middlewares(),
     buildAutoReconnectPreferenceMiddleware(options.preferences ?? platformPreferences(), platform.log),

@@ -126,7 +126,7 @@ export class AppState implements AppStateFields {
     return this.tiles.find((tile) => tile.id === id);
   }
 
-  /** The stored document (version 4). */
+  /** The stored document, of the newest version. */
   toJson(): JsonDocument {
     return writeDocument(this);
   }

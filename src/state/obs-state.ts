@@ -1,3 +1,4 @@
+import type { MediaPlayback } from './media-playback';
 import { RecordState, Timestamp } from './record-state';
 
 export class ObsSceneItem {
@@ -39,6 +40,36 @@ export class ObsAudioInput {
   }
 }
 
+export class ObsFilter {
+  constructor(
+    /** The scene or input the filter belongs to. */
+    readonly sourceName: string,
+    readonly name: string,
+    readonly enabled: boolean,
+  ) {}
+
+  copyWith(changes: { readonly name?: string; readonly enabled?: boolean }): ObsFilter {
+    return new ObsFilter(this.sourceName, changes.name ?? this.name, changes.enabled ?? this.enabled);
+  }
+}
+
+/** An input that plays clips, with what it does. */
+export class ObsMediaInput {
+  constructor(
+    readonly name: string,
+    readonly playback: MediaPlayback,
+  ) {}
+}
+
+export class ObsTextInput {
+  constructor(
+    readonly name: string,
+    /** OBS's input kind; 4.x reads and changes a text by it. */
+    readonly kind: string,
+    readonly text: string,
+  ) {}
+}
+
 /** The fields of an ObsState; a change names only the fields it replaces. */
 export interface ObsStateFields {
   /** Names of the requests the server offers. */
@@ -56,6 +87,12 @@ export interface ObsStateFields {
   readonly isReplayBufferActive: boolean;
   /** Each name once, ascending. */
   readonly hotkeys: readonly string[];
+  /** Every filter of every scene and input: scenes first, each source's in OBS's order. */
+  readonly filters: readonly ObsFilter[];
+  /** In OBS's order. */
+  readonly mediaInputs: readonly ObsMediaInput[];
+  /** In OBS's order. */
+  readonly textInputs: readonly ObsTextInput[];
 }
 
 export type ObsStateChanges = Partial<ObsStateFields>;
@@ -73,6 +110,9 @@ export class ObsState implements ObsStateFields {
   declare readonly isVirtualCamEnabled: boolean;
   declare readonly isReplayBufferActive: boolean;
   declare readonly hotkeys: readonly string[];
+  declare readonly filters: readonly ObsFilter[];
+  declare readonly mediaInputs: readonly ObsMediaInput[];
+  declare readonly textInputs: readonly ObsTextInput[];
 
   constructor(fields: ObsStateFields) {
     Object.assign(this, fields);
@@ -91,6 +131,9 @@ export class ObsState implements ObsStateFields {
       isVirtualCamEnabled: false,
       isReplayBufferActive: false,
       hotkeys: [],
+      filters: [],
+      mediaInputs: [],
+      textInputs: [],
     });
   }
 

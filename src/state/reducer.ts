@@ -9,9 +9,12 @@ import {
   ConnectFailAction,
   ConnectSuccessAction,
   DisconnectAction,
+  FilterEnabledUpdatedAction,
+  FilterRenamedAction,
   GetHotkeyListResponseAction,
   ImportStateAction,
   ItemVisibilityUpdatedAction,
+  MediaInputStatusUpdatedAction,
   MoveTileAction,
   ReconnectAttemptAction,
   ReconnectSuccessAction,
@@ -24,24 +27,50 @@ import {
   SetCurrentSceneAction,
   SetDelayAction,
   SetErrorAction,
+  SetFiltersAction,
   SetFullscreenAction,
   SetGridSizeAction,
+  SetMediaInputsAction,
+  SetMediaTapActionAction,
   SetObsSceneAction,
   SetSceneItemsAction,
   SetSceneNameOverrideAction,
   SetScenesAction,
   SetSceneVisibilityAction,
+  SetSourceFiltersAction,
+  SetTextInputsAction,
   SetTileColorAction,
   StreamStatusUpdateAction,
+  TextInputTextUpdatedAction,
   TimestampUpdateAction,
   UnlockCurrentSceneAction,
   VirtualCamStatusUpdateAction,
 } from './actions';
+import type { FilterInfo, MediaStatusInfo } from './actions';
 import type { AppState } from './app-state';
 import { generateId } from './generate-id';
-import { ObsAudioInput, ObsScene, ObsSceneItem, ObsState, type ObsStateChanges } from './obs-state';
+import { MediaPlayback } from './media-playback';
+import {
+  ObsAudioInput,
+  ObsFilter,
+  ObsMediaInput,
+  ObsScene,
+  ObsSceneItem,
+  ObsState,
+  ObsTextInput,
+  type ObsStateChanges,
+} from './obs-state';
 import { RecordState } from './record-state';
-import { AudioInputMuteTile, ItemVisibleTile, NameableTile, SceneTile, TILE_KINDS, type Tile } from './tiles';
+import {
+  AudioInputMuteTile,
+  ItemVisibleTile,
+  MediaInputTile,
+  NameableTile,
+  SceneTile,
+  SourceFilterTile,
+  TILE_KINDS,
+  type Tile,
+} from './tiles';
 
 type Case = (state: AppState, action: unknown) => AppState | undefined;
 
@@ -164,6 +193,41 @@ const CASES: readonly Case[] = [
       currentScene: sceneName,
     }),
   ),
+  on(SetFiltersAction, (state, action) => withObs(state, { filters: action.filters.map(obsFilter) })),
+  on(SetSourceFiltersAction, setSourceFilters),
+  on(FilterEnabledUpdatedAction, (state, action) =>
+    withObs(state, {
+      filters: state.obs.filters.map((filter) =>
+        isFilter(filter, action.sourceName, action.filterName) ? filter.copyWith({ enabled: action.enabled }) : filter,
+      ),
+    }),
+  ),
+  on(FilterRenamedAction, renameFilter),
+  on(SetMediaInputsAction, (state, action) =>
+    withObs(state, {
+      mediaInputs: action.mediaInputs.map((input) => new ObsMediaInput(input.name, playbackOf(input.status))),
+    }),
+  ),
+  on(MediaInputStatusUpdatedAction, (state, action) =>
+    withObs(state, {
+      mediaInputs: state.obs.mediaInputs.map((input) =>
+        input.name === action.inputName ? new ObsMediaInput(input.name, playbackOf(action.status)) : input,
+      ),
+    }),
+  ),
+  on(SetTextInputsAction, (state, action) =>
+    withObs(state, { textInputs: action.textInputs.map((input) => new ObsTextInput(input.name, input.kind, input.text)) }),
+  ),
+  on(TextInputTextUpdatedAction, (state, action) =>
+    withObs(state, {
+      textInputs: state.obs.textInputs.map((input) =>
+        input.name === action.inputName ? new ObsTextInput(input.name, input.kind, action.text) : input,
+      ),
+    }),
+  ),
+  on(SetMediaTapActionAction, (state, action) =>
+    editTiles(state, action.tileId, (tile) => (tile instanceof MediaInputTile ? tile.copyWith({ tapAction: action.tapAction }) : tile)),
+  ),
   on(SetFullscreenAction, (state, { fullscreen }) => state.copyWith({ fullscreen })),
   // The toolbox's add actions, one per kind that has one.
   ...TILE_KINDS.flatMap(({ add }) =>
@@ -259,5 +323,35 @@ function setAudioInputs(state: AppState, action: SetAudioInputsAction): AppState
   return state.copyWith({
     obs: state.obs.copyWith({ audioInputs }),
     tiles: state.tiles.filter((tile) => !(tile instanceof AudioInputMuteTile) || names.has(tile.inputName)),
+  });
+}
+
+const obsFilter = (filter: FilterInfo): ObsFilter => new ObsFilter(filter.sourceName, filter.name, filter.enabled);
+
+const isFilter = (filter: ObsFilter | SourceFilterTile, sourceName: string, filterName: string): boolean =>
+  filter.sourceName === sourceName && (filter instanceof ObsFilter ? filter.name : filter.filterName) === filterName;
+
+const playbackOf = (status: MediaStatusInfo): MediaPlayback => MediaPlayback.of(status.state, status.durationMs, status.cursorMs);
+
+/** One source's filters replaced where its old ones stood (at the end for a source that had none). */
+function setSourceFilters(state: AppState, { sourceName, filters }: SetSourceFiltersAction): AppState {
+  const current = state.obs.filters;
+  const at = current.findIndex((filter) => filter.sourceName === sourceName);
+  const others = current.filter((filter) => filter.sourceName !== sourceName);
+  const place = at < 0 ? others.length : at;
+  return withObs(state, { filters: [...others.slice(0, place), ...filters.map(obsFilter), ...others.slice(place)] });
+}
+
+/** A renamed filter keeps its tiles, under the new name. */
+function renameFilter(state: AppState, { sourceName, oldFilterName, filterName }: FilterRenamedAction): AppState {
+  return state.copyWith({
+    obs: state.obs.copyWith({
+      filters: state.obs.filters.map((filter) =>
+        isFilter(filter, sourceName, oldFilterName) ? filter.copyWith({ name: filterName }) : filter,
+      ),
+    }),
+    tiles: state.tiles.map((tile) =>
+      tile instanceof SourceFilterTile && isFilter(tile, sourceName, oldFilterName) ? tile.renamed(filterName) : tile,
+    ),
   });
 }

@@ -3,10 +3,13 @@ import {
   AudioInputMuteTile,
   AudioInputVolumeTile,
   ItemVisibleTile,
+  MediaInputTile,
   RecordTile,
   SaveReplayBufferTile,
   SceneTile,
+  SourceFilterTile,
   StreamTile,
+  TextInputTile,
   TriggerHotkeyTile,
   VirtualCamTile,
   type Tile,
@@ -39,5 +42,14 @@ export const TILE_FIXTURES: readonly [Tile, string][] = [
   [new RecordTile('r', RED), '{"id":"r","color":4294901760,"type":"record"}'],
   [new VirtualCamTile('vc', undefined), '{"id":"vc","color":null,"type":"virtual_cam"}'],
   [new SaveReplayBufferTile('rb', undefined), '{"id":"rb","color":null,"type":"save_replay_buffer"}'],
+  [
+    new SourceFilterTile('f', RED, 'Camera', 'Color Correction', 'Grade'),
+    '{"id":"f","color":4294901760,"type":"source_filter","sourceName":"Camera","filterName":"Color Correction","nameOverride":"Grade"}',
+  ],
+  [
+    new MediaInputTile('c', undefined, 'Music', 'restart', undefined),
+    '{"id":"c","color":null,"type":"media_input","inputName":"Music","tapAction":"restart","nameOverride":null}',
+  ],
+  [new TextInputTile('t', undefined, 'Countdown', undefined), '{"id":"t","color":null,"type":"text_input","nameOverride":null,"inputName":"Countdown"}'],
 ];
 

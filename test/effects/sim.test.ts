@@ -290,7 +290,7 @@ describe('commands', () => {
     const { store, since, connect } = await rigFor();
     await connect(server.url, AuthRequiredAction);
     server.clearReceived();
-    for (const action of [new ToggleRecordAction(), new GetHotkeyListAction(), new RefreshObsAction(true, true, true)]) {
+    for (const action of [new ToggleRecordAction(), new GetHotkeyListAction(), new RefreshObsAction(true, true, true, true)]) {
       store.dispatch(action);
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -327,7 +327,7 @@ describe('commands', () => {
   it('does not call a disconnect by the user a lost connection, though a request was in flight', async () => {
     const { rig, sim } = await connected();
     sim.faults.holdAnswers('GetSceneList');
-    rig.store.dispatch(new RefreshObsAction(true, true, true));
+    rig.store.dispatch(new RefreshObsAction(true, true, true, true));
     await sim.nextRequest('GetSceneList');
     rig.store.dispatch(new DisconnectAction());
     await vi.waitFor(() => expect(rig.logs.some((line) => line.startsWith('ObsDisconnected'))).toBe(true));
@@ -336,14 +336,14 @@ describe('commands', () => {
     expect(rig.store.state.error).toBe('');
   });
 
-  it('drops commands while OBS changes scene collection, then refreshes scenes and items', async () => {
+  it('drops commands while OBS changes scene collection, then refreshes scenes, items and the desk', async () => {
     const { rig, sim } = await connected();
     sim.model.populateCollection('Other', (model) => model.createScene('Other Scene'));
     const paused = vi.waitFor(() => expect(rig.logs).toContain('OBS is changing scene collection, pausing commands'));
     sim.model.beginSceneCollectionChange('Other');
     await paused;
     rig.store.dispatch(new ControlAudioInputMutedAction('Mic', true));
-    rig.store.dispatch(new RefreshObsAction(true, true, true));
+    rig.store.dispatch(new RefreshObsAction(true, true, true, true));
     rig.store.dispatch(new SetObsSceneAction('Live', 0));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(sim.received).toEqual([]);
@@ -352,9 +352,11 @@ describe('commands', () => {
     const items = rig.next(SetSceneItemsAction, mark);
     sim.model.endSceneCollectionChange();
     expect((await items).sceneName).toBe('Other Scene');
-    expect(rig.since(mark, RefreshObsAction)).toEqual([new RefreshObsAction(true, true, false)]);
+    expect(rig.since(mark, RefreshObsAction)).toEqual([new RefreshObsAction(true, true, false, true)]);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(sim.received.map((request) => request.requestType)).toEqual(['GetSceneList', 'GetSceneItemList']);
+    const sent = sim.received.map((request) => request.requestType);
+    expect(sent.slice(0, 2)).toEqual(['GetSceneList', 'GetSceneItemList']);
+    expect(sent.filter((requestType) => !requestType.startsWith('Get'))).toEqual([]);
   });
 });
 
@@ -363,8 +365,8 @@ describe('events', () => {
     ['a mute', (s: Sim) => s.model.setMuted('Mic', true), new AudioInputMutedUpdatedAction('Mic', true)],
     ['an item shown', (s: Sim) => s.model.setItemEnabled('Live', itemId(s, 'Live', 'Lower Third'), true), expect.any(ItemVisibilityUpdatedAction)],
     ['a scene switch', (s: Sim) => s.model.switchScene('Be Right Back'), new SetCurrentSceneAction('Be Right Back')],
-    ['a new scene', (s: Sim) => s.model.createScene('Encore'), new RefreshObsAction(true, false, false)],
-    ['a new item', (s: Sim) => s.model.addItem('Live', 'Desktop Audio'), new RefreshObsAction(false, true, true)],
+    ['a new scene', (s: Sim) => s.model.createScene('Encore'), new RefreshObsAction(true, false, false, false)],
+    ['a new item', (s: Sim) => s.model.addItem('Live', 'Desktop Audio'), new RefreshObsAction(false, true, true, true)],
   ])('turns %s into its action', async (_case, change, expected) => {
     const { rig, sim } = await connected();
     const mark = rig.actions.length;

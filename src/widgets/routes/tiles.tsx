@@ -85,7 +85,7 @@ export function OBSTilesRoute() {
   const store = useStore<AppState, AppAction>();
   const navigator = useNavigator();
   // Fresh OBS state every time the screen opens.
-  useEffect(() => store.dispatch(new RefreshObsAction(true, true, true)), [store]);
+  useEffect(() => store.dispatch(new RefreshObsAction(true, true, true, true)), [store]);
   return (
     <Page
       title={
