@@ -3,10 +3,12 @@
 import type { ComponentType } from 'react';
 import type { AppStore } from '../store/app-store';
 import { log } from '../platform/log';
-import { SetDelayAction, SetSceneNameOverrideAction, SetTileColorAction } from '../state/actions';
+import { SetDelayAction, SetMediaTapActionAction, SetSceneNameOverrideAction, SetTileColorAction } from '../state/actions';
+import { MEDIA_TAP_ACTIONS, type MediaTapAction } from '../state/media-playback';
 import { NavigationAction } from '../state/navigation-action';
-import type { NameableTile, SceneTile, Tile, TriggerHotkeyTile } from '../state/tiles';
+import type { MediaInputTile, NameableTile, SceneTile, Tile, TriggerHotkeyTile } from '../state/tiles';
 import { ListRow } from './adaptive-list';
+import { showChoiceDialog } from './choice-dialog';
 import { colorFromHex } from './color';
 import { ColorIndicator } from './color-indicator';
 import { readDecimalInteger } from './decimal-integer';
@@ -68,6 +70,28 @@ export function DelayRow({ tile, store, position }: CustomizationRowProps<SceneT
       value={`${tile.delay} ms`}
       testId="DelaySetting"
       onClick={() => void showDelayPopup(tile, store, position)}
+    />
+  );
+}
+
+export const TAP_ACTION_TEXTS: Readonly<Record<MediaTapAction, string>> = {
+  play_pause: 'Play/Pause',
+  restart: 'Restart',
+  stop: 'Stop',
+};
+
+export function TapActionRow({ tile, store, position }: CustomizationRowProps<MediaInputTile>) {
+  return (
+    <ListRow
+      title="Tap action"
+      subtitle="What a tap on the tile does"
+      value={TAP_ACTION_TEXTS[tile.tapAction]}
+      testId="TapActionSetting"
+      onClick={async () => {
+        const choices = MEDIA_TAP_ACTIONS.map((value) => ({ value, text: TAP_ACTION_TEXTS[value] }));
+        const chosen = await showChoiceDialog(position, 'Tap action', choices, tile.tapAction);
+        if (chosen !== undefined) store.dispatch(new SetMediaTapActionAction(tile.id, chosen));
+      }}
     />
   );
 }

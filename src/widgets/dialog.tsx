@@ -18,6 +18,8 @@ export function AlertDialog(props: {
   children?: ReactNode;
   actions: readonly DialogAction[];
   testId?: string;
+  /** Room for a larger field: wider than an alert, as wide as the screen allows. */
+  wide?: boolean;
 }) {
   const titleId = useId();
   const element = useRef<HTMLDivElement>(null);
@@ -29,7 +31,7 @@ export function AlertDialog(props: {
   return (
     <div
       ref={element}
-      className="alert-dialog"
+      className={props.wide === true ? 'alert-dialog wide' : 'alert-dialog'}
       role="alertdialog"
       aria-modal="true"
       aria-labelledby={titleId}

@@ -3,17 +3,20 @@ import {
   AudioInputMuteTile,
   AudioInputVolumeTile,
   ItemVisibleTile,
+  MediaInputTile,
   RecordTile,
   SaveReplayBufferTile,
   SceneTile,
+  SourceFilterTile,
   StreamTile,
+  TextInputTile,
   TriggerHotkeyTile,
   VirtualCamTile,
 } from '../state/tiles';
-import { ColorRow, DelayRow, HotkeyRow, NameOverrideRow, parseDecimalInteger } from './customization-rows';
-import { customizationOf } from './tile-kinds';
+import { ColorRow, DelayRow, HotkeyRow, NameOverrideRow, parseDecimalInteger, TapActionRow } from './customization-rows';
+import { customizationOf, TILE_WIDGETS } from './tile-kinds';
 
-const ROWS = { hotkey: HotkeyRow, nameOverride: NameOverrideRow, color: ColorRow, delay: DelayRow } as const;
+const ROWS = { hotkey: HotkeyRow, nameOverride: NameOverrideRow, color: ColorRow, delay: DelayRow, tapAction: TapActionRow } as const;
 
 describe('the customization page of each tile kind', () => {
   it.each([
@@ -28,11 +31,20 @@ describe('the customization page of each tile kind', () => {
     ['RecordTile', new RecordTile('a', undefined), 'Record Control', ['color']],
     ['VirtualCamTile', new VirtualCamTile('a', undefined), 'Virtual Camera Control', ['color']],
     ['SaveReplayBufferTile', new SaveReplayBufferTile('a', undefined), 'Save Replay Buffer', ['color']],
+    ['SourceFilterTile', new SourceFilterTile('a', undefined, 'Camera', 'Blur', 'Soft'), 'Camera: Blur', ['nameOverride', 'color']],
+    ['MediaInputTile', new MediaInputTile('a', undefined, 'Music', 'stop', 'Song'), 'Music', ['tapAction', 'nameOverride', 'color']],
+    ['TextInputTile', new TextInputTile('a', undefined, 'Lower', 'Name'), 'Lower', ['nameOverride', 'color']],
   ])('%s: title and rows', (_, tile, title, rows) => {
     const customization = customizationOf(tile);
     expect(customization.title(tile)).toBe(title);
     expect(customization.rows).toEqual(rows.map((row) => ROWS[row as keyof typeof ROWS]));
   });
+});
+
+it('the toolbox lists the desk last: filters, then clips, then texts', () => {
+  const titles = TILE_WIDGETS.flatMap(({ toolbox }) => (toolbox === undefined ? [] : [toolbox.title]));
+  expect(titles.slice(-4)).toEqual(['Trigger Hotkey', 'Toggle Filter', 'Play Media', 'Edit Text']);
+  expect(TILE_WIDGETS.slice(-3).map((row) => row.toolbox?.testId)).toEqual(['FilterControlTool', 'MediaControlTool', 'TextControlTool']);
 });
 
 describe('reading the delay field', () => {

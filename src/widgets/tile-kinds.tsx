@@ -5,8 +5,14 @@
 import {
   cameraOutline,
   cameraSharp,
+  colorFilterOutline,
+  colorFilterSharp,
   eye,
   eyeSharp,
+  playCircleOutline,
+  playCircleSharp,
+  textOutline,
+  textSharp,
   videocamOutline,
   videocamSharp,
   volumeMuteOutline,
@@ -22,25 +28,31 @@ import {
   AudioInputMuteTile,
   AudioInputVolumeTile,
   ItemVisibleTile,
+  MediaInputTile,
   RecordTile,
   SaveReplayBufferTile,
   SceneTile,
+  SourceFilterTile,
   StreamTile,
+  TextInputTile,
   TriggerHotkeyTile,
   VirtualCamTile,
   type Tile,
 } from '../state/tiles';
-import { ColorRow, DelayRow, HotkeyRow, NameOverrideRow, type CustomizationRow } from './customization-rows';
+import { ColorRow, DelayRow, HotkeyRow, NameOverrideRow, TapActionRow, type CustomizationRow } from './customization-rows';
 import { keyboardIcon } from './keyboard-icon';
 import { replayIcon } from './replay-icon';
 import { PICKERS } from './routes/pickers';
 import { AudioInputMuteTileWidget } from './tiles/audio-input-mute';
 import { AudioInputVolumeTileWidget } from './tiles/audio-input-volume';
+import { MediaInputTileWidget } from './tiles/media-input';
 import { RecordTileWidget } from './tiles/record';
 import { SaveReplayBufferTileWidget } from './tiles/save-replay-buffer';
 import { SceneTileWidget } from './tiles/scene';
 import { ItemVisibleTileWidget } from './tiles/scene-item';
+import { SourceFilterTileWidget } from './tiles/source-filter';
 import { StreamTileWidget } from './tiles/stream';
+import { TextInputTileWidget } from './tiles/text-input';
 import { TriggerHotkeyTileWidget } from './tiles/trigger-hotkey';
 import { VirtualCamTileWidget } from './tiles/virtual-cam';
 import { adaptiveIcon, closeToolboxAndAdd, openPicker, type ToolEntry } from './toolbox-entry';
@@ -167,6 +179,42 @@ export const TILE_WIDGETS: readonly TileWidgetKind<Tile>[] = [
       icon: () => keyboardIcon,
       offered: (state: AppState) => state.obs.availableRequests.includes('GetHotkeyList'),
       onTap: openPicker(PICKERS.hotkey),
+    },
+  }),
+  kind({
+    tileClass: SourceFilterTile,
+    Widget: SourceFilterTileWidget,
+    customization: { title: (tile) => `${tile.sourceName}: ${tile.filterName}`, rows: nameAndColor },
+    toolbox: {
+      title: 'Toggle Filter',
+      subtitle: "Turns a source's filter on or off",
+      icon: adaptiveIcon(colorFilterSharp, colorFilterOutline),
+      testId: 'FilterControlTool',
+      onTap: openPicker(PICKERS.sourceFilter),
+    },
+  }),
+  kind({
+    tileClass: MediaInputTile,
+    Widget: MediaInputTileWidget,
+    customization: { title: (tile) => tile.inputName, rows: [TapActionRow, ...nameAndColor] },
+    toolbox: {
+      title: 'Play Media',
+      subtitle: 'Plays, pauses and restarts a clip',
+      icon: adaptiveIcon(playCircleSharp, playCircleOutline),
+      testId: 'MediaControlTool',
+      onTap: openPicker(PICKERS.mediaInput),
+    },
+  }),
+  kind({
+    tileClass: TextInputTile,
+    Widget: TextInputTileWidget,
+    customization: { title: (tile) => tile.inputName, rows: nameAndColor },
+    toolbox: {
+      title: 'Edit Text',
+      subtitle: 'Changes what a text source says',
+      icon: adaptiveIcon(textSharp, textOutline),
+      testId: 'TextControlTool',
+      onTap: openPicker(PICKERS.textInput),
     },
   }),
 ];

@@ -30,6 +30,8 @@ export interface TileButtonProps {
   readonly borderColor: string | undefined;
   readonly testId?: string;
   readonly disabled?: boolean;
+  /** For a tile that is on or off: announced as a toggle button's state. */
+  readonly pressed?: boolean;
   /** Absent: the frame itself does nothing when tapped. */
   readonly onPress?: () => void;
   /** The children fill the button themselves instead of being centred and scaled to fit. */
@@ -63,6 +65,7 @@ export function TileButton(props: TileButtonProps) {
       style={style}
       data-testid={props.testId}
       aria-disabled={disabled || undefined}
+      aria-pressed={props.pressed}
       {...tap(disabled ? undefined : props.onPress)}
     >
       {content}
