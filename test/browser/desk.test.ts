@@ -1,11 +1,18 @@
 // The desk's tiles in both looks against obs-sim's demo show: filters on "Camera", "Mic" and the
 // scene "Live", the looping clip "Music" and the text "Countdown".
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ObsWebSocket } from '../../src/obs-websocket';
 import { generateId } from '../../src/state/generate-id';
 import { formatTimeLeft } from '../../src/state/media-playback';
 import { MediaInputTile, SourceFilterTile, TextInputTile, type Tile } from '../../src/state/tiles';
 import { manualClock, startSim, type Sim } from '../../tools/obs-sim';
+import { realLegacyObsMissing, startObs, type RealObs } from '../harness';
+import { buildDeskShow, TEXT_SETTINGS } from '../obs-websocket/desk-show';
+import { connect } from '../obs-websocket/helpers';
 import { hasChromium, launchBrowser, openApp, screenshot, serveApp, type AppServer, type Look, type Orientation } from './harness';
 import { seedState, stateDocument } from './seed-state';
 import { back, connectManually, dialog, longPress, portOf, shown, single, text, waitFor, waitForTiles, waitGone } from './surface-rig';
@@ -277,3 +284,77 @@ describe.skipIf(!hasChromium('the desk tile tests'))('filter, media and text til
     }
   });
 });
+
+describe.skipIf(!hasChromium('the desk tile tests against real OBS') || realLegacyObsMissing() !== undefined)(
+  'filter, media and text tiles against real OBS',
+  { timeout: 150_000 },
+  () => {
+    let server: AppServer;
+    let browser: Browser;
+    let obs: RealObs;
+    let oracle: ObsWebSocket;
+    let dir: string;
+
+    beforeAll(async () => {
+      dir = await mkdtemp(join(tmpdir(), 'cuedeck-desk-browser-'));
+      [server, browser, obs] = await Promise.all([serveApp(), launchBrowser(), startObs({ legacy: true })]);
+      oracle = await connect(obs.url);
+      await buildDeskShow(oracle, dir);
+    }, 150_000);
+
+    afterAll(async () => {
+      oracle?.close();
+      await Promise.all([browser?.close(), server?.stop(), obs?.stop()]);
+      await rm(dir, { recursive: true, force: true });
+    });
+
+    const settingsOf = async (inputName: string) =>
+      oracle.fieldsOf(await oracle.sendCommand('GetInputSettings', { inputName })).inputSettings as Record<string, unknown>;
+    const filterEnabled = async () =>
+      oracle.fieldsOf(await oracle.sendCommand('GetSourceFilter', { sourceName: 'Color', filterName: 'Grade' })).filterEnabled;
+
+    it.each([
+      ['md', '5.x'],
+      ['ios', '4.x'],
+    ] as const)('flips a filter, plays the clip and edits a text from the tiles (%s over %s)', async (look, generation) => {
+      const { context, page, errors } = await openApp(browser, server.url, { look });
+      try {
+        await connectManually(page, generation === '5.x' ? obs.port : obs.legacyPort!);
+        for (const [tool, title, entry] of [
+          ['FilterControlTool', 'Add Filter Tile', 'Color: Grade'],
+          ['MediaControlTool', 'Add Media Tile', 'Clip'],
+          ['TextControlTool', 'Add Text Tile', 'Lower'],
+        ]) {
+          await openPicker(page, tool, title);
+          await pick(page, entry);
+        }
+        // One scene tile, then the three.
+        for (const enabled of [false, true]) {
+          await shown(page.getByTestId('ObsFilter1')).click();
+          await expect.poll(filterEnabled, POLL).toBe(enabled);
+          await expect.poll(() => attribute(page, 'ObsFilter1', 'aria-pressed'), POLL).toBe(String(enabled));
+        }
+
+        // The clip has run to its end meanwhile: a tap starts it over.
+        await expect.poll(() => tileText(page, 'ObsMedia2'), POLL).toMatch(/^Clip\nEnded$/);
+        await shown(page.getByTestId('ObsMedia2')).click();
+        await expect.poll(() => tileText(page, 'ObsMedia2'), POLL).toMatch(/^Clip\nPlaying -00:0[1-5]$/);
+        await screenshot(page, `tiles-desk-real-obs-${look}-portrait`);
+
+        await shown(page.getByTestId('ObsText3')).click();
+        const edit = dialog(page, 'Edit text');
+        await waitFor(edit);
+        const text = `Over ${generation}\n${HOSTILE}`;
+        await edit.getByTestId('TextSourceField').fill(text);
+        await edit.getByRole('button', { name: 'Save', exact: true }).click();
+        await waitGone(edit);
+        const { text: _text, ...kept } = TEXT_SETTINGS;
+        await expect.poll(() => settingsOf('Lower'), POLL).toMatchObject({ ...kept, text });
+        await expect.poll(() => tileText(page, 'ObsText3'), POLL).toBe(`Lower\nOver ${generation} <img src=x one…`);
+        expect(errors).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    });
+  },
+);
