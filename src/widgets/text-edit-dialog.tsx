@@ -2,19 +2,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshTextInputAction, SetInputTextAction } from '../state/actions';
 import type { AppState } from '../state/app-state';
-import type { Store } from '../store/store';
+import type { AppStore } from '../store/app-store';
 import { useSelector } from '../store/react';
 import { AlertDialog, showDialog } from './dialog';
 import type { ScreenPosition } from './screen-position';
 import './text-field.css';
 
-type DeskStore = Pick<Store<AppState, object>, 'dispatch' | 'state'>;
-
 /**
  * Reads the text again as the dialog opens (OBS announces no text changed elsewhere); the field
  * takes the fresh text until the user types. "Save" sends the field's text, and only the text.
  */
-export async function showTextEditDialog(position: ScreenPosition, store: DeskStore, inputName: string): Promise<void> {
+export async function showTextEditDialog(position: ScreenPosition, store: AppStore, inputName: string): Promise<void> {
   store.dispatch(new RefreshTextInputAction(inputName));
   let saved: string | undefined;
   await showDialog(position, {

@@ -37,6 +37,9 @@ describe.skipIf(!hasChromium('the help screen tests'))('help screen', () => {
       for (const link of ['QR code in OBS.', 'connect manually', 'scan your local network', 'obs-websocket']) {
         expect(await page.getByRole('link', { name: link, exact: true }).isVisible()).toBe(true);
       }
+      for (const tile of ['Toggle Filter', 'Play Media', 'Edit Text']) {
+        expect(await page.getByText(tile, { exact: true }).isVisible()).toBe(true);
+      }
       await screenshot(page, `help-${look}-${orientation}`);
       expect(errors).toEqual([]);
     } finally {

@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import type { AppAction } from '../../store/app-store';
 import type { AppState } from '../../state/app-state';
 import type { TextInputTile } from '../../state/tiles';
 import { useStore } from '../../store/react';
@@ -25,7 +26,7 @@ export function textInputViewModel(state: AppState, tile: TextInputTile): { read
 }
 
 export const TextInputTileWidget = memo(function TextInputTileWidget({ tile, position }: { tile: TextInputTile; position: number }) {
-  const store = useStore<AppState, object>();
+  const store = useStore<AppState, AppAction>();
   const screen = useScreenPosition();
   const input = useViewModel(textInputViewModel, sameFields, tile);
   const colors = useStateColors();
