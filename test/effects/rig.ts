@@ -52,6 +52,8 @@ export interface Rig {
   since<T extends AppAction>(from: number, actionClass?: Class<T>): T[];
   /** Dispatches a ConnectAction and waits for the next action of `outcome`. */
   connect<T extends AppAction>(url: string, outcome: Class<T>, encryptedPassword?: string): Promise<T>;
+  /** Resolves once every part of the mirror a full refresh reads has arrived, from now on. */
+  nextFullRefresh(): Promise<void>;
   /** Dispatches a full refresh and waits until every part of the mirror it reads has arrived. */
   refreshAll(): Promise<void>;
   /** Forgets the actions seen so far (a long run keeps none); positions count from here again. */
@@ -115,6 +117,12 @@ export async function buildRig(options: RigOptions = {}): Promise<Rig> {
     });
   };
 
+  const nextFullRefresh = async (): Promise<void> => {
+    const from = actions.length;
+    const parts: Class<AppAction>[] = [SetAudioInputsAction, SetFiltersAction, SetMediaInputsAction, SetTextInputsAction];
+    await Promise.all(parts.map((part) => next(part, from)));
+  };
+
   return {
     store,
     actions,
@@ -134,12 +142,11 @@ export async function buildRig(options: RigOptions = {}): Promise<Rig> {
       store.dispatch(new ConnectAction(host, Number(port), encryptedPassword));
       return result;
     },
+    nextFullRefresh,
     async refreshAll() {
-      const from = actions.length;
-      const parts: Class<AppAction>[] = [SetAudioInputsAction, SetFiltersAction, SetMediaInputsAction, SetTextInputsAction];
-      const arrived = parts.map((part) => next(part, from));
+      const arrived = nextFullRefresh();
       store.dispatch(new RefreshObsAction(true, true, true, true));
-      await Promise.all(arrived);
+      await arrived;
     },
     forget() {
       actions.length = 0;
