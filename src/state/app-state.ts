@@ -31,6 +31,10 @@ export interface AppStateFields {
   readonly currentSceneLock: number;
   /** The scene last chosen on this device; while set, tiles show it as current. */
   readonly lockedLocalScene: string | undefined;
+  /** Preview switches from this device still waiting out their tile delay (studio mode). */
+  readonly previewSceneLock: number;
+  /** The preview last chosen on this device; while set, tiles show it as the preview. */
+  readonly lockedLocalPreview: string | undefined;
   /**
    * 0 while the link is up or the app is not connected; n while the lost link's n-th reconnect
    * attempt waits or runs. The tiles stay on screen meanwhile, dimmed.
@@ -38,6 +42,13 @@ export interface AppStateFields {
   readonly reconnectAttempt: number;
   /** Device preference, kept apart from the state file: a lost link is reconnected by itself. */
   readonly autoReconnect: boolean;
+  /** Device preference, kept apart from the state file: tiles take taps only, nothing moves them. */
+  readonly layoutLocked: boolean;
+  /**
+   * The state file is of a newer version than this build reads: it is kept as it is, nothing is
+   * saved, and the screens are still to say so (once).
+   */
+  readonly newerLayoutNotice: boolean;
 }
 
 /** The fields that may be none are replaced through a producer; an absent change keeps a field. */
@@ -61,8 +72,12 @@ const INITIAL: AppStateFields = {
   hiddenScenes: [],
   currentSceneLock: 0,
   lockedLocalScene: undefined,
+  previewSceneLock: 0,
+  lockedLocalPreview: undefined,
   reconnectAttempt: 0,
   autoReconnect: true,
+  layoutLocked: false,
+  newerLayoutNotice: false,
 };
 
 /** The fields that may be none, and so change through producers. */
@@ -89,8 +104,12 @@ export class AppState implements AppStateFields {
   declare readonly hiddenScenes: readonly string[];
   declare readonly currentSceneLock: number;
   declare readonly lockedLocalScene: string | undefined;
+  declare readonly previewSceneLock: number;
+  declare readonly lockedLocalPreview: string | undefined;
   declare readonly reconnectAttempt: number;
   declare readonly autoReconnect: boolean;
+  declare readonly layoutLocked: boolean;
+  declare readonly newerLayoutNotice: boolean;
 
   constructor(fields: AppStateFields) {
     Object.assign(this, fields);
@@ -126,7 +145,7 @@ export class AppState implements AppStateFields {
     return this.tiles.find((tile) => tile.id === id);
   }
 
-  /** The stored document, of the newest version. */
+  /** The stored document, in the newest version. */
   toJson(): JsonDocument {
     return writeDocument(this);
   }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppState } from './app-state';
 import { parseJson } from './json';
 import { captureLog } from '../platform/log';
-import { StateDecodeError, stateSerializer } from './serializer';
+import { NewerStateError, StateDecodeError, stateSerializer } from './serializer';
 import { SceneTile, tileFromJson } from './tiles';
 import { RED, TILE_FIXTURES } from './tiles.fixture';
 
@@ -51,8 +51,11 @@ describe('the state file', () => {
       error: 'Lost',
       currentSceneLock: 2,
       lockedLocalScene: () => 'Intro',
+      previewSceneLock: 1,
+      lockedLocalPreview: () => 'Intro',
       reconnectAttempt: 3,
       autoReconnect: false,
+      layoutLocked: true,
     });
     const text = encodeText(state);
     expect(text).toBe(
@@ -66,8 +69,11 @@ describe('the state file', () => {
       error: '',
       currentSceneLock: 0,
       lockedLocalScene: undefined,
+      previewSceneLock: 0,
+      lockedLocalPreview: undefined,
       reconnectAttempt: 0,
       autoReconnect: true,
+      layoutLocked: false,
     });
     expect(encodeText(decoded)).toBe(text);
     expect(decoded.tiles.map((tile) => tile.constructor)).toEqual(state.tiles.map((tile) => tile.constructor));
@@ -107,6 +113,24 @@ describe('the state file', () => {
     ['an empty file', new Uint8Array()],
   ])('fails on %s before reading the document', (_case, bytes) => {
     expect(() => stateSerializer.decode(bytes)).toThrow(StateDecodeError);
+  });
+
+  it('refuses a document of a newer version, whose bytes must stay as they are', () => {
+    const newer = (version: number) => () => decodeText(JSON.stringify(version4({ version })));
+    expect(newer(99)).toThrow(new NewerStateError('The stored state is of version 99; this build reads up to 7'));
+    expect(newer(8)).toThrow(NewerStateError);
+    expect(stateSerializer.keepsStored(new NewerStateError('newer'))).toBe(true);
+    expect(stateSerializer.keepsStored(new StateDecodeError('not JSON'))).toBe(false);
+  });
+
+  it.each([
+    ['version 0', 0],
+    ['a text version', '99'],
+    ['a fractional version', 99.5],
+    ['no version', undefined],
+  ])('reads a document with %s as the initial state, to be saved over', (_case, version) => {
+    expect(encodeText(decodeText(JSON.stringify(version4({ version }))))).toBe(INITIAL_TEXT);
+    expect(log.lines).toEqual([UNKNOWN_VERSION]);
   });
 
   it('migrates a version 3 document to scene tiles', () => {
@@ -162,9 +186,11 @@ describe('the state file', () => {
     const kindsOf = (version: number) => AppState.fromJson(documentOf(version, { tiles: stored })).tiles.map((tile) => tile.constructor.name);
     const older = ['SceneTile', 'ItemVisibleTile', 'AudioInputMuteTile', 'AudioInputVolumeTile', 'TriggerHotkeyTile'];
     const outputs = ['StreamTile', 'RecordTile', 'VirtualCamTile', 'SaveReplayBufferTile'];
+    const studio = ['StudioModeTile', 'TransitionTile', 'TransitionTile'];
     const desk = ['SourceFilterTile', 'MediaInputTile', 'TextInputTile'];
     expect(kindsOf(4)).toEqual([...older, ...outputs]);
-    expect(kindsOf(7)).toEqual([...older, ...outputs, ...desk]);
+    expect(kindsOf(6)).toEqual([...older, ...outputs, ...studio]);
+    expect(kindsOf(7)).toEqual([...older, ...outputs, ...studio, ...desk]);
     expect(log.lines).toEqual([]);
   });
 
@@ -172,6 +198,20 @@ describe('the state file', () => {
     const scene = { id: 'a', color: null, type: 'scene', name: 'A', delay: 0, nameOverride: null };
     const state = AppState.fromJson(version4({ tiles: [{ id: 'b', color: null, type: 'browser' }, scene] }));
     expect(state.tiles).toEqual([tileFromJson(scene)]);
+    expect(log.lines).toEqual([]);
+  });
+
+  it.each([
+    [4, []],
+    [5, []],
+    [6, ['studio_mode', 'transition']],
+  ])('a version %i document holds the studio tiles from version 6 on', (version, types) => {
+    const tiles = [
+      { id: 's', color: null, type: 'studio_mode' },
+      { id: 't', color: null, type: 'transition', transition: 'Fade' },
+    ];
+    const state = AppState.fromJson(version4({ version, tiles }));
+    expect(state.tiles.map((tile) => (tile.toJson() as { type: string }).type)).toEqual(types);
     expect(log.lines).toEqual([]);
   });
 

@@ -6,6 +6,8 @@ import { JsonReal, type JsonDocument } from './json';
 import {
   asJsonObject,
   field,
+  isInteger,
+  isJsonObject,
   optionalInteger,
   optionalString,
   requireArray,
@@ -38,6 +40,16 @@ function documentFields(state: AppState) {
   };
 }
 
+/**
+ * The version of a document that a newer build wrote and this one cannot read; none for every
+ * other document, older-shaped garbage included.
+ */
+export function newerVersionOf(json: unknown): number | undefined {
+  if (!isJsonObject(json)) return undefined;
+  const version = field(json, 'version');
+  return isInteger(version) && version > DOCUMENT_VERSION ? version : undefined;
+}
+
 /** True when both states write the same document (tiles are immutable: the same tile writes the same). */
 export function sameDocument(a: AppState, b: AppState): boolean {
   const before: Record<string, unknown> = documentFields(a);
@@ -57,6 +69,8 @@ const READERS: ReadonlyMap<number, VersionReader> = new Map([
   [2, readVersion2],
   [3, readVersion3],
   [4, readTiledVersion(4)],
+  [5, readTiledVersion(5)],
+  [6, readTiledVersion(6)],
   [7, readTiledVersion(7)],
 ]);
 

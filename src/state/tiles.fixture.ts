@@ -9,6 +9,8 @@ import {
   SceneTile,
   SourceFilterTile,
   StreamTile,
+  StudioModeTile,
+  TransitionTile,
   TextInputTile,
   TriggerHotkeyTile,
   VirtualCamTile,
@@ -42,6 +44,9 @@ export const TILE_FIXTURES: readonly [Tile, string][] = [
   [new RecordTile('r', RED), '{"id":"r","color":4294901760,"type":"record"}'],
   [new VirtualCamTile('vc', undefined), '{"id":"vc","color":null,"type":"virtual_cam"}'],
   [new SaveReplayBufferTile('rb', undefined), '{"id":"rb","color":null,"type":"save_replay_buffer"}'],
+  [new StudioModeTile('sm', undefined), '{"id":"sm","color":null,"type":"studio_mode"}'],
+  [new TransitionTile('tr', RED, 'Fade'), '{"id":"tr","color":4294901760,"type":"transition","transition":"Fade"}'],
+  [new TransitionTile('tc', undefined, undefined), '{"id":"tc","color":null,"type":"transition","transition":null}'],
   [
     new SourceFilterTile('f', RED, 'Camera', 'Color Correction', 'Grade'),
     '{"id":"f","color":4294901760,"type":"source_filter","sourceName":"Camera","filterName":"Color Correction","nameOverride":"Grade"}',

@@ -9,16 +9,18 @@ import { mediaInputTileKind } from './tiles/media-input-tile';
 import { recordTileKind, saveReplayBufferTileKind, streamTileKind, virtualCamTileKind } from './tiles/output-tiles';
 import { sceneTileKind } from './tiles/scene-tile';
 import { sourceFilterTileKind } from './tiles/source-filter-tile';
+import { studioModeTileKind, transitionTileKind } from './tiles/studio-tiles';
 import { textInputTileKind } from './tiles/text-input-tile';
 import { triggerHotkeyTileKind } from './tiles/trigger-hotkey-tile';
 
-export { NameableTile, Tile, type ColorChange, type NameableChanges, type TileKind } from './tile';
+export { meaningfulName, NameableTile, Tile, type ColorChange, type NameableChanges, type TileKind } from './tile';
 export { AudioInputMuteTile, AudioInputVolumeTile } from './tiles/audio-input-tiles';
 export { ItemVisibleTile } from './tiles/item-visible-tile';
 export { MediaInputTile, type MediaInputTileChanges } from './tiles/media-input-tile';
 export { RecordTile, SaveReplayBufferTile, StreamTile, VirtualCamTile } from './tiles/output-tiles';
 export { SceneTile, type SceneTileChanges } from './tiles/scene-tile';
 export { SourceFilterTile } from './tiles/source-filter-tile';
+export { StudioModeTile, TransitionTile, type TransitionTileChanges } from './tiles/studio-tiles';
 export { TextInputTile } from './tiles/text-input-tile';
 export { TriggerHotkeyTile } from './tiles/trigger-hotkey-tile';
 
@@ -32,6 +34,8 @@ export const TILE_KINDS: readonly TileKind[] = [
   recordTileKind,
   virtualCamTileKind,
   saveReplayBufferTileKind,
+  studioModeTileKind,
+  transitionTileKind,
   sourceFilterTileKind,
   mediaInputTileKind,
   textInputTileKind,

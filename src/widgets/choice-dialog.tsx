@@ -10,14 +10,14 @@ export interface Choice<T> {
   readonly text: string;
 }
 
-/** Completes with the value tapped; none when the dialog closed without a choice. */
+/** Completes with the choice tapped; none when the dialog closed without one. */
 export async function showChoiceDialog<T>(
   position: ScreenPosition,
   title: string,
   choices: readonly Choice<T>[],
   current: T,
-): Promise<T | undefined> {
-  let chosen: T | undefined;
+): Promise<{ readonly value: T } | undefined> {
+  let chosen: { readonly value: T } | undefined;
   await showDialog(position, {
     presenter: 'adaptive',
     render: (close) => (
@@ -31,7 +31,7 @@ export async function showChoiceDialog<T>(
               aria-checked={choice.value === current}
               className="choice-row"
               onClick={() => {
-                chosen = choice.value;
+                chosen = { value: choice.value };
                 close();
               }}
             >

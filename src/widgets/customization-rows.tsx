@@ -3,10 +3,16 @@
 import type { ComponentType } from 'react';
 import type { AppStore } from '../store/app-store';
 import { log } from '../platform/log';
-import { SetDelayAction, SetMediaTapActionAction, SetSceneNameOverrideAction, SetTileColorAction } from '../state/actions';
+import {
+  SetDelayAction,
+  SetMediaTapActionAction,
+  SetSceneNameOverrideAction,
+  SetTileColorAction,
+  SetTileTransitionAction,
+} from '../state/actions';
 import { MEDIA_TAP_ACTIONS, type MediaTapAction } from '../state/media-playback';
 import { NavigationAction } from '../state/navigation-action';
-import type { MediaInputTile, NameableTile, SceneTile, Tile, TriggerHotkeyTile } from '../state/tiles';
+import type { MediaInputTile, NameableTile, SceneTile, Tile, TransitionTile, TriggerHotkeyTile } from '../state/tiles';
 import { ListRow } from './adaptive-list';
 import { showChoiceDialog } from './choice-dialog';
 import { colorFromHex } from './color';
@@ -32,7 +38,7 @@ export function HotkeyRow({ tile }: CustomizationRowProps<TriggerHotkeyTile>) {
 }
 
 export function NameOverrideRow({ tile, store, position }: CustomizationRowProps<NameableTile>) {
-  const { nameOverride } = tile;
+  const nameOverride = tile.shownNameOverride;
   return (
     <ListRow
       title="Name override"
@@ -74,6 +80,21 @@ export function DelayRow({ tile, store, position }: CustomizationRowProps<SceneT
   );
 }
 
+/** What a transition tile without a transition of its own uses. */
+export const CURRENT_TRANSITION = "OBS's current transition";
+
+export function TransitionRow({ tile, store, position }: CustomizationRowProps<TransitionTile>) {
+  return (
+    <ListRow
+      title="Transition"
+      subtitle="Used for the take"
+      value={tile.transitionName ?? CURRENT_TRANSITION}
+      testId="TransitionSetting"
+      onClick={() => void showTransitionChoice(tile, store, position)}
+    />
+  );
+}
+
 export const TAP_ACTION_TEXTS: Readonly<Record<MediaTapAction, string>> = {
   play_pause: 'Play/Pause',
   restart: 'Restart',
@@ -90,15 +111,23 @@ export function TapActionRow({ tile, store, position }: CustomizationRowProps<Me
       onClick={async () => {
         const choices = MEDIA_TAP_ACTIONS.map((value) => ({ value, text: TAP_ACTION_TEXTS[value] }));
         const chosen = await showChoiceDialog(position, 'Tap action', choices, tile.tapAction);
-        if (chosen !== undefined) store.dispatch(new SetMediaTapActionAction(tile.id, chosen));
+        if (chosen !== undefined) store.dispatch(new SetMediaTapActionAction(tile.id, chosen.value));
       }}
     />
   );
 }
 
+/** OBS's transitions as it last listed them, and the default; a choice closes the dialog. */
+async function showTransitionChoice(tile: TransitionTile, store: AppStore, position: ScreenPosition): Promise<void> {
+  const names: readonly (string | undefined)[] = [undefined, ...store.state.obs.transitions];
+  const choices = names.map((name) => ({ value: name, text: name ?? CURRENT_TRANSITION }));
+  const chosen = await showChoiceDialog(position, 'Transition', choices, tile.transitionName);
+  if (chosen !== undefined) store.dispatch(new SetTileTransitionAction(tile.id, chosen.value));
+}
+
 /** Edits the label; a tap outside keeps the edited text, "Remove" drops the override. */
 export async function showNameOverrideDialog(position: ScreenPosition, store: AppStore, tile: NameableTile): Promise<void> {
-  let text = tile.nameOverride ?? '';
+  let text = tile.shownNameOverride ?? '';
   let keep = true;
   const closeByPop = () => store.dispatch(NavigationAction.pop());
   await showDialog(position, {

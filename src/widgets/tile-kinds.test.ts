@@ -9,19 +9,29 @@ import {
   SceneTile,
   SourceFilterTile,
   StreamTile,
+  StudioModeTile,
   TextInputTile,
+  TransitionTile,
   TriggerHotkeyTile,
   VirtualCamTile,
 } from '../state/tiles';
-import { ColorRow, DelayRow, HotkeyRow, NameOverrideRow, parseDecimalInteger, TapActionRow } from './customization-rows';
+import { ColorRow, DelayRow, HotkeyRow, NameOverrideRow, parseDecimalInteger, TapActionRow, TransitionRow } from './customization-rows';
 import { customizationOf, TILE_WIDGETS } from './tile-kinds';
 
-const ROWS = { hotkey: HotkeyRow, nameOverride: NameOverrideRow, color: ColorRow, delay: DelayRow, tapAction: TapActionRow } as const;
+const ROWS = {
+  hotkey: HotkeyRow,
+  nameOverride: NameOverrideRow,
+  color: ColorRow,
+  delay: DelayRow,
+  transition: TransitionRow,
+  tapAction: TapActionRow,
+} as const;
 
 describe('the customization page of each tile kind', () => {
   it.each([
     ['SceneTile', new SceneTile('a', undefined, 'Live', 0, undefined), 'Live', ['nameOverride', 'color', 'delay']],
     ['SceneTile', new SceneTile('a', undefined, 'Live', 0, 'Show'), 'Show', ['nameOverride', 'color', 'delay']],
+    ['SceneTile', new SceneTile('a', undefined, 'Live', 0, ' '), 'Live', ['nameOverride', 'color', 'delay']],
     // The override is not the title here.
     ['ItemVisibleTile', new ItemVisibleTile('a', undefined, 'Live', 'Camera', 'Cam'), 'Camera', ['nameOverride', 'color']],
     ['AudioInputMuteTile', new AudioInputMuteTile('a', undefined, 'Mic', 'Voice'), 'Mic', ['nameOverride', 'color']],
@@ -31,6 +41,8 @@ describe('the customization page of each tile kind', () => {
     ['RecordTile', new RecordTile('a', undefined), 'Record Control', ['color']],
     ['VirtualCamTile', new VirtualCamTile('a', undefined), 'Virtual Camera Control', ['color']],
     ['SaveReplayBufferTile', new SaveReplayBufferTile('a', undefined), 'Save Replay Buffer', ['color']],
+    ['StudioModeTile', new StudioModeTile('a', undefined), 'Studio Mode', ['color']],
+    ['TransitionTile', new TransitionTile('a', undefined, 'Fade'), 'Transition', ['transition', 'color']],
     ['SourceFilterTile', new SourceFilterTile('a', undefined, 'Camera', 'Blur', 'Soft'), 'Camera: Blur', ['nameOverride', 'color']],
     ['MediaInputTile', new MediaInputTile('a', undefined, 'Music', 'stop', 'Song'), 'Music', ['tapAction', 'nameOverride', 'color']],
     ['TextInputTile', new TextInputTile('a', undefined, 'Lower', 'Name'), 'Lower', ['nameOverride', 'color']],

@@ -1,4 +1,4 @@
-import { volumeHighOutline, volumeHighSharp, volumeOffOutline, volumeOffSharp } from 'ionicons/icons';
+import { volumeHighOutline, volumeHighSharp, volumeMuteOutline, volumeMuteSharp } from 'ionicons/icons';
 import { memo } from 'react';
 import type { AppAction } from '../../store/app-store';
 import { ControlAudioInputMutedAction } from '../../state/actions';
@@ -27,9 +27,10 @@ export const AudioInputMuteTileWidget = memo(function AudioInputMuteTileWidget({
       borderColor={input.muted ? colors.inactive : colors.active}
       onPress={() => store.dispatch(new ControlAudioInputMutedAction(tile.inputName, !input.muted))}
     >
-      <TileLabel text={tile.nameOverride ?? tile.inputName} />
+      <TileLabel text={tile.shownNameOverride ?? tile.inputName} />
       {input.muted ? (
-        <TileIcon md={volumeOffSharp} ios={volumeOffOutline} />
+        // The crossed-out speaker, as the toolbox's mute entry shows.
+        <TileIcon md={volumeMuteSharp} ios={volumeMuteOutline} />
       ) : (
         <TileIcon md={volumeHighSharp} ios={volumeHighOutline} />
       )}

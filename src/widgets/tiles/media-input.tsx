@@ -62,7 +62,7 @@ export const MediaInputTileWidget = memo(function MediaInputTileWidget({ tile, p
     >
       <FitBox>
         <TapIcon tile={tile} state={playback?.state} />
-        <TileLabel text={tile.nameOverride ?? tile.inputName} />
+        <TileLabel text={tile.shownNameOverride ?? tile.inputName} />
         {playback !== undefined && (
           <span className="tile-caption">
             {mediaStateText(playback.state)}

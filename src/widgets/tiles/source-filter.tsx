@@ -35,7 +35,7 @@ export const SourceFilterTileWidget = memo(function SourceFilterTileWidget({ til
       pressed={filter === undefined ? undefined : enabled}
       onPress={() => store.dispatch(new ControlSourceFilterAction(tile.sourceName, tile.filterName, !enabled))}
     >
-      <TileLabel text={tile.nameOverride ?? `${tile.sourceName}:\n${tile.filterName}`} />
+      <TileLabel text={tile.shownNameOverride ?? `${tile.sourceName}:\n${tile.filterName}`} />
       {/* Filled while on, outlined while off: the state shows without its colour too. */}
       {enabled ? <TileIcon md={colorFilterSharp} ios={colorFilter} /> : <TileIcon md={colorFilterOutline} ios={colorFilterOutline} />}
     </TileButton>

@@ -39,7 +39,7 @@ export const TextInputTileWidget = memo(function TextInputTileWidget({ tile, pos
       disabled={input === undefined}
       onPress={() => void showTextEditDialog(screen, store, tile.inputName)}
     >
-      <TileLabel text={tile.nameOverride ?? tile.inputName} />
+      <TileLabel text={tile.shownNameOverride ?? tile.inputName} />
       {input !== undefined && <span className="tile-caption">{textPreview(input.text)}</span>}
     </TileButton>
   );
