@@ -173,6 +173,24 @@ describe.skipIf(!hasChromium('the desk tile tests'))('filter, media and text til
     }
   });
 
+  it('counts a looping clip down again once it starts over, which OBS does not announce', async () => {
+    sim.model.mediaDurationMs = 3000;
+    sim.model.createInput('Jingle', 'ffmpeg_source', { sceneName: 'Live', settings: { looping: true } });
+    const { context, page, errors } = await openWith([mediaTile('Jingle')], { look: 'md' });
+    try {
+      const seen: string[] = [];
+      const startedOver = async () => {
+        seen.push(await tileText(page, 'ObsMedia0'));
+        return seen.includes('Jingle\nPlaying -00:01') && seen[seen.length - 1] === 'Jingle\nPlaying -00:03';
+      };
+      // Well before the next poll, 10 seconds after connecting, which would read it too.
+      await expect.poll(startedOver, { timeout: 8_000, interval: 100 }).toBe(true);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it.each(LOOKS)('edits a text in its dialog, sending only the text and showing markup as text (%s)', async (look) => {
     const { context, page, errors } = await openApp(browser, server.url, { look });
     try {

@@ -1,7 +1,7 @@
 import { pause, pauseSharp, play, playSharp, reload, reloadSharp, stop, stopSharp } from 'ionicons/icons';
-import { memo, type ReactNode } from 'react';
+import { memo, useEffect, type ReactNode } from 'react';
 import type { AppAction } from '../../store/app-store';
-import { ControlMediaInputAction } from '../../state/actions';
+import { ControlMediaInputAction, RefreshMediaInputAction } from '../../state/actions';
 import type { AppState } from '../../state/app-state';
 import { formatTimeLeft, type MediaPlayback, type MediaPlaybackState } from '../../state/media-playback';
 import type { MediaInputTile } from '../../state/tiles';
@@ -10,6 +10,9 @@ import { PeriodicRefresher } from '../periodic-refresher';
 import { firstNamed } from './first-named';
 import { FitBox, TileButton, TileIcon, TileLabel, useStateColors } from './tile-button';
 import { sameFields, useViewModel } from './use-view-model';
+
+/** How long after its predicted end a playing clip is read again. */
+const PAST_END_MS = 500;
 
 const STATE_TEXTS: Readonly<Record<MediaPlaybackState, string>> = {
   playing: 'Playing',
@@ -48,6 +51,14 @@ export const MediaInputTileWidget = memo(function MediaInputTileWidget({ tile, p
   const input = useViewModel(mediaInputViewModel, sameFields, tile);
   const colors = useStateColors();
   const playback = input?.playback;
+  const { inputName } = tile;
+  // A looping clip announces nothing when it starts over: once it should have ended, read it again.
+  useEffect(() => {
+    const remaining = playback?.state === 'playing' ? playback.remainingMs() : undefined;
+    if (remaining === undefined) return;
+    const timer = setTimeout(() => store.dispatch(new RefreshMediaInputAction(inputName)), remaining + PAST_END_MS);
+    return () => clearTimeout(timer);
+  }, [playback, store, inputName]);
   return (
     <TileButton
       color={tile.color}
