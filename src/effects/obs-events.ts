@@ -2,6 +2,7 @@ import {
   CurrentSceneCollectionChangedEvent,
   InputMuteStateChangedEvent,
   RecordStateChangedEvent,
+  ReplayBufferSavedEvent,
   ReplayBufferStateChanged,
   SceneItemCreatedEvent,
   SceneItemEnableStateChangedEvent,
@@ -21,9 +22,11 @@ import {
   RefreshObsAction,
   ReplayBufferUpdatedAction,
   SetCurrentSceneAction,
+  ShowMessageAction,
   StreamStatusUpdateAction,
   VirtualCamStatusUpdateAction,
 } from '../state/actions';
+import type { OutputTransition } from '../state/outputs';
 import type { AppStore } from '../store/app-store';
 import type { ObsState } from './obs-state';
 import { recordStateOf, refreshStatus } from './refresh';
@@ -49,10 +52,32 @@ const refreshTimestamps = (store: AppStore, holder: ObsState): void => {
   refreshStatus(store, holder, { onlyTimestamps: true }).catch(() => {});
 };
 
-// One action per event. The scene-collection-changing event needs none: the client itself holds
-// back requests while the change lasts.
+const say = (store: AppStore, text: string): void => store.dispatch(new ShowMessageAction(text));
+
+/** OBS's in-between states; every other state leaves the output on or off. */
+function transitionOf(state: string): OutputTransition | undefined {
+  return state === 'starting' || state === 'stopping' ? state : undefined;
+}
+
+/** A stream that reconnects to its server is still on the air, though OBS calls it inactive meanwhile. */
+function streamOn({ outputActive, outputState }: StreamStateChangedEvent): boolean {
+  return outputActive || outputState === 'reconnecting' || outputState === 'reconnected';
+}
+
+/** A path's last part, whichever separator the computer running OBS uses. */
+export function baseName(path: string): string {
+  return path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
+}
+
+// One action per event, and a message where OBS finished or failed something. The
+// scene-collection-changing event needs none: the client itself holds back requests while the
+// change lasts.
 const HANDLERS: readonly Handler[] = [
-  on(ReplayBufferStateChanged, (store, event) => store.dispatch(new ReplayBufferUpdatedAction(event.outputActive))),
+  on(ReplayBufferStateChanged, (store, event) =>
+    store.dispatch(new ReplayBufferUpdatedAction(event.outputActive, transitionOf(event.outputState))),
+  ),
+  // 5.x only, whoever saved; a save on 4.x is said by its answer.
+  on(ReplayBufferSavedEvent, (store) => say(store, 'Replay saved')),
   on(InputMuteStateChangedEvent, (store, event) =>
     store.dispatch(new AudioInputMutedUpdatedAction(event.inputName, event.muted)),
   ),
@@ -66,13 +91,19 @@ const HANDLERS: readonly Handler[] = [
   on(SourceDestroyedEvent, refreshForSource),
   on(CurrentSceneCollectionChangedEvent, (store) => store.dispatch(new RefreshObsAction(true, true, false))),
   on(SwitchScenesEvent, (store, event) => store.dispatch(new SetCurrentSceneAction(event.sceneName))),
-  on(VirtualCamStateChangedEvent, (store, event) => store.dispatch(new VirtualCamStatusUpdateAction(event.outputActive))),
+  on(VirtualCamStateChangedEvent, (store, event) =>
+    store.dispatch(new VirtualCamStatusUpdateAction(event.outputActive, transitionOf(event.outputState))),
+  ),
   on(StreamStateChangedEvent, (store, event, holder) => {
-    store.dispatch(new StreamStatusUpdateAction(event.outputActive));
+    // Starting, then stopped without having started: OBS could not reach the stream server.
+    const failed = store.state.obs.transitions.stream === 'starting' && event.outputState === 'stopped';
+    store.dispatch(new StreamStatusUpdateAction(streamOn(event), transitionOf(event.outputState)));
+    if (failed) say(store, 'Could not start the stream. Check the stream settings in OBS.');
     refreshTimestamps(store, holder);
   }),
   on(RecordStateChangedEvent, (store, event, holder) => {
-    store.dispatch(new RecordStateUpdateAction(recordStateOf(event.paused, event.active)));
+    store.dispatch(new RecordStateUpdateAction(recordStateOf(event.paused, event.active), transitionOf(event.outputState)));
+    if (event.outputState === 'stopped' && event.outputPath) say(store, `Recording saved: ${baseName(event.outputPath)}`);
     refreshTimestamps(store, holder);
   }),
 ];

@@ -15,10 +15,6 @@ import {
   buildGetHotkeyListMiddleware,
   buildSaveReplayBufferMiddleware,
   buildSetObsSceneMiddleware,
-  buildToggleRecordMiddleware,
-  buildToggleRecordPauseMiddleware,
-  buildToggleStreamStatusMiddleware,
-  buildToggleVirtualCamStatusMiddleware,
   buildTriggerHotkeyMiddleware,
 } from './commands';
 import {
@@ -34,6 +30,15 @@ import { ObsState } from './obs-state';
 import { RECONNECT_WINDOW_MS, Reconnector } from './reconnect';
 import { buildAutoReconnectPreferenceMiddleware } from './reconnect-preference';
 import { buildPollScenesMiddleware, buildRefreshObsMiddleware } from './refresh';
+import { buildStoppedMeanwhileMiddlewares } from './stopped-meanwhile';
+import {
+  buildToggleRecordMiddleware,
+  buildToggleRecordPauseMiddleware,
+  buildToggleReplayBufferMiddleware,
+  buildToggleStreamStatusMiddleware,
+  buildToggleVirtualCamStatusMiddleware,
+  type TogglePlatform,
+} from './toggles';
 
 export interface ObsMiddlewareOptions {
   /** Opens a connection and runs its handshake; the platform's WebSocket when absent. */
@@ -51,8 +56,8 @@ export interface ObsMiddlewareOptions {
 }
 
 /**
- * The seventeen OBS effects in chain order, then the reconnect effect's and its setting's, all
- * sharing one new connection holder.
+ * The eighteen OBS effects in chain order, then the reconnect effect's, its setting's and the
+ * one saying what stopped meanwhile, all sharing one new connection holder.
  */
 export function createObsMiddleware(options: ObsMiddlewareOptions): AppMiddleware[] {
   const timers = options.timers ?? systemTimers;
@@ -62,6 +67,7 @@ export function createObsMiddleware(options: ObsMiddlewareOptions): AppMiddlewar
     log: options.log ?? debugLog,
   };
   const holder = new ObsState(platform.log);
+  const toggles: TogglePlatform = { timers, log: platform.log };
   const reconnector = new Reconnector(holder, {
     connect: platform.connect,
     timers,
@@ -80,15 +86,17 @@ export function createObsMiddleware(options: ObsMiddlewareOptions): AppMiddlewar
     buildControlItemVisibilityMiddleware(holder),
     buildControlInputMutedMiddleware(holder),
     buildControlInputVolumeMiddleware(holder),
-    buildToggleStreamStatusMiddleware(holder),
-    buildToggleRecordMiddleware(holder),
-    buildToggleRecordPauseMiddleware(holder),
-    buildToggleVirtualCamStatusMiddleware(holder),
+    buildToggleStreamStatusMiddleware(holder, toggles),
+    buildToggleRecordMiddleware(holder, toggles),
+    buildToggleRecordPauseMiddleware(holder, toggles),
+    buildToggleVirtualCamStatusMiddleware(holder, toggles),
+    buildToggleReplayBufferMiddleware(holder, toggles),
     buildSaveReplayBufferMiddleware(holder),
     buildGetHotkeyListMiddleware(holder),
     buildTriggerHotkeyMiddleware(holder),
     buildDisconnectMiddleware(holder, platform),
     ...reconnector.middlewares(),
     buildAutoReconnectPreferenceMiddleware(options.preferences ?? platformPreferences(), platform.log),
+    ...buildStoppedMeanwhileMiddlewares(),
   ];
 }

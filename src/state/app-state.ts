@@ -1,5 +1,7 @@
 import type { JsonDocument } from './json';
+import type { Message } from './message';
 import { ObsState } from './obs-state';
+import type { Toggle } from './outputs';
 import type { Producer } from './producer';
 import { readDocument, writeDocument } from './state-document';
 import type { Tile } from './tiles';
@@ -38,6 +40,10 @@ export interface AppStateFields {
   readonly reconnectAttempt: number;
   /** Device preference, kept apart from the state file: a lost link is reconnected by itself. */
   readonly autoReconnect: boolean;
+  /** Toggles sent from this device that OBS has not reported on yet; their tiles send nothing meanwhile. */
+  readonly awaitedReports: readonly Toggle[];
+  /** Notes for the user still to be shown, oldest first. */
+  readonly messages: readonly Message[];
 }
 
 /** The fields that may be none are replaced through a producer; an absent change keeps a field. */
@@ -63,6 +69,8 @@ const INITIAL: AppStateFields = {
   lockedLocalScene: undefined,
   reconnectAttempt: 0,
   autoReconnect: true,
+  awaitedReports: [],
+  messages: [],
 };
 
 /** The fields that may be none, and so change through producers. */
@@ -91,13 +99,15 @@ export class AppState implements AppStateFields {
   declare readonly lockedLocalScene: string | undefined;
   declare readonly reconnectAttempt: number;
   declare readonly autoReconnect: boolean;
+  declare readonly awaitedReports: readonly Toggle[];
+  declare readonly messages: readonly Message[];
 
   constructor(fields: AppStateFields) {
     Object.assign(this, fields);
   }
 
   static initialState(): AppState {
-    return new AppState({ ...INITIAL, obs: ObsState.initialState(), tiles: [], hiddenScenes: [] });
+    return new AppState({ ...INITIAL, obs: ObsState.initialState(), tiles: [], hiddenScenes: [], awaitedReports: [], messages: [] });
   }
 
   /**
@@ -126,7 +136,7 @@ export class AppState implements AppStateFields {
     return this.tiles.find((tile) => tile.id === id);
   }
 
-  /** The stored document (version 4). */
+  /** The stored document, in the newest version. */
   toJson(): JsonDocument {
     return writeDocument(this);
   }

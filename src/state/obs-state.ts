@@ -1,3 +1,4 @@
+import type { OutputTransitions } from './outputs';
 import { RecordState, Timestamp } from './record-state';
 
 export class ObsSceneItem {
@@ -54,6 +55,8 @@ export interface ObsStateFields {
   readonly recordTimestamp: Timestamp;
   readonly isVirtualCamEnabled: boolean;
   readonly isReplayBufferActive: boolean;
+  /** The outputs OBS reports starting or stopping; the status read on connecting knows none. */
+  readonly transitions: OutputTransitions;
   /** Each name once, ascending. */
   readonly hotkeys: readonly string[];
 }
@@ -72,6 +75,7 @@ export class ObsState implements ObsStateFields {
   declare readonly recordTimestamp: Timestamp;
   declare readonly isVirtualCamEnabled: boolean;
   declare readonly isReplayBufferActive: boolean;
+  declare readonly transitions: OutputTransitions;
   declare readonly hotkeys: readonly string[];
 
   constructor(fields: ObsStateFields) {
@@ -90,6 +94,7 @@ export class ObsState implements ObsStateFields {
       recordTimestamp: Timestamp.fromMillis(0),
       isVirtualCamEnabled: false,
       isReplayBufferActive: false,
+      transitions: {},
       hotkeys: [],
     });
   }

@@ -12,6 +12,7 @@ import {
   GetHotkeyListResponseAction,
   ImportStateAction,
   ItemVisibilityUpdatedAction,
+  MessageShownAction,
   MoveTileAction,
   ReconnectAttemptAction,
   ReconnectSuccessAction,
@@ -32,14 +33,19 @@ import {
   SetScenesAction,
   SetSceneVisibilityAction,
   SetTileColorAction,
+  ShowMessageAction,
   StreamStatusUpdateAction,
   TimestampUpdateAction,
+  ToggleSentAction,
+  ToggleWaitEndedAction,
   UnlockCurrentSceneAction,
   VirtualCamStatusUpdateAction,
 } from './actions';
 import type { AppState } from './app-state';
 import { generateId } from './generate-id';
+import { Message } from './message';
 import { ObsAudioInput, ObsScene, ObsSceneItem, ObsState, type ObsStateChanges } from './obs-state';
+import { withTransition, type Output, type OutputTransition, type Toggle } from './outputs';
 import { RecordState } from './record-state';
 import { AudioInputMuteTile, ItemVisibleTile, NameableTile, SceneTile, TILE_KINDS, type Tile } from './tiles';
 
@@ -72,6 +78,8 @@ const CASES: readonly Case[] = [
       authRequired: false,
       error: '',
       reconnectAttempt: 0,
+      awaitedReports: [],
+      messages: [],
     }),
   ),
   on(ConnectSuccessAction, (state) =>
@@ -97,10 +105,14 @@ const CASES: readonly Case[] = [
       authRequired: false,
       lockedLocalScene: () => undefined,
       reconnectAttempt: 0,
+      awaitedReports: [],
+      messages: [],
     }),
   ),
   // The session stays while the link is restored: connected, with the mirror and the local choice.
-  on(ReconnectAttemptAction, (state, { attempt }) => state.copyWith({ reconnectAttempt: attempt })),
+  on(ReconnectAttemptAction, (state, { attempt }) =>
+    (state.reconnectAttempt === 0 ? stopTheClocks(state) : state).copyWith({ reconnectAttempt: attempt }),
+  ),
   on(ReconnectSuccessAction, (state) => state.copyWith({ reconnectAttempt: 0 })),
   on(SetAutoReconnectAction, (state, { autoReconnect }) => state.copyWith({ autoReconnect })),
   on(SetErrorAction, (state, { error }) => state.copyWith({ error })),
@@ -111,18 +123,28 @@ const CASES: readonly Case[] = [
     }),
   ),
   on(UnlockCurrentSceneAction, (state) => state.copyWith({ currentSceneLock: Math.max(0, state.currentSceneLock - 1) })),
-  on(StreamStatusUpdateAction, (state, { isStreaming }) => withObs(state, { isStreaming })),
-  on(RecordStateUpdateAction, (state, { recordState }) => {
+  on(StreamStatusUpdateAction, (state, { isStreaming, transition }) =>
+    reported(state, ['stream'], 'stream', transition, { isStreaming }),
+  ),
+  on(RecordStateUpdateAction, (state, { recordState, transition }) => {
     const { obs } = state;
     // Leaving "active" freezes the shown time where it is now.
     const recordTimestamp = obs.recordState === RecordState.active ? obs.recordTimestamp.refresh() : obs.recordTimestamp;
-    return withObs(state, { recordTimestamp, recordState });
+    return reported(state, ['record', 'recordPause'], 'record', transition, { recordTimestamp, recordState });
   }),
   on(TimestampUpdateAction, (state, { streamingTimestamp, recordTimestamp }) =>
     withObs(state, { streamingTimestamp, recordTimestamp }),
   ),
-  on(VirtualCamStatusUpdateAction, (state, { isVirtualCamEnabled }) => withObs(state, { isVirtualCamEnabled })),
-  on(ReplayBufferUpdatedAction, (state, { isReplayBufferActive }) => withObs(state, { isReplayBufferActive })),
+  on(VirtualCamStatusUpdateAction, (state, { isVirtualCamEnabled, transition }) =>
+    reported(state, ['virtualCam'], 'virtualCam', transition, { isVirtualCamEnabled }),
+  ),
+  on(ReplayBufferUpdatedAction, (state, { isReplayBufferActive, transition }) =>
+    reported(state, ['replayBuffer'], 'replayBuffer', transition, { isReplayBufferActive }),
+  ),
+  on(ToggleSentAction, (state, { toggle }) =>
+    state.copyWith({ awaitedReports: [...state.awaitedReports.filter((awaited) => awaited !== toggle), toggle] }),
+  ),
+  on(ToggleWaitEndedAction, (state, { toggle }) => withoutWaits(state, [toggle])),
   // Default sort order is by UTF-16 code unit: every capital before every small letter.
   on(GetHotkeyListResponseAction, (state, action) => withObs(state, { hotkeys: [...new Set(action.hotkeys)].sort() })),
   on(SetGridSizeAction, (state, { gridSize }) => state.copyWith({ gridSize })),
@@ -172,6 +194,11 @@ const CASES: readonly Case[] = [
   on(RemoveTileAction, removeTile),
   on(SetTileColorAction, (state, action) => editTiles(state, action.tileId, (tile) => tile.copyWith({ color: () => action.color }))),
   on(MoveTileAction, moveTile),
+  // A text already waiting is said once: a burst of equal refusals makes one message.
+  on(ShowMessageAction, (state, { text }) =>
+    state.messages.some((message) => message.text === text) ? state : state.copyWith({ messages: [...state.messages, new Message(text)] }),
+  ),
+  on(MessageShownAction, (state, { message }) => state.copyWith({ messages: state.messages.filter((queued) => queued !== message) })),
 ];
 
 export function appReducer(state: AppState, action: unknown): AppState {
@@ -184,6 +211,35 @@ export function appReducer(state: AppState, action: unknown): AppState {
 
 function withObs(state: AppState, changes: ObsStateChanges): AppState {
   return state.copyWith({ obs: state.obs.copyWith(changes) });
+}
+
+/**
+ * OBS reported on an output: its status, the transition it names (none when it is on or off),
+ * and the end of the waits of the toggles it answers.
+ */
+function reported(
+  state: AppState,
+  answers: readonly Toggle[],
+  output: Output,
+  transition: OutputTransition | undefined,
+  changes: ObsStateChanges,
+): AppState {
+  const transitions = withTransition(state.obs.transitions, output, transition);
+  return withObs(withoutWaits(state, answers), { ...changes, transitions });
+}
+
+function withoutWaits(state: AppState, toggles: readonly Toggle[]): AppState {
+  if (!state.awaitedReports.some((awaited) => toggles.includes(awaited))) return state;
+  return state.copyWith({ awaitedReports: state.awaitedReports.filter((awaited) => !toggles.includes(awaited)) });
+}
+
+/** While the link is down nobody knows how long the outputs run on: their times stand still where they are now. */
+function stopTheClocks(state: AppState): AppState {
+  const { obs } = state;
+  return withObs(state, {
+    streamingTimestamp: obs.isStreaming ? obs.streamingTimestamp.refresh() : obs.streamingTimestamp,
+    recordTimestamp: obs.recordState === RecordState.active ? obs.recordTimestamp.refresh() : obs.recordTimestamp,
+  });
 }
 
 function newSceneTile(sceneName: string): SceneTile {

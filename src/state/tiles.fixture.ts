@@ -4,6 +4,7 @@ import {
   AudioInputVolumeTile,
   ItemVisibleTile,
   RecordTile,
+  ReplayBufferTile,
   SaveReplayBufferTile,
   SceneTile,
   StreamTile,
@@ -39,5 +40,6 @@ export const TILE_FIXTURES: readonly [Tile, string][] = [
   [new RecordTile('r', RED), '{"id":"r","color":4294901760,"type":"record"}'],
   [new VirtualCamTile('vc', undefined), '{"id":"vc","color":null,"type":"virtual_cam"}'],
   [new SaveReplayBufferTile('rb', undefined), '{"id":"rb","color":null,"type":"save_replay_buffer"}'],
+  [new ReplayBufferTile('rt', 0xff00ff00), '{"id":"rt","color":4278255360,"type":"replay_buffer"}'],
 ];
 

@@ -5,14 +5,14 @@ import { asJsonObject, field, requireString, StateFormatError } from './json-fie
 import type { Tile, TileKind } from './tile';
 import { audioInputMuteTileKind, audioInputVolumeTileKind } from './tiles/audio-input-tiles';
 import { itemVisibleTileKind } from './tiles/item-visible-tile';
-import { recordTileKind, saveReplayBufferTileKind, streamTileKind, virtualCamTileKind } from './tiles/output-tiles';
+import { recordTileKind, replayBufferTileKind, saveReplayBufferTileKind, streamTileKind, virtualCamTileKind } from './tiles/output-tiles';
 import { sceneTileKind } from './tiles/scene-tile';
 import { triggerHotkeyTileKind } from './tiles/trigger-hotkey-tile';
 
 export { NameableTile, Tile, type ColorChange, type NameableChanges, type TileKind } from './tile';
 export { AudioInputMuteTile, AudioInputVolumeTile } from './tiles/audio-input-tiles';
 export { ItemVisibleTile } from './tiles/item-visible-tile';
-export { RecordTile, SaveReplayBufferTile, StreamTile, VirtualCamTile } from './tiles/output-tiles';
+export { RecordTile, ReplayBufferTile, SaveReplayBufferTile, StreamTile, VirtualCamTile } from './tiles/output-tiles';
 export { SceneTile, type SceneTileChanges } from './tiles/scene-tile';
 export { TriggerHotkeyTile } from './tiles/trigger-hotkey-tile';
 
@@ -26,6 +26,7 @@ export const TILE_KINDS: readonly TileKind[] = [
   recordTileKind,
   virtualCamTileKind,
   saveReplayBufferTileKind,
+  replayBufferTileKind,
 ];
 
 const KINDS_BY_TYPE: ReadonlyMap<string, TileKind> = new Map(TILE_KINDS.map((kind) => [kind.type, kind]));

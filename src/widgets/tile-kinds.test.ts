@@ -4,6 +4,7 @@ import {
   AudioInputVolumeTile,
   ItemVisibleTile,
   RecordTile,
+  ReplayBufferTile,
   SaveReplayBufferTile,
   SceneTile,
   StreamTile,
@@ -28,6 +29,7 @@ describe('the customization page of each tile kind', () => {
     ['RecordTile', new RecordTile('a', undefined), 'Record Control', ['color']],
     ['VirtualCamTile', new VirtualCamTile('a', undefined), 'Virtual Camera Control', ['color']],
     ['SaveReplayBufferTile', new SaveReplayBufferTile('a', undefined), 'Save Replay Buffer', ['color']],
+    ['ReplayBufferTile', new ReplayBufferTile('a', undefined), 'Replay Buffer Control', ['color']],
   ])('%s: title and rows', (_, tile, title, rows) => {
     const customization = customizationOf(tile);
     expect(customization.title(tile)).toBe(title);

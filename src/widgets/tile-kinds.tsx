@@ -7,6 +7,8 @@ import {
   cameraSharp,
   eye,
   eyeSharp,
+  timerOutline,
+  timerSharp,
   videocamOutline,
   videocamSharp,
   volumeMuteOutline,
@@ -15,7 +17,13 @@ import {
   wifiSharp,
 } from 'ionicons/icons';
 import type { ComponentType } from 'react';
-import { AddRecordTileAction, AddSaveReplayBufferTileAction, AddStreamTileAction, AddVirtualCamTileAction } from '../state/actions';
+import {
+  AddRecordTileAction,
+  AddReplayBufferTileAction,
+  AddSaveReplayBufferTileAction,
+  AddStreamTileAction,
+  AddVirtualCamTileAction,
+} from '../state/actions';
 import type { AppState } from '../state/app-state';
 import type { Constructor } from '../state/tile';
 import {
@@ -23,6 +31,7 @@ import {
   AudioInputVolumeTile,
   ItemVisibleTile,
   RecordTile,
+  ReplayBufferTile,
   SaveReplayBufferTile,
   SceneTile,
   StreamTile,
@@ -37,6 +46,7 @@ import { PICKERS } from './routes/pickers';
 import { AudioInputMuteTileWidget } from './tiles/audio-input-mute';
 import { AudioInputVolumeTileWidget } from './tiles/audio-input-volume';
 import { RecordTileWidget } from './tiles/record';
+import { ReplayBufferTileWidget } from './tiles/replay-buffer';
 import { SaveReplayBufferTileWidget } from './tiles/save-replay-buffer';
 import { SceneTileWidget } from './tiles/scene';
 import { ItemVisibleTileWidget } from './tiles/scene-item';
@@ -155,6 +165,18 @@ export const TILE_WIDGETS: readonly TileWidgetKind<Tile>[] = [
       icon: () => replayIcon,
       testId: 'SaveReplayBufferControlTool',
       onTap: closeToolboxAndAdd(() => new AddSaveReplayBufferTileAction()),
+    },
+  }),
+  kind({
+    tileClass: ReplayBufferTile,
+    Widget: ReplayBufferTileWidget,
+    customization: { title: () => 'Replay Buffer Control', rows: [ColorRow] },
+    toolbox: {
+      title: 'Start/Stop Replay Buffer',
+      subtitle: 'Keeps the last seconds ready to save',
+      icon: adaptiveIcon(timerSharp, timerOutline),
+      testId: 'ReplayBufferControlTool',
+      onTap: closeToolboxAndAdd(() => new AddReplayBufferTileAction()),
     },
   }),
   kind({

@@ -25,6 +25,7 @@ import { widgetKindOf } from '../tile-kinds';
 import { InterceptLongPress, LONG_PRESS_MS, startsOwnDrag } from '../intercept-long-press';
 import { Page } from '../page';
 import { ReconnectBanner } from '../reconnect-banner';
+import { MessagesSnackBar } from '../snack-bar';
 import { useNavigator } from '../navigator';
 import { FitBox } from '../tiles/tile-button';
 import { keepWhileEqual } from '../tiles/use-view-model';
@@ -106,9 +107,13 @@ export function OBSTilesRoute() {
           </IonButton>
         </>
       }
-      overlay={<ReconnectBanner />}
+      overlay={<MessagesSnackBar />}
     >
-      <TileGridArea />
+      <div className="tiles-body">
+        <TileGridArea />
+        {/* Below the grid rather than over it: the grid makes room, so no row lies hidden behind it. */}
+        <ReconnectBanner />
+      </div>
     </Page>
   );
 }

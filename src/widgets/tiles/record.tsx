@@ -3,6 +3,7 @@ import { memo } from 'react';
 import type { AppAction } from '../../store/app-store';
 import { ToggleRecordAction, ToggleRecordPauseAction } from '../../state/actions';
 import type { AppState } from '../../state/app-state';
+import { isOnItsWay, isToggleBusy, outputPhase } from '../../state/outputs';
 import { RecordState, type Timestamp } from '../../state/record-state';
 import type { RecordTile } from '../../state/tiles';
 import type { Dispatch } from '../../store/store';
@@ -10,6 +11,8 @@ import { useStore } from '../../store/react';
 import { ConfirmDialogShower } from '../dialog';
 import { PeriodicRefresher } from '../periodic-refresher';
 import { useScreenPosition } from '../screen-position';
+import { useArrived } from '../use-arrived';
+import { onItsWayText, useOutputPhase } from './output-tile';
 import { FitBox, TILE_COLORS, TileButton, TileIcon, TileLabel, useStateColors } from './tile-button';
 import { useViewModel } from './use-view-model';
 
@@ -19,14 +22,18 @@ export class RecordTileState {
     readonly dispatch: Dispatch<AppAction>,
     readonly recordState: RecordState,
     readonly recordTimestamp: Timestamp,
+    /** False while the link is down: nobody knows how long the recording runs on meanwhile. */
+    readonly linkUp: boolean,
   ) {}
 
   static fromStore(state: AppState, dispatch: Dispatch<AppAction>): RecordTileState {
-    return new RecordTileState(dispatch, state.obs.recordState, state.obs.recordTimestamp);
+    return new RecordTileState(dispatch, state.obs.recordState, state.obs.recordTimestamp, state.reconnectAttempt === 0);
   }
 
   static same(a: RecordTileState, b: RecordTileState): boolean {
-    return a.dispatch === b.dispatch && a.recordState === b.recordState && a.recordTimestamp === b.recordTimestamp;
+    return (
+      a.dispatch === b.dispatch && a.recordState === b.recordState && a.recordTimestamp === b.recordTimestamp && a.linkUp === b.linkUp
+    );
   }
 
   /** Yellow while paused, red while recording, none while stopped. */
@@ -35,9 +42,9 @@ export class RecordTileState {
     return this.recordState === RecordState.active ? TILE_COLORS.red : undefined;
   }
 
-  /** The time runs on only while recording; a paused or stopped recording shows a still time. */
+  /** The time runs on only while recording with the link up; otherwise it stands still. */
   get elapsedText(): string {
-    return this.recordTimestamp.format(this.recordState === RecordState.active);
+    return this.recordTimestamp.format(this.recordState === RecordState.active && this.linkUp);
   }
 
   readonly toggleRecord = (): void => this.dispatch(new ToggleRecordAction());
@@ -48,19 +55,33 @@ export class RecordTileState {
 export const RecordTileWidget = memo(function RecordTileWidget({ tile }: { tile: RecordTile }) {
   const store = useStore<AppState, AppAction>();
   const model = useViewModel(RecordTileState.fromStore, RecordTileState.same, store.dispatch);
+  const phase = useOutputPhase('record');
   const colors = useStateColors();
-  const position = useScreenPosition();
-  if (model.recordState === RecordState.stopped)
-    return (
-      <TileButton color={tile.color} borderColor={colors.inactive} onPress={model.toggleRecord}>
-        <TileIcon md={videocamSharp} ios={videocamOutline} />
-        <TileLabel text={'Recording\nStopped'} />
-      </TileButton>
-    );
+  if (phase === 'on') return <RecordingParts tile={tile} model={model} />;
+  return (
+    <TileButton
+      color={tile.color}
+      borderColor={colors.inactive}
+      onPress={() => {
+        // Only a stopped recording starts: a tap that lands as it starts or stops does nothing.
+        if (outputPhase(store.state, 'record') === 'off') model.toggleRecord();
+      }}
+    >
+      <TileIcon md={videocamSharp} ios={videocamOutline} />
+      <TileLabel text={isOnItsWay(phase) ? onItsWayText('Recording', phase) : 'Recording\nStopped'} />
+    </TileButton>
+  );
+});
+
+/** Recording or paused: the status, "Pause" or "Resume", and "Stop". */
+function RecordingParts({ tile, model }: { tile: RecordTile; model: RecordTileState }) {
+  const store = useStore<AppState, AppAction>();
+  const colors = useStateColors();
   const paused = model.recordState === RecordState.paused;
+  const pauseText = paused ? 'Resume' : 'Pause';
   return (
     <ConfirmDialogShower
-      position={position}
+      position={useScreenPosition()}
       builder={(_position, confirm) => (
         <TileButton color={tile.color} borderColor={model.stateColor ?? colors.inactive} fill>
           <div className="record-tile-parts">
@@ -71,27 +92,37 @@ export const RecordTileWidget = memo(function RecordTileWidget({ tile }: { tile:
                 builder={() => <TileLabel text={`${paused ? 'PAUSED' : 'REC'}\n${model.elapsedText}`} />}
               />
             </FitBox>
-            <button type="button" className="tile-text-button" onClick={model.toggleRecordPause}>
-              <FitBox>
-                <TileLabel text={paused ? 'Resume' : 'Pause'} />
-              </FitBox>
-            </button>
-            <button
-              type="button"
-              className="tile-text-button"
-              onClick={async () => {
-                // A recording that ended meanwhile is not started again by the toggle.
-                const stop = await confirm('Are you sure you want to stop recording?');
-                if (stop && store.state.obs.recordState !== RecordState.stopped) model.toggleRecord();
+            {/* "Resume" in the place of "Pause" is a new control under the finger. */}
+            <ArrivingTextButton
+              key={pauseText}
+              text={pauseText}
+              onPress={() => {
+                if (!isToggleBusy(store.state, 'recordPause')) model.toggleRecordPause();
               }}
-            >
-              <FitBox>
-                <TileLabel text="Stop" />
-              </FitBox>
-            </button>
+            />
+            <ArrivingTextButton
+              text="Stop"
+              onPress={async () => {
+                const stop = await confirm('Are you sure you want to stop recording?');
+                // A recording that ended meanwhile is not started again, nor one on its way crossed.
+                if (stop && outputPhase(store.state, 'record') === 'on') model.toggleRecord();
+              }}
+            />
           </div>
         </TileButton>
       )}
     />
   );
-});
+}
+
+/** A text button that appeared where the finger may still be: it takes no tap while it arrives. */
+function ArrivingTextButton({ text, onPress }: { text: string; onPress: () => void }) {
+  const arrived = useArrived();
+  return (
+    <button type="button" className="tile-text-button" aria-disabled={!arrived || undefined} onClick={arrived ? onPress : undefined}>
+      <FitBox>
+        <TileLabel text={text} />
+      </FitBox>
+    </button>
+  );
+}
