@@ -65,7 +65,7 @@ function streamOn({ outputActive, outputState }: StreamStateChangedEvent): boole
 }
 
 /** A path's last part, whichever separator the computer running OBS uses. */
-export function baseName(path: string): string {
+function baseName(path: string): string {
   return path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
 }
 
