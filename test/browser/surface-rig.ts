@@ -1,7 +1,9 @@
 // Moves shared by the browser tests: reaching the tiles
 // screen through the connect screens, and the touches the grid and the dialogs need.
-import type { Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { openApp, type OpenAppOptions, type OpenedApp } from './harness';
+import { seedState, stateDocument, type SeededState } from './seed-state';
 
 /** Only what is on the top page or in an open dialog: covered pages stay mounted, hidden. */
 export function shown(locator: Locator): Locator {
@@ -49,6 +51,20 @@ export async function single(page: Page, testId: string): Promise<Locator> {
   const locator = shown(page.getByTestId(testId));
   await expect.poll(() => locator.count()).toBe(1);
   return locator;
+}
+
+/** The app opened on a state file holding `state`, connected to its last connection: on the tiles screen. */
+export async function openOnTiles(browser: Browser, appUrl: string, state: SeededState, options: OpenAppOptions): Promise<OpenedApp> {
+  const opened = await openApp(browser, appUrl, options);
+  try {
+    await seedState(opened.page, stateDocument(state));
+    await opened.page.getByRole('button', { name: /^Last connection:/ }).click();
+    await waitFor(opened.page.getByTestId('ToolboxButton'), 15_000);
+    return opened;
+  } catch (error) {
+    await opened.context.close();
+    throw error;
+  }
 }
 
 export async function waitForTiles(page: Page): Promise<void> {

@@ -10,7 +10,11 @@ export interface OpenAppOptions {
   orientation?: Orientation;
   /** Default light. */
   colorScheme?: 'light' | 'dark';
+  /** Default a phone; a tablet is an Android tablet or an iPad of the same look. */
+  device?: Device;
 }
+
+export type Device = 'phone' | 'tablet';
 
 export interface OpenedApp {
   readonly context: BrowserContext;
@@ -27,7 +31,7 @@ interface Phone {
   height: number;
 }
 
-// Ionic chooses its mode from the user agent alone: "iPhone" means iOS, anything else Material.
+// Ionic chooses its mode from the user agent alone: "iPhone" or "iPad" means iOS, anything else Material.
 const PHONES: Record<Look, Phone> = {
   md: {
     userAgent:
@@ -43,9 +47,24 @@ const PHONES: Record<Look, Phone> = {
   },
 };
 
-/** Opens the app at `appUrl` in a fresh context (own storage) dressed as an Android phone or an iPhone. */
+const TABLETS: Record<Look, Phone> = {
+  md: {
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel Tablet) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Safari/537.36',
+    width: 800,
+    height: 1280,
+  },
+  ios: {
+    userAgent:
+      'Mozilla/5.0 (iPad; CPU OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
+    width: 820,
+    height: 1180,
+  },
+};
+
+/** Opens the app at `appUrl` in a fresh context (own storage) dressed as an Android phone or an iPhone, or their tablets. */
 export async function openApp(browser: Browser, appUrl: string, options: OpenAppOptions): Promise<OpenedApp> {
-  const phone = PHONES[options.look];
+  const phone = (options.device === 'tablet' ? TABLETS : PHONES)[options.look];
   const landscape = options.orientation === 'landscape';
   const context = await browser.newContext({
     userAgent: phone.userAgent,
