@@ -146,9 +146,9 @@ describe.skipIf(!hasChromium('the settings tests'))('settings', () => {
       const file = await download;
       expect(file.suggestedFilename()).toBe('cuedeck.json');
       const exported = await readFile((await file.path())!, 'utf8');
-      // The state file's own form: compact JSON of version 4, the saved password encrypted.
+      // The state file's own form: compact JSON of version 5, the saved password encrypted.
       expect(exported).toBe(JSON.stringify(JSON.parse(exported)));
-      expect(JSON.parse(exported)).toMatchObject({ version: 4, host: '127.0.0.1', port, gridSize: 4, encryptedPassword: expect.any(String) });
+      expect(JSON.parse(exported)).toMatchObject({ version: 5, host: '127.0.0.1', port, gridSize: 4, encryptedPassword: expect.any(String) });
       expect(exported).not.toContain(PASSWORD);
       // Byte for byte what the app saved.
       await expect.poll(async () => JSON.stringify(await readStateFile(a))).toBe(exported);
