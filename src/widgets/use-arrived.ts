@@ -15,3 +15,17 @@ export function useArrived(): boolean {
   }, []);
   return arrived;
 }
+
+/**
+ * False for 400 ms after `state` changes (not when the control first shows): a tile whose tap now
+ * means something else ("Stop" where it meant "Start") is a new control under the finger.
+ */
+export function useSteady(state: unknown): boolean {
+  const [steady, setSteady] = useState(state);
+  useEffect(() => {
+    if (Object.is(state, steady)) return;
+    const timer = setTimeout(() => setSteady(state), ARRIVAL_GUARD_MS);
+    return () => clearTimeout(timer);
+  }, [state, steady]);
+  return Object.is(state, steady);
+}

@@ -53,10 +53,20 @@ export async function single(page: Page, testId: string): Promise<Locator> {
   return locator;
 }
 
-/** The app opened on a state file holding `state`, connected to its last connection: on the tiles screen. */
-export async function openOnTiles(browser: Browser, appUrl: string, state: SeededState, options: OpenAppOptions): Promise<OpenedApp> {
+/**
+ * The app opened on a state file holding `state`, connected to its last connection: on the tiles
+ * screen. `watch` sees the page before the app connects (to listen to its WebSocket, say).
+ */
+export async function openOnTiles(
+  browser: Browser,
+  appUrl: string,
+  state: SeededState,
+  options: OpenAppOptions,
+  watch?: (page: Page) => void,
+): Promise<OpenedApp> {
   const opened = await openApp(browser, appUrl, options);
   try {
+    watch?.(opened.page);
     await seedState(opened.page, stateDocument(state));
     await opened.page.getByRole('button', { name: /^Last connection:/ }).click();
     await waitFor(opened.page.getByTestId('ToolboxButton'), 15_000);

@@ -17,7 +17,8 @@ import type { Tile } from '../../state/tiles';
 import { useStore } from '../../store/react';
 import { ConfirmDialogShower } from '../dialog';
 import { useScreenPosition, type ScreenPosition } from '../screen-position';
-import { TILE_COLORS, TileButton, TileIcon, TileLabel, useStateColors } from './tile-button';
+import { useSteady } from '../use-arrived';
+import { TapGuard, TILE_COLORS, TileButton, TileIcon, TileLabel, useStateColors } from './tile-button';
 import { useViewModel } from './use-view-model';
 
 const selectPhase = (state: AppState, output: Output): OutputPhase => outputPhase(state, output);
@@ -50,32 +51,36 @@ export function OutputTile(props: OutputTileProps) {
   const { tile, output } = props;
   const store = useStore<AppState, AppAction>();
   const phase = useOutputPhase(output);
+  // "Streaming..." in the place of "Starting…" means that a tap stops: a bounce must not.
+  const steady = useSteady(phase);
   const colors = useStateColors();
   const on = phase === 'on';
   return (
     <ConfirmDialogShower
       position={useScreenPosition()}
       builder={(dialogPosition, confirm) => (
-        <TileButton
-          color={tile.color}
-          borderColor={on ? TILE_COLORS.green : colors.inactive}
-          testId={`ObsScene${props.position}`}
-          onPress={async () => {
-            // Decided from the state at the tap, not from what was last drawn.
-            if (isToggleBusy(store.state, output)) return;
-            if (props.mayToggle !== undefined && !(await props.mayToggle(dialogPosition))) return;
-            if (isOutputOn(store.state.obs, output)) {
-              const stop = await confirm(props.stopQuestion);
-              // A toggle after the output ended elsewhere would start it again; one while it is
-              // on its way would cross it.
-              if (!stop || outputPhase(store.state, output) !== 'on') return;
-            }
-            store.dispatch(props.toggle());
-          }}
-        >
-          <TileIcon md={props.icon.md} ios={props.icon.ios} color={on ? TILE_COLORS.green : undefined} />
-          {isOnItsWay(phase) ? <TileLabel text={onItsWayText(props.name, phase)} /> : props.label(on)}
-        </TileButton>
+        <TapGuard open={steady}>
+          <TileButton
+            color={tile.color}
+            borderColor={on ? TILE_COLORS.green : colors.inactive}
+            testId={`ObsScene${props.position}`}
+            onPress={async () => {
+              // Decided from the state at the tap, not from what was last drawn.
+              if (!steady || isToggleBusy(store.state, output)) return;
+              if (props.mayToggle !== undefined && !(await props.mayToggle(dialogPosition))) return;
+              if (isOutputOn(store.state.obs, output)) {
+                const stop = await confirm(props.stopQuestion);
+                // A toggle after the output ended elsewhere would start it again; one while it is
+                // on its way would cross it.
+                if (!stop || outputPhase(store.state, output) !== 'on') return;
+              }
+              store.dispatch(props.toggle());
+            }}
+          >
+            <TileIcon md={props.icon.md} ios={props.icon.ios} color={on ? TILE_COLORS.green : undefined} />
+            {isOnItsWay(phase) ? <TileLabel text={onItsWayText(props.name, phase)} /> : props.label(on)}
+          </TileButton>
+        </TapGuard>
       )}
     />
   );

@@ -11,9 +11,9 @@ import { useStore } from '../../store/react';
 import { ConfirmDialogShower } from '../dialog';
 import { PeriodicRefresher } from '../periodic-refresher';
 import { useScreenPosition } from '../screen-position';
-import { useArrived } from '../use-arrived';
+import { useArrived, useSteady } from '../use-arrived';
 import { onItsWayText, useOutputPhase } from './output-tile';
-import { FitBox, TILE_COLORS, TileButton, TileIcon, TileLabel, useStateColors } from './tile-button';
+import { FitBox, TapGuard, TILE_COLORS, TileButton, TileIcon, TileLabel, useStateColors } from './tile-button';
 import { useViewModel } from './use-view-model';
 
 /** The record tile's view of the store and its two commands. */
@@ -56,20 +56,24 @@ export const RecordTileWidget = memo(function RecordTileWidget({ tile }: { tile:
   const store = useStore<AppState, AppAction>();
   const model = useViewModel(RecordTileState.fromStore, RecordTileState.same, store.dispatch);
   const phase = useOutputPhase('record');
+  // "Recording Stopped" where "Stopping…" stood means that a tap starts: a bounce must not.
+  const steady = useSteady(phase);
   const colors = useStateColors();
   if (phase === 'on') return <RecordingParts tile={tile} model={model} />;
   return (
-    <TileButton
-      color={tile.color}
-      borderColor={colors.inactive}
-      onPress={() => {
-        // Only a stopped recording starts: a tap that lands as it starts or stops does nothing.
-        if (outputPhase(store.state, 'record') === 'off') model.toggleRecord();
-      }}
-    >
-      <TileIcon md={videocamSharp} ios={videocamOutline} />
-      <TileLabel text={isOnItsWay(phase) ? onItsWayText('Recording', phase) : 'Recording\nStopped'} />
-    </TileButton>
+    <TapGuard open={steady}>
+      <TileButton
+        color={tile.color}
+        borderColor={colors.inactive}
+        onPress={() => {
+          // Only a stopped recording starts: a tap that lands as it starts or stops does nothing.
+          if (steady && outputPhase(store.state, 'record') === 'off') model.toggleRecord();
+        }}
+      >
+        <TileIcon md={videocamSharp} ios={videocamOutline} />
+        <TileLabel text={isOnItsWay(phase) ? onItsWayText('Recording', phase) : 'Recording\nStopped'} />
+      </TileButton>
+    </TapGuard>
   );
 });
 

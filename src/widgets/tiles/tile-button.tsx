@@ -68,6 +68,18 @@ export function TileButton(props: TileButtonProps) {
   );
 }
 
+/**
+ * Around a control that takes no tap for now (its handler checks): says so to assistive tools and
+ * test drivers, without a look of its own, since it lasts only a moment.
+ */
+export function TapGuard({ open, children }: { open: boolean; children: ReactNode }) {
+  return (
+    <div className="tap-guard" aria-disabled={!open || undefined}>
+      {children}
+    </div>
+  );
+}
+
 /** Text of the theme's large label style; its line breaks stay, it never wraps. */
 export function TileLabel({ text }: { text: string }) {
   return <span className="tile-label">{text}</span>;
