@@ -63,6 +63,41 @@ describe('loading at start', () => {
     expect(new TextDecoder().decode(storage.bytes)).toBe(initialDocument());
   });
 
+  it('keeps a state file of a newer version byte for byte, through the launch and a change after it, and says so', async () => {
+    const newer = bytesOf(JSON.stringify({ ...(AppState.initialState().toJson() as object), version: 99, host: 'studio', tiles: [{ id: 'x', type: 'hologram' }] }));
+    const storage = new MemoryFileStorage(newer);
+    const write = vi.spyOn(storage, 'write');
+    const log = captureLog();
+    vi.useFakeTimers();
+    try {
+      const store = await buildStore({ storage });
+      expect(store.state.toJson()).toEqual(AppState.initialState().toJson());
+      expect(store.state.newerLayoutNotice).toBe(true);
+      store.dispatch(new AddStreamTileAction());
+      await vi.runAllTimersAsync();
+      expect(store.state.tiles).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+      log.restore();
+    }
+    expect(write).not.toHaveBeenCalled();
+    expect(storage.bytes).toEqual(newer);
+    expect(log.lines).toEqual([
+      'NewerStateError: The stored state is of version 99; this build reads up to 5',
+      'Kept the state file of a newer version, starting from the initial state without saving',
+    ]);
+  });
+
+  it('saves over a document of an unknown older shape, as over any unreadable one', async () => {
+    const storage = new MemoryFileStorage(bytesOf('{"version":0,"host":"studio"}'));
+    const store = await buildStore({ storage });
+    expect(store.state.newerLayoutNotice).toBe(false);
+    const saved = nextWrite(storage);
+    store.dispatch(new SetGridSizeAction(2));
+    await saved;
+    expect(new TextDecoder().decode(storage.bytes)).toBe(initialDocument());
+  });
+
   it('does not start over an intact file it merely failed to read', async () => {
     const storage = new MemoryFileStorage();
     vi.spyOn(storage, 'read').mockRejectedValue(new Error('I/O error'));

@@ -24,6 +24,18 @@ export class ObsTimeoutError extends Error {
   }
 }
 
+/**
+ * A scene collection switch got no answer within its own, longer time limit. OBS may still be
+ * loading the collection: unlike ObsTimeoutError this never means the connection is lost.
+ */
+export class SceneCollectionTimeoutError extends Error {
+  override readonly name = 'SceneCollectionTimeoutError';
+
+  constructor(requestType: string, milliseconds: number) {
+    super(`No answer to ${requestType} within ${milliseconds / 1000} seconds`);
+  }
+}
+
 /** The connection ended while a handshake step waited for a message (a 5.x server does so on a wrong password). */
 export class NoMatchingMessageError extends Error {
   override readonly name = 'NoMatchingMessageError';

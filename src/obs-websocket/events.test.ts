@@ -2,22 +2,40 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../platform/log';
 import {
+  CurrentProfileChangedEvent,
+  CurrentProfileChangingEvent,
   CurrentSceneCollectionChangedEvent,
   CurrentSceneCollectionChangingEvent,
+  CurrentTransitionChangedEvent,
   InputMuteStateChangedEvent,
   InputVolumeChangedEvent,
+  InputVolumeMetersEvent,
+  MediaInputActionTriggeredEvent,
+  MediaInputPlaybackEndedEvent,
+  MediaInputPlaybackStartedEvent,
   ObsWebSocketEvent,
+  PreviewSceneChangedEvent,
+  ProfileListChangedEvent,
   RecordStateChangedEvent,
   ReplayBufferSavedEvent,
   ReplayBufferStateChanged,
   SceneItemCreatedEvent,
   SceneItemEnableStateChangedEvent,
   SceneItemListReindexedEvent,
+  SceneCollectionListChangedEvent,
   SceneItemRemovedEvent,
+  SceneTransitionEndedEvent,
+  SceneTransitionStartedEvent,
   SourceCreatedEvent,
   SourceDestroyedEvent,
+  SourceFilterCreatedEvent,
+  SourceFilterEnableStateChangedEvent,
+  SourceFilterNameChangedEvent,
+  SourceFilterRemovedEvent,
   StreamStateChangedEvent,
+  StudioModeStateChangedEvent,
   SwitchScenesEvent,
+  TransitionDurationChangedEvent,
   VirtualCamStateChangedEvent,
 } from './events';
 
@@ -62,8 +80,36 @@ describe('parse (5.x)', () => {
     ['CurrentProgramSceneChanged', { sceneName: 'Live' }, new SwitchScenesEvent('Live')],
     ['CurrentProgramSceneChanged', undefined, new SwitchScenesEvent('')],
     ['VirtualcamStateChanged', { outputActive: false }, new VirtualCamStateChangedEvent(false)],
-    ['CurrentSceneCollectionChanging', { sceneCollectionName: 'A' }, new CurrentSceneCollectionChangingEvent()],
-    ['CurrentSceneCollectionChanged', { sceneCollectionName: 'B' }, new CurrentSceneCollectionChangedEvent()],
+    ['CurrentSceneCollectionChanging', { sceneCollectionName: 'A' }, new CurrentSceneCollectionChangingEvent('A')],
+    ['CurrentSceneCollectionChanged', { sceneCollectionName: 'B' }, new CurrentSceneCollectionChangedEvent('B')],
+    ['SceneCollectionListChanged', { sceneCollections: ['A', 'B'] }, new SceneCollectionListChangedEvent(['A', 'B'])],
+    ['CurrentProfileChanging', { profileName: 'P' }, new CurrentProfileChangingEvent('P')],
+    ['CurrentProfileChanged', { profileName: 'Q' }, new CurrentProfileChangedEvent('Q')],
+    ['ProfileListChanged', { profiles: ['P', 'Q'] }, new ProfileListChangedEvent(['P', 'Q'])],
+    [
+      'SourceFilterEnableStateChanged',
+      { sourceName: 'Cam', filterName: 'Blur', filterEnabled: false },
+      new SourceFilterEnableStateChangedEvent('Cam', 'Blur', false),
+    ],
+    ['SourceFilterCreated', { sourceName: 'Cam', filterName: 'Blur', filterKind: 'blur', filterIndex: 0 }, new SourceFilterCreatedEvent('Cam', 'Blur')],
+    ['SourceFilterRemoved', { sourceName: 'Cam', filterName: 'Blur' }, new SourceFilterRemovedEvent('Cam', 'Blur')],
+    [
+      'SourceFilterNameChanged',
+      { sourceName: 'Cam', oldFilterName: 'Blur', filterName: 'Soft' },
+      new SourceFilterNameChangedEvent('Cam', 'Blur', 'Soft'),
+    ],
+    ['MediaInputPlaybackStarted', { inputName: 'Clip' }, new MediaInputPlaybackStartedEvent('Clip')],
+    ['MediaInputPlaybackEnded', { inputName: 'Clip' }, new MediaInputPlaybackEndedEvent('Clip')],
+    [
+      'MediaInputActionTriggered',
+      { inputName: 'Clip', mediaAction: 'OBS_WEBSOCKET_MEDIA_INPUT_ACTION_PAUSE' },
+      new MediaInputActionTriggeredEvent('Clip', 'pause'),
+    ],
+    [
+      'MediaInputActionTriggered',
+      { inputName: 'Clip', mediaAction: 'OBS_WEBSOCKET_MEDIA_INPUT_ACTION_SHUFFLE' },
+      new MediaInputActionTriggeredEvent('Clip', 'none'),
+    ],
     ['SceneItemCreated', { sceneName: 'S', sourceName: 'X', sceneItemId: 3 }, new SceneItemCreatedEvent()],
     ['SceneItemRemoved', undefined, new SceneItemRemovedEvent()],
     [
@@ -82,6 +128,12 @@ describe('parse (5.x)', () => {
     ],
     ['ReplayBufferSaved', { savedReplayPath: '/r/Replay.mkv' }, new ReplayBufferSavedEvent('/r/Replay.mkv')],
     ['InputVolumeChanged', { inputName: 'Mic', inputVolumeDb: -6.02, inputVolumeMul: 0.5 }, new InputVolumeChangedEvent('Mic', 0.5)],
+    ['StudioModeStateChanged', { studioModeEnabled: true }, new StudioModeStateChangedEvent(true)],
+    ['CurrentPreviewSceneChanged', { sceneName: 'Next' }, new PreviewSceneChangedEvent('Next')],
+    ['SceneTransitionStarted', { transitionName: 'Fade' }, new SceneTransitionStartedEvent('Fade')],
+    ['SceneTransitionEnded', { transitionName: 'Fade' }, new SceneTransitionEndedEvent('Fade')],
+    ['CurrentSceneTransitionChanged', { transitionName: 'Cut' }, new CurrentTransitionChangedEvent('Cut')],
+    ['CurrentSceneTransitionDurationChanged', { transitionDuration: 500 }, new TransitionDurationChangedEvent(500)],
   ])('%s %j', (eventType, eventData, expected) => {
     const event = ObsWebSocketEvent.parse(v5(eventType, eventData));
     expect(event).toStrictEqual(expected);
@@ -97,14 +149,33 @@ describe('parse (5.x)', () => {
     ['CurrentProgramSceneChanged', { sceneName: 3 }],
     ['ReplayBufferSaved', {}],
     ['InputVolumeChanged', { inputName: 'Mic', inputVolumeMul: '0.5' }],
+    ['SourceFilterEnableStateChanged', { sourceName: 'Cam', filterName: 'Blur' }],
+    ['MediaInputActionTriggered', { inputName: 'Clip' }],
+    ['ProfileListChanged', { profiles: [{ profileName: 'P' }] }],
+    ['StudioModeStateChanged', {}],
+    ['SceneTransitionStarted', { transitionName: null }],
   ])('%s %j is a type error', (eventType, eventData) => {
     expect(() => ObsWebSocketEvent.parse(v5(eventType, eventData))).toThrow(TypeError);
   });
 
   it('logs an event it does not know, and yields nothing', () => {
-    expect(ObsWebSocketEvent.parse(v5('InputVolumeMeters', { inputs: [] }))).toBeUndefined();
-    expect(logged.lines).toEqual(['Unhandled event: InputVolumeMeters => {"inputs":[]}']);
+    expect(ObsWebSocketEvent.parse(v5('SceneTransitionVideoEnded', { transitionName: 'Fade' }))).toBeUndefined();
+    expect(logged.lines).toEqual(['Unhandled event: SceneTransitionVideoEnded => {"transitionName":"Fade"}']);
   });
+
+  it('decodes the meters onto the message\'s own level lists', () => {
+    const inputs = [{ inputName: 'Mic', inputLevelsMul: [[0.08, 0.125, 0.125], [0, 0, 0.125]] }];
+    const event = ObsWebSocketEvent.parse(v5('InputVolumeMeters', { inputs }));
+    expect(event).toStrictEqual(new InputVolumeMetersEvent(inputs));
+    expect((event as InputVolumeMetersEvent).inputs).toBe(inputs);
+  });
+
+  it.each([[{}], [{ inputs: [{ inputLevelsMul: [] }] }], [{ inputs: [{ inputName: 'Mic', inputLevelsMul: [[0.1, '0.2']] }] }], [{ inputs: [{ inputName: 'Mic', inputLevelsMul: [0.1] }] }]])(
+    'meters %j are a type error',
+    (eventData) => {
+      expect(() => ObsWebSocketEvent.parse(v5('InputVolumeMeters', eventData))).toThrow(TypeError);
+    },
+  );
 
   it.each([[{ op: 7, d: { requestId: '1' } }], [{ op: 0, d: {} }], [[5]], ['text'], [null]])(
     'yields nothing for %j, silently',
@@ -151,6 +222,34 @@ describe('parseLegacy (4.x)', () => {
     [{ 'update-type': 'ReplayStarted' }, new ReplayBufferStateChanged(true)],
     [{ 'update-type': 'ReplayStopping' }, new ReplayBufferStateChanged(false, 'stopping')],
     [{ 'update-type': 'ReplayStopped' }, new ReplayBufferStateChanged(false)],
+    [{ 'update-type': 'SceneCollectionChanged', sceneCollection: 'B' }, new CurrentSceneCollectionChangedEvent('B')],
+    [
+      { 'update-type': 'SceneCollectionListChanged', sceneCollections: [{ name: 'A' }, { name: 'B' }] },
+      new SceneCollectionListChangedEvent(['A', 'B']),
+    ],
+    [{ 'update-type': 'ProfileChanged', profile: 'Q' }, new CurrentProfileChangedEvent('Q')],
+    [{ 'update-type': 'ProfileListChanged', profiles: [{ name: 'P' }] }, new ProfileListChangedEvent(['P'])],
+    [
+      { 'update-type': 'SourceFilterVisibilityChanged', sourceName: 'Cam', filterName: 'Blur', filterEnabled: true },
+      new SourceFilterEnableStateChangedEvent('Cam', 'Blur', true),
+    ],
+    [{ 'update-type': 'SourceFilterAdded', sourceName: 'Cam', filterName: 'Blur', filterType: 'blur' }, new SourceFilterCreatedEvent('Cam', 'Blur')],
+    [{ 'update-type': 'SourceFilterRemoved', sourceName: 'Cam', filterName: 'Blur' }, new SourceFilterRemovedEvent('Cam', 'Blur')],
+    [{ 'update-type': 'MediaStarted', sourceName: 'Clip', sourceKind: 'ffmpeg_source' }, new MediaInputPlaybackStartedEvent('Clip')],
+    [{ 'update-type': 'MediaEnded', sourceName: 'Clip' }, new MediaInputPlaybackEndedEvent('Clip')],
+    [{ 'update-type': 'MediaPlaying', sourceName: 'Clip' }, new MediaInputActionTriggeredEvent('Clip', 'play')],
+    [{ 'update-type': 'MediaPaused', sourceName: 'Clip' }, new MediaInputActionTriggeredEvent('Clip', 'pause')],
+    [{ 'update-type': 'MediaRestarted', sourceName: 'Clip' }, new MediaInputActionTriggeredEvent('Clip', 'restart')],
+    [{ 'update-type': 'MediaStopped', sourceName: 'Clip' }, new MediaInputActionTriggeredEvent('Clip', 'stop')],
+    [{ 'update-type': 'StudioModeSwitched', 'new-state': false }, new StudioModeStateChangedEvent(false)],
+    [{ 'update-type': 'PreviewSceneChanged', 'scene-name': 'Next', sources: [] }, new PreviewSceneChangedEvent('Next')],
+    [
+      { 'update-type': 'TransitionBegin', name: 'Fade', type: 'fade_transition', duration: 300, 'from-scene': 'A', 'to-scene': 'B' },
+      new SceneTransitionStartedEvent('Fade', 'B'),
+    ],
+    [{ 'update-type': 'TransitionEnd', name: 'Fade', duration: 300, 'to-scene': 'B' }, new SceneTransitionEndedEvent('Fade')],
+    [{ 'update-type': 'SwitchTransition', 'transition-name': 'Cut' }, new CurrentTransitionChangedEvent('Cut')],
+    [{ 'update-type': 'TransitionDurationChanged', 'new-duration': 500 }, new TransitionDurationChangedEvent(500)],
   ])('%j', (message, expected) => {
     expect(ObsWebSocketEvent.parseLegacy(message)).toStrictEqual(expected);
   });
@@ -159,6 +258,8 @@ describe('parseLegacy (4.x)', () => {
     [{ 'update-type': 'SceneItemVisibilityChanged', 'scene-name': 'S', 'item-visible': true }],
     [{ 'update-type': 'SourceMuteStateChanged', sourceName: 'Mic' }],
     [{ 'update-type': 'SourceCreated', sourceName: 5 }],
+    [{ 'update-type': 'SourceFilterVisibilityChanged', sourceName: 'Cam', filterName: 'Blur' }],
+    [{ 'update-type': 'MediaPaused' }],
   ])('%j is a type error', (message) => {
     expect(() => ObsWebSocketEvent.parseLegacy(message)).toThrow(TypeError);
   });

@@ -1,18 +1,24 @@
 // OBS events of both protocol generations, decoded onto one family of classes so that the
 // effects layer handles the same events whatever the server's version.
 import { log, printed } from '../platform/log';
+import { mediaActionOf, type MediaAction } from './media';
 import {
   asObject,
   isObject,
   optBool,
+  optList,
+  optNumber,
   optObject,
+  optString,
   optText,
   requireBool,
   requireInteger,
+  requireList,
   requireNumber,
   requireString,
   type Fields,
 } from './read';
+import { legacyStats, type ObsStats } from './stats';
 
 export class ObsWebSocketEvent {
   /**
@@ -118,6 +124,42 @@ export class InputVolumeChangedEvent extends ObsWebSocketEvent {
   }
 }
 
+/** 4.x only, every 2 seconds while streaming: the stream's health and OBS's figures. */
+export class StreamStatusEvent extends ObsWebSocketEvent {
+  /** `strain` is the congestion, 0 to 1; `totalStreamTime` in seconds; frames since the stream (re)connected. */
+  constructor(
+    readonly streaming: boolean,
+    readonly recording: boolean,
+    readonly replayBufferActive: boolean,
+    readonly bytesPerSec: number,
+    readonly kbitsPerSec: number,
+    readonly strain: number,
+    readonly totalStreamTime: number,
+    readonly totalFrames: number,
+    readonly droppedFrames: number,
+    readonly stats: ObsStats,
+  ) {
+    super();
+  }
+}
+
+/** One input's levels in an InputVolumeMetersEvent. */
+export interface InputLevels {
+  readonly inputName: string;
+  /**
+   * Per channel, as OBS sends them: [magnitude, peak, input peak] as multipliers (0 silent, 1 full
+   * scale); the first two are after the fader and mute, the third before.
+   */
+  readonly inputLevelsMul: readonly (readonly number[])[];
+}
+
+/** 5.x only, 20 times a second while subscribed: the levels of every active input. */
+export class InputVolumeMetersEvent extends ObsWebSocketEvent {
+  constructor(readonly inputs: readonly InputLevels[]) {
+    super();
+  }
+}
+
 /** A source (or, with kind "scene", a scene) came or went. */
 abstract class SourceEvent extends ObsWebSocketEvent {
   constructor(readonly sourceKind: string) {
@@ -128,11 +170,130 @@ abstract class SourceEvent extends ObsWebSocketEvent {
 export class SourceCreatedEvent extends SourceEvent {}
 export class SourceDestroyedEvent extends SourceEvent {}
 
+export class StudioModeStateChangedEvent extends ObsWebSocketEvent {
+  constructor(readonly enabled: boolean) {
+    super();
+  }
+}
+
+export class PreviewSceneChangedEvent extends ObsWebSocketEvent {
+  constructor(readonly sceneName: string) {
+    super();
+  }
+}
+
+/** A transition began; 4.x also names the scene it goes to (5.x: the program change that follows). */
+export class SceneTransitionStartedEvent extends ObsWebSocketEvent {
+  constructor(
+    readonly transitionName: string,
+    readonly toScene?: string,
+  ) {
+    super();
+  }
+}
+
+/** Something happened to the transition of this name. */
+abstract class TransitionEvent extends ObsWebSocketEvent {
+  constructor(readonly transitionName: string) {
+    super();
+  }
+}
+
+export class SceneTransitionEndedEvent extends TransitionEvent {}
+/** Another transition became OBS's current one. */
+export class CurrentTransitionChangedEvent extends TransitionEvent {}
+
+export class TransitionDurationChangedEvent extends ObsWebSocketEvent {
+  constructor(readonly durationMs: number) {
+    super();
+  }
+}
+
 export class SceneItemCreatedEvent extends ObsWebSocketEvent {}
 export class SceneItemRemovedEvent extends ObsWebSocketEvent {}
 export class SceneItemListReindexedEvent extends ObsWebSocketEvent {}
-export class CurrentSceneCollectionChangingEvent extends ObsWebSocketEvent {}
-export class CurrentSceneCollectionChangedEvent extends ObsWebSocketEvent {}
+
+/** A scene collection or profile name: 5.x names the old one while changing, the new one once changed. */
+abstract class NamedConfigEvent extends ObsWebSocketEvent {
+  constructor(readonly name: string) {
+    super();
+  }
+}
+
+export class CurrentSceneCollectionChangingEvent extends NamedConfigEvent {}
+/** Also 4.x "SceneCollectionChanged", which comes with no changing event before it. */
+export class CurrentSceneCollectionChangedEvent extends NamedConfigEvent {}
+export class CurrentProfileChangingEvent extends NamedConfigEvent {}
+/** The canvas size may have changed with the profile; OBS announces no video settings change. */
+export class CurrentProfileChangedEvent extends NamedConfigEvent {}
+
+/** The whole list of names after a scene collection or profile was added, removed or renamed. */
+abstract class NameListEvent extends ObsWebSocketEvent {
+  constructor(readonly names: readonly string[]) {
+    super();
+  }
+}
+
+export class SceneCollectionListChangedEvent extends NameListEvent {}
+export class ProfileListChangedEvent extends NameListEvent {}
+
+/** A filter of a scene or input was turned on or off, announced even when it already was. */
+export class SourceFilterEnableStateChangedEvent extends ObsWebSocketEvent {
+  constructor(
+    readonly sourceName: string,
+    readonly filterName: string,
+    readonly enabled: boolean,
+  ) {
+    super();
+  }
+}
+
+/** The filter list of `sourceName` changed: read it again. */
+export abstract class SourceFilterListEvent extends ObsWebSocketEvent {
+  constructor(
+    readonly sourceName: string,
+    readonly filterName: string,
+  ) {
+    super();
+  }
+}
+
+export class SourceFilterCreatedEvent extends SourceFilterListEvent {}
+export class SourceFilterRemovedEvent extends SourceFilterListEvent {}
+/** 5.x only; a 4.x server announces no rename. */
+export class SourceFilterNameChangedEvent extends SourceFilterListEvent {
+  constructor(
+    sourceName: string,
+    readonly oldFilterName: string,
+    filterName: string,
+  ) {
+    super(sourceName, filterName);
+  }
+}
+
+/** A media input began playing (also on restart). */
+export class MediaInputPlaybackStartedEvent extends ObsWebSocketEvent {
+  constructor(readonly inputName: string) {
+    super();
+  }
+}
+
+/** A media input reached its end or was stopped. */
+export class MediaInputPlaybackEndedEvent extends ObsWebSocketEvent {
+  constructor(readonly inputName: string) {
+    super();
+  }
+}
+
+/** Play, pause, restart or stop was asked of a media input, by any client or by OBS itself. */
+export class MediaInputActionTriggeredEvent extends ObsWebSocketEvent {
+  constructor(
+    readonly inputName: string,
+    readonly action: MediaAction,
+  ) {
+    super();
+  }
+}
 
 type Builder = (data: Fields) => ObsWebSocketEvent;
 
@@ -165,6 +326,46 @@ function stateOf<State>(states: ReadonlyMap<unknown, State>, data: Fields, activ
 function pathOf(data: Fields, key: string): string | undefined {
   const path = data[key];
   return typeof path === 'string' ? path : undefined;
+}
+
+/** The names in a list of objects or of names: 4.x lists {"name"} objects, 5.x plain names. */
+function names(data: Fields, key: string): string[] {
+  return optList(data, key).map((entry, i) =>
+    typeof entry === 'string' ? entry : requireString(asObject(entry, `"${key}"[${i}]`), 'name'),
+  );
+}
+
+// The filter events carry the same fields in both generations.
+const filterEnableState: Builder = (data) =>
+  new SourceFilterEnableStateChangedEvent(
+    requireString(data, 'sourceName'),
+    requireString(data, 'filterName'),
+    requireBool(data, 'filterEnabled'),
+  );
+const filterCreated: Builder = (data) =>
+  new SourceFilterCreatedEvent(requireString(data, 'sourceName'), requireString(data, 'filterName'));
+const filterRemoved: Builder = (data) =>
+  new SourceFilterRemovedEvent(requireString(data, 'sourceName'), requireString(data, 'filterName'));
+
+/**
+ * The decoded message's own objects, checked in place: 20 events a second should make no garbage
+ * beyond the event itself.
+ */
+function meters(data: Fields): InputVolumeMetersEvent {
+  const inputs = requireList(data, 'inputs');
+  for (let i = 0; i < inputs.length; i++) {
+    const input = asObject(inputs[i], `"inputs"[${i}]`);
+    requireString(input, 'inputName');
+    const channels = requireList(input, 'inputLevelsMul');
+    for (let c = 0; c < channels.length; c++) {
+      const levels = channels[c];
+      if (!Array.isArray(levels)) throw new TypeError(`Expected the levels of "inputs"[${i}] to be lists`);
+      for (let l = 0; l < levels.length; l++) {
+        if (typeof levels[l] !== 'number') throw new TypeError(`Expected the levels of "inputs"[${i}] to be numbers`);
+      }
+    }
+  }
+  return new InputVolumeMetersEvent(inputs as readonly InputLevels[]);
 }
 
 /** 5.x "SceneCreated" and "SceneRemoved": the name must be text but is not kept. */
@@ -200,8 +401,31 @@ const _eventMap: ReadonlyMap<unknown, Builder> = new Map<string, Builder>([
       return new VirtualCamStateChangedEvent(active, stateOf(BASE_STATES, data, active));
     },
   ],
-  ['CurrentSceneCollectionChanging', () => new CurrentSceneCollectionChangingEvent()],
-  ['CurrentSceneCollectionChanged', () => new CurrentSceneCollectionChangedEvent()],
+  ['CurrentSceneCollectionChanging', (data) => new CurrentSceneCollectionChangingEvent(optText(data, 'sceneCollectionName'))],
+  ['CurrentSceneCollectionChanged', (data) => new CurrentSceneCollectionChangedEvent(optText(data, 'sceneCollectionName'))],
+  ['SceneCollectionListChanged', (data) => new SceneCollectionListChangedEvent(names(data, 'sceneCollections'))],
+  ['CurrentProfileChanging', (data) => new CurrentProfileChangingEvent(optText(data, 'profileName'))],
+  ['CurrentProfileChanged', (data) => new CurrentProfileChangedEvent(optText(data, 'profileName'))],
+  ['ProfileListChanged', (data) => new ProfileListChangedEvent(names(data, 'profiles'))],
+  ['SourceFilterEnableStateChanged', filterEnableState],
+  ['SourceFilterCreated', filterCreated],
+  ['SourceFilterRemoved', filterRemoved],
+  [
+    'SourceFilterNameChanged',
+    (data) =>
+      new SourceFilterNameChangedEvent(
+        requireString(data, 'sourceName'),
+        requireString(data, 'oldFilterName'),
+        requireString(data, 'filterName'),
+      ),
+  ],
+  ['MediaInputPlaybackStarted', (data) => new MediaInputPlaybackStartedEvent(requireString(data, 'inputName'))],
+  ['MediaInputPlaybackEnded', (data) => new MediaInputPlaybackEndedEvent(requireString(data, 'inputName'))],
+  [
+    'MediaInputActionTriggered',
+    (data) =>
+      new MediaInputActionTriggeredEvent(requireString(data, 'inputName'), mediaActionOf(requireString(data, 'mediaAction'))),
+  ],
   ['SceneItemCreated', () => new SceneItemCreatedEvent()],
   ['SceneItemRemoved', () => new SceneItemRemovedEvent()],
   [
@@ -230,6 +454,16 @@ const _eventMap: ReadonlyMap<unknown, Builder> = new Map<string, Builder>([
     },
   ],
   ['ReplayBufferSaved', (data) => new ReplayBufferSavedEvent(requireString(data, 'savedReplayPath'))],
+  ['InputVolumeMeters', meters],
+  ['StudioModeStateChanged', (data) => new StudioModeStateChangedEvent(requireBool(data, 'studioModeEnabled'))],
+  ['CurrentPreviewSceneChanged', (data) => new PreviewSceneChangedEvent(requireString(data, 'sceneName'))],
+  ['SceneTransitionStarted', (data) => new SceneTransitionStartedEvent(requireString(data, 'transitionName'))],
+  ['SceneTransitionEnded', (data) => new SceneTransitionEndedEvent(requireString(data, 'transitionName'))],
+  ['CurrentSceneTransitionChanged', (data) => new CurrentTransitionChangedEvent(requireString(data, 'transitionName'))],
+  [
+    'CurrentSceneTransitionDurationChanged',
+    (data) => new TransitionDurationChangedEvent(requireNumber(data, 'transitionDuration')),
+  ],
 ]);
 
 /** 4.x "SourceCreated" and "SourceDestroyed": the name must be text but is not kept. */
@@ -238,10 +472,35 @@ function legacySourceKind(data: Fields): string {
   return optText(data, 'sourceKind');
 }
 
+function legacyStreamStatus(data: Fields): StreamStatusEvent {
+  const figure = (key: string) => optNumber(data, key, 0);
+  return new StreamStatusEvent(
+    optBool(data, 'streaming'),
+    optBool(data, 'recording'),
+    optBool(data, 'replay-buffer-active'),
+    figure('bytes-per-sec'),
+    figure('kbits-per-sec'),
+    figure('strain'),
+    figure('total-stream-time'),
+    figure('num-total-frames'),
+    figure('num-dropped-frames'),
+    legacyStats(data),
+  );
+}
+
 /** 4.x names each state by its own update type; the recording events may carry the file's path. */
 function legacyRecord(active: boolean, paused: boolean, state: RecordOutputState): Builder {
   return (data) => new RecordStateChangedEvent(active, paused, state, pathOf(data, 'recordingFilename'));
 }
+/** 4.x announces each media action by an update of its own. */
+const LEGACY_MEDIA_ACTIONS: ReadonlyArray<readonly [string, MediaAction]> = [
+  ['MediaPlaying', 'play'],
+  ['MediaPaused', 'pause'],
+  ['MediaRestarted', 'restart'],
+  ['MediaStopped', 'stop'],
+  ['MediaNext', 'next'],
+  ['MediaPrevious', 'previous'],
+];
 
 const _legacyEventMap: ReadonlyMap<unknown, Builder> = new Map<string, Builder>([
   ['RecordingStarting', legacyRecord(false, false, 'starting')],
@@ -274,4 +533,27 @@ const _legacyEventMap: ReadonlyMap<unknown, Builder> = new Map<string, Builder>(
   ['ReplayStarted', () => new ReplayBufferStateChanged(true, 'started')],
   ['ReplayStopping', () => new ReplayBufferStateChanged(false, 'stopping')],
   ['ReplayStopped', () => new ReplayBufferStateChanged(false, 'stopped')],
+  ['SceneCollectionChanged', (data) => new CurrentSceneCollectionChangedEvent(optText(data, 'sceneCollection'))],
+  ['SceneCollectionListChanged', (data) => new SceneCollectionListChangedEvent(names(data, 'sceneCollections'))],
+  ['ProfileChanged', (data) => new CurrentProfileChangedEvent(optText(data, 'profile'))],
+  ['ProfileListChanged', (data) => new ProfileListChangedEvent(names(data, 'profiles'))],
+  ['SourceFilterVisibilityChanged', filterEnableState],
+  ['SourceFilterAdded', filterCreated],
+  ['SourceFilterRemoved', filterRemoved],
+  ['MediaStarted', (data) => new MediaInputPlaybackStartedEvent(requireString(data, 'sourceName'))],
+  ['MediaEnded', (data) => new MediaInputPlaybackEndedEvent(requireString(data, 'sourceName'))],
+  ...LEGACY_MEDIA_ACTIONS.map(([updateType, action]): [string, Builder] => [
+    updateType,
+    (data) => new MediaInputActionTriggeredEvent(requireString(data, 'sourceName'), action),
+  ]),
+  ['StudioModeSwitched', (data) => new StudioModeStateChangedEvent(requireBool(data, 'new-state'))],
+  ['PreviewSceneChanged', (data) => new PreviewSceneChangedEvent(requireString(data, 'scene-name'))],
+  [
+    'TransitionBegin',
+    (data) => new SceneTransitionStartedEvent(requireString(data, 'name'), optString(data, 'to-scene')),
+  ],
+  ['TransitionEnd', (data) => new SceneTransitionEndedEvent(requireString(data, 'name'))],
+  ['SwitchTransition', (data) => new CurrentTransitionChangedEvent(requireString(data, 'transition-name'))],
+  ['TransitionDurationChanged', (data) => new TransitionDurationChangedEvent(requireNumber(data, 'new-duration'))],
+  ['StreamStatus', legacyStreamStatus],
 ]);

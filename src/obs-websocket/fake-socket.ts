@@ -1,5 +1,6 @@
 // An in-memory WebSocket for unit tests, with a small scripted obs-websocket server on top.
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { captureLog } from '../platform/log';
 import type { WebSocketLike } from './channel';
 import { HELLO_TIMEOUT_MS } from './obs-connection';
 import { ObsWebSocket } from './obs-websocket';
@@ -83,11 +84,11 @@ export type Handlers = Record<string, (data: Fields) => Reply>;
 
 const isError = (reply: Reply): reply is { error: string } => isObject(reply) && typeof reply.error === 'string';
 
-/** Answers 5.x Identify and requests through `handlers`, one microtask after each request. */
+/** Answers 5.x Identify, Reidentify and requests through `handlers`, one microtask after each request. */
 export function serveV5(socket: FakeSocket, handlers: Handlers): void {
   socket.onSend = (message) => {
     const d = message.d as Fields;
-    if (message.op === 1) return void later(() => socket.receive({ op: 2, d: { negotiatedRpcVersion: 1 } }));
+    if (message.op === 1 || message.op === 3) return void later(() => socket.receive({ op: 2, d: { negotiatedRpcVersion: 1 } }));
     if (message.op !== 6) return;
     const requestType = d.requestType as string;
     const reply = (handlers[requestType] ?? (() => ({})))(d.requestData as Fields);
@@ -150,4 +151,34 @@ export async function connectFake(
   const client = await connecting;
   fake.sent.length = 0;
   return { client, socket: fake };
+}
+
+/** The requests the client sent, as [type, fields] in either generation's shape. */
+export function sentRequests(socket: FakeSocket): [string, Fields][] {
+  return socket.sent.map((message) => {
+    if (message.op === 6) {
+      const d = message.d as Fields;
+      return [d.requestType as string, d.requestData as Fields];
+    }
+    const { 'request-type': type, 'message-id': _id, ...fields } = message;
+    return [type as string, fields];
+  });
+}
+
+/** Fake timers and a captured debug log around every test of the file; `lines` is the current test's log. */
+export function fakeTimersAndLog(): { readonly lines: string[] } {
+  let logged: ReturnType<typeof captureLog> | undefined;
+  beforeEach(() => {
+    logged = captureLog();
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    logged?.restore();
+    vi.useRealTimers();
+  });
+  return {
+    get lines() {
+      return logged?.lines ?? [];
+    },
+  };
 }

@@ -10,6 +10,7 @@ import {
   ObsDisconnected,
   ObsTimeoutError,
   RequestError,
+  SceneCollectionTimeoutError,
   WebSocketChannelError,
 } from './errors';
 import { SwitchScenesEvent, type ObsWebSocketEvent } from './events';
@@ -390,6 +391,49 @@ describe('scene-collection pause', () => {
     socket.receive(changed);
     await client.currentSceneCollectionNotChanging();
     expect(logged.lines.some((l) => l.startsWith('OBS '))).toBe(false);
+  });
+
+  it('gives a collection switch 60 seconds, apart from the 10 of the others, and a time-out of its own kind', async () => {
+    vi.useFakeTimers();
+    const { client, socket } = await connectFake(5);
+    socket.onSend = undefined;
+    const settled: unknown[] = [];
+    void client.collections.setSceneCollection('B').catch((error: unknown) => settled.push(error));
+    void client.sendCommand('GetSceneList').catch((error: unknown) => settled.push(error));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(settled).toEqual([expect.any(ObsTimeoutError)]);
+    await vi.advanceTimersByTimeAsync(49_999);
+    expect(settled).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled[1]).toBeInstanceOf(SceneCollectionTimeoutError);
+    expect(settled[1]).not.toBeInstanceOf(ObsTimeoutError);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  // 4.x announces no change ahead: the switch request itself starts the pause.
+  it.each<[string, (socket: FakeSocket) => void, 'answered' | 'failed']>([
+    ['"SceneCollectionChanged"', (socket) => socket.receive({ 'update-type': 'SceneCollectionChanged', sceneCollection: 'B' }), 'answered'],
+    ['an error answer to the switch', (socket) => socket.receive({ 'message-id': '3', status: 'error', error: 'scene collection does not exist' }), 'failed'],
+    ['the answer, when no changed event came', (socket) => socket.receive({ 'message-id': '3', status: 'ok' }), 'answered'],
+  ])('4.x holds other requests from the switch until %s', async (_what, end, outcome) => {
+    vi.useFakeTimers();
+    const { client, socket } = await connectFake(4);
+    socket.onSend = undefined;
+    const switched = client.collections.setSceneCollection('B').then(() => 'answered', () => 'failed');
+    const held = client.sendCommand('GetSceneList');
+    await vi.advanceTimersByTimeAsync(0);
+    // The handshake took ids 1 and 2.
+    expect(socket.sent).toEqual([{ 'request-type': 'SetCurrentSceneCollection', 'message-id': '3', 'sc-name': 'B' }]);
+    expect(client.sceneCollectionPromise).toBeDefined();
+
+    end(socket);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(socket.sent.map((m) => m['request-type'])).toEqual(['SetCurrentSceneCollection', 'GetSceneList']);
+    expect(client.sceneCollectionPromise).toBeUndefined();
+    socket.receive({ 'message-id': '3', status: 'ok' });
+    socket.receive({ 'message-id': '4', status: 'ok' });
+    expect(await switched).toBe(outcome);
+    await held;
   });
 
   it('fails the held-back requests with ObsDisconnected when the connection ends during the pause', async () => {

@@ -10,6 +10,7 @@ import {
   ObsDisconnected,
   ObsTimeoutError,
   RequestError,
+  SceneCollectionTimeoutError,
   type WebSocketChannelError,
 } from './errors';
 import { Broadcaster, type EventStream } from './event-stream';
@@ -18,7 +19,7 @@ import {
   CurrentSceneCollectionChangingEvent,
   ObsWebSocketEvent,
 } from './events';
-import { isObject, optObject, requireBool, requireList, requireString, type Fields } from './read';
+import { isObject, optList, optObject, optString, requireBool, requireList, requireString, type Fields } from './read';
 import { VoidPromise } from './void-promise';
 
 export interface ConnectOptions {
@@ -31,6 +32,8 @@ export type Answer = Fields;
 
 export const HELLO_TIMEOUT_MS = 2_000;
 export const REQUEST_TIMEOUT_MS = 10_000;
+/** A scene collection switch is answered only once OBS has loaded the collection. */
+export const SCENE_COLLECTION_TIMEOUT_MS = 60_000;
 
 interface PendingRequest {
   readonly requestType: string;
@@ -38,6 +41,8 @@ interface PendingRequest {
   readonly reject: (error: unknown) => void;
   /** performance.now() past which the answer is late: a monotonic clock, so that a change of the wall clock does not expire requests. */
   readonly deadline: number;
+  /** A request with a time limit of its own has its own timer, outside the shared deadline order. */
+  timer?: ReturnType<typeof setTimeout>;
 }
 
 interface MessageWait {
@@ -56,13 +61,14 @@ export class ObsConnection {
   private salt = '';
   private _isV5 = false;
   private _availableRequests: readonly string[] = [];
+  private _imageFormats: readonly string[] = [];
   private nextMessageId = 1;
   private _sceneCollectionPromise: VoidPromise | undefined;
 
   /**
    * Answers are found by id, so matching costs the same whatever the number in flight. Every
-   * request gets the same time to answer, so insertion order is deadline order, and one timer, for
-   * the oldest request, serves them all.
+   * request but the rare one with a timer of its own gets the same time to answer, so insertion
+   * order is deadline order, and one timer, for the oldest request, serves them all.
    */
   private readonly pending = new Map<string, PendingRequest>();
   private deadlineTimer: ReturnType<typeof setTimeout> | undefined;
@@ -101,6 +107,11 @@ export class ObsConnection {
   /** The request types the server offers, loaded once identified or authenticated. */
   get availableRequests(): readonly string[] {
     return this._availableRequests;
+  }
+
+  /** The picture formats the server can make ("jpg", "png", ...), loaded with the available requests. */
+  get imageFormats(): readonly string[] {
+    return this._imageFormats;
   }
 
   /** True once the connection has ended (a 5.x server ends it on a rejected password); it never reopens. */
@@ -171,6 +182,16 @@ export class ObsConnection {
     await identified;
   }
 
+  /**
+   * 5.x: changes which events the server sends on this live connection (Reidentify), as bits of
+   * its event subscription categories; completes once the server has taken them.
+   */
+  async setEventSubscriptions(eventSubscriptions: number): Promise<void> {
+    const identified = this.waitForMessage('Identified', 2, REQUEST_TIMEOUT_MS, true);
+    this.channel.send(JSON.stringify({ op: 3, d: { eventSubscriptions } }));
+    await identified;
+  }
+
   async getAvailableRequests(): Promise<void> {
     const answer = await this.sendCommand('GetVersion');
     if (this._isV5) {
@@ -179,8 +200,12 @@ export class ObsConnection {
         throw new TypeError('Expected "availableRequests" to hold only strings');
       }
       this._availableRequests = names as readonly string[];
+      this._imageFormats = optList(this.fieldsOf(answer), 'supportedImageFormats').filter(
+        (format): format is string => typeof format === 'string',
+      );
     } else {
       this._availableRequests = requireString(answer, 'available-requests').split(',');
+      this._imageFormats = (optString(answer, 'supported-image-export-formats') ?? '').split(',').filter((f) => f !== '');
     }
   }
 
@@ -194,7 +219,30 @@ export class ObsConnection {
    * ObsDisconnected, ObsTimeoutError (no answer within 10 seconds of sending), DecodeError or
    * WebSocketChannelError.
    */
-  async sendCommand(requestType: string, requestData: Fields = {}): Promise<Answer> {
+  sendCommand(requestType: string, requestData: Fields = {}): Promise<Answer> {
+    return this.dispatch(requestType, requestData, REQUEST_TIMEOUT_MS);
+  }
+
+  /**
+   * Sends a scene collection switch: OBS answers it only once the collection is loaded, so it may
+   * take 60 seconds, and its time-out is a SceneCollectionTimeoutError, never an ObsTimeoutError.
+   * A 4.x server announces no change ahead, so there the pause holds other requests from this one
+   * until "SceneCollectionChanged" or until this one settles, whichever comes first.
+   */
+  async sendSceneCollectionSwitch(requestType: string, requestData: Fields): Promise<Answer> {
+    let pause: VoidPromise | undefined;
+    const answer = this.dispatch(requestType, requestData, SCENE_COLLECTION_TIMEOUT_MS, () => {
+      if (!this._isV5 && this.closed === undefined) pause = this.pauseForSceneCollection();
+    });
+    try {
+      return await answer;
+    } finally {
+      if (pause !== undefined && this._sceneCollectionPromise === pause) this.resumeAfterSceneCollection();
+    }
+  }
+
+  /** `sent` runs in the step that sends the frame, so nothing made after it goes out before it. */
+  private async dispatch(requestType: string, requestData: Fields, timeoutMs: number, sent?: () => void): Promise<Answer> {
     const id = String(this.nextMessageId++);
     const frame = JSON.stringify(
       this._isV5
@@ -203,7 +251,9 @@ export class ObsConnection {
     );
     const gate = this._sceneCollectionPromise;
     if (gate !== undefined && this.closed === undefined) await this.holdBack(gate);
-    return this.request(id, requestType, frame);
+    const answer = this.request(id, requestType, frame, timeoutMs);
+    sent?.();
+    return answer;
   }
 
   /** Finishes at once when no scene-collection pause is in force, else when it ends. */
@@ -220,29 +270,42 @@ export class ObsConnection {
     });
   }
 
-  private request(id: string, requestType: string, frame: string): Promise<Answer> {
+  private request(id: string, requestType: string, frame: string, timeoutMs = REQUEST_TIMEOUT_MS): Promise<Answer> {
     if (this.closed !== undefined) {
       log(`Close Reason: ${this.closed.reason}`);
       return Promise.reject(new ObsDisconnected());
     }
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { requestType, resolve, reject, deadline: performance.now() + REQUEST_TIMEOUT_MS });
-      this.armDeadlineTimer();
+      const request: PendingRequest = { requestType, resolve, reject, deadline: performance.now() + timeoutMs };
+      this.pending.set(id, request);
+      if (timeoutMs === REQUEST_TIMEOUT_MS) this.armDeadlineTimer();
+      else {
+        request.timer = setTimeout(() => {
+          this.forgetRequest(id);
+          reject(new SceneCollectionTimeoutError(requestType, timeoutMs));
+        }, timeoutMs);
+      }
       this.channel.send(frame);
     });
   }
 
   private armDeadlineTimer(): void {
     if (this.deadlineTimer !== undefined) return;
-    const oldest = this.pending.values().next();
-    if (oldest.done) return;
-    this.deadlineTimer = setTimeout(this.expireLateRequests, Math.max(0, oldest.value.deadline - performance.now()));
+    const oldest = this.oldestSharingTheDeadlineTimer();
+    if (oldest === undefined) return;
+    this.deadlineTimer = setTimeout(this.expireLateRequests, Math.max(0, oldest.deadline - performance.now()));
+  }
+
+  private oldestSharingTheDeadlineTimer(): PendingRequest | undefined {
+    for (const request of this.pending.values()) if (request.timer === undefined) return request;
+    return undefined;
   }
 
   private readonly expireLateRequests = (): void => {
     this.deadlineTimer = undefined;
     const now = performance.now();
     for (const [id, request] of this.pending) {
+      if (request.timer !== undefined) continue;
       if (request.deadline > now) break;
       this.pending.delete(id);
       request.reject(new ObsTimeoutError(`answer to ${request.requestType}`, REQUEST_TIMEOUT_MS));
@@ -252,6 +315,7 @@ export class ObsConnection {
 
   /** Once nothing waits for an answer, no timer is left behind. */
   private forgetRequest(id: string): void {
+    clearTimeout(this.pending.get(id)?.timer);
     this.pending.delete(id);
     if (this.pending.size === 0 && this.deadlineTimer !== undefined) {
       clearTimeout(this.deadlineTimer);
@@ -265,11 +329,14 @@ export class ObsConnection {
     this.pending.clear();
     clearTimeout(this.deadlineTimer);
     this.deadlineTimer = undefined;
-    for (const request of requests) request.reject(error());
+    for (const request of requests) {
+      clearTimeout(request.timer);
+      request.reject(error());
+    }
   }
 
   /** The fields of an answer: 5.x "d"."responseData", 4.x the answer itself. */
-  protected fieldsOf(answer: Answer): Fields {
+  fieldsOf(answer: Answer): Fields {
     return this._isV5 ? optObject(optObject(answer, 'd'), 'responseData') : answer;
   }
 
@@ -303,10 +370,30 @@ export class ObsConnection {
       this._events.addError(error);
       return;
     }
-    this.emitEvent(message);
+    // A picture answer is never an event, and is logged without its image data (4.x would log
+    // the whole answer as an unknown event).
+    if (this.isPictureAnswer(message)) {
+      log(withoutImageData(data as string));
+    } else {
+      this.logIncoming(data as string, message);
+      this.emitEvent(message);
+    }
     if (!isObject(message)) return;
     if (this.pending.size > 0) this.matchAnswer(message);
     if (this.waits.size > 0) this.matchWaits(message);
+  }
+
+  /** One line per incoming message, but none for the meters, which come 20 times a second. */
+  private logIncoming(text: string, message: unknown): void {
+    if (this._isV5 && isObject(message) && message.op === 5 && isObject(message.d) && message.d.eventType === METERS_EVENT) return;
+    log(oneLine(text));
+  }
+
+  private isPictureAnswer(message: unknown): boolean {
+    if (!isObject(message) || this.pending.size === 0) return false;
+    const id = this._isV5 ? (isObject(message.d) ? message.d.requestId : undefined) : (message['message-id'] ?? message.messageId);
+    const request = typeof id === 'string' ? this.pending.get(id) : undefined;
+    return request !== undefined && PICTURE_REQUESTS.has(request.requestType);
   }
 
   private emitEvent(message: unknown): void {
@@ -324,14 +411,21 @@ export class ObsConnection {
 
   /** Runs before any other listener sees the event, so the pause is in force by then. */
   private followSceneCollection(event: ObsWebSocketEvent): void {
-    if (event instanceof CurrentSceneCollectionChangingEvent) {
-      log('OBS is changing scene collection, pausing commands');
-      this._sceneCollectionPromise ??= new VoidPromise();
-    } else if (event instanceof CurrentSceneCollectionChangedEvent && this._sceneCollectionPromise) {
-      log('OBS has finished changing scene collection, resuming commands');
-      this._sceneCollectionPromise.resolve();
-      this._sceneCollectionPromise = undefined;
+    if (event instanceof CurrentSceneCollectionChangingEvent) this.pauseForSceneCollection();
+    else if (event instanceof CurrentSceneCollectionChangedEvent && this._sceneCollectionPromise) {
+      this.resumeAfterSceneCollection();
     }
+  }
+
+  private pauseForSceneCollection(): VoidPromise {
+    log('OBS is changing scene collection, pausing commands');
+    return (this._sceneCollectionPromise ??= new VoidPromise());
+  }
+
+  private resumeAfterSceneCollection(): void {
+    log('OBS has finished changing scene collection, resuming commands');
+    this._sceneCollectionPromise?.resolve();
+    this._sceneCollectionPromise = undefined;
   }
 
   private matchAnswer(message: Fields): void {
@@ -408,18 +502,26 @@ export class ObsConnection {
   }
 }
 
-/** Every frame is logged on one line, then decoded; obs-websocket sends JSON text only. */
+const METERS_EVENT = 'InputVolumeMeters';
+const PICTURE_REQUESTS: ReadonlySet<string> = new Set(['GetSourceScreenshot', 'TakeSourceScreenshot']);
+
+/** obs-websocket sends JSON text only; a frame that is not is logged here, the others once decoded. */
 function decode(data: unknown): unknown {
   if (typeof data !== 'string') {
     log('Received a binary frame');
     throw new DecodeError('Received a binary frame; obs-websocket sends JSON text');
   }
-  log(oneLine(data));
   try {
     return JSON.parse(data);
   } catch (error) {
+    log(oneLine(data));
     throw new DecodeError(`Received invalid JSON: ${String(error)}`, { cause: error });
   }
+}
+
+/** A picture answer with each data URI cut down to its type and length. */
+function withoutImageData(text: string): string {
+  return oneLine(text).replace(/"data:([^;,"]*)[^"]*"/g, (uri, type: string) => `"data:${type}… (${uri.length - 2} characters)"`);
 }
 
 // obs-websocket sends compact JSON; the scan is only for the rare frame that has line breaks.

@@ -3,7 +3,9 @@ import { systemClock } from '../platform/clock';
 import { captureLog } from '../platform/log';
 import { Timestamp } from '../state/record-state';
 import { ObsDisconnected, RequestError } from './errors';
-import { ALL_REQUESTS, connectFake, type FakeSocket, type Handlers } from './fake-socket';
+import { ALL_REQUESTS, connectFake, sentRequests, type Handlers } from './fake-socket';
+import { SourceFilter } from './filters';
+import { MediaStatus, type MediaState } from './media';
 import type { ObsWebSocket } from './obs-websocket';
 import type { Fields } from './read';
 import { AudioInput, GetSceneListResponse, Scene, SceneItem, Status } from './results';
@@ -20,17 +22,6 @@ afterEach(() => {
   Timestamp.clock = systemClock;
 });
 
-/** The requests the client sent, as [type, fields] in either generation's shape. */
-function requests(socket: FakeSocket): [string, Fields][] {
-  return socket.sent.map((message) => {
-    if (message.op === 6) {
-      const d = message.d as Fields;
-      return [d.requestType as string, d.requestData as Fields];
-    }
-    const { 'request-type': type, 'message-id': _id, ...fields } = message;
-    return [type as string, fields];
-  });
-}
 
 const at = (elapsedMicros: number) => new Timestamp(elapsedMicros, 1_000);
 
@@ -42,7 +33,7 @@ describe('getStatus', () => {
       GetVirtualCamStatus: () => ({ outputActive: true }),
     });
     const status = client.getStatus();
-    expect(requests(socket).map(([type]) => type)).toEqual(['GetStreamStatus', 'GetRecordStatus', 'GetVirtualCamStatus']);
+    expect(sentRequests(socket).map(([type]) => type)).toEqual(['GetStreamStatus', 'GetRecordStatus', 'GetVirtualCamStatus']);
     expect(await status).toStrictEqual(new Status(true, at(61_000_000), true, true, at(1_500_000), true));
   });
 
@@ -139,7 +130,7 @@ describe('getSceneItemList', () => {
       new SceneItem(0, '', false),
       new SceneItem(1, 'Bottom', true),
     ]);
-    expect(requests(socket)).toEqual([['GetSceneItemList', { sceneName: 'S' }]]);
+    expect(sentRequests(socket)).toEqual([['GetSceneItemList', { sceneName: 'S' }]]);
   });
 
   it('5.x needs an index on every item', async () => {
@@ -155,7 +146,7 @@ describe('getSceneItemList', () => {
     const items = client.getSceneItemList('S');
     await vi.waitFor(() => expect(socket.sent).toHaveLength(3));
     expect(await items).toStrictEqual([new SceneItem(5, 'Cam', true), new SceneItem(2, 'Logo', false)]);
-    expect(requests(socket)).toEqual([
+    expect(sentRequests(socket)).toEqual([
       ['GetSceneItemList', { sceneName: 'S' }],
       ['GetSceneItemProperties', { 'scene-name': 'S', item: 'Cam' }],
       ['GetSceneItemProperties', { 'scene-name': 'S', item: 'Logo' }],
@@ -172,7 +163,7 @@ describe('getAudioInputs', () => {
       GetInputVolume: (data) => (data.inputName === 'Mic' ? { inputVolumeMul: 0.5, inputVolumeDb: -6 } : {}),
     });
     expect(await client.getAudioInputs()).toStrictEqual([new AudioInput('Mic', true, 0.5), new AudioInput('Desktop', false, 0)]);
-    expect(requests(socket)).toEqual([
+    expect(sentRequests(socket)).toEqual([
       ['GetInputList', {}],
       ['GetInputMute', { inputName: 'Mic' }],
       ['GetInputVolume', { inputName: 'Mic' }],
@@ -189,7 +180,7 @@ describe('getAudioInputs', () => {
       GetVolume: (data) => (data.source === 'Mic' ? { volume: 0.25, muted: true } : { error: 'not an audio source' }),
     });
     expect(await client.getAudioInputs()).toStrictEqual([new AudioInput('Mic', true, 0.25)]);
-    expect(requests(socket).slice(1, 2)).toEqual([['GetVolume', { source: 'Mic', useDecibel: false }]]);
+    expect(sentRequests(socket).slice(1, 2)).toEqual([['GetVolume', { source: 'Mic', useDecibel: false }]]);
   });
 
   const sourcesOfThreeTypes = {
@@ -219,7 +210,7 @@ describe('getAudioInputs', () => {
     ]);
     const inputs = await client.getAudioInputs();
     expect(inputs.map((input) => input.name)).toEqual(kept);
-    expect(requests(socket)).toEqual([
+    expect(sentRequests(socket)).toEqual([
       ['GetSourcesList', {}],
       ['GetSourceTypesList', {}],
       ...kept.map((source): [string, Fields] => ['GetVolume', { source, useDecibel: false }]),
@@ -268,7 +259,7 @@ describe('commands', () => {
     for (const [version, expected] of [[5, v5], [4, v4]] as const) {
       const { client, socket } = await connectFake(version);
       await operation(client);
-      expect(requests(socket)).toEqual([expected]);
+      expect(sentRequests(socket)).toEqual([expected]);
     }
   });
 
@@ -302,13 +293,13 @@ describe('commands', () => {
   ])('4.x toggleRecordPause while paused=%s asks the status, then sends %s', async (paused, expected) => {
     const { client, socket } = await connectFake(4, { GetStreamingStatus: () => ({ recording: true, 'recording-paused': paused }) });
     await client.toggleRecordPause();
-    expect(requests(socket).map(([type]) => type)).toEqual(['GetStreamingStatus', expected]);
+    expect(sentRequests(socket).map(([type]) => type)).toEqual(['GetStreamingStatus', expected]);
   });
 
   it('5.x toggleRecordPause is one request', async () => {
     const { client, socket } = await connectFake(5);
     await client.toggleRecordPause();
-    expect(requests(socket)).toEqual([['ToggleRecordPause', {}]]);
+    expect(sentRequests(socket)).toEqual([['ToggleRecordPause', {}]]);
   });
 });
 
@@ -340,5 +331,66 @@ describe('getHotkeyList', () => {
   ])('%i.x %#', async (version, handlers, available, expected) => {
     const { client } = await connectFake(version, handlers, available);
     expect(await client.getHotkeyList()).toEqual(expected);
+  });
+});
+
+describe('media', () => {
+  it.each<[4 | 5, MediaState, [string, Fields]]>([
+    [5, 'playing', ['TriggerMediaInputAction', { inputName: 'Clip', mediaAction: 'OBS_WEBSOCKET_MEDIA_INPUT_ACTION_PAUSE' }]],
+    [5, 'loading', ['TriggerMediaInputAction', { inputName: 'Clip', mediaAction: 'OBS_WEBSOCKET_MEDIA_INPUT_ACTION_PAUSE' }]],
+    [5, 'paused', ['TriggerMediaInputAction', { inputName: 'Clip', mediaAction: 'OBS_WEBSOCKET_MEDIA_INPUT_ACTION_PLAY' }]],
+    [5, 'ended', ['TriggerMediaInputAction', { inputName: 'Clip', mediaAction: 'OBS_WEBSOCKET_MEDIA_INPUT_ACTION_RESTART' }]],
+    [5, 'none', ['TriggerMediaInputAction', { inputName: 'Clip', mediaAction: 'OBS_WEBSOCKET_MEDIA_INPUT_ACTION_RESTART' }]],
+    [4, 'playing', ['PlayPauseMedia', { sourceName: 'Clip', playPause: true }]],
+    [4, 'paused', ['PlayPauseMedia', { sourceName: 'Clip', playPause: false }]],
+    [4, 'stopped', ['RestartMedia', { sourceName: 'Clip' }]],
+  ])('%i.x play-pause from %s sends %j', async (version, state, request) => {
+    const { client, socket } = await connectFake(version);
+    await client.media.playPause('Clip', state);
+    expect(sentRequests(socket)).toEqual([request]);
+  });
+
+  it('4.x asks state, time and length together; an unknown state is "none", a negative time unknown', async () => {
+    const { client, socket } = await connectFake(4, {
+      GetMediaState: () => ({ mediaState: 'unknown' }),
+      GetMediaTime: () => ({ timestamp: -1 }),
+      GetMediaDuration: () => ({ mediaDuration: 3_000 }),
+    });
+    const status = client.media.getStatus('Clip');
+    expect(sentRequests(socket).map(([type]) => type)).toEqual(['GetMediaState', 'GetMediaTime', 'GetMediaDuration']);
+    expect(await status).toEqual(new MediaStatus('none', 3_000, undefined));
+    expect((await status).remainingMs).toBeUndefined();
+  });
+
+  it('5.x reads OBS_MEDIA_STATE_BUFFERING as loading, with the time left', async () => {
+    const { client } = await connectFake(5, {
+      GetMediaInputStatus: () => ({ mediaState: 'OBS_MEDIA_STATE_BUFFERING', mediaDuration: 3_000, mediaCursor: 1_000 }),
+    });
+    const status = await client.media.getStatus('Clip');
+    expect(status).toEqual(new MediaStatus('loading', 3_000, 1_000));
+    expect(status.remainingMs).toBe(2_000);
+  });
+});
+
+describe('texts and filters', () => {
+  it('4.x reads a GDI+ text with the GDI+ request, a text never set as empty', async () => {
+    const { client, socket } = await connectFake(4, { GetTextGDIPlusProperties: () => ({ source: 'Title' }) });
+    expect(await client.texts.getText('Title', 'text_gdiplus_v2')).toBe('');
+    expect(sentRequests(socket)).toEqual([['GetTextGDIPlusProperties', { source: 'Title' }]]);
+  });
+
+  it('lists every filter, leaving out a source removed meanwhile', async () => {
+    const { client } = await connectFake(5, {
+      GetSceneList: () => ({ scenes: [{ sceneName: 'Gone' }, { sceneName: 'Live' }] }),
+      GetInputList: () => ({ inputs: [{ inputName: 'Cam', inputKind: 'v4l2_input' }] }),
+      GetSourceFilterList: ({ sourceName }) =>
+        sourceName === 'Gone'
+          ? { error: 'No source was found by the name of `Gone`.' }
+          : { filters: [{ filterName: 'Sharp', filterKind: 'sharpness_filter_v2', filterEnabled: true }] },
+    });
+    expect(await client.filters.listAll()).toEqual([
+      new SourceFilter('Live', 'Sharp', 'sharpness_filter_v2', true),
+      new SourceFilter('Cam', 'Sharp', 'sharpness_filter_v2', true),
+    ]);
   });
 });

@@ -2,28 +2,51 @@
 import { log } from '../platform/log';
 import { Timestamp } from '../state/record-state';
 import { RequestError } from './errors';
+import { Collections } from './collections';
+import { Filters } from './filters';
+import { MediaInputs } from './media';
 import { ObsConnection, type Answer, type ConnectOptions } from './obs-connection';
 import {
-  asObject,
   isObject,
+  objects,
   optBool,
   optInteger,
-  optList,
   optNumber,
   optObject,
   optString,
   optText,
   requireBool,
   requireInteger,
-  requireList,
   requireString,
   type Fields,
 } from './read';
+import { MeterOperations } from './meters';
+import { PictureOperations } from './pictures';
 import { AudioInput, GetSceneListResponse, Scene, SceneItem, Status } from './results';
+import { TextInputs } from './text-inputs';
+import { StatsOperations } from './stats';
+import { StudioOperations } from './studio';
 
 type Request = readonly [requestType: string, requestData?: Fields];
 
 export class ObsWebSocket extends ObsConnection {
+  /** The filters of scenes and inputs. */
+  readonly filters = new Filters(this);
+  /** Clips: status and playback. */
+  readonly media = new MediaInputs(this);
+  /** Text inputs: what they say. */
+  readonly texts = new TextInputs(this);
+  /** Scene collections and profiles. */
+  readonly collections = new Collections(this);
+  /** Studio mode, the preview, transitions and the take. */
+  readonly studio = new StudioOperations(this);
+  /** Pictures of scenes and the canvas size. */
+  readonly pictures = new PictureOperations(this);
+  /** The audio meters' subscription (5.x). */
+  readonly meters = new MeterOperations(this);
+  /** OBS's performance figures and the stream's health. */
+  readonly stats = new StatsOperations(this);
+
   /**
    * Opens `url` ("ws://host:port") and runs the handshake. When authentication is required the
    * client comes back before it, with `authRequired` true, and serves nothing until `authenticate`.
@@ -77,7 +100,8 @@ export class ObsWebSocket extends ObsConnection {
     const [currentKey, nameKey] = this.isV5 ? ['currentProgramSceneName', 'sceneName'] : ['current-scene', 'name'];
     const scenes = objects(fields, 'scenes', true).map((scene) => new Scene(optText(scene, nameKey)));
     if (this.isV5) scenes.reverse();
-    return new GetSceneListResponse(optText(fields, currentKey), scenes);
+    const preview = this.isV5 ? (optString(fields, 'currentPreviewSceneName') ?? null) : null;
+    return new GetSceneListResponse(optText(fields, currentKey), scenes, preview);
   }
 
   /** Top-down, as OBS shows them; empty when the server lacks "GetSceneItemList". */
@@ -236,12 +260,6 @@ export class ObsWebSocket extends ObsConnection {
     const [requestType, requestData] = this.isV5 ? v5 : v4;
     return this.sendCommand(requestType, requestData);
   }
-}
-
-/** The list at `key`, every element an object; a missing list is empty unless `required`. */
-function objects(fields: Fields, key: string, required = false): Fields[] {
-  const list = required ? requireList(fields, key) : optList(fields, key);
-  return list.map((element, i) => asObject(element, `"${key}"[${i}]`));
 }
 
 /** Asks each named entry, one after another; an entry whose request OBS refuses is skipped. */

@@ -64,3 +64,9 @@ export function optObject(fields: Fields, key: string): Fields {
   if (value === undefined || value === null) return {};
   return asObject(value, `"${key}"`);
 }
+
+/** The list at `key`, every element an object; a missing list is empty unless `required`. */
+export function objects(fields: Fields, key: string, required = false): Fields[] {
+  const list = required ? requireList(fields, key) : optList(fields, key);
+  return list.map((element, i) => asObject(element, `"${key}"[${i}]`));
+}

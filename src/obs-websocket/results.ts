@@ -17,9 +17,11 @@ export class Scene {
 }
 
 export class GetSceneListResponse {
+  /** `previewScene`: 5.x names it in studio mode; null otherwise, and always on 4.x (ask the studio operations). */
   constructor(
     readonly currentScene: string,
     readonly scenes: readonly Scene[],
+    readonly previewScene: string | null = null,
   ) {}
 }
 

@@ -322,6 +322,9 @@ export class SetAutoReconnectAction {
   constructor(readonly autoReconnect: boolean) {}
 }
 
+/** The screens have said that the newer state file is kept and changes are not saved. */
+export class NewerLayoutNoticeShownAction {}
+
 export class ImportStateAction {
   constructor(readonly state: AppState) {}
 }

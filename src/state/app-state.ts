@@ -44,6 +44,11 @@ export interface AppStateFields {
   readonly awaitedReports: readonly Toggle[];
   /** Notes for the user still to be shown, oldest first. */
   readonly messages: readonly Message[];
+  /**
+   * The state file is of a newer version than this build reads: it is kept as it is, nothing is
+   * saved, and the screens are still to say so (once).
+   */
+  readonly newerLayoutNotice: boolean;
 }
 
 /** The fields that may be none are replaced through a producer; an absent change keeps a field. */
@@ -71,6 +76,7 @@ const INITIAL: AppStateFields = {
   autoReconnect: true,
   awaitedReports: [],
   messages: [],
+  newerLayoutNotice: false,
 };
 
 /** The fields that may be none, and so change through producers. */
@@ -101,6 +107,7 @@ export class AppState implements AppStateFields {
   declare readonly autoReconnect: boolean;
   declare readonly awaitedReports: readonly Toggle[];
   declare readonly messages: readonly Message[];
+  declare readonly newerLayoutNotice: boolean;
 
   constructor(fields: AppStateFields) {
     Object.assign(this, fields);

@@ -14,6 +14,7 @@ import {
   ItemVisibilityUpdatedAction,
   MessageShownAction,
   MoveTileAction,
+  NewerLayoutNoticeShownAction,
   ReconnectAttemptAction,
   ReconnectSuccessAction,
   RecordStateUpdateAction,
@@ -47,7 +48,7 @@ import { Message } from './message';
 import { ObsAudioInput, ObsScene, ObsSceneItem, ObsState, type ObsStateChanges } from './obs-state';
 import { withTransition, type Output, type OutputTransition, type Toggle } from './outputs';
 import { RecordState } from './record-state';
-import { AudioInputMuteTile, ItemVisibleTile, NameableTile, SceneTile, TILE_KINDS, type Tile } from './tiles';
+import { AudioInputMuteTile, ItemVisibleTile, meaningfulName, NameableTile, SceneTile, TILE_KINDS, type Tile } from './tiles';
 
 type Case = (state: AppState, action: unknown) => AppState | undefined;
 
@@ -115,6 +116,7 @@ const CASES: readonly Case[] = [
   ),
   on(ReconnectSuccessAction, (state) => state.copyWith({ reconnectAttempt: 0 })),
   on(SetAutoReconnectAction, (state, { autoReconnect }) => state.copyWith({ autoReconnect })),
+  on(NewerLayoutNoticeShownAction, (state) => state.copyWith({ newerLayoutNotice: false })),
   on(SetErrorAction, (state, { error }) => state.copyWith({ error })),
   on(SetObsSceneAction, (state, action) =>
     state.copyWith({
@@ -151,7 +153,8 @@ const CASES: readonly Case[] = [
   on(SetSceneVisibilityAction, showScene),
   on(SetSceneNameOverrideAction, (state, action) =>
     editTiles(state, action.tileId, (tile) =>
-      tile instanceof NameableTile ? tile.copyWith({ nameOverride: () => action.nameOverride }) : tile,
+      // An empty or all-white-space text, an "OK" without typing, removes the override.
+      tile instanceof NameableTile ? tile.copyWith({ nameOverride: () => meaningfulName(action.nameOverride) }) : tile,
     ),
   ),
   on(SetDelayAction, (state, action) =>

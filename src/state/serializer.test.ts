@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppState } from './app-state';
 import { parseJson } from './json';
 import { captureLog } from '../platform/log';
-import { StateDecodeError, stateSerializer } from './serializer';
+import { NewerStateError, StateDecodeError, stateSerializer } from './serializer';
 import { ReplayBufferTile, SceneTile, tileFromJson } from './tiles';
 import { RED, TILE_FIXTURES } from './tiles.fixture';
 
@@ -74,6 +74,28 @@ describe('the state file', () => {
     expect(log.lines).toEqual([]);
   });
 
+  it('tells a state that writes the same document from one that does not', () => {
+    const tiles = TILE_FIXTURES.map(([tile]) => tile);
+    const state = AppState.initialState().copyWith({ host: 'studio.local', hiddenScenes: ['Intro'], tiles });
+    const same = stateSerializer.sameDocument;
+    // Only the mirror of OBS and the session changed, or equal lists made anew.
+    expect(same(state, state.copyWith({ connected: true, error: 'Lost', lockedLocalScene: () => 'Intro', tiles: [...tiles], hiddenScenes: ['Intro'] }))).toBe(true);
+    for (const changes of [
+      { host: 'other' },
+      { port: 4444 },
+      { encryptedPassword: () => 'c2VjcmV0' },
+      { hiddenScenes: ['Intro', 'Outro'] },
+      { tiles: [...tiles.slice(1), tiles[0]] },
+      { tiles: [tiles[0].copyWith({ color: () => 0xff00ff00 }), ...tiles.slice(1)] },
+      { gridSize: 3 },
+      { nSuccessfulConnects: 1 },
+    ]) {
+      const changed = state.copyWith(changes);
+      expect(encodeText(changed)).not.toBe(encodeText(state));
+      expect(same(state, changed)).toBe(false);
+    }
+  });
+
   it('yields the initial state without a log line when nothing is stored', () => {
     expect(encodeText(stateSerializer.decode(undefined))).toBe(INITIAL_TEXT);
     expect(log.lines).toEqual([]);
@@ -85,6 +107,25 @@ describe('the state file', () => {
     ['an empty file', new Uint8Array()],
   ])('fails on %s before reading the document', (_case, bytes) => {
     expect(() => stateSerializer.decode(bytes)).toThrow(StateDecodeError);
+  });
+
+  it('refuses a document of a newer version, whose bytes must stay as they are', () => {
+    const newer = (version: number) => () => decodeText(JSON.stringify(version5({ version })));
+    expect(newer(99)).toThrow(new NewerStateError('The stored state is of version 99; this build reads up to 5'));
+    expect(newer(6)).toThrow(NewerStateError);
+    expect(newer(5)).not.toThrow();
+    expect(stateSerializer.keepsStored(new NewerStateError('newer'))).toBe(true);
+    expect(stateSerializer.keepsStored(new StateDecodeError('not JSON'))).toBe(false);
+  });
+
+  it.each([
+    ['version 0', 0],
+    ['a text version', '99'],
+    ['a fractional version', 99.5],
+    ['no version', undefined],
+  ])('reads a document with %s as the initial state, to be saved over', (_case, version) => {
+    expect(encodeText(decodeText(JSON.stringify(version5({ version }))))).toBe(INITIAL_TEXT);
+    expect(log.lines).toEqual([UNKNOWN_VERSION]);
   });
 
   it('migrates a version 3 document to scene tiles', () => {

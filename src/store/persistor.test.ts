@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FileStorage } from '../platform/file-storage';
 import { MemoryFileStorage } from '../platform/file-storage-memory';
 import { systemTimers } from '../platform/timers';
-import { Persistor, SerializationError, type Serializer } from './persistor';
+import { KeptStateError, Persistor, SerializationError, type Serializer } from './persistor';
 import { SaveLock } from './save-lock';
 import { createStore } from './store';
 
@@ -62,6 +62,35 @@ describe('saving', () => {
     expect(textOf(storage.bytes)).toBe('51');
   });
 
+  it('skips a save that would write what the latest save wrote, and saves again after a failure', async () => {
+    // The document is the tens of the counter.
+    const tens: Serializer<number> = {
+      encode: (state) => bytesOf(String(Math.floor(state / 10))),
+      decode: () => 0,
+      sameDocument: (a, b) => Math.floor(a / 10) === Math.floor(b / 10),
+    };
+    const storage = new MemoryFileStorage();
+    const write = vi.spyOn(storage, 'write');
+    const { store } = persistedCounter(storage, tens);
+    const step = async (count: number) => {
+      for (let i = 0; i < count; i++) {
+        store.dispatch({});
+        await vi.runAllTimersAsync();
+      }
+    };
+    await step(9);
+    expect(write).toHaveBeenCalledTimes(1);
+    await step(1);
+    expect(write).toHaveBeenCalledTimes(2);
+    expect(textOf(storage.bytes)).toBe('1');
+
+    write.mockRejectedValueOnce(new Error('disk full'));
+    await step(10);
+    await step(1);
+    expect(write).toHaveBeenCalledTimes(4);
+    expect(textOf(storage.bytes)).toBe('2');
+  });
+
   it('encodes when the timer fires and writes one file after another, in timer order', async () => {
     const storage = new GatedStorage();
     const { store } = persistedCounter(storage);
@@ -111,5 +140,28 @@ describe('loading', () => {
     const loading = persistedCounter(new MemoryFileStorage(bytesOf('{oops'))).persistor.load();
     await expect(loading).rejects.toBeInstanceOf(SerializationError);
     await expect(loading).rejects.toThrow(/^SyntaxError: /);
+  });
+
+  it('keeps bytes the serializer says must stay: the load fails and nothing is saved from then on', async () => {
+    // Negative numbers stand for a newer format here.
+    const keeping: Serializer<number> = {
+      ...numberSerializer,
+      decode: (bytes) => {
+        const value = numberSerializer.decode(bytes);
+        if (value < 0) throw new RangeError('newer');
+        return value;
+      },
+      keepsStored: (error) => error instanceof RangeError,
+    };
+    const storage = new MemoryFileStorage(bytesOf('-1'));
+    const write = vi.spyOn(storage, 'write');
+    const { store, persistor } = persistedCounter(storage, keeping);
+    const loading = persistor.load();
+    await expect(loading).rejects.toBeInstanceOf(KeptStateError);
+    await expect(loading).rejects.toThrow('RangeError: newer');
+    store.dispatch({});
+    await vi.runAllTimersAsync();
+    expect(write).not.toHaveBeenCalled();
+    expect(textOf(storage.bytes)).toBe('-1');
   });
 });

@@ -16,16 +16,19 @@ import {
   VirtualCamTile,
   type Tile,
 } from '../../src/state/tiles';
+import { _toDecibel } from '../../src/widgets/tiles/audio-input-volume';
 import { startSim, type Sim } from '../../tools/obs-sim';
 import { hasRealObs, hasRtmpServer, startObs, type RealObs } from '../harness';
-import { hasChromium, launchBrowser, openApp, screenshot, serveApp, type AppServer, type Look, type Orientation } from './harness';
+import { hasChromium, launchBrowser, openApp, screenshot, serveApp, type AppServer, type Look, type OpenAppOptions } from './harness';
 import { readStateFile, seedState, stateDocument, type SeededState } from './seed-state';
-import { dialog, portOf } from './surface-rig';
+import { countRenders, drawn, renders, resetRenders } from './render-counter';
+import { dialog, portOf, single, text, waitFor } from './surface-rig';
 
 const LOOKS: readonly Look[] = ['md', 'ios'];
-// The state colours of the Material light theme: primary and light primary.
+// The "on" frame of the Material light theme, its primary colour; an "off" frame darkens the
+// tile's own colour, the light primary one or any other.
 const ACTIVE = 'rgb(33, 150, 243)';
-const INACTIVE = 'rgb(187, 222, 251)';
+const INACTIVE = 'rgba(0, 0, 0, 0.35)';
 const DEMO_SCENES = ['Starting Soon', 'Live', 'Be Right Back'];
 
 const scene = (name: string, delay = 0, color?: number) => new SceneTile(generateId(), color, name, delay, undefined);
@@ -42,7 +45,7 @@ async function openTiles(
   browser: Browser,
   appUrl: string,
   state: SeededState,
-  options: { look: Look; orientation?: Orientation } = { look: 'md' },
+  options: OpenAppOptions = { look: 'md' },
 ) {
   const opened = await openApp(browser, appUrl, options);
   opened.context.setDefaultTimeout(10_000);
@@ -61,6 +64,11 @@ function borderColor(page: Page, testId: string): Promise<string> {
   return page.getByTestId(testId).evaluate((element) => getComputedStyle(element).borderTopColor);
 }
 
+/** OBS's figure as a whole number, halves away from zero. */
+function wholeDecibels(decibel: number): number {
+  return Math.sign(decibel) * Math.round(Math.abs(decibel)) + 0;
+}
+
 /** The labels of the hotkey tiles in grid order. */
 async function tileLabels(page: Page): Promise<string[]> {
   return page.getByTestId(/^ObsScene\d+$/).allTextContents();
@@ -70,6 +78,16 @@ async function centre(page: Page, testId: string): Promise<{ x: number; y: numbe
   const box = await page.getByTestId(testId).boundingBox();
   if (box === null) throw new Error(`${testId} is not on screen`);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** The renders inside the grid's cells, by cell. */
+function cellRenders(counts: Record<string, number>): Record<string, number> {
+  return Object.fromEntries(Object.entries(counts).filter(([cell]) => cell !== 'outside'));
+}
+
+/** What the app asked OBS to do, leaving out what it only asked to know. */
+function commands(sim: Sim): string[] {
+  return sim.received.map((request) => request.requestType).filter((type) => !type.startsWith('Get'));
 }
 
 /** Presses the mouse on a tile, holds it, optionally slides, and lets go. */
@@ -103,9 +121,16 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
     ...more,
   });
 
-  it.each(LOOKS.flatMap((look) => (['portrait', 'landscape'] as const).map((orientation) => [look, orientation] as const)))(
-    'every tile kind in its states (%s, %s)',
-    async (look, orientation) => {
+  it.each(
+    LOOKS.flatMap((look) => [
+      { look, orientation: 'portrait', device: 'phone', colorScheme: 'light' },
+      { look, orientation: 'landscape', device: 'phone', colorScheme: 'light' },
+      { look, orientation: 'portrait', device: 'phone', colorScheme: 'dark' },
+      { look, orientation: 'portrait', device: 'tablet', colorScheme: 'light' },
+    ] as const),
+  )(
+    'every tile kind in its states ($look, $device, $orientation, $colorScheme)',
+    async ({ look, orientation, device, colorScheme }) => {
       const tiles = [
         ...DEMO_SCENES.map((name) => scene(name)),
         new ItemVisibleTile(generateId(), undefined, 'Live', 'Camera', undefined),
@@ -118,9 +143,10 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
         new SaveReplayBufferTile(generateId(), undefined),
         hotkey('OBSBasic.StartRecording', 'Start\nrecording'),
       ];
-      const { context, page, errors } = await openTiles(browser, server.url, simState(tiles), { look, orientation });
+      const { context, page, errors } = await openTiles(browser, server.url, simState(tiles), { look, orientation, device, colorScheme });
+      const shot = (state: string) => screenshot(page, `tiles-${look}-${device}-${orientation}-${colorScheme}-${state}`);
       try {
-        await expect.poll(() => page.getByText('-3 dB', { exact: true }).isVisible()).toBe(true);
+        await expect.poll(() => page.getByText('-6 dB', { exact: true }).isVisible()).toBe(true);
         expect(await page.getByTestId('ObsScene7').textContent()).toBe('Stream\nOffline');
         // Two across: side by side in portrait; in landscape two rows, filled column by column.
         const [first, second, third] = await Promise.all([0, 1, 2].map((i) => page.getByTestId(`ObsScene${i}`).boundingBox()));
@@ -131,7 +157,7 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
         expect(second![along]).toBeGreaterThan(first![along]);
         expect(third![across]).toBeGreaterThan(first![across]);
         expect(await page.getByTestId('ObsScene9').textContent()).toBe('Virtual Cam\nDisabled');
-        await screenshot(page, `tiles-${look}-${orientation}-idle`);
+        await shot('idle');
 
         sim.model.startOutput('stream');
         sim.model.startOutput('record');
@@ -142,11 +168,11 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
         await expect.poll(() => page.getByText('Save Replay\nBuffer', { exact: true }).isVisible()).toBe(true);
         await expect.poll(() => page.getByText('Virtual Cam\nLive...', { exact: true }).isVisible()).toBe(true);
         await expect.poll(() => page.getByText(/^REC\n\d\d:\d\d:\d\d$/).isVisible()).toBe(true);
-        await screenshot(page, `tiles-${look}-${orientation}-live`);
+        await shot('live');
 
         sim.model.pauseRecord();
         await expect.poll(() => page.getByText(/^PAUSED\n/).isVisible()).toBe(true);
-        await screenshot(page, `tiles-${look}-${orientation}-paused`);
+        await shot('paused');
         expect(errors).toEqual([]);
       } finally {
         for (const output of ['stream', 'record', 'replayBuffer', 'virtualCam'] as const)
@@ -157,34 +183,49 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
     },
   );
 
-  it.each(LOOKS)('an empty grid shows nothing, not even a message; the app bar still leads on (%s)', async (look) => {
+  it.each(LOOKS)('a grid without tiles: nothing before the scene list, then "All scenes are hidden" until a tile exists (%s)', async (look) => {
+    sim.faults.holdAnswers('GetSceneList');
     const { context, page, errors } = await openTiles(browser, server.url, simState([], { hiddenScenes: DEMO_SCENES }), {
       look,
       orientation: 'portrait',
     });
+    const message = page.getByText('All scenes are hidden. Add tiles with +.', { exact: true });
     try {
+      await expect.poll(() => sim.faults.heldCount).toBeGreaterThan(0);
+      expect(await message.count()).toBe(0);
+      sim.faults.releaseHeld();
+      sim.faults.reset();
+      await expect.poll(() => message.isVisible()).toBe(true);
       expect(await page.getByTestId('TileGrid').count()).toBe(0);
       await screenshot(page, `tiles-empty-${look}-portrait`);
-      await page.getByTestId('ToolboxButton').click();
-      await expect.poll(() => page.getByText('Add Control', { exact: true }).isVisible()).toBe(true);
-      await page.getByTestId('BackButton').click();
-      await page.getByTestId('SettingsButton').click();
+      await (await single(page, 'SettingsButton')).click();
       await expect.poll(() => page.getByText('Settings', { exact: true }).isVisible()).toBe(true);
+      await (await single(page, 'BackButton')).click();
+      await (await single(page, 'ToolboxButton')).click();
+      await expect.poll(() => page.getByText('Add Control', { exact: true }).isVisible()).toBe(true);
+      await (await single(page, 'StreamControlTool')).click();
+      await expect.poll(() => page.getByTestId('ObsScene0').textContent()).toBe('Stream\nOffline');
+      expect(await message.count()).toBe(0);
       expect(errors).toEqual([]);
     } finally {
+      sim.faults.reset();
       await context.close();
     }
   });
 
-  it('in the dark the state colours swap: light primary marks, primary frames', async () => {
+  it("in the dark the state colours swap: light primary marks, and an off tile's frame shows on its own colour", async () => {
     const opened = await openApp(browser, server.url, { look: 'md', colorScheme: 'dark' });
     const { context, page } = opened;
     try {
-      await seedState(page, stateDocument(simState([new StreamTile(generateId(), undefined)])));
+      const tiles = [new StreamTile(generateId(), undefined), scene('Live', 0, 0xff000000)];
+      await seedState(page, stateDocument(simState(tiles)));
       await connectToLast(page);
-      // "Starting Soon" is OBS's current scene; the stream tile comes first.
-      await expect.poll(() => borderColor(page, 'ObsScene1')).toBe('rgb(144, 202, 249)');
-      expect(await borderColor(page, 'ObsScene2')).toBe('rgb(21, 101, 192)');
+      // "Starting Soon" is OBS's current scene; the stream tile comes first, a black tile next, which
+      // is too dark to darken.
+      await expect.poll(() => borderColor(page, 'ObsScene2')).toBe('rgb(144, 202, 249)');
+      expect(await borderColor(page, 'ObsScene0')).toBe(INACTIVE);
+      expect(await borderColor(page, 'ObsScene1')).toBe('rgba(255, 255, 255, 0.35)');
+      expect(await borderColor(page, 'ObsScene3')).toBe(INACTIVE);
       await screenshot(page, 'tiles-md-portrait-dark');
     } finally {
       await context.close();
@@ -221,7 +262,8 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
       // Stopping asks first: "No" sends nothing, "Yes" stops it.
       await page.getByTestId('ObsScene0').click();
       await dialog(page, 'Confirmation').getByRole('button', { name: 'No', exact: true }).click();
-      await page.getByTestId('ObsScene0').click();
+      // A finger this time: the click the release brings later must not dismiss the dialog.
+      await page.getByTestId('ObsScene0').tap();
       await screenshot(page, `tiles-virtual-cam-confirm-${look}-portrait`);
       await page.getByTestId('ConfirmationYesButton').click();
       await expect.poll(() => page.getByText('Virtual Cam\nDisabled', { exact: true }).isVisible()).toBe(true);
@@ -284,6 +326,31 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
     }
   });
 
+  it.each(LOOKS)("a hotkey tile reads OBS's label, sends OBS's name and flashes when tapped (%s)", async (look) => {
+    const tiles = [hotkey('OBSBasic.StartRecording'), hotkey('obs_scripting.lower_third')];
+    const { context, page } = await openTiles(browser, server.url, simState(tiles, { hiddenScenes: DEMO_SCENES }), { look });
+    try {
+      expect(await tileLabels(page)).toEqual(['Start Recording', 'obs_scripting.lower_third']);
+      // Counts the animations the tile's frame runs.
+      await page.evaluate(() => {
+        const animate = Element.prototype.animate;
+        const counted = window as unknown as { flashes: number };
+        counted.flashes = 0;
+        Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+          if (this.querySelector('[data-testid="ObsScene1"]') !== null) counted.flashes++;
+          return animate.apply(this, args);
+        };
+      });
+      sim.clearReceived();
+      await page.getByTestId('ObsScene1').click();
+      const triggered = () => sim.received.filter((request) => request.requestType === 'TriggerHotkeyByName').map((request) => request.requestData?.hotkeyName);
+      await expect.poll(triggered).toEqual(['obs_scripting.lower_third']);
+      expect(await page.evaluate(() => (window as unknown as { flashes: number }).flashes)).toBe(1);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('drags the first of four tiles to the third place: one move, shown and kept', async () => {
     const tiles = ['One', 'Two', 'Three', 'Four'].map((name) => hotkey(`Cuedeck.${name}`, name));
     const { context, page } = await openTiles(browser, server.url, simState(tiles, { hiddenScenes: DEMO_SCENES }));
@@ -339,10 +406,101 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
       await expect.poll(() => sim.received.filter((request) => request.requestType === 'TriggerHotkeyByName').length).toBe(1);
       expect(await page.getByText('Custom color', { exact: true }).count()).toBe(0);
 
+      // A key works the tile too, once, as the press did.
+      await page.getByTestId('ObsScene0').focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => sim.received.filter((request) => request.requestType === 'TriggerHotkeyByName').length).toBe(2);
+
       await hold(page, 'ObsScene0', { ms: 700 });
       await expect.poll(() => page.getByText('Custom color', { exact: true }).isVisible()).toBe(true);
-      expect(sim.received.filter((request) => request.requestType === 'TriggerHotkeyByName')).toHaveLength(1);
+      expect(sim.received.filter((request) => request.requestType === 'TriggerHotkeyByName')).toHaveLength(2);
     } finally {
+      await context.close();
+    }
+  });
+
+  // A press ends as one of a tap, a long press or a drag, whatever the pointer: both slide the
+  // mouse less than the long press tolerance, and neither release sends anything to OBS.
+  it.each(LOOKS)('%s: a hold with a slide in its first moments is a long press only: the customization opens', async (look) => {
+    const state = simState([scene('Live')], { hiddenScenes: ['Starting Soon', 'Be Right Back'] });
+    const { context, page } = await openTiles(browser, server.url, state, { look });
+    try {
+      const start = await centre(page, 'ObsScene0');
+      sim.clearReceived();
+      await page.mouse.move(start.x, start.y);
+      await page.mouse.down();
+      await page.mouse.move(start.x + 30, start.y, { steps: 6 });
+      await page.waitForTimeout(700);
+      await page.mouse.up();
+      await waitFor(text(page, 'Custom color'));
+      // The release's request, had there been one, left before the customization was drawn.
+      expect(commands(sim)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it.each(LOOKS)('%s: a hold carried onto the neighbouring cell at grid size 8 is a drag only: the tiles swap', async (look) => {
+    const state = simState([scene('Live'), hotkey('Cuedeck.Other', 'Other')], { hiddenScenes: ['Starting Soon', 'Be Right Back'], gridSize: 8 });
+    const { context, page } = await openTiles(browser, server.url, state, { look });
+    try {
+      const start = await centre(page, 'ObsScene0');
+      sim.clearReceived();
+      // Short of the neighbour's centre: 44 px is within the long press tolerance.
+      await hold(page, 'ObsScene0', { ms: 700, to: { x: start.x + 44, y: start.y } });
+      await expect.poll(() => tileLabels(page)).toEqual(['Other', 'Live']);
+      // A tap after it still reaches OBS: the tiles screen stayed on top, and whatever the drop
+      // had sent would have arrived first.
+      await page.mouse.click(start.x, start.y);
+      await expect.poll(() => sim.received.map((request) => request.requestType)).toContain('TriggerHotkeyByName');
+      expect(commands(sim)).toEqual(['TriggerHotkeyByName']);
+      expect(await text(page, 'Custom color').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a tap redraws only the tiles whose view it changes, and a refresh that brings nothing new redraws nothing', async () => {
+    const tiles = [
+      ...DEMO_SCENES.map((name) => scene(name)),
+      new ItemVisibleTile(generateId(), undefined, 'Live', 'Camera', undefined),
+      new AudioInputMuteTile(generateId(), undefined, 'Mic', undefined),
+      new AudioInputVolumeTile(generateId(), undefined, 'Music', undefined),
+      new StreamTile(generateId(), undefined),
+      new RecordTile(generateId(), undefined),
+      hotkey('Cuedeck.Demo', 'Demo'),
+    ];
+    const { context, page } = await openApp(browser, server.url, { look: 'md' });
+    try {
+      await countRenders(page);
+      await seedState(page, stateDocument(simState(tiles)));
+      await connectToLast(page);
+      const mute = page.getByRole('button', { name: 'Mic', exact: true });
+      await expect.poll(() => borderColor(page, 'ObsScene0')).toBe(ACTIVE);
+      await expect.poll(() => mute.isVisible()).toBe(true);
+      await drawn(page);
+
+      await resetRenders(page);
+      await page.getByTestId('ObsScene1').tap();
+      await expect.poll(() => borderColor(page, 'ObsScene0')).toBe(INACTIVE);
+      await expect.poll(() => sim.model.currentSceneName).toBe('Live');
+      await drawn(page);
+      // The scene left and the scene tapped; nothing else in the grid.
+      expect(Object.keys(cellRenders(await renders(page)))).toEqual(['0', '1']);
+
+      // A whole poll that finds OBS as it was, fenced by a change OBS reports after its last answer.
+      const lastAudio = sim.model.inputs.filter((input) => input.hasAudio).at(-1)!.name;
+      await sim.nextRequest('GetSceneList');
+      await resetRenders(page);
+      while ((await sim.nextRequest('GetInputVolume')).requestData.inputName !== lastAudio);
+      sim.model.setMuted('Mic', true);
+      await expect.poll(() => mute.evaluate((element) => getComputedStyle(element).borderTopColor)).toBe(INACTIVE);
+      await drawn(page);
+      // The muted tile only, and nothing outside the grid either.
+      expect(Object.keys(await renders(page))).toEqual(['4']);
+    } finally {
+      sim.model.setMuted('Mic', false);
+      sim.model.switchScene('Starting Soon');
       await context.close();
     }
   });
@@ -542,13 +700,17 @@ describe.skipIf(!hasChromium('the tiles screen tests against real OBS') || !hasR
         await page.mouse.move(from.x - 70, from.y, { steps: 10 });
         await page.mouse.up();
         await expect.poll(async () => (await oracle.call('GetInputVolume', { inputName: 'Mic' })).inputVolumeMul).toBeLessThan(0.7);
-        const { inputVolumeMul } = await oracle.call('GetInputVolume', { inputName: 'Mic' });
-        const decibel = 10 * Math.log10(inputVolumeMul);
-        const shown = Math.sign(decibel) * Math.round(Math.abs(decibel));
-        await expect.poll(() => page.getByText(`${shown} dB`, { exact: true }).isVisible()).toBe(true);
+        const { inputVolumeDb } = await oracle.call('GetInputVolume', { inputName: 'Mic' });
+        await expect.poll(() => page.getByText(`${wholeDecibels(inputVolumeDb)} dB`, { exact: true }).isVisible()).toBe(true);
       } finally {
         await context.close();
       }
+    });
+
+    it.each([1, 0.5, 0.25, 0.0001])("the volume tile's figure for %d is OBS's own", async (inputVolumeMul) => {
+      await oracle.call('SetInputVolume', { inputName: 'Mic', inputVolumeMul });
+      const volume = await oracle.call('GetInputVolume', { inputName: 'Mic' });
+      expect(_toDecibel(volume.inputVolumeMul)).toBe(wholeDecibels(volume.inputVolumeDb));
     });
 
     it('starts streaming with a running time, asks before stopping, "No" keeps it, "Yes" stops it', async () => {

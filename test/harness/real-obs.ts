@@ -24,6 +24,19 @@ export interface StartObsOptions {
   startTimeoutMs?: number;
   /** Listen on this port (an OBS started again where a stopped one was); default a free one. */
   port?: number;
+  /**
+   * More profiles beside "P", each like it but with its own canvas. OBS switches only to profiles
+   * that were there when it started (one made on disk later is listed but never loads), and the
+   * 4.x server takes its settings from the profile, so these carry the same ones.
+   */
+  profiles?: readonly ExtraProfile[];
+}
+
+export interface ExtraProfile {
+  readonly name: string;
+  /** Base and output size. */
+  readonly width: number;
+  readonly height: number;
 }
 
 export interface RealObs {
@@ -143,7 +156,7 @@ async function launch(
 ): Promise<{ ok: boolean; process: GroupProcess }> {
   const home = join(dir, 'home');
   await rm(home, { recursive: true, force: true });
-  await writeConfig(home, join(dir, 'recordings'), ports, password, rtmpUrl, options.replayBuffer ?? true);
+  await writeConfig(home, join(dir, 'recordings'), ports, password, rtmpUrl, options.replayBuffer ?? true, options.profiles ?? []);
   if (plugin) await installPlugin(home, plugin);
   const tmp = join(dir, 'tmp');
   const runtime = join(dir, 'runtime');
@@ -181,10 +194,9 @@ async function writeConfig(
   password: string | undefined,
   rtmpUrl: string,
   replayBuffer: boolean,
+  extraProfiles: readonly ExtraProfile[],
 ): Promise<void> {
   const config = join(home, '.config', 'obs-studio');
-  const profile = join(config, 'basic', 'profiles', 'P');
-  await mkdir(profile, { recursive: true });
   await mkdir(join(config, 'basic', 'scenes'), { recursive: true });
   await mkdir(recordings, { recursive: true });
   await writeFile(
@@ -204,10 +216,36 @@ async function writeConfig(
       ...(ports.legacy === undefined ? {} : { WebsocketAPI: { AuthSetupPrompted: 'true' } }),
     }),
   );
+  const shared: ProfileSettings = {
+    recordings,
+    rtmpUrl,
+    replayBuffer,
+    legacy: ports.legacy === undefined ? {} : { WebsocketAPI: legacySettings(ports.legacy, password) },
+  };
+  for (const profile of [{ name: 'P', width: 640, height: 360 }, ...extraProfiles]) {
+    await writeProfile(join(config, 'basic', 'profiles', profile.name), profile, shared);
+  }
+}
+
+/** What every profile of one OBS has alike. */
+interface ProfileSettings {
+  readonly recordings: string;
+  readonly rtmpUrl: string;
+  readonly replayBuffer: boolean;
+  readonly legacy: Record<string, Record<string, string>>;
+}
+
+async function writeProfile(
+  profile: string,
+  { name, width, height }: ExtraProfile,
+  { recordings, rtmpUrl, replayBuffer, legacy }: ProfileSettings,
+): Promise<void> {
+  const [cx, cy] = [String(width), String(height)];
+  await mkdir(profile, { recursive: true });
   await writeFile(
     join(profile, 'basic.ini'),
     ini({
-      General: { Name: 'P' },
+      General: { Name: name },
       Output: { Mode: 'Simple' },
       SimpleOutput: {
         FilePath: recordings,
@@ -216,8 +254,8 @@ async function writeConfig(
         RecRB: replayBuffer ? 'true' : 'false',
         RecRBTime: '10',
       },
-      Video: { BaseCX: '640', BaseCY: '360', OutputCX: '640', OutputCY: '360', FPSType: '1', FPSInt: '30' },
-      ...(ports.legacy === undefined ? {} : { WebsocketAPI: legacySettings(ports.legacy, password) }),
+      Video: { BaseCX: cx, BaseCY: cy, OutputCX: cx, OutputCY: cy, FPSType: '1', FPSInt: '30' },
+      ...legacy,
     }),
   );
   await writeFile(

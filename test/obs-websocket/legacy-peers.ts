@@ -1,7 +1,7 @@
 // The two 4.x servers the 4.x tests run against: obs-sim and real OBS with obs-websocket's
 // compatibility plugin. Each also serves 5.x over the same show, which the tests use to set the
 // show up and to watch it independently of the client under test.
-import { realLegacyObsMissing, startObs } from '../harness';
+import { realLegacyObsMissing, startObs, type ExtraProfile } from '../harness';
 import { startSim } from '../../tools/obs-sim';
 
 export interface LegacyPeer {
@@ -9,6 +9,8 @@ export interface LegacyPeer {
   readonly legacyUrl: string;
   /** ws:// of the 5.x server of the same show. */
   readonly url: string;
+  /** Answers "GetVideoSettings", which tells the canvas size (obs-sim does not). */
+  readonly hasVideoSettings: boolean;
   stop(): Promise<void>;
 }
 
@@ -19,6 +21,10 @@ export interface LegacyPeerOptions {
   streaming?: boolean;
   /** Default true. */
   replayBuffer?: boolean;
+  /** More profiles beside the first. */
+  profiles?: readonly ExtraProfile[];
+  /** obs-sim: how long its clips play (it reads no files); real OBS plays the file. */
+  clipMs?: number;
 }
 
 export interface LegacyPeerKind {
@@ -37,7 +43,10 @@ export const LEGACY_PEERS: readonly LegacyPeerKind[] = [
       // As a fresh OBS: one scene and no inputs, and without a stream server a stream that fails to start.
       sim.model.createScene('Scene');
       sim.model.streamFails = !options.streaming;
-      return { legacyUrl: sim.legacyUrl!, url: sim.url, stop: () => sim.close() };
+      sim.model.canvas = { width: 640, height: 360 }; // as the harness configures OBS
+      for (const profile of options.profiles ?? []) sim.model.addProfile(profile.name);
+      if (options.clipMs !== undefined) sim.model.mediaDurationMs = options.clipMs;
+      return { legacyUrl: sim.legacyUrl!, url: sim.url, hasVideoSettings: false, stop: () => sim.close() };
     },
   },
   {
@@ -45,7 +54,7 @@ export const LEGACY_PEERS: readonly LegacyPeerKind[] = [
     missing: realLegacyObsMissing(),
     async start(options = {}) {
       const obs = await startObs({ ...options, legacy: true });
-      return { legacyUrl: obs.legacyUrl!, url: obs.url, stop: () => obs.stop() };
+      return { legacyUrl: obs.legacyUrl!, url: obs.url, hasVideoSettings: true, stop: () => obs.stop() };
     },
   },
 ];

@@ -38,6 +38,8 @@ const sim = await startSim({
   password: values.password,
   seed: values.empty ? 'empty' : 'demo',
   record: !values['no-record'],
+  // As OBS, which takes a moment to load another collection.
+  collectionLoadMs: values.empty ? 0 : 1_500,
 });
 
 console.log(`obs-sim 5.x: ${sim.url}`);

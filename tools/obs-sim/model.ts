@@ -2,6 +2,8 @@
 // Protocol-neutral: mutators validate, change the state and announce a ModelChange; each protocol
 // session turns the changes into its own events and reads the state in its own shapes.
 
+import { MEDIA_INPUT_KINDS, MediaPlayback, type MediaAction } from './media';
+
 /** Milliseconds; injectable so that elapsed output times are deterministic in tests. */
 export type Clock = () => number;
 
@@ -34,6 +36,7 @@ export type FailureKind =
   | 'outputPaused'
   | 'outputNotPaused'
   | 'notAvailable'
+  | 'studioModeNotActive'
   | 'invalid';
 
 export class ModelError extends Error {
@@ -60,6 +63,15 @@ export interface SimScene {
   /** Bottom to top: the array position is the item's index. */
   readonly items: SimSceneItem[];
   nextItemId: number;
+  /** In OBS's order: the array position is the filter's index. */
+  readonly filters: SimFilter[];
+}
+
+export interface SimFilter {
+  name: string;
+  readonly kind: string;
+  enabled: boolean;
+  readonly settings: Record<string, unknown>;
 }
 
 export interface SimInput {
@@ -70,6 +82,9 @@ export interface SimInput {
   /** Linear multiplier, 0 to 20. */
   volumeMul: number;
   readonly settings: Record<string, unknown>;
+  readonly filters: SimFilter[];
+  /** Media inputs only. */
+  readonly media: MediaPlayback | undefined;
 }
 
 interface Collection {
@@ -116,7 +131,47 @@ export type ModelChange =
   | { type: 'replayBufferSaved'; path: string }
   | { type: 'sceneCollectionChanging'; name: string }
   | { type: 'sceneCollectionChanged'; name: string }
-  | { type: 'sceneCollectionListChanged' };
+  | { type: 'sceneCollectionListChanged' }
+  | { type: 'filterCreated'; sourceName: string; filter: SimFilter; index: number }
+  | { type: 'filterRemoved'; sourceName: string; filter: SimFilter }
+  | { type: 'filterNameChanged'; sourceName: string; oldName: string; filter: SimFilter }
+  | { type: 'filterEnableStateChanged'; sourceName: string; filter: SimFilter }
+  | { type: 'mediaPlaybackStarted'; input: SimInput }
+  | { type: 'mediaPlaybackEnded'; input: SimInput }
+  | { type: 'mediaActionTriggered'; input: SimInput; action: MediaAction }
+  | { type: 'profileChanging'; name: string }
+  | { type: 'profileChanged'; name: string }
+  | { type: 'profileListChanged' }
+  | { type: 'studioModeChanged'; enabled: boolean }
+  | { type: 'previewSceneChanged'; sceneName: string }
+  | { type: 'transitionStarted' | 'transitionEnded'; transition: SimTransition; fromScene: string; toScene: string }
+  | { type: 'currentTransitionChanged'; transition: SimTransition }
+  | { type: 'transitionDurationChanged'; durationMs: number };
+
+export interface SimPerformance {
+  readonly cpuUsage: number;
+  readonly memoryUsage: number;
+  /** Megabytes. */
+  readonly availableDiskSpace: number;
+  readonly activeFps: number;
+  readonly averageFrameRenderTime: number;
+  readonly renderSkippedFrames: number;
+  readonly renderTotalFrames: number;
+  readonly outputSkippedFrames: number;
+  readonly outputTotalFrames: number;
+}
+
+export interface SimTransition {
+  readonly name: string;
+  readonly kind: string;
+  /** A fixed transition (Cut) takes no time and has no duration setting. */
+  readonly fixed: boolean;
+}
+
+export const TRANSITIONS: readonly SimTransition[] = [
+  { name: 'Cut', kind: 'cut_transition', fixed: true },
+  { name: 'Fade', kind: 'fade_transition', fixed: false },
+];
 
 export type ModelListener = (change: ModelChange) => void;
 
@@ -141,6 +196,7 @@ export const AUDIO_INPUT_KINDS: ReadonlySet<string> = new Set([
   'browser_source',
 ]);
 
+// OBS 29's frontend hotkeys in the order it lists them; the scene switch comes once per scene there.
 const BASE_HOTKEYS = [
   'ReplayBuffer.Save',
   'OBSBasic.StartStreaming',
@@ -150,20 +206,29 @@ const BASE_HOTKEYS = [
   'OBSBasic.StopRecording',
   'OBSBasic.PauseRecording',
   'OBSBasic.UnpauseRecording',
+  'OBSBasic.SplitFile',
   'OBSBasic.StartReplayBuffer',
   'OBSBasic.StopReplayBuffer',
   'OBSBasic.StartVirtualCam',
   'OBSBasic.StopVirtualCam',
   'OBSBasic.EnablePreview',
   'OBSBasic.DisablePreview',
+  'OBSBasic.ShowContextBar',
+  'OBSBasic.HideContextBar',
+  'OBSBasic.TogglePreviewProgram',
   'OBSBasic.Transition',
   'OBSBasic.ResetStats',
   'OBSBasic.Screenshot',
+  'OBSBasic.SelectedSourceScreenshot',
+  'OBSBasic.SelectScene',
   'libobs.mute',
   'libobs.unmute',
   'libobs.push-to-mute',
   'libobs.push-to-talk',
 ];
+
+/** What OBS 29 lists for each media input. */
+const MEDIA_HOTKEYS = ['MediaSource.Restart', 'MediaSource.Play', 'MediaSource.Pause', 'MediaSource.Stop'];
 
 export interface SimModelOptions {
   clock?: Clock;
@@ -173,6 +238,10 @@ export interface SimModelOptions {
   replayBuffer?: boolean;
   /** Name of the first scene collection. Default "Untitled". */
   sceneCollection?: string;
+  /** Name of the first profile. Default "Untitled". */
+  profile?: string;
+  /** How long loading another scene collection takes. Default 0. */
+  collectionLoadMs?: number;
   recordingsDir?: string;
   /** How long outputs take to start and stop when a client asks. Default 0: at once. */
   outputDelayMs?: number;
@@ -218,6 +287,20 @@ export class SimModel {
   /** Every stream start fails, as when OBS cannot reach the stream server: starting, then stopped. */
   streamFails = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly profileList: string[];
+  private profileName: string;
+  collectionLoadMs: number;
+  /** The length of a clip a media input is created with (the sim reads no files). */
+  mediaDurationMs = 30_000;
+  private studio = { enabled: false, preview: null as string | null };
+  private transition: SimTransition = TRANSITIONS[1]!;
+  private transitionSettingMs = 300;
+  private transitioning = false;
+  /** Stream health a test can set: congestion 0 to 1, and OBS reconnecting to the server. */
+  readonly streamHealth = { congestion: 0, reconnecting: false };
+  /** The base (canvas) size; pictures keep its aspect. */
+  canvas = { width: 1920, height: 1080 };
+  private readonly createdAt: number;
 
   constructor(options: SimModelOptions = {}) {
     this.clock = options.clock ?? Date.now;
@@ -225,9 +308,14 @@ export class SimModel {
     this.replayBufferAvailable = options.replayBuffer ?? true;
     this.recordingsDir = options.recordingsDir ?? '/tmp/obs-sim';
     this.requestTiming = { delayMs: options.outputDelayMs ?? 0 };
+    this.createdAt = this.clock();
     this.collectionName = options.sceneCollection ?? 'Untitled';
     this.collections.set(this.collectionName, emptyCollection());
+    this.profileName = options.profile ?? 'Untitled';
+    this.profileList = [this.profileName];
+    this.collectionLoadMs = options.collectionLoadMs ?? 0;
   }
+
 
   // --- listening -------------------------------------------------------------------------
 
@@ -236,7 +324,8 @@ export class SimModel {
     return () => this.listeners.delete(listener);
   }
 
-  private emit(change: ModelChange): void {
+  /** For the area modules (filters, media, profiles) that change the model beside this class. */
+  emit(change: ModelChange): void {
     for (const listener of [...this.listeners]) listener(change);
   }
 
@@ -264,8 +353,9 @@ export class SimModel {
     return this.collectionName;
   }
 
+  /** In alphabetical order, as OBS lists its collection files. */
   get sceneCollectionNames(): string[] {
-    return [...this.collections.keys()];
+    return [...this.collections.keys()].sort();
   }
 
   /** The collection being loaded, between the changing and changed announcements. */
@@ -280,7 +370,8 @@ export class SimModel {
         `libobs.hide_scene_item.${item.sourceName}`,
       ]),
     );
-    return [...new Set([...BASE_HOTKEYS, ...this.extraHotkeys, ...itemKeys])];
+    const mediaKeys = this.inputs.some((input) => input.media !== undefined) ? MEDIA_HOTKEYS : [];
+    return [...new Set([...BASE_HOTKEYS, ...mediaKeys, ...this.extraHotkeys, ...itemKeys])];
   }
 
   findScene(name: string): SimScene | undefined {
@@ -350,7 +441,7 @@ export class SimModel {
   /** Adds a scene at the bottom of the list; the first scene becomes the current one. */
   createScene(name: string): SimScene {
     this.assertNameFree(name, 'scene');
-    const scene: SimScene = { name, items: [], nextItemId: 1 };
+    const scene: SimScene = { name, items: [], nextItemId: 1, filters: [] };
     this.current.scenes.push(scene);
     this.emit({ type: 'sceneCreated', sceneName: name });
     this.emit({ type: 'sceneListChanged' });
@@ -436,18 +527,25 @@ export class SimModel {
   ): { input: SimInput; item: SimSceneItem | undefined } {
     this.assertNameFree(name, 'input');
     if (options.sceneName !== undefined) this.scene(options.sceneName);
+    const settings = options.settings ?? {};
     const input: SimInput = {
       name,
       kind,
       hasAudio: options.hasAudio ?? AUDIO_INPUT_KINDS.has(kind),
       muted: false,
       volumeMul: 1,
-      settings: options.settings ?? {},
+      settings,
+      filters: [],
+      media: MEDIA_INPUT_KINDS.has(kind)
+        ? new MediaPlayback(this, () => input, this.mediaDurationMs, settings.looping === true)
+        : undefined,
     };
     this.current.inputs.push(input);
     this.emit({ type: 'inputCreated', input });
     const item =
       options.sceneName === undefined ? undefined : this.addItem(options.sceneName, name, options.enabled ?? true);
+    // A new clip starts, as OBS restarts a media source that becomes active.
+    input.media?.act('restart');
     return { input, item };
   }
 
@@ -460,6 +558,7 @@ export class SimModel {
     }
     const inputs = this.current.inputs;
     inputs.splice(inputs.indexOf(input), 1);
+    input.media?.dispose();
     this.emit({ type: 'inputRemoved', input });
   }
 
@@ -522,6 +621,7 @@ export class SimModel {
     this.emit({ type: 'outputStateChanged', output, state: 'stopping', ...this.recordingPath(output) });
     this.later(delayMs, () => {
       Object.assign(clock, stoppedClock());
+      if (output === 'stream') this.streamHealth.reconnecting = false;
       this.emit({ type: 'outputStateChanged', output, state: 'stopped', ...this.recordingPath(output) });
     });
   }
@@ -558,10 +658,13 @@ export class SimModel {
     this.timers.add(timer);
   }
 
-  /** Cancels whatever is still to happen (outputs starting or stopping, transitions). */
+  /** Cancels whatever is still to happen (outputs starting or stopping, transitions, clips' ends). */
   dispose(): void {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+    for (const collection of this.collections.values()) {
+      for (const input of collection.inputs) input.media?.dispose();
+    }
   }
 
   pauseRecord(): void {
@@ -603,6 +706,137 @@ export class SimModel {
     return path;
   }
 
+  // --- studio mode and transitions ------------------------------------------------------
+
+  get studioModeEnabled(): boolean {
+    return this.studio.enabled;
+  }
+
+  /** Null outside studio mode. */
+  get previewSceneName(): string | null {
+    return this.studio.preview;
+  }
+
+  get currentTransition(): SimTransition {
+    return this.transition;
+  }
+
+  /** The current transition's duration; null for a fixed one. */
+  get transitionDurationMs(): number | null {
+    return this.transition.fixed ? null : this.transitionSettingMs;
+  }
+
+  /** The duration setting, whatever the transition. */
+  get transitionDurationSettingMs(): number {
+    return this.transitionSettingMs;
+  }
+
+  /**
+   * Turning it on previews the program scene. Turning it off reports the program changing to the
+   * preview scene and back, as OBS 29 does on both generations.
+   */
+  setStudioMode(enabled: boolean): void {
+    if (enabled === this.studio.enabled) return;
+    const preview = this.studio.preview;
+    this.studio = { enabled, preview: enabled ? this.currentSceneName : null };
+    const program = this.currentSceneName;
+    if (!enabled && preview !== null && program !== null) {
+      this.emit({ type: 'currentSceneChanged', sceneName: preview });
+      this.emit({ type: 'currentSceneChanged', sceneName: program });
+    }
+    this.emit({ type: 'studioModeChanged', enabled });
+  }
+
+  setPreviewScene(name: string): void {
+    this.requireStudioMode();
+    this.scene(name);
+    this.studio.preview = name;
+    this.emit({ type: 'previewSceneChanged', sceneName: name });
+  }
+
+  private requireStudioMode(): void {
+    if (!this.studio.enabled) throw new ModelError('studioModeNotActive', 'Studio mode is not active.');
+  }
+
+  transitionByName(name: string): SimTransition {
+    const found = TRANSITIONS.find((transition) => transition.name === name);
+    if (!found) throw new ModelError('notFound', 'No scene transition was found by that name.');
+    return found;
+  }
+
+  setCurrentTransition(name: string): void {
+    const transition = this.transitionByName(name);
+    if (transition === this.transition) return;
+    this.transition = transition;
+    this.emit({ type: 'currentTransitionChanged', transition });
+  }
+
+  setTransitionDuration(durationMs: number): void {
+    this.transitionSettingMs = durationMs;
+    this.emit({ type: 'transitionDurationChanged', durationMs });
+  }
+
+  /**
+   * Takes the preview to program with the current transition: the program change arrives when the
+   * transition ends, with the old program in preview. A take while one runs only starts again.
+   */
+  transitionToProgram(): void {
+    this.requireStudioMode();
+    const fromScene = this.currentSceneName;
+    const toScene = this.studio.preview;
+    if (fromScene === null || toScene === null) throw new ModelError('invalid', 'There is no scene to transition to.');
+    const transition = this.transition;
+    this.emit({ type: 'transitionStarted', transition, fromScene, toScene });
+    if (this.transitioning) return;
+    this.transitioning = true;
+    this.later(this.transitionDurationMs ?? 0, () => {
+      this.transitioning = false;
+      if (!this.studio.enabled || !this.findScene(toScene)) return;
+      this.studio.preview = fromScene;
+      this.emit({ type: 'previewSceneChanged', sceneName: fromScene });
+      this.current.currentScene = toScene;
+      this.emit({ type: 'currentSceneChanged', sceneName: toScene });
+      this.emit({ type: 'transitionEnded', transition, fromScene, toScene });
+    });
+  }
+
+  // --- stream health ---------------------------------------------------------------------
+
+  /** The stream's frames at 30 fps, of which congestion makes the encoder skip a share. */
+  streamFrames(): { total: number; skipped: number } {
+    const total = Math.floor(this.status('stream').durationMs * 0.03);
+    return { total, skipped: Math.floor(total * this.streamHealth.congestion * 0.25) };
+  }
+
+  /** OBS's own figures, moving a little with the clock. */
+  performance(): SimPerformance {
+    const elapsed = this.clock() - this.createdAt;
+    const renderTotalFrames = Math.floor(elapsed * 0.03);
+    const frames = this.streamFrames();
+    return {
+      cpuUsage: 3 + 1.5 * Math.sin(elapsed / 3_000),
+      memoryUsage: 240 + (elapsed % 10_000) / 1_000,
+      availableDiskSpace: 80_000,
+      activeFps: 30,
+      averageFrameRenderTime: 1.5,
+      renderSkippedFrames: 0,
+      renderTotalFrames,
+      outputSkippedFrames: frames.skipped,
+      outputTotalFrames: renderTotalFrames,
+    };
+  }
+
+  setStreamCongestion(congestion: number): void {
+    this.streamHealth.congestion = congestion;
+  }
+
+  /** OBS lost the stream server and tries again; `false` when it is back. */
+  setStreamReconnecting(reconnecting: boolean): void {
+    if (this.outputs.stream.state !== 'active' || reconnecting === this.streamHealth.reconnecting) return;
+    this.streamHealth.reconnecting = reconnecting;
+    this.emit({ type: 'outputStateChanged', output: 'stream', state: reconnecting ? 'reconnecting' : 'reconnected' });
+  }
+
   // --- hotkeys ---------------------------------------------------------------------------
 
   triggerHotkey(name: string): void {
@@ -628,6 +862,7 @@ export class SimModel {
       'OBSBasic.StopReplayBuffer': () => this.stopOutput('replayBuffer', this.requestTiming),
       'OBSBasic.StartVirtualCam': () => this.startOutput('virtualCam', this.requestTiming),
       'OBSBasic.StopVirtualCam': () => this.stopOutput('virtualCam', this.requestTiming),
+      'OBSBasic.Transition': () => this.transitionToProgram(),
       'ReplayBuffer.Save': () => this.saveReplayBuffer(),
     };
     const action = actions[name];
@@ -667,6 +902,115 @@ export class SimModel {
   switchSceneCollection(name: string): void {
     this.beginSceneCollectionChange(name);
     this.endSceneCollectionChange();
+  }
+
+  /** A switch as a request makes it: the changing announcement, `collectionLoadMs` of loading, then the change. */
+  async loadSceneCollection(name: string): Promise<void> {
+    this.beginSceneCollectionChange(name);
+    if (this.collectionLoadMs > 0) await new Promise((resolve) => setTimeout(resolve, this.collectionLoadMs));
+    this.endSceneCollectionChange();
+  }
+
+  // --- profiles --------------------------------------------------------------------------
+
+  get currentProfileName(): string {
+    return this.profileName;
+  }
+
+  /** In alphabetical order, as OBS lists its profile folders. */
+  get profileNames(): string[] {
+    return [...this.profileList].sort();
+  }
+
+  /** Another profile, silently: for seeding. */
+  addProfile(name: string): void {
+    if (!this.profileList.includes(name)) this.profileList.push(name);
+  }
+
+  /** OBS switches to a profile it creates. */
+  createProfile(name: string): void {
+    if (this.profileList.includes(name)) throw new ModelError('alreadyExists', 'A profile already exists by that name.');
+    const previous = this.profileName;
+    this.emit({ type: 'profileChanging', name: previous });
+    this.profileList.push(name);
+    this.profileName = name;
+    this.emit({ type: 'profileListChanged' });
+    this.emit({ type: 'profileChanged', name });
+  }
+
+  /** Switching to the current profile announces nothing, as OBS. */
+  switchProfile(name: string): void {
+    if (!this.profileList.includes(name)) throw new ModelError('notFound', 'No profile was found by that name.');
+    if (name === this.profileName) return;
+    this.emit({ type: 'profileChanging', name: this.profileName });
+    this.profileName = name;
+    this.emit({ type: 'profileChanged', name });
+  }
+
+  // --- filters ---------------------------------------------------------------------------
+
+  /** The filters of a scene or an input. */
+  filtersOf(sourceName: string): SimFilter[] {
+    const source = this.findScene(sourceName) ?? this.findInput(sourceName);
+    if (!source) throw new ModelError('notFound', `No source was found by the name of \`${sourceName}\`.`);
+    return source.filters;
+  }
+
+  filter(sourceName: string, filterName: string): SimFilter {
+    const found = this.filtersOf(sourceName).find((candidate) => candidate.name === filterName);
+    if (!found) {
+      throw new ModelError('notFound', `No filter was found in the source \`${sourceName}\` with the name \`${filterName}\`.`);
+    }
+    return found;
+  }
+
+  createFilter(sourceName: string, name: string, kind: string, settings: Record<string, unknown> = {}): SimFilter {
+    const filters = this.filtersOf(sourceName);
+    if (filters.some((candidate) => candidate.name === name)) {
+      throw new ModelError('alreadyExists', 'A filter already exists by that name.');
+    }
+    const filter: SimFilter = { name, kind, enabled: true, settings };
+    filters.push(filter);
+    this.emit({ type: 'filterCreated', sourceName, filter, index: filters.length - 1 });
+    return filter;
+  }
+
+  removeFilter(sourceName: string, name: string): void {
+    const filters = this.filtersOf(sourceName);
+    const filter = this.filter(sourceName, name);
+    filters.splice(filters.indexOf(filter), 1);
+    this.emit({ type: 'filterRemoved', sourceName, filter });
+  }
+
+  renameFilter(sourceName: string, name: string, newName: string): void {
+    const filter = this.filter(sourceName, name);
+    if (this.filtersOf(sourceName).some((candidate) => candidate.name === newName)) {
+      throw new ModelError('alreadyExists', 'A filter already exists by that new name.');
+    }
+    filter.name = newName;
+    this.emit({ type: 'filterNameChanged', sourceName, oldName: name, filter });
+  }
+
+  /** Announces every call, changed or not, as OBS does. */
+  setFilterEnabled(sourceName: string, name: string, enabled: boolean): void {
+    const filter = this.filter(sourceName, name);
+    filter.enabled = enabled;
+    this.emit({ type: 'filterEnableStateChanged', sourceName, filter });
+  }
+
+  // --- media and text --------------------------------------------------------------------
+
+  mediaInput(name: string): SimInput & { media: MediaPlayback } {
+    const input = this.input(name);
+    if (!input.media) throw new ModelError('invalid', 'The specified input is not a media input.');
+    return input as SimInput & { media: MediaPlayback };
+  }
+
+  /** Merges `settings` into the input's (overlay) or replaces them; OBS 29 announces neither. */
+  setInputSettings(name: string, settings: Record<string, unknown>, overlay = true): void {
+    const input = this.input(name);
+    if (!overlay) for (const key of Object.keys(input.settings)) delete input.settings[key];
+    Object.assign(input.settings, settings);
   }
 
   /**
@@ -724,7 +1068,8 @@ export function seedDemo(model: SimModel): void {
   model.createScene('Live');
   model.createScene('Be Right Back');
   model.createInput('Countdown', 'text_ft2_source_v2', { sceneName: 'Starting Soon' });
-  model.createInput('Music', 'ffmpeg_source', { sceneName: 'Starting Soon' });
+  model.mediaDurationMs = 3 * 60_000;
+  model.createInput('Music', 'ffmpeg_source', { sceneName: 'Starting Soon', settings: { looping: true } });
   model.createInput('Camera', 'v4l2_input', { sceneName: 'Live' });
   model.createInput('Overlay', 'image_source', { sceneName: 'Live' });
   model.createInput('Lower Third', 'browser_source', { sceneName: 'Live', enabled: false });
@@ -734,4 +1079,30 @@ export function seedDemo(model: SimModel): void {
   model.addItem('Be Right Back', 'Music');
   model.setVolume('Music', 0.5);
   model.extraHotkeys.push('Cuedeck.Demo');
+  seedDesk(model);
+}
+
+/**
+ * What the operator's desk controls: "Music" is the clip (looping), "Countdown" the text; a few
+ * filters, a second scene collection and a second profile.
+ */
+function seedDesk(model: SimModel): void {
+  model.setInputSettings('Countdown', {
+    text: 'Starting soon',
+    font: { face: 'Sans Serif', size: 72, style: 'Bold', flags: 1 },
+    color1: 4294967295,
+  });
+  model.createFilter('Camera', 'Color Correction', 'color_filter_v2');
+  model.createFilter('Camera', 'Scroll', 'scroll_filter');
+  model.setFilterEnabled('Camera', 'Scroll', false);
+  model.createFilter('Mic', 'Noise Gate', 'noise_gate_filter');
+  model.createFilter('Live', 'Sharpen', 'sharpness_filter_v2');
+  model.populateCollection('Podcast', (podcast) => {
+    podcast.createScene('Two Hosts');
+    podcast.createScene('Guest');
+    podcast.createInput('Host Mic', 'pulse_input_capture', { sceneName: 'Two Hosts' });
+    podcast.createInput('Guest Cam', 'v4l2_input', { sceneName: 'Guest' });
+    podcast.createFilter('Guest Cam', 'Color Correction', 'color_filter_v2');
+  });
+  model.addProfile('Recording');
 }

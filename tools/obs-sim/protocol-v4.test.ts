@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { authResponse } from './auth';
+import { FROZEN_CURSOR_MS } from './media';
 import { manualClock, type ManualClock } from './model';
 import { UNSET_REC_TIMECODE, V4_REQUEST_TYPES } from './protocol-v4';
 import { RawClient, v4Answer } from './raw-client';
@@ -178,5 +179,57 @@ describe('4.x updates', () => {
   ])('%s', async (type, change, fields) => {
     change();
     expect(await update(type)).toMatchObject(fields);
+  });
+});
+
+describe('4.x desk', () => {
+  it('lists filters and turns one off with its update; a wrong name gets the real texts', async () => {
+    expect(await call('GetSourceFilters', { sourceName: 'Live' })).toMatchObject({
+      filters: [{ enabled: true, name: 'Sharpen', settings: {}, type: 'sharpness_filter_v2' }],
+    });
+    await call('SetSourceFilterVisibility', { sourceName: 'Live', filterName: 'Sharpen', filterEnabled: false });
+    expect(await update('SourceFilterVisibilityChanged')).toMatchObject({ sourceName: 'Live', filterName: 'Sharpen', filterEnabled: false });
+    expect(await call('SetSourceFilterVisibility', { sourceName: 'Nope', filterName: 'Sharpen', filterEnabled: true })).toMatchObject({
+      error: "specified source doesn't exist",
+    });
+    expect(await call('SetSourceFilterVisibility', { sourceName: 'Live', filterName: 'Nope', filterEnabled: true })).toMatchObject({
+      error: "specified filter doesn't exist on specified source",
+    });
+  });
+
+  it('pauses with "playPause" true, toggles without it, and rewinds a clip that has ended', async () => {
+    sim.model.mediaDurationMs = 2_000;
+    sim.model.createInput('Clip', 'ffmpeg_source', { sceneName: 'Live' });
+    clock.advance(500);
+    await call('PlayPauseMedia', { sourceName: 'Clip', playPause: true });
+    expect(await update('MediaPaused')).toMatchObject({ sourceName: 'Clip', sourceKind: 'ffmpeg_source' });
+    expect(await call('GetMediaState', { sourceName: 'Clip' })).toMatchObject({ mediaState: 'paused' });
+    await call('PlayPauseMedia', { sourceName: 'Clip' });
+    expect(await call('GetMediaState', { sourceName: 'Clip' })).toMatchObject({ mediaState: 'playing' });
+    clock.advance(1_600);
+    expect(await call('GetMediaState', { sourceName: 'Clip' })).toMatchObject({ mediaState: 'ended' });
+    expect(await call('GetMediaTime', { sourceName: 'Clip' })).toMatchObject({ timestamp: FROZEN_CURSOR_MS });
+    expect(await call('GetMediaDuration', { sourceName: 'Clip' })).toMatchObject({ mediaDuration: 2_000 });
+  });
+
+  it('reads a text by its kind, adding "source" to the settings as the real server, and sets only the text', async () => {
+    expect(await call('GetTextGDIPlusProperties', { source: 'Countdown' })).toMatchObject({ error: 'not a text gdi plus source' });
+    expect(await call('GetTextFreetype2Properties', { source: 'Countdown' })).toMatchObject({ source: 'Countdown', text: 'Starting soon' });
+    await call('SetTextFreetype2Properties', { source: 'Countdown', text: 'Now' });
+    expect(sim.model.input('Countdown').settings).toMatchObject({ source: 'Countdown', text: 'Now', font: { size: 72 } });
+  });
+
+  it('lists and switches scene collections and profiles, announcing the change after loading', async () => {
+    expect(await call('ListSceneCollections')).toMatchObject({ 'scene-collections': [{ 'sc-name': 'Podcast' }, { 'sc-name': 'Untitled' }] });
+    await call('SetCurrentSceneCollection', { 'sc-name': 'Podcast' });
+    expect(client.messages.findIndex((m) => (m as Record<string, unknown>)['update-type'] === 'SceneCollectionChanged')).toBeLessThan(
+      client.messages.findIndex((m) => (m as Record<string, unknown>)['message-id'] === '2'),
+    );
+    expect(await call('GetCurrentSceneCollection')).toMatchObject({ 'sc-name': 'Podcast' });
+
+    expect(await call('ListProfiles')).toMatchObject({ profiles: [{ 'profile-name': 'Recording' }, { 'profile-name': 'Untitled' }] });
+    await call('SetCurrentProfile', { 'profile-name': 'Recording' });
+    expect(await update('ProfileChanged')).toMatchObject({ profile: 'Recording' });
+    expect(await call('SetCurrentProfile', { 'profile-name': 'Nope' })).toMatchObject({ error: 'profile does not exist' });
   });
 });

@@ -19,14 +19,16 @@
 // - Error texts differ per request ("requested scene doesn't exist", "... is invalid or doesnt
 //   exist", "invalid request parameters" for a volume out of range, ...).
 // Left as they are (no client reads them): events the real server adds (SceneItemSelected,
-// SceneItemTransformChanged, Transition*, Media*, Heartbeat), "SwitchScenes" only after the
-// transition has run, "ScenesChanged" before "SourceCreated", the audio state of scenes, and one
-// challenge shared by all connections (a client that waits while another authenticates fails).
+// SceneItemTransformChanged, TransitionVideoEnd, TransitionListChanged, MediaNext, MediaPrevious,
+// SourceFiltersReordered, Heartbeat), outside studio mode "SwitchScenes" only after the transition
+// has run, "ScenesChanged" before "SourceCreated", the audio state of scenes, and one challenge
+// shared by all connections (a client that waits while another authenticates fails).
 
 import { AuthChallenge } from './auth';
 import {
   AUDIO_INPUT_KINDS,
   ModelError,
+  TRANSITIONS,
   dbToMul,
   mulToDb,
   timecode,
@@ -34,9 +36,12 @@ import {
   type OutputName,
   type OutputState,
   type SimModel,
+  type SimFilter,
   type SimScene,
   type SimSceneItem,
 } from './model';
+import { FROZEN_CURSOR_MS, type MediaAction, type MediaStatus } from './media';
+import { PICTURE_FORMATS, pictureDataUri, sceneColour } from './pictures';
 import { OBS_VERSION } from './protocol-v5';
 import { applyFault, isObject, parseJson, type Json, type Peer, type Session, type SessionHost } from './session';
 
@@ -73,9 +78,14 @@ class Fields {
   raw(name: string): unknown {
     return this.data[name];
   }
+
+  all(): Json {
+    return { ...this.data };
+  }
 }
 
-type Handler = (fields: Fields, model: SimModel) => Json | void;
+/** A handler that yields a promise answers once it settles (a scene collection that loads). */
+type Handler = (fields: Fields, model: SimModel) => Json | void | Promise<void>;
 
 /** The scene-not-found texts, which differ by request. */
 const NO_SCENE = {
@@ -171,6 +181,112 @@ function replayBufferControls(): Record<string, Handler> {
   return { ...controls, StartReplayBuffer: requireAvailable(controls.StartReplayBuffer) };
 }
 
+/** A source by "sourceName": a scene or an input. */
+function filtersOf(f: Fields, model: SimModel): { sourceName: string; filters: SimFilter[] } {
+  const sourceName = f.string('sourceName');
+  if (!model.findScene(sourceName) && !model.findInput(sourceName)) throw new LegacyFailure("specified source doesn't exist");
+  return { sourceName, filters: model.filtersOf(sourceName) };
+}
+
+function namedFilter(f: Fields, model: SimModel, missing = "specified filter doesn't exist on specified source"): SimFilter {
+  const filter = filtersOf(f, model).filters.find((candidate) => candidate.name === f.string('filterName'));
+  if (!filter) throw new LegacyFailure(missing);
+  return filter;
+}
+
+function filterV4(filter: SimFilter): Json {
+  return { enabled: filter.enabled, name: filter.name, settings: filter.settings, type: filter.kind };
+}
+
+/** Any source answers the media requests; one that plays nothing is "none" at 0. */
+function mediaOf(f: Fields, model: SimModel): MediaStatus {
+  const input = source(f, model, 'sourceName');
+  return input.media?.status() ?? { state: 'none', durationMs: 0, cursorMs: 0 };
+}
+
+function mediaAction(action: MediaAction): Handler {
+  return (f, model) => source(f, model, 'sourceName').media?.act(action);
+}
+
+/** Each text kind's pair of requests. The real server reads the live settings and adds "source" to them. */
+function textProperties(kinds: readonly string[], notOfKind: { get: string; set: string }): Record<'get' | 'set', Handler> {
+  const textInput = (f: Fields, model: SimModel, refusal: string) => {
+    const input = source(f, model);
+    if (!kinds.includes(input.kind)) throw new LegacyFailure(refusal);
+    return input;
+  };
+  return {
+    get: (f, model) => {
+      const input = textInput(f, model, notOfKind.get);
+      input.settings.source = input.name;
+      return { ...input.settings };
+    },
+    set: (f, model) => {
+      const input = textInput(f, model, notOfKind.set);
+      const { source: _source, render: _render, ...settings } = f.all();
+      model.setInputSettings(input.name, settings);
+    },
+  };
+}
+
+const FREETYPE = textProperties(['text_ft2_source', 'text_ft2_source_v2'], { get: 'not a freetype 2 source', set: 'not text freetype 2 source' });
+const GDIPLUS = textProperties(['text_gdiplus', 'text_gdiplus_v2'], { get: 'not a text gdi plus source', set: 'not a text gdi plus source' });
+
+/** Filters, media, text sources and profiles. */
+const DESK_HANDLERS: Record<string, Handler> = {
+  GetSourceFilters: (f, model) => ({ filters: filtersOf(f, model).filters.map(filterV4) }),
+  GetSourceFilterInfo: (f, model) => filterV4(namedFilter(f, model)),
+  AddFilterToSource: (f, model) => {
+    const { sourceName, filters } = filtersOf(f, model);
+    if (filters.some((candidate) => candidate.name === f.string('filterName'))) throw new LegacyFailure('filter name already taken');
+    const settings = isObject(f.raw('filterSettings')) ? (f.raw('filterSettings') as Json) : {};
+    model.createFilter(sourceName, f.string('filterName'), f.string('filterType'), settings);
+  },
+  RemoveFilterFromSource: (f, model) => {
+    const filter = namedFilter(f, model, "specified filter doesn't exist");
+    model.removeFilter(f.string('sourceName'), filter.name);
+  },
+  SetSourceFilterVisibility: (f, model) => {
+    const filter = namedFilter(f, model);
+    model.setFilterEnabled(f.string('sourceName'), filter.name, f.boolean('filterEnabled'));
+  },
+
+  // "playPause" true pauses, false plays; without it the request toggles.
+  PlayPauseMedia: (f, model) => {
+    const media = source(f, model, 'sourceName').media;
+    const pause = f.has('playPause') ? f.boolean('playPause') : media?.status().state === 'playing';
+    media?.act(pause ? 'pause' : 'play');
+  },
+  RestartMedia: mediaAction('restart'),
+  StopMedia: mediaAction('stop'),
+  GetMediaState: (f, model) => ({ mediaState: mediaOf(f, model).state }),
+  // A stopped or ended clip of OBS 29 is back on its first frame.
+  GetMediaTime: (f, model) => {
+    const { state, cursorMs } = mediaOf(f, model);
+    return { timestamp: state === 'stopped' || state === 'ended' ? FROZEN_CURSOR_MS : cursorMs };
+  },
+  GetMediaDuration: (f, model) => ({ mediaDuration: mediaOf(f, model).durationMs }),
+  GetMediaSourcesList: (_f, model) => ({
+    mediaSources: [...model.inputs]
+      .reverse()
+      .filter((input) => input.media !== undefined)
+      .map((input) => ({ sourceName: input.name, sourceKind: input.kind, mediaState: input.media?.status().state })),
+  }),
+
+  GetTextFreetype2Properties: FREETYPE.get,
+  SetTextFreetype2Properties: FREETYPE.set,
+  GetTextGDIPlusProperties: GDIPLUS.get,
+  SetTextGDIPlusProperties: GDIPLUS.set,
+
+  ListProfiles: (_f, model) => ({ profiles: model.profileNames.map((name) => ({ 'profile-name': name })) }),
+  GetCurrentProfile: (_f, model) => ({ 'profile-name': model.currentProfileName }),
+  SetCurrentProfile: (f, model) => {
+    const name = f.string('profile-name');
+    if (!model.profileNames.includes(name)) throw new LegacyFailure('profile does not exist');
+    model.switchProfile(name);
+  },
+};
+
 const HANDLERS: Record<string, Handler> = {
   // general
   GetVersion: () => ({
@@ -178,15 +294,24 @@ const HANDLERS: Record<string, Handler> = {
     'obs-websocket-version': WEBSOCKET_VERSION_V4,
     'obs-studio-version': OBS_VERSION,
     'available-requests': '', // filled in by the session, which knows what is withheld
-    'supported-image-export-formats': 'bmp,jpeg,jpg,png',
+    'supported-image-export-formats': PICTURE_FORMATS.join(','),
   }),
-  GetStats: () => ({
-    stats: {
-      fps: 30, 'render-total-frames': 0, 'render-missed-frames': 0, 'output-total-frames': 0,
-      'output-skipped-frames': 0, 'average-frame-time': 1.5, 'cpu-usage': 2, 'memory-usage': 120,
-      'free-disk-space': 100_000,
-    },
+  GetStats: (_f, model) => ({ stats: legacyStats(model) }),
+  GetVideoInfo: (_f, model) => ({
+    baseWidth: model.canvas.width, baseHeight: model.canvas.height, outputWidth: model.canvas.width,
+    outputHeight: model.canvas.height, scaleType: 'VIDEO_SCALE_FAST_BILINEAR', fps: 30, videoFormat: 'VIDEO_FORMAT_NV12',
+    colorSpace: 'VIDEO_CS_709', colorRange: 'VIDEO_RANGE_PARTIAL',
   }),
+  TakeSourceScreenshot: (f, model) => {
+    if (!f.has('embedPictureFormat')) throw new LegacyFailure("At least 'embedPictureFormat' or 'saveToFilePath' must be specified");
+    const name = f.has('sourceName') ? f.string('sourceName') : (model.currentSceneName ?? '');
+    if (!model.findScene(name) && !model.findInput(name)) throw new LegacyFailure("specified source doesn't exist");
+    const format = f.string('embedPictureFormat');
+    if (!PICTURE_FORMATS.includes(format)) throw new LegacyFailure('Unsupported picture format');
+    const width = f.has('width') ? Math.max(1, Math.round(f.number('width'))) : model.canvas.width;
+    const height = Math.max(1, Math.round((width * model.canvas.height) / model.canvas.width));
+    return { sourceName: name, img: pictureDataUri(format, width, height, sceneColour(name)) };
+  },
   TriggerHotkeyByName: (f, model) => {
     try {
       model.triggerHotkey(f.string('hotkeyName'));
@@ -338,17 +463,76 @@ const HANDLERS: Record<string, Handler> = {
   },
 
   // scene collections and studio mode
-  GetSceneCollectionList: (_f, model) => ({
+  ListSceneCollections: (_f, model) => ({
     'scene-collections': model.sceneCollectionNames.map((name) => ({ 'sc-name': name })),
   }),
   GetCurrentSceneCollection: (_f, model) => ({ 'sc-name': model.sceneCollectionName }),
   SetCurrentSceneCollection: (f, model) => {
     const name = f.string('sc-name');
     if (!model.sceneCollectionNames.includes(name)) throw new LegacyFailure('scene collection does not exist');
-    if (name !== model.sceneCollectionName) model.switchSceneCollection(name);
+    if (name !== model.sceneCollectionName) return model.loadSceneCollection(name);
   },
-  GetStudioModeStatus: () => ({ 'studio-mode': false }),
+  GetStudioModeStatus: (_f, model) => ({ 'studio-mode': model.studioModeEnabled }),
+  EnableStudioMode: (_f, model) => {
+    if (model.studioModeEnabled) throw new LegacyFailure('studio mode already active');
+    model.setStudioMode(true);
+  },
+  DisableStudioMode: (_f, model) => {
+    if (!model.studioModeEnabled) throw new LegacyFailure('studio mode not active');
+    model.setStudioMode(false);
+  },
+  GetPreviewScene: (_f, model) => {
+    const preview = model.previewSceneName;
+    if (preview === null) throw new LegacyFailure(NOT_STUDIO);
+    return sceneV4(model, model.scene(preview));
+  },
+  SetPreviewScene: (f, model) => {
+    if (!model.studioModeEnabled) throw new LegacyFailure(NOT_STUDIO);
+    model.setPreviewScene(scene(f, model, 'scene-name', false).name);
+  },
+  TransitionToProgram: (f, model) => {
+    if (!model.studioModeEnabled) throw new LegacyFailure(NOT_STUDIO);
+    const choice = f.raw('with-transition');
+    if (isObject(choice) && typeof choice.name === 'string') {
+      if (!TRANSITIONS.some((transition) => transition.name === choice.name)) throw new LegacyFailure("specified transition doesn't exist");
+      // The real server leaves the chosen transition current afterwards.
+      model.setCurrentTransition(choice.name);
+    }
+    model.transitionToProgram();
+  },
+
+  // transitions
+  GetTransitionList: (_f, model) => ({
+    'current-transition': model.currentTransition.name,
+    transitions: TRANSITIONS.map((transition) => ({ name: transition.name })),
+  }),
+  GetCurrentTransition: (_f, model) => {
+    const duration = model.transitionDurationMs;
+    return duration === null ? { name: model.currentTransition.name } : { name: model.currentTransition.name, duration };
+  },
+  SetCurrentTransition: (f, model) => {
+    const name = f.string('transition-name');
+    if (!TRANSITIONS.some((transition) => transition.name === name)) throw new LegacyFailure('requested transition does not exist');
+    model.setCurrentTransition(name);
+  },
+  GetTransitionDuration: (_f, model) => ({ 'transition-duration': model.transitionDurationSettingMs }),
+  SetTransitionDuration: (f, model) => void model.setTransitionDuration(f.number('duration')),
+
+  ...DESK_HANDLERS,
 };
+
+const NOT_STUDIO = 'studio mode not enabled';
+
+/** The 4.x "stats" object, also part of every "StreamStatus" update. */
+function legacyStats(model: SimModel): Json {
+  const figures = model.performance();
+  return {
+    'average-frame-time': figures.averageFrameRenderTime, 'cpu-usage': figures.cpuUsage, fps: figures.activeFps,
+    'free-disk-space': figures.availableDiskSpace, 'memory-usage': figures.memoryUsage,
+    'output-skipped-frames': figures.outputSkippedFrames, 'output-total-frames': figures.outputTotalFrames,
+    'render-missed-frames': figures.renderSkippedFrames, 'render-total-frames': figures.renderTotalFrames,
+  };
+}
 
 const AUTH_FREE = new Set(['GetAuthRequired', 'Authenticate', 'GetVersion']);
 
@@ -401,6 +585,13 @@ const OUTPUT_UPDATES: Record<OutputName, Partial<Record<OutputState, string>>> =
   },
   virtualCam: { started: 'VirtualCamStarted', stopped: 'VirtualCamStopped' },
   replayBuffer: { starting: 'ReplayStarting', started: 'ReplayStarted', stopping: 'ReplayStopping', stopped: 'ReplayStopped' },
+};
+
+const MEDIA_UPDATES: Record<MediaAction, string> = {
+  play: 'MediaPlaying',
+  pause: 'MediaPaused',
+  restart: 'MediaRestarted',
+  stop: 'MediaStopped',
 };
 
 /** The 4.x updates announcing one model change, without the envelope's timecodes. */
@@ -469,8 +660,55 @@ export function eventsV4(change: ModelChange, model: SimModel): Json[] {
       return update('SceneCollectionListChanged', {
         sceneCollections: model.sceneCollectionNames.map((name) => ({ name })),
       });
+    case 'filterCreated':
+      return update('SourceFilterAdded', {
+        sourceName: change.sourceName,
+        filterName: change.filter.name,
+        filterType: change.filter.kind,
+        filterSettings: change.filter.settings,
+      });
+    case 'filterRemoved':
+      return update('SourceFilterRemoved', { sourceName: change.sourceName, filterName: change.filter.name, filterType: change.filter.kind });
+    case 'filterEnableStateChanged':
+      return update('SourceFilterVisibilityChanged', {
+        sourceName: change.sourceName,
+        filterName: change.filter.name,
+        filterEnabled: change.filter.enabled,
+      });
+    case 'mediaPlaybackStarted':
+      return update('MediaStarted', { sourceName: change.input.name, sourceKind: change.input.kind });
+    case 'mediaPlaybackEnded':
+      return update('MediaEnded', { sourceName: change.input.name, sourceKind: change.input.kind });
+    case 'mediaActionTriggered':
+      return update(MEDIA_UPDATES[change.action], { sourceName: change.input.name, sourceKind: change.input.kind });
+    case 'profileChanged':
+      return update('ProfileChanged', { profile: change.name });
+    case 'profileListChanged':
+      return update('ProfileListChanged', { profiles: model.profileNames.map((name) => ({ name })) });
+    case 'studioModeChanged':
+      return update('StudioModeSwitched', { 'new-state': change.enabled });
+    case 'previewSceneChanged': {
+      const entry = model.findScene(change.sceneName);
+      return update('PreviewSceneChanged', {
+        'scene-name': change.sceneName,
+        sources: (entry?.items ?? []).map((item) => sceneItemV4(model, item)),
+      });
+    }
+    case 'transitionStarted':
+    case 'transitionEnded': {
+      const { transition } = change;
+      const fields: Json = { name: transition.name, type: transition.kind, duration: model.transitionDurationMs ?? 0 };
+      if (change.type === 'transitionStarted') fields['from-scene'] = change.fromScene;
+      return update(change.type === 'transitionStarted' ? 'TransitionBegin' : 'TransitionEnd', { ...fields, 'to-scene': change.toScene });
+    }
+    case 'currentTransitionChanged':
+      return update('SwitchTransition', { 'transition-name': change.transition.name });
+    case 'transitionDurationChanged':
+      return update('TransitionDurationChanged', { 'new-duration': change.durationMs });
     case 'replayBufferSaved':
     case 'sceneCollectionChanging':
+    case 'filterNameChanged':
+    case 'profileChanging':
       return [];
   }
 }
@@ -479,6 +717,7 @@ export function eventsV4(change: ModelChange, model: SimModel): Json[] {
 
 /** What the real server sends as "rec-timecode" while nothing records: a field left unset. */
 export const UNSET_REC_TIMECODE = '38:55:43.106';
+const STREAM_STATUS_INTERVAL_MS = 2_000;
 
 export class V4Session implements Session {
   private authenticated: boolean;
@@ -494,10 +733,36 @@ export class V4Session implements Session {
     this.authenticated = this.auth === undefined;
   }
 
+  private readonly statusTimer = setInterval(() => this.sendStreamStatus(), STREAM_STATUS_INTERVAL_MS);
+  private lastStreamBytes = 0;
+
   onOpen(): void {}
 
   dispose(): void {
     this.closed = true;
+    clearInterval(this.statusTimer);
+  }
+
+  /** Every 2 seconds while streaming, as the real server sends it, without a "rec-timecode". */
+  private sendStreamStatus(): void {
+    const model = this.host.model;
+    const stream = model.status('stream');
+    if (!this.authenticated || !stream.active) {
+      this.lastStreamBytes = 0;
+      return;
+    }
+    const bytesPerSec = Math.max(0, Math.round((stream.bytes - this.lastStreamBytes) / (STREAM_STATUS_INTERVAL_MS / 1000)));
+    this.lastStreamBytes = stream.bytes;
+    const record = model.status('record');
+    const frames = model.streamFrames();
+    this.send({
+      'update-type': 'StreamStatus', streaming: true, recording: record.active, 'recording-paused': record.paused,
+      'replay-buffer-active': model.status('replayBuffer').active, 'bytes-per-sec': bytesPerSec,
+      'kbits-per-sec': Math.floor((bytesPerSec * 8) / 1024), strain: model.streamHealth.congestion,
+      'total-stream-time': Math.floor(stream.durationMs / 1000), 'num-total-frames': frames.total,
+      'num-dropped-frames': frames.skipped, ...legacyStats(model), 'preview-only': false,
+      'stream-timecode': timecode(stream.durationMs),
+    });
   }
 
   private send(message: Json): void {
@@ -542,7 +807,15 @@ export class V4Session implements Session {
       else {
         const handler = HANDLERS[requestType];
         if (!handler) return this.fail(messageId, 'invalid request type');
-        result = handler(fields, this.host.model);
+        const handled = handler(fields, this.host.model);
+        if (handled instanceof Promise) {
+          void handled.then(
+            () => this.send({ 'message-id': messageId, status: 'ok' }),
+            (error: unknown) => this.fail(messageId, error instanceof Error ? error.message : String(error)),
+          );
+          return;
+        }
+        result = handled;
       }
       if (requestType === 'GetVersion' && result) {
         result['available-requests'] = V4_REQUEST_TYPES.filter((type) => !this.host.faults.isWithheld(type)).join(',');

@@ -1,6 +1,7 @@
 import OBSWebSocket, { OBSWebSocketError } from 'obs-websocket-js/json';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authResponse } from './auth';
+import { FROZEN_CURSOR_MS } from './media';
 import { manualClock, type ManualClock } from './model';
 import { V5_REQUEST_TYPES } from './protocol-v5';
 import { RawClient, v5Answer, v5Request } from './raw-client';
@@ -177,7 +178,10 @@ describe('5.x requests', () => {
   it('triggers hotkeys by name', async () => {
     const client = await oracle();
     const { hotkeys } = await client.call('GetHotkeyList');
-    expect(hotkeys).toContain('OBSBasic.StartRecording');
+    // As OBS 29 names them: the frontend's, a media input's, a scene item's.
+    expect(hotkeys).toEqual(
+      expect.arrayContaining(['OBSBasic.StartRecording', 'OBSBasic.SelectScene', 'OBSBasic.TogglePreviewProgram', 'MediaSource.Play', 'libobs.show_scene_item.Music']),
+    );
     await client.call('TriggerHotkeyByName', { hotkeyName: 'OBSBasic.StartRecording' });
     expect((await client.call('GetRecordStatus')).outputActive).toBe(true);
     await expect(client.call('TriggerHotkeyByName', { hotkeyName: 'Nope' })).rejects.toMatchObject({ code: 600 });
@@ -268,6 +272,71 @@ describe('5.x events', () => {
     raw.close();
   });
 
+  it('send meters only while subscribed, silent for a muted input', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      sim.password = undefined;
+      const raw = await RawClient.connect(sim.url);
+      await raw.next();
+      raw.send({ op: 1, d: { rpcVersion: 1 } });
+      await raw.next((message) => message.op === 2);
+      const meters = () => raw.messages.filter((m) => (m as { d?: { eventType?: string } }).d?.eventType === 'InputVolumeMeters');
+      /** Runs the meters' clock; the answer to a request made after it comes behind whatever it sent. */
+      const run = async (ms: number, id: string) => {
+        vi.advanceTimersByTime(ms);
+        raw.send(v5Request('GetVersion', id));
+        await v5Answer(raw, id);
+      };
+      await run(200, 'a');
+      expect(meters()).toEqual([]);
+
+      raw.send({ op: 3, d: { eventSubscriptions: (1 << 11) - 1 + (1 << 16) } });
+      await raw.next((message) => message.op === 2);
+      sim.model.setMuted('Mic', true);
+      await run(200, 'b');
+      expect(meters()).toHaveLength(4);
+      const last = meters().at(-1) as { d: { eventData: { inputs: Array<{ inputName: string; inputLevelsMul: number[][] }> } } };
+      const levels = Object.fromEntries(last.d.eventData.inputs.map((input) => [input.inputName, input.inputLevelsMul[0]]));
+      // The program scene's Music and the global Desktop Audio move; Mic is in another scene.
+      expect(Object.keys(levels).sort()).toEqual(['Desktop Audio', 'Music']);
+      expect(levels.Music![1]).toBeGreaterThan(0);
+      sim.model.switchScene('Live');
+      await run(50, 'c');
+      const live = meters().at(-1) as typeof last;
+      expect(live.d.eventData.inputs.find((input) => input.inputName === 'Mic')?.inputLevelsMul[0]?.slice(0, 2)).toEqual([0, 0]);
+
+      raw.send({ op: 3, d: { eventSubscriptions: (1 << 11) - 1 } });
+      await raw.next((message) => message.op === 2 && raw.messages.indexOf(message) > raw.messages.indexOf(live));
+      const count = meters().length;
+      await run(200, 'd');
+      expect(meters()).toHaveLength(count);
+      raw.close();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('report stream congestion and reconnects set by a test', async () => {
+    const client = await oracle();
+    const states: unknown[] = [];
+    client.on('StreamStateChanged', (event) => states.push([event.outputState, event.outputActive]));
+    await client.call('StartStream');
+    clock.advance(4_000);
+    sim.model.setStreamCongestion(0.4);
+    sim.model.setStreamReconnecting(true);
+    expect(await client.call('GetStreamStatus')).toMatchObject({
+      outputActive: true, outputReconnecting: true, outputCongestion: 0.4, outputBytes: 1_000_000, outputTotalFrames: 120, outputSkippedFrames: 12,
+    });
+    sim.model.setStreamReconnecting(false);
+    await client.call('GetVersion');
+    expect(states).toEqual([
+      ['OBS_WEBSOCKET_OUTPUT_STARTING', false],
+      ['OBS_WEBSOCKET_OUTPUT_STARTED', true],
+      ['OBS_WEBSOCKET_OUTPUT_RECONNECTING', false],
+      ['OBS_WEBSOCKET_OUTPUT_RECONNECTED', true],
+    ]);
+  });
+
   it('announce a scene collection change in two steps', async () => {
     sim.model.populateCollection('Other', (model) => model.createScene('Elsewhere'));
     const client = await oracle();
@@ -279,5 +348,79 @@ describe('5.x events', () => {
     sim.model.endSceneCollectionChange();
     expect(await changed).toEqual({ sceneCollectionName: 'Other' });
     expect((await client.call('GetSceneList')).scenes).toEqual([{ sceneIndex: 0, sceneName: 'Elsewhere' }]);
+  });
+});
+
+describe('5.x desk', () => {
+  it('turns a filter off and on, announcing every call, and lists it with its index', async () => {
+    const client = await oracle();
+    const announced: unknown[] = [];
+    client.on('SourceFilterEnableStateChanged', (data) => announced.push(data));
+    for (let i = 0; i < 2; i++) {
+      await client.call('SetSourceFilterEnabled', { sourceName: 'Camera', filterName: 'Color Correction', filterEnabled: false });
+    }
+    const { filters } = await client.call('GetSourceFilterList', { sourceName: 'Camera' });
+    expect(filters[0]).toEqual({ filterEnabled: false, filterIndex: 0, filterKind: 'color_filter_v2', filterName: 'Color Correction', filterSettings: {} });
+    await expect.poll(() => announced).toHaveLength(2);
+    await expect(client.call('SetSourceFilterEnabled', { sourceName: 'Camera', filterName: 'Nope', filterEnabled: true })).rejects.toMatchObject({
+      code: 600,
+      message: 'No filter was found in the source `Camera` with the name `Nope`.',
+    });
+  });
+
+  it('plays a clip by the clock, and leaves one told to play after its end frozen, as OBS 29', async () => {
+    const client = await oracle();
+    sim.model.mediaDurationMs = 2_000;
+    await client.call('CreateInput', { sceneName: 'Live', inputName: 'Clip', inputKind: 'ffmpeg_source', inputSettings: {} });
+    const status = () => client.call('GetMediaInputStatus', { inputName: 'Clip' });
+    clock.advance(500);
+    expect(await status()).toEqual({ mediaState: 'OBS_MEDIA_STATE_PLAYING', mediaDuration: 2_000, mediaCursor: 500 });
+
+    const ended = nextEvent(client, 'MediaInputPlaybackEnded');
+    clock.advance(1_500);
+    expect(await status()).toEqual({ mediaState: 'OBS_MEDIA_STATE_ENDED', mediaDuration: null, mediaCursor: null });
+    expect(await ended).toEqual({ inputName: 'Clip' });
+
+    await client.call('TriggerMediaInputAction', { inputName: 'Clip', mediaAction: 'OBS_WEBSOCKET_MEDIA_INPUT_ACTION_PLAY' });
+    clock.advance(1_000);
+    expect(await status()).toMatchObject({ mediaState: 'OBS_MEDIA_STATE_PLAYING', mediaCursor: FROZEN_CURSOR_MS });
+    await client.call('TriggerMediaInputAction', { inputName: 'Clip', mediaAction: 'OBS_WEBSOCKET_MEDIA_INPUT_ACTION_RESTART' });
+    clock.advance(1_000);
+    expect(await status()).toMatchObject({ mediaCursor: 1_000 });
+  });
+
+  it('merges input settings with overlay and replaces them without', async () => {
+    const client = await oracle();
+    await client.call('SetInputSettings', { inputName: 'Countdown', inputSettings: { text: 'Now' }, overlay: true });
+    expect((await client.call('GetInputSettings', { inputName: 'Countdown' })).inputSettings).toMatchObject({
+      text: 'Now',
+      font: { face: 'Sans Serif', size: 72 },
+    });
+    await client.call('SetInputSettings', { inputName: 'Countdown', inputSettings: { text: 'Only' }, overlay: false });
+    expect((await client.call('GetInputSettings', { inputName: 'Countdown' })).inputSettings).toEqual({ text: 'Only' });
+  });
+
+  it('answers a collection switch once loaded, after the changing announcement', async () => {
+    sim.model.collectionLoadMs = 200;
+    const client = await oracle();
+    const order: string[] = [];
+    client.on('CurrentSceneCollectionChanging', () => order.push('changing'));
+    client.on('CurrentSceneCollectionChanged', () => order.push('changed'));
+    await client.call('SetCurrentSceneCollection', { sceneCollectionName: 'Podcast' });
+    order.push('answer');
+    expect(order).toEqual(['changing', 'changed', 'answer']);
+    expect((await client.call('GetSceneList')).currentProgramSceneName).toBe('Two Hosts');
+    await expect(client.call('SetCurrentSceneCollection', { sceneCollectionName: 'Nope' })).rejects.toMatchObject({ code: 600 });
+  });
+
+  it('switches profile with its two announcements; the current one announces nothing', async () => {
+    const client = await oracle();
+    expect(await client.call('GetProfileList')).toEqual({ currentProfileName: 'Untitled', profiles: ['Recording', 'Untitled'] });
+    const changing = nextEvent(client, 'CurrentProfileChanging');
+    const changed = nextEvent(client, 'CurrentProfileChanged');
+    await client.call('SetCurrentProfile', { profileName: 'Recording' });
+    expect([await changing, await changed]).toEqual([{ profileName: 'Untitled' }, { profileName: 'Recording' }]);
+    await client.call('SetCurrentProfile', { profileName: 'Recording' });
+    await expect(client.call('SetCurrentProfile', { profileName: 'Nope' })).rejects.toMatchObject({ code: 600 });
   });
 });

@@ -5,15 +5,19 @@
 import { AuthChallenge } from './auth';
 import {
   ModelError,
+  TRANSITIONS,
   dbToMul,
   mulToDb,
   timecode,
   type FailureKind,
   type ModelChange,
   type OutputName,
+  type SimFilter,
   type SimModel,
   type SimSceneItem,
 } from './model';
+import { METER_INTERVAL_MS, levelsOf } from './meters';
+import { PICTURE_FORMATS, pictureDataUri, sceneColour } from './pictures';
 import { applyFault, isObject, parseJson, type Json, type Peer, type Session, type SessionHost } from './session';
 
 export const OBS_VERSION = '29.0.2';
@@ -46,6 +50,7 @@ export const Status = {
   Success: 100,
   UnknownRequestType: 204,
   MissingRequestField: 300,
+  InvalidRequestField: 400,
   InvalidRequestFieldType: 401,
   RequestFieldOutOfRange: 402,
   RequestFieldEmpty: 403,
@@ -68,9 +73,14 @@ export const Subscription = {
   Config: 1 << 1,
   Scenes: 1 << 2,
   Inputs: 1 << 3,
+  Transitions: 1 << 4,
+  Filters: 1 << 5,
   Outputs: 1 << 6,
   SceneItems: 1 << 7,
+  MediaInputs: 1 << 8,
+  Ui: 1 << 10,
   All: (1 << 11) - 1,
+  InputVolumeMeters: 1 << 16,
 } as const;
 
 /** An error answer: a status code and, as real OBS does for output state errors, maybe no comment. */
@@ -93,6 +103,7 @@ const FAILURE_CODES: Record<FailureKind, number> = {
   outputPaused: Status.OutputPaused,
   outputNotPaused: Status.OutputNotPaused,
   invalid: Status.CannotAct,
+  studioModeNotActive: Status.StudioModeNotActive,
 };
 
 /** Output state errors carry a code only. */
@@ -101,6 +112,7 @@ const SILENT_KINDS: ReadonlySet<FailureKind> = new Set([
   'outputNotRunning',
   'outputPaused',
   'outputNotPaused',
+  'studioModeNotActive',
 ]);
 
 function failureOf(error: unknown): RequestFailure {
@@ -166,7 +178,8 @@ class Fields {
   }
 }
 
-type Handler = (fields: Fields, model: SimModel) => Json | void;
+/** A handler that yields a promise answers once it settles (a scene collection that loads). */
+type Handler = (fields: Fields, model: SimModel) => Json | void | Promise<void>;
 
 function sceneName(fields: Fields, model: SimModel, field = 'sceneName'): string {
   const name = fields.string(field);
@@ -236,6 +249,66 @@ function outputControls(name: string, output: OutputName): Record<string, Handle
   };
 }
 
+const MEDIA_ACTION_PREFIX = 'OBS_WEBSOCKET_MEDIA_INPUT_ACTION_';
+
+function filterV5(filter: SimFilter, index: number): Json {
+  return { filterEnabled: filter.enabled, filterIndex: index, filterKind: filter.kind, filterName: filter.name, filterSettings: filter.settings };
+}
+
+/** A stopped, ended or empty clip has neither time nor length. */
+function mediaStatusV5(model: SimModel, name: string): Json {
+  const { state, durationMs, cursorMs } = model.mediaInput(name).media.status();
+  const known = state === 'playing' || state === 'paused';
+  return {
+    mediaCursor: known ? cursorMs : null,
+    mediaDuration: known ? durationMs : null,
+    mediaState: `OBS_MEDIA_STATE_${state.toUpperCase()}`,
+  };
+}
+
+/** Filters, media inputs, input settings and profiles. */
+const DESK_HANDLERS: Record<string, Handler> = {
+  GetSourceFilterList: (f, model) => ({ filters: model.filtersOf(f.string('sourceName')).map(filterV5) }),
+  GetSourceFilter: (f, model) => {
+    const sourceName = f.string('sourceName');
+    const filter = model.filter(sourceName, f.string('filterName'));
+    const { filterName: _name, ...rest } = filterV5(filter, model.filtersOf(sourceName).indexOf(filter));
+    return rest;
+  },
+  CreateSourceFilter: (f, model) =>
+    void model.createFilter(f.string('sourceName'), f.string('filterName'), f.string('filterKind'), f.has('filterSettings') ? f.object('filterSettings') : {}),
+  RemoveSourceFilter: (f, model) => void model.removeFilter(f.string('sourceName'), f.string('filterName')),
+  SetSourceFilterName: (f, model) => void model.renameFilter(f.string('sourceName'), f.string('filterName'), f.string('newFilterName')),
+  SetSourceFilterEnabled: (f, model) => {
+    const [sourceName, filterName] = [f.string('sourceName'), f.string('filterName')];
+    model.setFilterEnabled(sourceName, filterName, f.boolean('filterEnabled'));
+  },
+  GetMediaInputStatus: (f, model) => mediaStatusV5(model, inputName(f, model)),
+  TriggerMediaInputAction: (f, model) => {
+    const input = model.mediaInput(inputName(f, model));
+    const action = f.string('mediaAction').replace(MEDIA_ACTION_PREFIX, '').toLowerCase();
+    if (action === 'play' || action === 'pause' || action === 'restart' || action === 'stop') input.media.act(action);
+    else if (!['none', 'next', 'previous'].includes(action)) {
+      throw new RequestFailure(Status.RequestFieldOutOfRange, 'You have specified an invalid media input action.');
+    }
+  },
+  GetInputSettings: (f, model) => {
+    const input = model.input(inputName(f, model));
+    return { inputKind: input.kind, inputSettings: input.settings };
+  },
+  SetInputSettings: (f, model) => {
+    const name = inputName(f, model);
+    model.setInputSettings(name, f.object('inputSettings'), f.has('overlay') ? f.boolean('overlay') : true);
+  },
+  GetProfileList: (_f, model) => ({ currentProfileName: model.currentProfileName, profiles: model.profileNames }),
+  SetCurrentProfile: (f, model) => {
+    const name = f.string('profileName');
+    if (!model.profileNames.includes(name)) throw new RequestFailure(Status.ResourceNotFound);
+    model.switchProfile(name);
+  },
+  CreateProfile: (f, model) => void model.createProfile(f.string('profileName')),
+};
+
 const HANDLERS: Record<string, Handler> = {
   // general
   GetVersion: (_f, model) => ({
@@ -243,14 +316,14 @@ const HANDLERS: Record<string, Handler> = {
     obsWebSocketVersion: WEBSOCKET_VERSION_V5,
     rpcVersion: 1,
     availableRequests: [], // filled in by the session, which knows what is withheld
-    supportedImageFormats: ['bmp', 'jpeg', 'jpg', 'png'],
+    supportedImageFormats: PICTURE_FORMATS,
     platform: 'debian',
     platformDescription: `obs-sim (${model.sceneCollectionName})`,
   }),
-  GetStats: () => ({
-    activeFps: 30, availableDiskSpace: 100_000, averageFrameRenderTime: 1.5, cpuUsage: 2, memoryUsage: 120,
-    outputSkippedFrames: 0, outputTotalFrames: 0, renderSkippedFrames: 0, renderTotalFrames: 0,
-    webSocketSessionIncomingMessages: 0, webSocketSessionOutgoingMessages: 0,
+  GetStats: (_f, model) => ({ ...model.performance(), webSocketSessionIncomingMessages: 0, webSocketSessionOutgoingMessages: 0 }),
+  GetVideoSettings: (_f, model) => ({
+    baseHeight: model.canvas.height, baseWidth: model.canvas.width, fpsDenominator: 1, fpsNumerator: 30,
+    outputHeight: model.canvas.height, outputWidth: model.canvas.width,
   }),
   GetHotkeyList: (_f, model) => ({ hotkeys: model.hotkeyNames }),
   TriggerHotkeyByName: (f, model) => void model.triggerHotkey(f.string('hotkeyName')),
@@ -263,29 +336,62 @@ const HANDLERS: Record<string, Handler> = {
   SetCurrentSceneCollection: (f, model) => {
     const name = f.string('sceneCollectionName');
     if (!model.sceneCollectionNames.includes(name)) throw new RequestFailure(Status.ResourceNotFound);
-    if (name !== model.sceneCollectionName) model.switchSceneCollection(name);
+    if (name !== model.sceneCollectionName) return model.loadSceneCollection(name);
   },
   CreateSceneCollection: (f, model) => {
     const name = f.string('sceneCollectionName');
     model.createSceneCollection(name);
+    // OBS starts a new collection with one scene.
+    model.populateCollection(name, (collection) => collection.createScene('Scene'));
     model.switchSceneCollection(name);
   },
   GetRecordDirectory: (_f, model) => ({ recordDirectory: model.recordingsDir }),
 
   // scenes
   GetSceneList: (_f, model) => ({
-    currentPreviewSceneName: null,
+    currentPreviewSceneName: model.previewSceneName,
     currentProgramSceneName: model.currentSceneName,
     scenes: sceneListV5(model),
   }),
   GetCurrentProgramScene: (_f, model) => ({ currentProgramSceneName: model.currentSceneName }),
   SetCurrentProgramScene: (f, model) => void model.switchScene(sceneName(f, model)),
-  GetCurrentPreviewScene: () => {
-    throw new RequestFailure(Status.StudioModeNotActive, 'Studio mode is not active.');
+  GetCurrentPreviewScene: (_f, model) => {
+    if (model.previewSceneName === null) throw new RequestFailure(Status.StudioModeNotActive);
+    return { currentPreviewSceneName: model.previewSceneName };
   },
+  SetCurrentPreviewScene: (f, model) => void model.setPreviewScene(sceneName(f, model)),
   CreateScene: (f, model) => void model.createScene(f.string('sceneName')),
   RemoveScene: (f, model) => void model.removeScene(sceneName(f, model)),
-  GetStudioModeEnabled: () => ({ studioModeEnabled: false }),
+  GetStudioModeEnabled: (_f, model) => ({ studioModeEnabled: model.studioModeEnabled }),
+  SetStudioModeEnabled: (f, model) => void model.setStudioMode(f.boolean('studioModeEnabled')),
+  GetSourceScreenshot: (f, model) => {
+    const name = f.string('sourceName');
+    const format = f.string('imageFormat');
+    if (!PICTURE_FORMATS.includes(format)) {
+      throw new RequestFailure(Status.InvalidRequestField, 'Your specified image format is invalid or not supported by this system.');
+    }
+    if (!model.findScene(name)) model.input(name);
+    const width = f.has('imageWidth') ? f.number('imageWidth', 8, 4096) : model.canvas.width;
+    if (f.has('imageCompressionQuality')) f.number('imageCompressionQuality', -1, 100);
+    const height = Math.max(1, Math.round((width * model.canvas.height) / model.canvas.width));
+    return { imageData: pictureDataUri(format, Math.round(width), height, sceneColour(name)) };
+  },
+
+  // transitions
+  GetSceneTransitionList: (_f, model) => ({
+    currentSceneTransitionKind: model.currentTransition.kind,
+    currentSceneTransitionName: model.currentTransition.name,
+    transitions: TRANSITIONS.map((transition) => ({
+      transitionConfigurable: false, transitionFixed: transition.fixed, transitionKind: transition.kind, transitionName: transition.name,
+    })),
+  }),
+  GetCurrentSceneTransition: (_f, model) => ({
+    transitionConfigurable: false, transitionDuration: model.transitionDurationMs, transitionFixed: model.currentTransition.fixed,
+    transitionKind: model.currentTransition.kind, transitionName: model.currentTransition.name, transitionSettings: null,
+  }),
+  SetCurrentSceneTransition: (f, model) => void model.setCurrentTransition(f.string('transitionName')),
+  SetCurrentSceneTransitionDuration: (f, model) => void model.setTransitionDuration(f.number('transitionDuration', 50, 20_000)),
+  TriggerStudioModeTransition: (_f, model) => void model.transitionToProgram(),
 
   // scene items
   GetSceneItemList: (f, model) => ({
@@ -390,10 +496,18 @@ const HANDLERS: Record<string, Handler> = {
 
   // stream
   GetStreamStatus: (_f, model) => {
-    const status = outputStatus(model, 'stream');
-    return { ...status, outputCongestion: 0, outputReconnecting: false, outputSkippedFrames: 0, outputTotalFrames: Math.floor((status.outputDuration as number) * 0.03) };
+    const frames = model.streamFrames();
+    return {
+      ...outputStatus(model, 'stream'),
+      outputCongestion: model.streamHealth.congestion,
+      outputReconnecting: model.streamHealth.reconnecting,
+      outputSkippedFrames: frames.skipped,
+      outputTotalFrames: frames.total,
+    };
   },
   ...outputControls('Stream', 'stream'),
+
+  ...DESK_HANDLERS,
 };
 
 export const V5_REQUEST_TYPES: readonly string[] = Object.keys(HANDLERS);
@@ -488,12 +602,62 @@ export function eventsV5(change: ModelChange, model: SimModel): V5Event[] {
     }
     case 'replayBufferSaved':
       return event('ReplayBufferSaved', Subscription.Outputs, { savedReplayPath: change.path });
+    case 'studioModeChanged':
+      return event('StudioModeStateChanged', Subscription.Ui, { studioModeEnabled: change.enabled });
+    case 'previewSceneChanged':
+      return event('CurrentPreviewSceneChanged', Subscription.Scenes, { sceneName: change.sceneName });
+    case 'transitionStarted':
+      return event('SceneTransitionStarted', Subscription.Transitions, { transitionName: change.transition.name });
+    case 'transitionEnded':
+      return event('SceneTransitionEnded', Subscription.Transitions, { transitionName: change.transition.name });
+    case 'currentTransitionChanged':
+      return event('CurrentSceneTransitionChanged', Subscription.Transitions, { transitionName: change.transition.name });
+    case 'transitionDurationChanged':
+      return event('CurrentSceneTransitionDurationChanged', Subscription.Transitions, { transitionDuration: change.durationMs });
     case 'sceneCollectionChanging':
       return event('CurrentSceneCollectionChanging', Subscription.Config, { sceneCollectionName: change.name });
     case 'sceneCollectionChanged':
       return event('CurrentSceneCollectionChanged', Subscription.Config, { sceneCollectionName: change.name });
     case 'sceneCollectionListChanged':
       return event('SceneCollectionListChanged', Subscription.Config, { sceneCollections: model.sceneCollectionNames });
+    case 'filterCreated':
+      return event('SourceFilterCreated', Subscription.Filters, {
+        defaultFilterSettings: {},
+        filterIndex: change.index,
+        filterKind: change.filter.kind,
+        filterName: change.filter.name,
+        filterSettings: change.filter.settings,
+        sourceName: change.sourceName,
+      });
+    case 'filterRemoved':
+      return event('SourceFilterRemoved', Subscription.Filters, { filterName: change.filter.name, sourceName: change.sourceName });
+    case 'filterNameChanged':
+      return event('SourceFilterNameChanged', Subscription.Filters, {
+        filterName: change.filter.name,
+        oldFilterName: change.oldName,
+        sourceName: change.sourceName,
+      });
+    case 'filterEnableStateChanged':
+      return event('SourceFilterEnableStateChanged', Subscription.Filters, {
+        filterEnabled: change.filter.enabled,
+        filterName: change.filter.name,
+        sourceName: change.sourceName,
+      });
+    case 'mediaPlaybackStarted':
+      return event('MediaInputPlaybackStarted', Subscription.MediaInputs, { inputName: change.input.name });
+    case 'mediaPlaybackEnded':
+      return event('MediaInputPlaybackEnded', Subscription.MediaInputs, { inputName: change.input.name });
+    case 'mediaActionTriggered':
+      return event('MediaInputActionTriggered', Subscription.MediaInputs, {
+        inputName: change.input.name,
+        mediaAction: MEDIA_ACTION_PREFIX + change.action.toUpperCase(),
+      });
+    case 'profileChanging':
+      return event('CurrentProfileChanging', Subscription.Config, { profileName: change.name });
+    case 'profileChanged':
+      return event('CurrentProfileChanged', Subscription.Config, { profileName: change.name });
+    case 'profileListChanged':
+      return event('ProfileListChanged', Subscription.Config, { profiles: model.profileNames });
   }
 }
 
@@ -511,6 +675,7 @@ export class V5Session implements Session {
   private subscriptions: number = Subscription.All;
   private auth: AuthChallenge | undefined;
   private helloTimer: NodeJS.Timeout | undefined;
+  private meterTimer: NodeJS.Timeout | undefined;
   private closed = false;
 
   constructor(
@@ -533,6 +698,22 @@ export class V5Session implements Session {
   dispose(): void {
     this.closed = true;
     clearTimeout(this.helloTimer);
+    clearInterval(this.meterTimer);
+  }
+
+  /** The meters go out only while the client subscribes to them, as real OBS sends them. */
+  private followMeterSubscription(): void {
+    const wanted = (this.subscriptions & Subscription.InputVolumeMeters) !== 0;
+    if (wanted === (this.meterTimer !== undefined)) return;
+    if (!wanted) {
+      clearInterval(this.meterTimer);
+      this.meterTimer = undefined;
+      return;
+    }
+    this.meterTimer = setInterval(() => {
+      const eventData = { inputs: levelsOf(this.host.model) };
+      this.send(OpCode.Event, { eventData, eventIntent: Subscription.InputVolumeMeters, eventType: 'InputVolumeMeters' });
+    }, METER_INTERVAL_MS);
   }
 
   private sendHello(): void {
@@ -568,7 +749,8 @@ export class V5Session implements Session {
         return this.identify(d);
       case OpCode.Reidentify:
         if (!this.readSubscriptions(d)) return;
-        return this.send(OpCode.Identified, { negotiatedRpcVersion: 1 });
+        this.send(OpCode.Identified, { negotiatedRpcVersion: 1 });
+        return this.followMeterSubscription();
       case OpCode.Request:
         return this.request(d);
       case OpCode.RequestBatch:
@@ -602,6 +784,7 @@ export class V5Session implements Session {
     this.identified = true;
     clearTimeout(this.helloTimer);
     this.send(OpCode.Identified, { negotiatedRpcVersion: 1 });
+    this.followMeterSubscription();
   }
 
   private request(d: Json): void {
@@ -615,17 +798,28 @@ export class V5Session implements Session {
       this.peer,
       requestType,
       (comment, code) => this.send(OpCode.RequestResponse, failed(requestType, d.requestId, new RequestFailure(code, comment))),
-      () => this.send(OpCode.RequestResponse, this.execute(requestType, d.requestId, requestData)),
+      () => {
+        const answer = this.execute(requestType, d.requestId, requestData);
+        if (answer instanceof Promise) void answer.then((late) => this.send(OpCode.RequestResponse, late));
+        else this.send(OpCode.RequestResponse, answer);
+      },
     );
   }
 
-  private execute(requestType: string, requestId: unknown, requestData: Json): Answer {
+  /** A handler's promise (a collection that loads) makes the answer wait for it. */
+  private execute(requestType: string, requestId: unknown, requestData: Json): Answer | Promise<Answer> {
     const handler = this.host.faults.isWithheld(requestType) ? undefined : HANDLERS[requestType];
     if (!handler) {
       return failed(requestType, requestId, new RequestFailure(Status.UnknownRequestType, 'Your request type is not valid.'));
     }
     try {
       let responseData = handler(new Fields(requestData), this.host.model);
+      if (responseData instanceof Promise) {
+        return responseData.then(
+          () => succeeded(requestType, requestId),
+          (error: unknown) => failed(requestType, requestId, failureOf(error)),
+        );
+      }
       if (requestType === 'GetVersion' && responseData) {
         responseData = { ...responseData, availableRequests: V5_REQUEST_TYPES.filter((type) => !this.host.faults.isWithheld(type)) };
       }
@@ -649,7 +843,9 @@ export class V5Session implements Session {
         const requestType = typeof request.requestType === 'string' ? request.requestType : '';
         const requestData = isObject(request.requestData) ? request.requestData : {};
         this.host.recordRequest({ requestType, requestId: request.requestId, requestData }, this.peer);
-        const answer = this.execute(requestType, request.requestId, requestData);
+        const executed = this.execute(requestType, request.requestId, requestData);
+        // A batch does not wait for a collection to load.
+        const answer = executed instanceof Promise ? succeeded(requestType, request.requestId) : executed;
         results.push(answer);
         if (halt && !answer.requestStatus.result) break;
       }
@@ -663,6 +859,10 @@ export class V5Session implements Session {
       if ((this.subscriptions & event.eventIntent) !== 0) this.send(OpCode.Event, event);
     }
   }
+}
+
+function succeeded(requestType: string, requestId: unknown): Answer {
+  return { requestId, requestStatus: { code: Status.Success, result: true }, requestType };
 }
 
 function failed(requestType: string, requestId: unknown, failure: RequestFailure): Answer {

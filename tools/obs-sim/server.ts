@@ -27,6 +27,8 @@ export interface SimOptions {
   record?: boolean;
   /** How long an output a client starts or stops takes between its two announcements. Default 100 ms. */
   outputDelayMs?: number;
+  /** How long a scene collection switch takes to load. Default 0. */
+  collectionLoadMs?: number;
 }
 
 export interface Sim {
@@ -75,6 +77,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     virtualCam: options.virtualCam,
     replayBuffer: options.replayBuffer,
     outputDelayMs: options.outputDelayMs ?? 100,
+    collectionLoadMs: options.collectionLoadMs,
   });
   if ((options.seed ?? 'demo') === 'demo') seedDemo(model);
   const faults = new Faults();

@@ -1,4 +1,4 @@
-import { volumeHighOutline, volumeHighSharp, volumeOffOutline, volumeOffSharp } from 'ionicons/icons';
+import { volumeHighOutline, volumeHighSharp, volumeMuteOutline, volumeMuteSharp } from 'ionicons/icons';
 import { memo } from 'react';
 import type { AppAction } from '../../store/app-store';
 import { ControlAudioInputMutedAction } from '../../state/actions';
@@ -6,11 +6,12 @@ import type { AppState } from '../../state/app-state';
 import type { AudioInputMuteTile } from '../../state/tiles';
 import { useStore } from '../../store/react';
 import { TileButton, TileIcon, TileLabel, useStateColors } from './tile-button';
+import { firstNamed } from './first-named';
 import { sameFields, useViewModel } from './use-view-model';
 
 /** The first audio input of that name, or none. */
 export function audioInputMuteViewModel(state: AppState, tile: AudioInputMuteTile): { readonly muted: boolean } | undefined {
-  const input = state.obs.audioInputs.find((i) => i.name === tile.inputName);
+  const input = firstNamed(state.obs.audioInputs, tile.inputName);
   return input === undefined ? undefined : { muted: input.muted };
 }
 
@@ -26,9 +27,10 @@ export const AudioInputMuteTileWidget = memo(function AudioInputMuteTileWidget({
       borderColor={input.muted ? colors.inactive : colors.active}
       onPress={() => store.dispatch(new ControlAudioInputMutedAction(tile.inputName, !input.muted))}
     >
-      <TileLabel text={tile.nameOverride ?? tile.inputName} />
+      <TileLabel text={tile.shownNameOverride ?? tile.inputName} />
       {input.muted ? (
-        <TileIcon md={volumeOffSharp} ios={volumeOffOutline} />
+        // The crossed-out speaker, as the toolbox's mute entry shows.
+        <TileIcon md={volumeMuteSharp} ios={volumeMuteOutline} />
       ) : (
         <TileIcon md={volumeHighSharp} ios={volumeHighOutline} />
       )}

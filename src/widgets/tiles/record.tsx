@@ -9,6 +9,7 @@ import type { RecordTile } from '../../state/tiles';
 import type { Dispatch } from '../../store/store';
 import { useStore } from '../../store/react';
 import { ConfirmDialogShower } from '../dialog';
+import { useTap } from '../intercept-long-press';
 import { PeriodicRefresher } from '../periodic-refresher';
 import { useScreenPosition } from '../screen-position';
 import { useArrived, useSteady } from '../use-arrived';
@@ -90,11 +91,13 @@ function RecordingParts({ tile, model }: { tile: RecordTile; model: RecordTileSt
         <TileButton color={tile.color} borderColor={model.stateColor ?? colors.inactive} fill>
           <div className="record-tile-parts">
             <FitBox>
-              <TileIcon md={paused ? pauseSharp : videocamSharp} ios={paused ? pauseOutline : videocamOutline} color={model.stateColor} />
-              <PeriodicRefresher
-                periodMs={1000}
-                builder={() => <TileLabel text={`${paused ? 'PAUSED' : 'REC'}\n${model.elapsedText}`} />}
-              />
+              {/* The state on a badge of its own colour reads on every tile colour; the time is the largest text. */}
+              <span className={`record-badge ${paused ? 'record-badge-paused' : 'record-badge-recording'}`} style={{ background: model.stateColor }}>
+                <TileIcon md={paused ? pauseSharp : videocamSharp} ios={paused ? pauseOutline : videocamOutline} />
+                {paused ? 'PAUSED' : 'REC'}
+              </span>
+              {'\n'}
+              <PeriodicRefresher periodMs={1000} builder={() => <span className="record-time">{model.elapsedText}</span>} />
             </FitBox>
             {/* "Resume" in the place of "Pause" is a new control under the finger. */}
             <ArrivingTextButton
@@ -122,8 +125,9 @@ function RecordingParts({ tile, model }: { tile: RecordTile; model: RecordTileSt
 /** A text button that appeared where the finger may still be: it takes no tap while it arrives. */
 function ArrivingTextButton({ text, onPress }: { text: string; onPress: () => void }) {
   const arrived = useArrived();
+  const tap = useTap();
   return (
-    <button type="button" className="tile-text-button" aria-disabled={!arrived || undefined} onClick={arrived ? onPress : undefined}>
+    <button type="button" className="tile-text-button" aria-disabled={!arrived || undefined} {...tap(arrived ? onPress : undefined)}>
       <FitBox>
         <TileLabel text={text} />
       </FitBox>

@@ -36,7 +36,7 @@ export const SceneTileWidget = memo(function SceneTileWidget({ tile, position }:
       testId={`ObsScene${position}`}
       onPress={() => switchScene(store, tile)}
     >
-      <TileLabel text={tile.nameOverride ?? tile.sceneName} />
+      <TileLabel text={tile.shownNameOverride ?? tile.sceneName} />
     </TileButton>
   );
 });

@@ -1,0 +1,55 @@
+// The filters of scenes and inputs: which there are, and turning one on or off.
+import { RequestError } from './errors';
+import { ask, type Requester } from './generation';
+import { listInputs } from './inputs';
+import { objects, optBool, optText, requireString } from './read';
+import type { GetSceneListResponse } from './results';
+
+export class SourceFilter {
+  /** `sourceName` is the scene or input the filter belongs to; `kind` is OBS's filter kind. */
+  constructor(
+    readonly sourceName: string,
+    readonly name: string,
+    readonly kind: string,
+    readonly enabled: boolean,
+  ) {}
+}
+
+interface FilterClient extends Requester {
+  getSceneList(): Promise<GetSceneListResponse>;
+}
+
+export class Filters {
+  constructor(private readonly client: FilterClient) {}
+
+  /** The filters of one scene or input, in OBS's order. */
+  async list(sourceName: string): Promise<SourceFilter[]> {
+    const fields = await ask(this.client, ['GetSourceFilterList', { sourceName }], ['GetSourceFilters', { sourceName }]);
+    const [nameKey, kindKey, enabledKey] = this.client.isV5
+      ? ['filterName', 'filterKind', 'filterEnabled']
+      : ['name', 'type', 'enabled'];
+    return objects(fields, 'filters').map(
+      (filter) =>
+        new SourceFilter(sourceName, requireString(filter, nameKey), optText(filter, kindKey), optBool(filter, enabledKey)),
+    );
+  }
+
+  /** Every filter of every scene (top-down) and then of every input (OBS's order). */
+  async listAll(): Promise<SourceFilter[]> {
+    const [scenes, inputs] = await Promise.all([this.client.getSceneList(), listInputs(this.client)]);
+    const sources = [...scenes.scenes.map((scene) => scene.name), ...inputs.map((input) => input.name)];
+    // A source removed meanwhile answers with an error: it has no filters any more.
+    const lists = sources.map((source) => this.list(source).catch(emptyIfRefused));
+    return (await Promise.all(lists)).flat();
+  }
+
+  async setEnabled(sourceName: string, filterName: string, enabled: boolean): Promise<void> {
+    const fields = { sourceName, filterName, filterEnabled: enabled };
+    await ask(this.client, ['SetSourceFilterEnabled', fields], ['SetSourceFilterVisibility', fields]);
+  }
+}
+
+function emptyIfRefused(error: unknown): SourceFilter[] {
+  if (error instanceof RequestError) return [];
+  throw error;
+}
