@@ -8,7 +8,7 @@ import { RecordTile, ReplayBufferTile, SaveReplayBufferTile, StreamTile, Trigger
 import { startSim, type Sim } from '../../tools/obs-sim';
 import { hasChromium, launchBrowser, screenshot, serveApp, type AppServer, type Device, type Look, type OpenAppOptions, type Orientation } from './harness';
 import type { SeededState } from './seed-state';
-import { dialog, openOnTiles, portOf, shown, single, text, waitFor, waitGone } from './surface-rig';
+import { dialog, longPress, openOnTiles, portOf, shown, single, text, waitFor, waitGone } from './surface-rig';
 
 const DEMO_SCENES = ['Starting Soon', 'Live', 'Be Right Back'];
 type Scheme = 'light' | 'dark';
@@ -160,6 +160,13 @@ describe.skipIf(!hasChromium('the output tile tests'))('output tiles against obs
       await confirmation.getByTestId('ConfirmationYesButton').click();
       await expect.poll(() => tile.textContent()).toBe('Replay Buffer\nOff');
       expect(requests('ToggleReplayBuffer')).toBe(2);
+
+      // Its page: a title and the colour, nothing else.
+      await longPress(page, tile);
+      await waitFor(text(page, 'Replay Buffer Control'));
+      expect(await shown(page.getByTestId('CustomColor')).count()).toBe(1);
+      expect(await text(page, 'Name override').count()).toBe(0);
+      await screenshot(page, `customization-replay-buffer-${look}-portrait`);
     } finally {
       await context.close();
     }
