@@ -56,7 +56,7 @@ function toggleMiddleware<T extends object>(
     return typedMiddleware(actionClass, (store, action, next) => {
       next(action);
       if (isToggleBusy(store.state, toggle)) {
-        log(`Not sent: the ${toggle} toggle before it is still on its way`);
+        log(`Toggle of ${toggle} not sent: it is on its way`);
         return;
       }
       void holder.sendCommands(store, async () => {

@@ -21,15 +21,13 @@ import { useSteady } from '../use-arrived';
 import { TapGuard, TILE_COLORS, TileButton, TileIcon, TileLabel, useStateColors } from './tile-button';
 import { useViewModel } from './use-view-model';
 
-const selectPhase = (state: AppState, output: Output): OutputPhase => outputPhase(state, output);
-
 /** What a phase on the way says after the output's name. */
 export function onItsWayText(name: string, phase: OutputTransition): string {
   return `${name}\n${phase === 'starting' ? 'Starting…' : 'Stopping…'}`;
 }
 
 export function useOutputPhase(output: Output): OutputPhase {
-  return useViewModel(selectPhase, Object.is, output);
+  return useViewModel(outputPhase, Object.is, output);
 }
 
 export interface OutputTileProps {
