@@ -1,6 +1,8 @@
 import {
   CurrentSceneCollectionChangedEvent,
+  CurrentTransitionChangedEvent,
   InputMuteStateChangedEvent,
+  PreviewSceneChangedEvent,
   RecordStateChangedEvent,
   ReplayBufferSavedEvent,
   ReplayBufferStateChanged,
@@ -8,10 +10,14 @@ import {
   SceneItemEnableStateChangedEvent,
   SceneItemListReindexedEvent,
   SceneItemRemovedEvent,
+  SceneTransitionEndedEvent,
   SourceCreatedEvent,
   SourceDestroyedEvent,
   StreamStateChangedEvent,
+  StreamStatusEvent,
+  StudioModeStateChangedEvent,
   SwitchScenesEvent,
+  TransitionDurationChangedEvent,
   VirtualCamStateChangedEvent,
   type ObsWebSocketEvent,
 } from '../obs-websocket';
@@ -22,14 +28,21 @@ import {
   RefreshObsAction,
   ReplayBufferUpdatedAction,
   SetCurrentSceneAction,
+  SetPreviewSceneAction,
+  SetStudioModeAction,
   ShowMessageAction,
+  StreamHealthAction,
+  StreamReconnectingAction,
   StreamStatusUpdateAction,
+  TakeEndedAction,
   VirtualCamStatusUpdateAction,
 } from '../state/actions';
 import type { OutputTransition } from '../state/outputs';
+import { StreamHealth } from '../state/stream-health';
 import type { AppStore } from '../store/app-store';
 import type { ObsState } from './obs-state';
 import { recordStateOf, refreshStatus } from './refresh';
+import { refreshStudio, refreshTransitions } from './studio';
 
 type Handler = (store: AppStore, holder: ObsState, event: ObsWebSocketEvent) => void;
 
@@ -47,6 +60,24 @@ const refreshItemsAndInputs = (store: AppStore): void => store.dispatch(new Refr
 const refreshForSource = (store: AppStore, { sourceKind }: SourceCreatedEvent | SourceDestroyedEvent): void =>
   store.dispatch(sourceKind === 'scene' ? new RefreshObsAction(true, false, false) : new RefreshObsAction(false, true, true));
 
+/**
+ * Turning studio mode on previews the program scene, which the read that follows confirms. Turning
+ * it off makes OBS report the program changing to the preview and back: the program is read again.
+ */
+const followStudioMode = (store: AppStore, { enabled }: StudioModeStateChangedEvent, holder: ObsState): void => {
+  if (enabled) {
+    store.dispatch(new SetStudioModeAction(true, store.state.obs.previewScene || store.state.obs.currentScene));
+    void refreshStudio(store, holder);
+  } else {
+    store.dispatch(new SetStudioModeAction(false, null));
+    store.dispatch(new RefreshObsAction(true, false, false));
+  }
+};
+
+/** OBS's own reconnect of its output: the stream goes on meanwhile, though OBS calls it inactive. */
+const isOutputReconnect = ({ outputState }: StreamStateChangedEvent): boolean =>
+  outputState === 'reconnecting' || outputState === 'reconnected';
+
 /** The elapsed times change with every start and stop; a failure to fetch them does not matter. */
 const refreshTimestamps = (store: AppStore, holder: ObsState): void => {
   refreshStatus(store, holder, { onlyTimestamps: true }).catch(() => {});
@@ -57,11 +88,6 @@ const say = (store: AppStore, text: string): void => store.dispatch(new ShowMess
 /** OBS's in-between states; every other state leaves the output on or off. */
 function transitionOf(state: string): OutputTransition | undefined {
   return state === 'starting' || state === 'stopping' ? state : undefined;
-}
-
-/** A stream that reconnects to its server is still on the air, though OBS calls it inactive meanwhile. */
-function streamOn({ outputActive, outputState }: StreamStateChangedEvent): boolean {
-  return outputActive || outputState === 'reconnecting' || outputState === 'reconnected';
 }
 
 /** A path's last part, whichever separator the computer running OBS uses. */
@@ -94,10 +120,23 @@ const HANDLERS: readonly Handler[] = [
   on(VirtualCamStateChangedEvent, (store, event) =>
     store.dispatch(new VirtualCamStatusUpdateAction(event.outputActive, transitionOf(event.outputState))),
   ),
+  on(StudioModeStateChangedEvent, followStudioMode),
+  on(PreviewSceneChangedEvent, (store, event) => store.dispatch(new SetPreviewSceneAction(event.sceneName))),
+  on(SceneTransitionEndedEvent, (store) => {
+    if (store.state.obs.taking) store.dispatch(new TakeEndedAction());
+  }),
+  on(CurrentTransitionChangedEvent, (store, _event, holder) => void refreshTransitions(store, holder)),
+  on(TransitionDurationChangedEvent, (store, _event, holder) => void refreshTransitions(store, holder)),
+  on(StreamStatusEvent, (store, event) => {
+    if (!event.streaming || !store.state.obs.isStreaming) return;
+    const { kbitsPerSec, droppedFrames, totalFrames, strain } = event;
+    store.dispatch(new StreamHealthAction(new StreamHealth(kbitsPerSec, droppedFrames, totalFrames, strain, false)));
+  }),
   on(StreamStateChangedEvent, (store, event, holder) => {
+    if (isOutputReconnect(event)) return store.dispatch(new StreamReconnectingAction(event.outputState === 'reconnecting'));
     // Starting, then stopped without having started: OBS could not reach the stream server.
-    const failed = store.state.obs.transitions.stream === 'starting' && event.outputState === 'stopped';
-    store.dispatch(new StreamStatusUpdateAction(streamOn(event), transitionOf(event.outputState)));
+    const failed = store.state.obs.outputTransitions.stream === 'starting' && event.outputState === 'stopped';
+    store.dispatch(new StreamStatusUpdateAction(event.outputActive, transitionOf(event.outputState)));
     if (failed) say(store, 'Could not start the stream. Check the stream settings in OBS.');
     refreshTimestamps(store, holder);
   }),

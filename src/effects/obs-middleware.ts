@@ -31,6 +31,8 @@ import { RECONNECT_WINDOW_MS, Reconnector } from './reconnect';
 import { buildAutoReconnectPreferenceMiddleware } from './reconnect-preference';
 import { buildPollScenesMiddleware, buildRefreshObsMiddleware } from './refresh';
 import { buildStoppedMeanwhileMiddlewares } from './stopped-meanwhile';
+import { StreamHealthPoll } from './stream-health';
+import { buildControlStudioModeMiddleware, buildSetObsPreviewSceneMiddleware, buildTakeMiddleware } from './studio';
 import {
   buildToggleRecordMiddleware,
   buildToggleRecordPauseMiddleware,
@@ -56,8 +58,9 @@ export interface ObsMiddlewareOptions {
 }
 
 /**
- * The eighteen OBS effects in chain order, then the reconnect effect's, its setting's and the
- * one saying what stopped meanwhile, all sharing one new connection holder.
+ * The OBS effects in chain order, then the reconnect effect's, the stream health poll, the
+ * reconnect setting's and the one saying what stopped meanwhile, all sharing one new connection
+ * holder.
  */
 export function createObsMiddleware(options: ObsMiddlewareOptions): AppMiddleware[] {
   const timers = options.timers ?? systemTimers;
@@ -68,10 +71,12 @@ export function createObsMiddleware(options: ObsMiddlewareOptions): AppMiddlewar
   };
   const holder = new ObsState(platform.log);
   const toggles: TogglePlatform = { timers, log: platform.log };
+  const activity = options.activity ?? platformAppActivity();
+  const streamHealth = new StreamHealthPoll(holder, { timers, activity, now: () => performance.now() });
   const reconnector = new Reconnector(holder, {
     connect: platform.connect,
     timers,
-    activity: options.activity ?? platformAppActivity(),
+    activity,
     network: options.network ?? browserNetworkChanges(),
     log: platform.log,
     windowMs: RECONNECT_WINDOW_MS,
@@ -83,6 +88,9 @@ export function createObsMiddleware(options: ObsMiddlewareOptions): AppMiddlewar
     buildPollScenesMiddleware(timers),
     buildRefreshObsMiddleware(holder),
     buildSetObsSceneMiddleware(holder, timers),
+    buildSetObsPreviewSceneMiddleware(holder, timers),
+    buildControlStudioModeMiddleware(holder),
+    buildTakeMiddleware(holder, timers),
     buildControlItemVisibilityMiddleware(holder),
     buildControlInputMutedMiddleware(holder),
     buildControlInputVolumeMiddleware(holder),
@@ -96,6 +104,7 @@ export function createObsMiddleware(options: ObsMiddlewareOptions): AppMiddlewar
     buildTriggerHotkeyMiddleware(holder),
     buildDisconnectMiddleware(holder, platform),
     ...reconnector.middlewares(),
+    streamHealth.middleware(),
     buildAutoReconnectPreferenceMiddleware(options.preferences ?? platformPreferences(), platform.log),
     ...buildStoppedMeanwhileMiddlewares(),
   ];

@@ -1,5 +1,6 @@
 import type { OutputTransitions } from './outputs';
 import { RecordState, Timestamp } from './record-state';
+import { StreamHealth } from './stream-health';
 
 export class ObsSceneItem {
   constructor(
@@ -56,9 +57,21 @@ export interface ObsStateFields {
   readonly isVirtualCamEnabled: boolean;
   readonly isReplayBufferActive: boolean;
   /** The outputs OBS reports starting or stopping; the status read on connecting knows none. */
-  readonly transitions: OutputTransitions;
+  readonly outputTransitions: OutputTransitions;
   /** Each name once, ascending. */
   readonly hotkeys: readonly string[];
+  readonly studioMode: boolean;
+  /** The scene in preview; empty outside studio mode. */
+  readonly previewScene: string;
+  /** OBS's transitions by name. */
+  readonly transitions: readonly string[];
+  readonly currentTransition: string;
+  /** The current transition's duration; none for a fixed one such as Cut, or when not known. */
+  readonly transitionDurationMs: number | null;
+  /** A take from this device waits for OBS to end its transition or change the program. */
+  readonly taking: boolean;
+  /** Unknown while not streaming. */
+  readonly streamHealth: StreamHealth;
 }
 
 export type ObsStateChanges = Partial<ObsStateFields>;
@@ -75,8 +88,15 @@ export class ObsState implements ObsStateFields {
   declare readonly recordTimestamp: Timestamp;
   declare readonly isVirtualCamEnabled: boolean;
   declare readonly isReplayBufferActive: boolean;
-  declare readonly transitions: OutputTransitions;
+  declare readonly outputTransitions: OutputTransitions;
   declare readonly hotkeys: readonly string[];
+  declare readonly studioMode: boolean;
+  declare readonly previewScene: string;
+  declare readonly transitions: readonly string[];
+  declare readonly currentTransition: string;
+  declare readonly transitionDurationMs: number | null;
+  declare readonly taking: boolean;
+  declare readonly streamHealth: StreamHealth;
 
   constructor(fields: ObsStateFields) {
     Object.assign(this, fields);
@@ -94,8 +114,15 @@ export class ObsState implements ObsStateFields {
       recordTimestamp: Timestamp.fromMillis(0),
       isVirtualCamEnabled: false,
       isReplayBufferActive: false,
-      transitions: {},
+      outputTransitions: {},
       hotkeys: [],
+      studioMode: false,
+      previewScene: '',
+      transitions: [],
+      currentTransition: '',
+      transitionDurationMs: null,
+      taking: false,
+      streamHealth: StreamHealth.unknown,
     });
   }
 

@@ -50,7 +50,7 @@ export function isOutputOn(obs: ObsState, output: Output): boolean {
  */
 export function outputPhase(state: AppState, output: Output): OutputPhase {
   const on = isOutputOn(state.obs, output);
-  const reported = state.obs.transitions[output];
+  const reported = state.obs.outputTransitions[output];
   if (reported !== undefined) return reported;
   if (state.awaitedReports.includes(output)) return on ? 'stopping' : 'starting';
   return on ? 'on' : 'off';

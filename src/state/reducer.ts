@@ -33,13 +33,23 @@ import {
   SetSceneNameOverrideAction,
   SetScenesAction,
   SetSceneVisibilityAction,
+  SetObsPreviewSceneAction,
+  SetPreviewSceneAction,
+  SetStudioModeAction,
   SetTileColorAction,
+  SetTileTransitionAction,
+  SetTransitionsAction,
   ShowMessageAction,
+  StreamHealthAction,
+  StreamReconnectingAction,
   StreamStatusUpdateAction,
+  TakeAction,
+  TakeEndedAction,
   TimestampUpdateAction,
   ToggleSentAction,
   ToggleWaitEndedAction,
   UnlockCurrentSceneAction,
+  UnlockPreviewSceneAction,
   VirtualCamStatusUpdateAction,
 } from './actions';
 import type { AppState } from './app-state';
@@ -48,7 +58,17 @@ import { Message } from './message';
 import { ObsAudioInput, ObsScene, ObsSceneItem, ObsState, type ObsStateChanges } from './obs-state';
 import { withTransition, type Output, type OutputTransition, type Toggle } from './outputs';
 import { RecordState } from './record-state';
-import { AudioInputMuteTile, ItemVisibleTile, meaningfulName, NameableTile, SceneTile, TILE_KINDS, type Tile } from './tiles';
+import { StreamHealth } from './stream-health';
+import {
+  AudioInputMuteTile,
+  ItemVisibleTile,
+  meaningfulName,
+  NameableTile,
+  SceneTile,
+  TILE_KINDS,
+  TransitionTile,
+  type Tile,
+} from './tiles';
 
 type Case = (state: AppState, action: unknown) => AppState | undefined;
 
@@ -105,14 +125,16 @@ const CASES: readonly Case[] = [
       connected: false,
       authRequired: false,
       lockedLocalScene: () => undefined,
+      lockedLocalPreview: () => undefined,
       reconnectAttempt: 0,
       awaitedReports: [],
       messages: [],
     }),
   ),
   // The session stays while the link is restored: connected, with the mirror and the local choice.
+  // The running times stand still from the moment the link went.
   on(ReconnectAttemptAction, (state, { attempt }) =>
-    (state.reconnectAttempt === 0 ? stopTheClocks(state) : state).copyWith({ reconnectAttempt: attempt }),
+    (state.reconnectAttempt === 0 ? withFrozenTimes(state) : state).copyWith({ reconnectAttempt: attempt }),
   ),
   on(ReconnectSuccessAction, (state) => state.copyWith({ reconnectAttempt: 0 })),
   on(SetAutoReconnectAction, (state, { autoReconnect }) => state.copyWith({ autoReconnect })),
@@ -125,8 +147,40 @@ const CASES: readonly Case[] = [
     }),
   ),
   on(UnlockCurrentSceneAction, (state) => state.copyWith({ currentSceneLock: Math.max(0, state.currentSceneLock - 1) })),
+  // The preview's local lock works as the program's does.
+  on(SetObsPreviewSceneAction, (state, action) =>
+    state.copyWith({
+      lockedLocalPreview: () => action.sceneName,
+      previewSceneLock: action.delay >= 1 ? state.previewSceneLock + 1 : state.previewSceneLock,
+    }),
+  ),
+  on(UnlockPreviewSceneAction, (state) => state.copyWith({ previewSceneLock: Math.max(0, state.previewSceneLock - 1) })),
+  on(SetPreviewSceneAction, (state, { sceneName }) =>
+    withObs(state.previewSceneLock === 0 ? state.copyWith({ lockedLocalPreview: () => undefined }) : state, {
+      previewScene: sceneName,
+    }),
+  ),
+  on(SetStudioModeAction, (state, { studioMode, previewScene }) => {
+    const changes = { studioMode, previewScene: previewScene ?? '' };
+    // Outside studio mode there is no preview to mark and no take to wait for.
+    if (studioMode) return withObs(state.previewSceneLock === 0 ? state.copyWith({ lockedLocalPreview: () => undefined }) : state, changes);
+    return withObs(state.copyWith({ lockedLocalPreview: () => undefined }), { ...changes, taking: false });
+  }),
+  on(SetTransitionsAction, (state, action) =>
+    withObs(state, {
+      transitions: action.transitions,
+      currentTransition: action.currentTransition,
+      transitionDurationMs: action.durationMs,
+    }),
+  ),
+  on(TakeAction, (state) => withObs(state, { taking: true })),
+  on(TakeEndedAction, (state) => withObs(state, { taking: false })),
+  on(StreamHealthAction, (state, { streamHealth }) => withObs(state, { streamHealth })),
+  on(StreamReconnectingAction, (state, { reconnecting }) =>
+    withObs(state, { streamHealth: state.obs.streamHealth.withReconnecting(reconnecting) }),
+  ),
   on(StreamStatusUpdateAction, (state, { isStreaming, transition }) =>
-    reported(state, ['stream'], 'stream', transition, { isStreaming }),
+    reported(state, ['stream'], 'stream', transition, isStreaming ? { isStreaming } : { isStreaming, streamHealth: StreamHealth.unknown }),
   ),
   on(RecordStateUpdateAction, (state, { recordState, transition }) => {
     const { obs } = state;
@@ -184,9 +238,11 @@ const CASES: readonly Case[] = [
     }),
   ),
   on(SetCurrentSceneAction, (state, { sceneName }) =>
-    // While a delayed switch is pending, the local choice outlives OBS's reports.
+    // While a delayed switch is pending, the local choice outlives OBS's reports. A new program
+    // also ends a take.
     withObs(state.currentSceneLock === 0 ? state.copyWith({ lockedLocalScene: () => undefined }) : state, {
       currentScene: sceneName,
+      taking: false,
     }),
   ),
   on(SetFullscreenAction, (state, { fullscreen }) => state.copyWith({ fullscreen })),
@@ -196,6 +252,11 @@ const CASES: readonly Case[] = [
   ),
   on(RemoveTileAction, removeTile),
   on(SetTileColorAction, (state, action) => editTiles(state, action.tileId, (tile) => tile.copyWith({ color: () => action.color }))),
+  on(SetTileTransitionAction, (state, action) =>
+    editTiles(state, action.tileId, (tile) =>
+      tile instanceof TransitionTile ? tile.copyWith({ transitionName: () => action.transitionName }) : tile,
+    ),
+  ),
   on(MoveTileAction, moveTile),
   // A text already waiting is said once: a burst of equal refusals makes one message.
   on(ShowMessageAction, (state, { text }) =>
@@ -227,8 +288,8 @@ function reported(
   transition: OutputTransition | undefined,
   changes: ObsStateChanges,
 ): AppState {
-  const transitions = withTransition(state.obs.transitions, output, transition);
-  return withObs(withoutWaits(state, answers), { ...changes, transitions });
+  const outputTransitions = withTransition(state.obs.outputTransitions, output, transition);
+  return withObs(withoutWaits(state, answers), { ...changes, outputTransitions });
 }
 
 function withoutWaits(state: AppState, toggles: readonly Toggle[]): AppState {
@@ -236,8 +297,8 @@ function withoutWaits(state: AppState, toggles: readonly Toggle[]): AppState {
   return state.copyWith({ awaitedReports: state.awaitedReports.filter((awaited) => !toggles.includes(awaited)) });
 }
 
-/** While the link is down nobody knows how long the outputs run on: their times stand still where they are now. */
-function stopTheClocks(state: AppState): AppState {
+/** The running times re-based on now, to be shown without prediction while the link is down. */
+function withFrozenTimes(state: AppState): AppState {
   const { obs } = state;
   return withObs(state, {
     streamingTimestamp: obs.isStreaming ? obs.streamingTimestamp.refresh() : obs.streamingTimestamp,

@@ -4,11 +4,11 @@ import { AppState } from './app-state';
 import { parseJson } from './json';
 import { captureLog } from '../platform/log';
 import { NewerStateError, StateDecodeError, stateSerializer } from './serializer';
-import { ReplayBufferTile, SceneTile, tileFromJson } from './tiles';
+import { SceneTile, tileFromJson } from './tiles';
 import { RED, TILE_FIXTURES } from './tiles.fixture';
 
 const INITIAL_TEXT =
-  '{"version":5,"host":"","port":4455,"encryptedPassword":null,"hiddenScenes":[],"tiles":[],"gridSize":2,"nSuccessfulConnects":0}';
+  '{"version":6,"host":"","port":4455,"encryptedPassword":null,"hiddenScenes":[],"tiles":[],"gridSize":2,"nSuccessfulConnects":0}';
 
 const PARSE_FAILURE = 'Failed to parse state, using default: ';
 const UNKNOWN_VERSION = 'Unknown state version, using initial state';
@@ -24,14 +24,12 @@ afterEach(() => {
   log.restore();
 });
 
-/** A valid document of this version (4 on) with some keys replaced or, for undefined, left out. */
-function documentOf(version: number, changes: Record<string, unknown> = {}): Record<string, unknown> {
-  const document: Record<string, unknown> = { ...(JSON.parse(INITIAL_TEXT) as Record<string, unknown>), version, ...changes };
+/** A valid version 4 document with some keys replaced or, for undefined, left out. */
+function version4(changes: Record<string, unknown> = {}): Record<string, unknown> {
+  const document: Record<string, unknown> = { ...(JSON.parse(INITIAL_TEXT) as Record<string, unknown>), version: 4, ...changes };
   for (const key of Object.keys(changes)) if (changes[key] === undefined) delete document[key];
   return document;
 }
-const version4 = (changes?: Record<string, unknown>) => documentOf(4, changes);
-const version5 = (changes?: Record<string, unknown>) => documentOf(5, changes);
 
 describe('the state file', () => {
   it('encodes the initial state exactly', () => {
@@ -51,12 +49,14 @@ describe('the state file', () => {
       error: 'Lost',
       currentSceneLock: 2,
       lockedLocalScene: () => 'Intro',
+      previewSceneLock: 1,
+      lockedLocalPreview: () => 'Intro',
       reconnectAttempt: 3,
       autoReconnect: false,
     });
     const text = encodeText(state);
     expect(text).toBe(
-      '{"version":5,"host":"studio.local","port":4444,"encryptedPassword":"c2VjcmV0IHNlY3JldA==",' +
+      '{"version":6,"host":"studio.local","port":4444,"encryptedPassword":"c2VjcmV0IHNlY3JldA==",' +
         '"hiddenScenes":["Intro","Ünïcödé \\"quoted\\""],' +
         `"tiles":[${TILE_FIXTURES.map(([, json]) => json).join(',')}],"gridSize":3,"nSuccessfulConnects":9}`,
     );
@@ -66,6 +66,8 @@ describe('the state file', () => {
       error: '',
       currentSceneLock: 0,
       lockedLocalScene: undefined,
+      previewSceneLock: 0,
+      lockedLocalPreview: undefined,
       reconnectAttempt: 0,
       autoReconnect: true,
     });
@@ -110,10 +112,9 @@ describe('the state file', () => {
   });
 
   it('refuses a document of a newer version, whose bytes must stay as they are', () => {
-    const newer = (version: number) => () => decodeText(JSON.stringify(version5({ version })));
-    expect(newer(99)).toThrow(new NewerStateError('The stored state is of version 99; this build reads up to 5'));
-    expect(newer(6)).toThrow(NewerStateError);
-    expect(newer(5)).not.toThrow();
+    const newer = (version: number) => () => decodeText(JSON.stringify(version4({ version })));
+    expect(newer(99)).toThrow(new NewerStateError('The stored state is of version 99; this build reads up to 6'));
+    expect(newer(7)).toThrow(NewerStateError);
     expect(stateSerializer.keepsStored(new NewerStateError('newer'))).toBe(true);
     expect(stateSerializer.keepsStored(new StateDecodeError('not JSON'))).toBe(false);
   });
@@ -124,7 +125,7 @@ describe('the state file', () => {
     ['a fractional version', 99.5],
     ['no version', undefined],
   ])('reads a document with %s as the initial state, to be saved over', (_case, version) => {
-    expect(encodeText(decodeText(JSON.stringify(version5({ version }))))).toBe(INITIAL_TEXT);
+    expect(encodeText(decodeText(JSON.stringify(version4({ version }))))).toBe(INITIAL_TEXT);
     expect(log.lines).toEqual([UNKNOWN_VERSION]);
   });
 
@@ -183,24 +184,31 @@ describe('the state file', () => {
     expect(log.lines).toEqual([]);
   });
 
-  it('reads the replay buffer tile from version 5 on; a version 4 file never holds one', () => {
-    const scene = { id: 'a', color: null, type: 'scene', name: 'A', delay: 0, nameOverride: null };
-    const replay = { id: 'r', color: null, type: 'replay_buffer' };
-    expect(AppState.fromJson(version4({ tiles: [replay, scene] })).tiles).toEqual([tileFromJson(scene)]);
-    expect(AppState.fromJson(version5({ tiles: [replay, scene] })).tiles).toEqual([new ReplayBufferTile('r', undefined), tileFromJson(scene)]);
+  it.each([
+    [4, []],
+    [5, ['replay_buffer']],
+    [6, ['replay_buffer', 'studio_mode', 'transition']],
+  ])('a version %i document holds the replay buffer tile from version 5 on, the studio tiles from 6 on', (version, types) => {
+    const tiles = [
+      { id: 'r', color: null, type: 'replay_buffer' },
+      { id: 's', color: null, type: 'studio_mode' },
+      { id: 't', color: null, type: 'transition', transition: 'Fade' },
+    ];
+    const state = AppState.fromJson(version4({ version, tiles }));
+    expect(state.tiles.map((tile) => (tile.toJson() as { type: string }).type)).toEqual(types);
     expect(log.lines).toEqual([]);
   });
 
   it.each([
-    ['no port', version5({ port: undefined }), '"port" must be an integer, not absent'],
+    ['no port', version4({ port: undefined }), '"port" must be an integer, not absent'],
     ['a real port', parseJson(INITIAL_TEXT.replace('4455', '4455.0')), '"port" must be an integer, not a real number'],
-    ['a numeric host', version5({ host: 1 }), '"host" must be a string, not an integer'],
-    ['a number among the hidden scenes', version5({ hiddenScenes: ['A', 2] }), '"hiddenScenes[1]" must be a string, not an integer'],
-    ['no tiles', version5({ tiles: undefined }), '"tiles" must be an array, not absent'],
-    ['a tile that is not an object', version5({ tiles: ['scene'] }), 'a tile must be an object, not a string'],
-    ['a scene tile without a name', version5({ tiles: [{ id: 'a', type: 'scene' }] }), '"name" must be a string, not absent'],
-    ['a numeric password', version5({ encryptedPassword: 5 }), '"encryptedPassword" must be a string, not an integer'],
-    ['a text grid size', version5({ gridSize: '3' }), '"gridSize" must be an integer, not a string'],
+    ['a numeric host', version4({ host: 1 }), '"host" must be a string, not an integer'],
+    ['a number among the hidden scenes', version4({ hiddenScenes: ['A', 2] }), '"hiddenScenes[1]" must be a string, not an integer'],
+    ['no tiles', version4({ tiles: undefined }), '"tiles" must be an array, not absent'],
+    ['a tile that is not an object', version4({ tiles: ['scene'] }), 'a tile must be an object, not a string'],
+    ['a scene tile without a name', version4({ tiles: [{ id: 'a', type: 'scene' }] }), '"name" must be a string, not absent'],
+    ['a numeric password', version4({ encryptedPassword: 5 }), '"encryptedPassword" must be a string, not an integer'],
+    ['a text grid size', version4({ gridSize: '3' }), '"gridSize" must be an integer, not a string'],
     ['a version 3 document without name overrides', { version: 3, host: 'h', port: 1, hiddenScenes: [], sceneColors: [] }, '"nameOverrides" must be an array, not absent'],
     ['a version 3 scene colour without a scene', { version: 3, host: 'h', port: 1, hiddenScenes: [], sceneColors: [{ color: 1 }], nameOverrides: [] }, '"scene" must be a string, not absent'],
     ['an array', [4], 'the state document must be an object, not an array'],
@@ -211,29 +219,29 @@ describe('the state file', () => {
   });
 
   it.each([
-    ['version 6', version5({ version: 6 })],
-    ['no version', version5({ version: undefined })],
-    ['a text version', version5({ version: '5' })],
+    ['version 7', version4({ version: 7 })],
+    ['no version', version4({ version: undefined })],
+    ['a text version', version4({ version: '4' })],
   ])('reads a document with %s as the initial state', (_case, document) => {
     expect(encodeText(AppState.fromJson(document))).toBe(INITIAL_TEXT);
     expect(log.lines).toEqual([UNKNOWN_VERSION]);
   });
 
   it('never puts the stored password into its log line', () => {
-    AppState.fromJson(version5({ encryptedPassword: 'c2VjcmV0', tiles: [{ id: 'a', type: 'scene' }] }));
+    AppState.fromJson(version4({ encryptedPassword: 'c2VjcmV0', tiles: [{ id: 'a', type: 'scene' }] }));
     expect(log.lines.join('\n')).not.toContain('c2VjcmV0');
   });
 
   it('never throws, whatever JSON it is given', () => {
     const valid = fc.constantFrom(
-      version5({ tiles: TILE_FIXTURES.map(([, json]) => JSON.parse(json) as unknown) }),
+      version4({ tiles: TILE_FIXTURES.map(([, json]) => JSON.parse(json) as unknown) }),
       { version: 3, host: 'h', port: 1, hiddenScenes: [], sceneColors: [{ scene: 'A', color: 1 }], nameOverrides: [] },
     );
     const mutated = fc.tuple(valid, fc.constantFrom('version', 'host', 'port', 'tiles', 'sceneColors', '__proto__'), fc.jsonValue()).map(
       ([document, key, value]) => ({ ...document, [key]: value }),
     );
     const tileMutated = fc.tuple(fc.nat(TILE_FIXTURES.length - 1), fc.string(), fc.jsonValue()).map(([index, key, value]) =>
-      version5({ tiles: [{ ...(JSON.parse(TILE_FIXTURES[index][1]) as object), [key]: value }] }),
+      version4({ tiles: [{ ...(JSON.parse(TILE_FIXTURES[index][1]) as object), [key]: value }] }),
     );
     fc.assert(
       fc.property(fc.oneof(fc.jsonValue(), mutated, tileMutated), (json) => {

@@ -8,6 +8,8 @@ import {
   SaveReplayBufferTile,
   SceneTile,
   StreamTile,
+  StudioModeTile,
+  TransitionTile,
   TriggerHotkeyTile,
   VirtualCamTile,
   type Tile,
@@ -41,5 +43,8 @@ export const TILE_FIXTURES: readonly [Tile, string][] = [
   [new VirtualCamTile('vc', undefined), '{"id":"vc","color":null,"type":"virtual_cam"}'],
   [new SaveReplayBufferTile('rb', undefined), '{"id":"rb","color":null,"type":"save_replay_buffer"}'],
   [new ReplayBufferTile('rt', 0xff00ff00), '{"id":"rt","color":4278255360,"type":"replay_buffer"}'],
+  [new StudioModeTile('sm', undefined), '{"id":"sm","color":null,"type":"studio_mode"}'],
+  [new TransitionTile('tr', RED, 'Fade'), '{"id":"tr","color":4294901760,"type":"transition","transition":"Fade"}'],
+  [new TransitionTile('tc', undefined, undefined), '{"id":"tc","color":null,"type":"transition","transition":null}'],
 ];
 

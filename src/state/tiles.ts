@@ -7,6 +7,7 @@ import { audioInputMuteTileKind, audioInputVolumeTileKind } from './tiles/audio-
 import { itemVisibleTileKind } from './tiles/item-visible-tile';
 import { recordTileKind, replayBufferTileKind, saveReplayBufferTileKind, streamTileKind, virtualCamTileKind } from './tiles/output-tiles';
 import { sceneTileKind } from './tiles/scene-tile';
+import { studioModeTileKind, transitionTileKind } from './tiles/studio-tiles';
 import { triggerHotkeyTileKind } from './tiles/trigger-hotkey-tile';
 
 export { meaningfulName, NameableTile, Tile, type ColorChange, type NameableChanges, type TileKind } from './tile';
@@ -14,6 +15,7 @@ export { AudioInputMuteTile, AudioInputVolumeTile } from './tiles/audio-input-ti
 export { ItemVisibleTile } from './tiles/item-visible-tile';
 export { RecordTile, ReplayBufferTile, SaveReplayBufferTile, StreamTile, VirtualCamTile } from './tiles/output-tiles';
 export { SceneTile, type SceneTileChanges } from './tiles/scene-tile';
+export { StudioModeTile, TransitionTile, type TransitionTileChanges } from './tiles/studio-tiles';
 export { TriggerHotkeyTile } from './tiles/trigger-hotkey-tile';
 
 export const TILE_KINDS: readonly TileKind[] = [
@@ -27,6 +29,8 @@ export const TILE_KINDS: readonly TileKind[] = [
   virtualCamTileKind,
   saveReplayBufferTileKind,
   replayBufferTileKind,
+  studioModeTileKind,
+  transitionTileKind,
 ];
 
 const KINDS_BY_TYPE: ReadonlyMap<string, TileKind> = new Map(TILE_KINDS.map((kind) => [kind.type, kind]));

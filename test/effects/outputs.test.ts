@@ -91,7 +91,7 @@ describe('a toggle of an output', () => {
     rig.store.dispatch(toggle());
     expect(outputPhase(rig.store.state, output)).toBe('starting');
     await rig.next(REPORTS[output], mark);
-    expect(rig.store.state.obs.transitions[output]).toBe('starting');
+    expect(rig.store.state.obs.outputTransitions[output]).toBe('starting');
     // Longer than any wait for a report: OBS itself says the output is still starting.
     await vi.advanceTimersByTimeAsync(slow - 1);
     rig.store.dispatch(toggle());

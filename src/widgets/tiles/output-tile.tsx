@@ -37,6 +37,8 @@ export interface OutputTileProps {
   /** The first line while on its way: "Stream" for "Stream\nStarting…". */
   readonly name: string;
   readonly icon: { readonly md: string; readonly ios: string };
+  /** The frame and the icon while on; green when absent. */
+  readonly onColor?: string;
   /** What the tile says while the output is on, and while it is off. */
   readonly label: (on: boolean) => ReactNode;
   readonly stopQuestion: string;
@@ -53,6 +55,7 @@ export function OutputTile(props: OutputTileProps) {
   const steady = useSteady(phase);
   const colors = useStateColors();
   const on = phase === 'on';
+  const stateColor = on ? (props.onColor ?? TILE_COLORS.green) : undefined;
   return (
     <ConfirmDialogShower
       position={useScreenPosition()}
@@ -60,7 +63,7 @@ export function OutputTile(props: OutputTileProps) {
         <TapGuard open={steady}>
           <TileButton
             color={tile.color}
-            borderColor={on ? TILE_COLORS.green : colors.inactive}
+            borderColor={stateColor ?? colors.inactive}
             testId={`ObsScene${props.position}`}
             onPress={async () => {
               // Decided from the state at the tap, not from what was last drawn.
@@ -75,7 +78,7 @@ export function OutputTile(props: OutputTileProps) {
               store.dispatch(props.toggle());
             }}
           >
-            <TileIcon md={props.icon.md} ios={props.icon.ios} color={on ? TILE_COLORS.green : undefined} />
+            <TileIcon md={props.icon.md} ios={props.icon.ios} color={stateColor} />
             {isOnItsWay(phase) ? <TileLabel text={onItsWayText(props.name, phase)} /> : props.label(on)}
           </TileButton>
         </TapGuard>

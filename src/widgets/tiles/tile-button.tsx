@@ -13,9 +13,21 @@ import './tiles.css';
 export const TILE_COLORS = {
   green: '#4caf50',
   red: '#f44336',
+  yellow: '#ffeb3b',
+  amber: '#ffc107',
   lightBlue: '#03a9f4',
   paused: cssColor(0xfff9eb06),
 } as const;
+
+/** Studio mode's marking of a scene tile: on air, next, or neither. */
+export type Tally = 'program' | 'preview' | 'none';
+
+/** The borders of the program and preview scenes; the others keep their inactive one. */
+export const TALLY_COLORS: Readonly<Record<Tally, string | undefined>> = {
+  program: TILE_COLORS.red,
+  preview: TILE_COLORS.green,
+  none: undefined,
+};
 
 /**
  * The frame of a tile that is off. The inactive colour is also the default background, so a frame
@@ -40,6 +52,14 @@ export interface TileButtonProps {
   readonly onPress?: () => void;
   /** The children fill the button themselves instead of being centred and scaled to fit. */
   readonly fill?: boolean;
+  /** A scene tile's tally in studio mode, as `data-tally`; absent outside it. */
+  readonly tally?: Tally;
+  /** A toggle's state, as `aria-pressed`. */
+  readonly pressed?: boolean;
+  /** Busy: taps do nothing for now, and the look stays. */
+  readonly busy?: boolean;
+  /** A small mark in the top corner, over the content. */
+  readonly corner?: ReactNode;
   readonly children: ReactNode;
 }
 
@@ -53,7 +73,12 @@ export function TileButton(props: TileButtonProps) {
     '--tile-off-border': offBorderOn(background),
     border: props.borderColor === undefined ? undefined : `4px solid ${props.borderColor}`,
   } as CSSProperties;
-  const content = props.fill === true ? props.children : <FitBox>{props.children}</FitBox>;
+  const content = (
+    <>
+      {props.fill === true ? props.children : <FitBox>{props.children}</FitBox>}
+      {props.corner}
+    </>
+  );
   if (props.onPress === undefined)
     return (
       <div className="tile-button tile-frame" style={style} data-testid={props.testId}>
@@ -61,6 +86,7 @@ export function TileButton(props: TileButtonProps) {
       </div>
     );
   const disabled = props.disabled === true;
+  const busy = props.busy === true;
   // Not the native disabled state: Chromium sends a disabled button no mouse events, so the grid
   // could not pick the tile up. Such a tile still moves and opens its customization; taps do nothing.
   return (
@@ -69,8 +95,11 @@ export function TileButton(props: TileButtonProps) {
       className="tile-button"
       style={style}
       data-testid={props.testId}
+      data-tally={props.tally}
       aria-disabled={disabled || undefined}
-      {...tap(disabled ? undefined : props.onPress)}
+      aria-pressed={props.pressed}
+      aria-busy={busy || undefined}
+      {...tap(disabled || busy ? undefined : props.onPress)}
     >
       {content}
     </button>
@@ -87,6 +116,11 @@ export function TapGuard({ open, children }: { open: boolean; children: ReactNod
       {children}
     </div>
   );
+}
+
+/** The small red mark of the scene that is on air. */
+export function LiveMark() {
+  return <span className="tile-live-mark">LIVE</span>;
 }
 
 /** Text of the theme's large label style; its line breaks stay, it never wraps. */
