@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSim, type Sim } from '../../tools/obs-sim';
 import { hasChromium, launchBrowser, openApp, screenshot, serveApp, type AppServer, type Look } from './harness';
 import { readStateFile } from './seed-state';
+import { DOCUMENT_VERSION } from '../../src/state/state-document';
 import { back, connectManually, dialog, shown, single, text, tileTexts, tiles, waitFor, waitForTiles, waitGone } from './surface-rig';
 
 const PASSWORD = 'grid-and-files';
@@ -155,9 +156,9 @@ describe.skipIf(!hasChromium('the settings tests'))('settings', () => {
       const exportedTiles = await tileTexts(a);
       await openSettings(a);
       const withoutPassword = await exportFile(a, false);
-      // The state file's own form: compact JSON of version 5, here without the password.
+      // The state file's own form: compact JSON of version 4, here without the password.
       expect(withoutPassword).toBe(JSON.stringify(JSON.parse(withoutPassword)));
-      expect(JSON.parse(withoutPassword)).toMatchObject({ version: 5, host: '127.0.0.1', port, gridSize: 4, encryptedPassword: null });
+      expect(JSON.parse(withoutPassword)).toMatchObject({ version: DOCUMENT_VERSION, host: '127.0.0.1', port, gridSize: 4, encryptedPassword: null });
       const withPassword = await exportFile(a, true);
       expect(JSON.parse(withPassword)).toMatchObject({ encryptedPassword: expect.any(String) });
       expect(withPassword).not.toContain(PASSWORD);
