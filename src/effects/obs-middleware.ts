@@ -5,8 +5,6 @@ import type { KeepAwakeService } from '../platform/keep-awake';
 import { log as debugLog, type LogSink } from '../platform/log';
 import type { NetworkChanges } from '../platform/network-changes';
 import { browserNetworkChanges } from '../platform/network-changes-browser';
-import type { PreferenceStore } from '../platform/preferences';
-import { platformPreferences } from '../platform/preferences-platform';
 import { systemTimers, type Timers } from '../platform/timers';
 import {
   buildControlInputMutedMiddleware,
@@ -28,7 +26,6 @@ import {
 import type { AppMiddleware } from '../store/app-store';
 import { ObsState } from './obs-state';
 import { RECONNECT_WINDOW_MS, Reconnector } from './reconnect';
-import { buildAutoReconnectPreferenceMiddleware } from './reconnect-preference';
 import { buildPollScenesMiddleware, buildRefreshObsMiddleware } from './refresh';
 import { buildStoppedMeanwhileMiddlewares } from './stopped-meanwhile';
 import { StreamHealthPoll } from './stream-health';
@@ -53,14 +50,11 @@ export interface ObsMiddlewareOptions {
   activity?: AppActivity;
   /** The page's own when absent; native web views report theirs the same way. */
   network?: NetworkChanges;
-  /** Where "Reconnect automatically" is kept; the platform's own when absent. */
-  preferences?: PreferenceStore;
 }
 
 /**
- * The OBS effects in chain order, then the reconnect effect's, the stream health poll, the
- * reconnect setting's and the one saying what stopped meanwhile, all sharing one new connection
- * holder.
+ * The OBS effects in chain order, then the reconnect effect's, the stream health poll and the
+ * one saying what stopped meanwhile, all sharing one new connection holder.
  */
 export function createObsMiddleware(options: ObsMiddlewareOptions): AppMiddleware[] {
   const timers = options.timers ?? systemTimers;
@@ -105,7 +99,6 @@ export function createObsMiddleware(options: ObsMiddlewareOptions): AppMiddlewar
     buildDisconnectMiddleware(holder, platform),
     ...reconnector.middlewares(),
     streamHealth.middleware(),
-    buildAutoReconnectPreferenceMiddleware(options.preferences ?? platformPreferences(), platform.log),
     ...buildStoppedMeanwhileMiddlewares(),
   ];
 }

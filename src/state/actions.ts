@@ -395,6 +395,10 @@ export class SetAutoReconnectAction {
   constructor(readonly autoReconnect: boolean) {}
 }
 
+/** The device preference: tiles take taps only; no drag, customization or new tiles. */
+export class SetLayoutLockedAction {
+  constructor(readonly layoutLocked: boolean) {}
+}
 /** The screens have said that the newer state file is kept and changes are not saved. */
 export class NewerLayoutNoticeShownAction {}
 

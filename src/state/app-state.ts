@@ -48,6 +48,8 @@ export interface AppStateFields {
   readonly awaitedReports: readonly Toggle[];
   /** Notes for the user still to be shown, oldest first. */
   readonly messages: readonly Message[];
+  /** Device preference, kept apart from the state file: tiles take taps only, nothing moves them. */
+  readonly layoutLocked: boolean;
   /**
    * The state file is of a newer version than this build reads: it is kept as it is, nothing is
    * saved, and the screens are still to say so (once).
@@ -82,6 +84,7 @@ const INITIAL: AppStateFields = {
   autoReconnect: true,
   awaitedReports: [],
   messages: [],
+  layoutLocked: false,
   newerLayoutNotice: false,
 };
 
@@ -115,6 +118,7 @@ export class AppState implements AppStateFields {
   declare readonly autoReconnect: boolean;
   declare readonly awaitedReports: readonly Toggle[];
   declare readonly messages: readonly Message[];
+  declare readonly layoutLocked: boolean;
   declare readonly newerLayoutNotice: boolean;
 
   constructor(fields: AppStateFields) {

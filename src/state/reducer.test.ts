@@ -132,6 +132,7 @@ describe('appReducer: connection', () => {
     ],
     ['SetGridSizeAction, unchecked', new SetGridSizeAction(0), { gridSize: 0 }],
     ['SetFullscreenAction', new SetFullscreenAction(false), { fullscreen: false }],
+    ['SetLayoutLockedAction', new actions.SetLayoutLockedAction(true), { layoutLocked: true, connected: true }],
   ])('%s', (_case, action, expected) => {
     expect(appReducer(connected, action)).toMatchObject(expected);
   });
@@ -172,10 +173,10 @@ describe('appReducer: reconnecting', () => {
     expect(appReducer(reconnecting, action)).toMatchObject(expected);
   });
 
-  it('counts a reconnect as no new successful connection, and an import leaves the device preference', () => {
-    const off = stateWith({ autoReconnect: false, nSuccessfulConnects: 3 });
+  it('counts a reconnect as no new successful connection, and an import leaves the device preferences', () => {
+    const off = stateWith({ autoReconnect: false, layoutLocked: true, nSuccessfulConnects: 3 });
     expect(appReducer(off, new actions.ReconnectSuccessAction()).nSuccessfulConnects).toBe(3);
-    expect(appReducer(off, new ImportStateAction(AppState.initialState())).autoReconnect).toBe(false);
+    expect(appReducer(off, new ImportStateAction(AppState.initialState()))).toMatchObject({ autoReconnect: false, layoutLocked: true });
   });
 });
 

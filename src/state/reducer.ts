@@ -28,6 +28,7 @@ import {
   SetErrorAction,
   SetFullscreenAction,
   SetGridSizeAction,
+  SetLayoutLockedAction,
   SetObsSceneAction,
   SetSceneItemsAction,
   SetSceneNameOverrideAction,
@@ -138,6 +139,7 @@ const CASES: readonly Case[] = [
   ),
   on(ReconnectSuccessAction, (state) => state.copyWith({ reconnectAttempt: 0 })),
   on(SetAutoReconnectAction, (state, { autoReconnect }) => state.copyWith({ autoReconnect })),
+  on(SetLayoutLockedAction, (state, { layoutLocked }) => state.copyWith({ layoutLocked })),
   on(NewerLayoutNoticeShownAction, (state) => state.copyWith({ newerLayoutNotice: false })),
   on(SetErrorAction, (state, { error }) => state.copyWith({ error })),
   on(SetObsSceneAction, (state, action) =>

@@ -53,6 +53,7 @@ describe('the state file', () => {
       lockedLocalPreview: () => 'Intro',
       reconnectAttempt: 3,
       autoReconnect: false,
+      layoutLocked: true,
     });
     const text = encodeText(state);
     expect(text).toBe(
@@ -70,6 +71,7 @@ describe('the state file', () => {
       lockedLocalPreview: undefined,
       reconnectAttempt: 0,
       autoReconnect: true,
+      layoutLocked: false,
     });
     expect(encodeText(decoded)).toBe(text);
     expect(decoded.tiles.map((tile) => tile.constructor)).toEqual(state.tiles.map((tile) => tile.constructor));

@@ -22,7 +22,7 @@ import { hasRealObs, hasRtmpServer, startObs, type RealObs } from '../harness';
 import { hasChromium, launchBrowser, openApp, screenshot, serveApp, type AppServer, type Look, type OpenAppOptions } from './harness';
 import { readStateFile, seedState, stateDocument, type SeededState } from './seed-state';
 import { countRenders, drawn, renders, resetRenders } from './render-counter';
-import { dialog, portOf, single, text, waitFor } from './surface-rig';
+import { centre, dialog, hold, portOf, single, text, waitFor } from './surface-rig';
 
 const LOOKS: readonly Look[] = ['md', 'ios'];
 // The "on" frame of the Material light theme, its primary colour; an "off" frame darkens the
@@ -74,12 +74,6 @@ async function tileLabels(page: Page): Promise<string[]> {
   return page.getByTestId(/^ObsScene\d+$/).allTextContents();
 }
 
-async function centre(page: Page, testId: string): Promise<{ x: number; y: number }> {
-  const box = await page.getByTestId(testId).boundingBox();
-  if (box === null) throw new Error(`${testId} is not on screen`);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
 /** The renders inside the grid's cells, by cell. */
 function cellRenders(counts: Record<string, number>): Record<string, number> {
   return Object.fromEntries(Object.entries(counts).filter(([cell]) => cell !== 'outside'));
@@ -88,17 +82,6 @@ function cellRenders(counts: Record<string, number>): Record<string, number> {
 /** What the app asked OBS to do, leaving out what it only asked to know. */
 function commands(sim: Sim): string[] {
   return sim.received.map((request) => request.requestType).filter((type) => !type.startsWith('Get'));
-}
-
-/** Presses the mouse on a tile, holds it, optionally slides, and lets go. */
-async function hold(page: Page, testId: string, options: { ms: number; to?: { x: number; y: number }; during?: () => Promise<void> }) {
-  const start = await centre(page, testId);
-  await page.mouse.move(start.x, start.y);
-  await page.mouse.down();
-  await page.waitForTimeout(options.ms);
-  if (options.to !== undefined) await page.mouse.move(options.to.x, options.to.y, { steps: 12 });
-  await options.during?.();
-  await page.mouse.up();
 }
 
 describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against obs-sim', () => {

@@ -8,7 +8,7 @@ import { platformSystemUi } from '../../platform/fullscreen-platform';
 import { log } from '../../platform/log';
 import type { FileSharing } from '../../platform/share';
 import { platformFileSharing } from '../../platform/share-platform';
-import { DisconnectAction, ImportStateAction, SetAutoReconnectAction } from '../../state/actions';
+import { DisconnectAction, ImportStateAction, SetAutoReconnectAction, SetLayoutLockedAction } from '../../state/actions';
 import type { AppState } from '../../state/app-state';
 import { stateSerializer } from '../../state/serializer';
 import type { Store } from '../../store/store';
@@ -20,6 +20,7 @@ import { GroupedList, ListRow, MaterialList } from '../adaptive-list';
 import { implode } from '../implode';
 import { Page } from '../page';
 import { useNavigator } from '../navigator';
+import { useTablet } from '../tablet';
 import { useScreenPosition, type ScreenPosition } from '../screen-position';
 import { SnackBar, type SnackBarMessage } from '../snack-bar';
 import { useShown } from '../use-shown';
@@ -37,7 +38,32 @@ interface SettingsPlatform {
 const selectGridSize = (state: AppState): number => state.gridSize;
 const selectFullscreen = (state: AppState): boolean => state.fullscreen;
 const selectConnected = (state: AppState): boolean => state.connected;
-const selectAutoReconnect = (state: AppState): boolean => state.autoReconnect;
+
+interface DeviceSwitch {
+  readonly testId: string;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly select: (state: AppState) => boolean;
+  readonly set: (on: boolean) => object;
+}
+
+/** The switches kept on this device, apart from the state file. */
+const DEVICE_SWITCHES: readonly DeviceSwitch[] = [
+  {
+    testId: 'ReconnectSwitch',
+    title: 'Reconnect automatically',
+    subtitle: 'Tries again for a minute when the link to OBS drops',
+    select: (state) => state.autoReconnect,
+    set: (on) => new SetAutoReconnectAction(on),
+  },
+  {
+    testId: 'LockLayoutSwitch',
+    title: 'Lock layout',
+    subtitle: 'Tiles only take taps: no moving, customizing or adding',
+    select: (state) => state.layoutLocked,
+    set: (on) => new SetLayoutLockedAction(on),
+  },
+];
 
 /**
  * Hands the state file's form to the share sheet (a download in most browsers). The saved
@@ -128,6 +154,7 @@ export function SettingsRoute() {
   const { look } = position;
   const gridSize = useSelector(selectGridSize);
   const connected = useSelector(selectConnected);
+  const tablet = useTablet();
   const [snack, setSnack] = useState<SnackBarMessage | undefined>(undefined);
   const shown = useShown();
 
@@ -135,13 +162,14 @@ export function SettingsRoute() {
     <ListRow
       key="grid"
       title="Grid Size"
-      subtitle="How many tiles that fit in one row"
+      // A tablet's grid has as many columns whichever way it is held.
+      subtitle={tablet ? 'How many columns the grid has' : 'How many tiles that fit in one row'}
       value={gridSize}
       testId="GridSizeSetting"
       onClick={() => navigator.pushPage(() => <GridSizeRoute />)}
     />,
     look === 'md' && <FullscreenRow key="fullscreen" systemUi={platform.systemUi} />,
-    <AutoReconnectRow key="reconnect" />,
+    ...DEVICE_SWITCHES.map((row) => <DeviceSwitchRow key={row.testId} {...row} />),
     <ListRow
       key="export"
       title="Export"
@@ -226,16 +254,16 @@ function FullscreenRow({ systemUi }: { systemUi: SystemUi }) {
   );
 }
 
-function AutoReconnectRow() {
+function DeviceSwitchRow(props: DeviceSwitch) {
   const store = useStore<AppState, object>();
-  const autoReconnect = useSelector(selectAutoReconnect);
+  const checked = useSelector(props.select);
   return (
     <SwitchRow
-      testId="ReconnectSwitch"
-      title="Reconnect automatically"
-      subtitle="Tries again for a minute when the link to OBS drops"
-      checked={autoReconnect}
-      onChange={(on) => store.dispatch(new SetAutoReconnectAction(on))}
+      testId={props.testId}
+      title={props.title}
+      subtitle={props.subtitle}
+      checked={checked}
+      onChange={(on) => store.dispatch(props.set(on))}
     />
   );
 }
