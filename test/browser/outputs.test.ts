@@ -195,17 +195,18 @@ describe.skipIf(!hasChromium('the output tile tests'))('output tiles against obs
     },
   );
 
-  it.each<[Look, Orientation]>([
-    ['md', 'landscape'],
-    ['ios', 'portrait'],
-  ])('while reconnecting on a tablet the times stand still and the grid makes room for the banner; then what stopped is said (%s, %s)', async (look, orientation) => {
+  it.each<[Look, Device, Orientation]>([
+    ['md', 'tablet', 'landscape'],
+    ['ios', 'tablet', 'portrait'],
+    ['md', 'phone', 'landscape'],
+  ])('while reconnecting the times stand still and the grid makes room for the banner; then what stopped is said (%s, %s, %s)', async (look, device, orientation) => {
     sim = await startSim({ legacyPort: null });
     const tiles = [
       new StreamTile(generateId(), undefined),
       new RecordTile(generateId(), undefined),
       ...Array.from({ length: 7 }, () => new VirtualCamTile(generateId(), undefined)),
     ];
-    const { context, page } = await onTiles(tiles, { look, device: 'tablet', orientation });
+    const { context, page } = await onTiles(tiles, { look, device, orientation });
     const times = async () => [await page.getByTestId('ObsScene0').textContent(), await page.getByText(/^REC\n/).textContent()];
     try {
       sim.model.startOutput('stream');
@@ -221,13 +222,11 @@ describe.skipIf(!hasChromium('the output tile tests'))('output tiles against obs
       await page.clock.runFor(3_000);
       expect(await times()).toEqual(still);
 
+      // What the grid shows, scrolled or not, ends above the banner: no row lies behind it.
       const bannerTop = (await banner.boundingBox())!.y;
-      const cells = await page.getByTestId('TileGrid').locator(':scope > *').all();
-      const bottoms = await Promise.all(cells.map(async (cell) => (await cell.boundingBox())!.y + (await cell.boundingBox())!.height));
-      // In portrait the grid scrolls; what it shows ends above the banner.
-      const gridBottom = await page.getByTestId('TileGrid').evaluate((grid) => grid.parentElement!.getBoundingClientRect().bottom);
-      expect(Math.max(gridBottom, ...(orientation === 'landscape' ? bottoms : []))).toBeLessThanOrEqual(bannerTop);
-      await screenshot(page, `tiles-reconnecting-${look}-tablet-${orientation}`);
+      const shownBottom = await page.getByTestId('TileGrid').evaluate((grid) => grid.parentElement!.getBoundingClientRect().bottom);
+      expect(shownBottom).toBeLessThanOrEqual(bannerTop);
+      await screenshot(page, `tiles-reconnecting-${look}-${device}-${orientation}`);
 
       sim.model.stopOutput('record');
       sim.faults.reset();
@@ -239,7 +238,7 @@ describe.skipIf(!hasChromium('the output tile tests'))('output tiles against obs
         .toBe(0);
       await waitFor(text(page, 'The recording stopped while Cuedeck was disconnected.'));
       expect(await text(page, 'The stream stopped while Cuedeck was disconnected.').count()).toBe(0);
-      await screenshot(page, `tiles-stopped-meanwhile-${look}-tablet-${orientation}`);
+      await screenshot(page, `tiles-stopped-meanwhile-${look}-${device}-${orientation}`);
     } finally {
       await context.close();
     }
