@@ -47,6 +47,8 @@ function TextEditDialog(props: { inputName: string; onCancel: () => void; onSave
     <AlertDialog
       title="Edit text"
       wide
+      // Opened by a tile's tap, under the finger.
+      arriving
       actions={[
         { text: 'Cancel', onPress: props.onCancel },
         { text: 'Save', testId: 'TextSaveButton', onPress: () => props.onSave(text) },

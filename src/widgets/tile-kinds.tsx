@@ -15,6 +15,8 @@ import {
   swapHorizontalSharp,
   textOutline,
   textSharp,
+  timerOutline,
+  timerSharp,
   tvOutline,
   tvSharp,
   videocamOutline,
@@ -29,6 +31,7 @@ import {
 import type { ComponentType } from 'react';
 import {
   AddRecordTileAction,
+  AddReplayBufferTileAction,
   AddSaveReplayBufferTileAction,
   AddStreamTileAction,
   AddStudioModeTileAction,
@@ -43,6 +46,7 @@ import {
   ItemVisibleTile,
   MediaInputTile,
   RecordTile,
+  ReplayBufferTile,
   SaveReplayBufferTile,
   SceneTile,
   SourceFilterTile,
@@ -62,6 +66,7 @@ import { AudioInputMuteTileWidget } from './tiles/audio-input-mute';
 import { AudioInputVolumeTileWidget } from './tiles/audio-input-volume';
 import { MediaInputTileWidget } from './tiles/media-input';
 import { RecordTileWidget } from './tiles/record';
+import { ReplayBufferTileWidget } from './tiles/replay-buffer';
 import { SaveReplayBufferTileWidget } from './tiles/save-replay-buffer';
 import { SceneTileWidget } from './tiles/scene';
 import { ItemVisibleTileWidget } from './tiles/scene-item';
@@ -215,6 +220,18 @@ export const TILE_WIDGETS: readonly TileWidgetKind<Tile>[] = [
       icon: () => replayIcon,
       testId: 'SaveReplayBufferControlTool',
       onTap: closeToolboxAndAdd(() => new AddSaveReplayBufferTileAction()),
+    },
+  }),
+  kind({
+    tileClass: ReplayBufferTile,
+    Widget: ReplayBufferTileWidget,
+    customization: { title: () => 'Replay Buffer Control', rows: [ColorRow] },
+    toolbox: {
+      title: 'Start/Stop Replay Buffer',
+      subtitle: 'Keeps the last seconds ready to save',
+      icon: adaptiveIcon(timerSharp, timerOutline),
+      testId: 'ReplayBufferControlTool',
+      onTap: closeToolboxAndAdd(() => new AddReplayBufferTileAction()),
     },
   }),
   kind({
