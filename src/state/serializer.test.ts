@@ -189,8 +189,9 @@ describe('the state file', () => {
     const studio = ['StudioModeTile', 'TransitionTile', 'TransitionTile'];
     const desk = ['SourceFilterTile', 'MediaInputTile', 'TextInputTile'];
     expect(kindsOf(4)).toEqual([...older, ...outputs]);
-    expect(kindsOf(6)).toEqual([...older, ...outputs, ...studio]);
-    expect(kindsOf(7)).toEqual([...older, ...outputs, ...studio, ...desk]);
+    expect(kindsOf(5)).toEqual([...older, ...outputs, 'ReplayBufferTile']);
+    expect(kindsOf(6)).toEqual([...older, ...outputs, 'ReplayBufferTile', ...studio]);
+    expect(kindsOf(7)).toEqual([...older, ...outputs, 'ReplayBufferTile', ...studio, ...desk]);
     expect(log.lines).toEqual([]);
   });
 
