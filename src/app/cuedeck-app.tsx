@@ -1,4 +1,3 @@
-import { IonApp } from '@ionic/react';
 import { useEffect } from 'react';
 import type { BackButton } from '../platform/back-button';
 import type { SystemUi } from '../platform/fullscreen';
@@ -6,6 +5,7 @@ import { StoreProvider } from '../store/react';
 import { NavigatorContext } from '../widgets/navigator';
 import type { AppStore } from '../store/app-store';
 import { LookContext, type Look } from '../widgets/look';
+import '../widgets/ionic-frame';
 import { NewerLayoutNotice } from '../widgets/newer-layout-notice';
 import type { PageNavigator } from './navigator';
 import { isLandscape } from '../widgets/landscape';
@@ -31,10 +31,10 @@ export function CuedeckApp(props: CuedeckAppProps) {
     <StoreProvider store={store}>
       <LookContext.Provider value={props.look}>
         <NavigatorContext.Provider value={navigator}>
-          <IonApp>
+          <ion-app>
             <PageStack navigator={navigator} screenFor={screenFor} />
             <NewerLayoutNotice />
-          </IonApp>
+          </ion-app>
         </NavigatorContext.Provider>
       </LookContext.Provider>
     </StoreProvider>

@@ -8,7 +8,7 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/text-alignment.css';
 import '@ionic/react/css/palettes/dark.system.css';
 
-import { setupIonicReact } from '@ionic/react';
+import { initialize } from '@ionic/core/components';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { platformBackButton } from '../platform/back-button-platform';
@@ -25,8 +25,10 @@ import { ROUTES } from '../state/route-names';
 
 /** Start-up in a browser or web view, with the state file (its read may be under way). */
 export async function start(storage: FileStorage): Promise<AppStore> {
-  // Ionic picks the Material or the iOS look from the platform it detects.
-  setupIonicReact();
+  // Ionic picks the Material or the iOS look from the platform it detects. As @ionic/react's own
+  // set-up does: its components are defined as they load, not hidden until they hydrate.
+  document.documentElement.classList.add('ion-ce');
+  initialize();
   // The first screen is always the connect screen, whatever the saved state holds.
   const navigator = new PageNavigator(ROUTES.connect);
   return launch({

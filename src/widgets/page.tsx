@@ -1,6 +1,7 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, chevronBack } from 'ionicons/icons';
 import { createContext, useContext, type ReactNode } from 'react';
+import './ionic-frame';
+import { LightButton } from './light-button';
 import { useLook } from './look';
 import { useNavigator } from './navigator';
 
@@ -36,19 +37,20 @@ export function Page(props: {
   const { canGoBack } = usePagePlace();
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
+      <ion-header>
+        <ion-toolbar>
           {canGoBack && (
-            <IonButtons slot="start">
+            <ion-buttons slot="start">
               <BackButton />
-            </IonButtons>
+            </ion-buttons>
           )}
-          <IonTitle data-testid={props.titleTestId}>{props.title}</IonTitle>
-          {props.actions !== undefined && <IonButtons slot="end">{props.actions}</IonButtons>}
-        </IonToolbar>
+          <ion-title data-testid={props.titleTestId}>{props.title}</ion-title>
+          {props.actions !== undefined && <ion-buttons slot="end">{props.actions}</ion-buttons>}
+        </ion-toolbar>
         {props.subheader}
-      </IonHeader>
-      <IonContent className={props.padding === false ? undefined : 'ion-padding'}>{props.children}</IonContent>
+      </ion-header>
+      {/* Its class stays as it is for the page's life: a change would be set whole, over Ionic's own classes. */}
+      <ion-content className={props.padding === false ? undefined : 'ion-padding'}>{props.children}</ion-content>
       {props.overlay}
     </>
   );
@@ -58,13 +60,10 @@ function BackButton() {
   const look = useLook();
   const navigator = useNavigator();
   return look === 'ios' ? (
-    <IonButton data-testid="BackButton" onClick={() => navigator.pop()}>
-      <IonIcon slot="start" icon={chevronBack} />
+    <LightButton fill="clear" icon={chevronBack} data-testid="BackButton" onClick={() => navigator.pop()}>
       Back
-    </IonButton>
+    </LightButton>
   ) : (
-    <IonButton data-testid="BackButton" aria-label="Back" onClick={() => navigator.pop()}>
-      <IonIcon slot="icon-only" icon={arrowBack} />
-    </IonButton>
+    <LightButton fill="clear" icon={arrowBack} data-testid="BackButton" aria-label="Back" onClick={() => navigator.pop()} />
   );
 }

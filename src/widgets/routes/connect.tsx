@@ -1,20 +1,18 @@
 // The first screen: reconnect to the last server, or find one by QR code, scan or address. It
 // follows the connection the effects make and asks for the password when OBS wants one.
-import { IonInput, IonSpinner } from '@ionic/react';
 import { helpCircleOutline, qrCodeOutline, settingsOutline, settingsSharp, wifi } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useLook, usePrefersDark } from '../look';
 import { AuthAction, ClearConnectErrorAction, ConnectAction, DisconnectAction } from '../../state/actions';
 import type { AppState } from '../../state/app-state';
 import { NavigationAction } from '../../state/navigation-action';
-import { loadAndEncryptPassword } from '../../state/password-loading';
 import { ROUTES } from '../../state/route-names';
 import type { Dispatch, Store } from '../../store/store';
 import { useSelector, useStore } from '../../store/react';
 import { AlertDialog, showDialog } from '../dialog';
-import { DialogCheckbox } from '../dialog-checkbox';
 import { LightButton } from '../light-button';
 import { getHeadlineStyle } from '../look-style';
+import '../ionic-frame';
 import { Page, usePagePlace } from '../page';
 import { useNavigator } from '../navigator';
 import { useScreenPosition, type ScreenPosition } from '../screen-position';
@@ -129,30 +127,6 @@ export function showConnectError(position: ScreenPosition, viewModel: ConnectVie
   });
 }
 
-/** Asks for OBS's password; "Login", Enter or the keyboard's Go key answer, with the password in its stored form. */
-export function AuthDialog(props: { triggerAuth: (encryptedPassword: string, save: boolean) => void }) {
-  const [password, setPassword] = useState('');
-  const [save, setSave] = useState(false);
-  const login = () => void loadAndEncryptPassword(password).then((encrypted) => props.triggerAuth(encrypted, save));
-  return (
-    <AlertDialog title="Authentication" testId="AuthDialog" actions={[{ text: 'Login', onPress: login }]}>
-      <IonInput
-        className="auth-password"
-        type="password"
-        placeholder="Password"
-        aria-label="Password"
-        enterkeyhint="go"
-        value={password}
-        onIonInput={(event) => setPassword(event.detail.value ?? '')}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter') login();
-        }}
-      />
-      <DialogCheckbox label="Save" checked={save} onChange={setSave} />
-    </AlertDialog>
-  );
-}
-
 /**
  * Closed by the back button instead of answered, the prompt abandons the attempt: the list comes
  * back rather than a progress indicator that waits for nothing.
@@ -165,6 +139,10 @@ async function askPassword(position: ScreenPosition, store: Store<AppState, obje
     store.dispatch(new AuthAction(encryptedPassword, save));
     store.dispatch(NavigationAction.pop());
   };
+  // Fetched when first asked for: the first screen paints without its fields' components.
+  const { AuthDialog } = await import('./auth-dialog');
+  // The attempt was abandoned while it loaded.
+  if (!store.state.authRequired) return;
   await showDialog(position, {
     presenter: 'material',
     barrierDismissible: false,
@@ -203,7 +181,7 @@ export function ConnectRoute() {
       {viewModel.connecting ? (
         <div className="connect-progress">
           <button type="button" onClick={() => store.dispatch(new DisconnectAction())}>
-            <IonSpinner name={position.look === 'ios' ? 'lines' : 'circular'} aria-hidden="true" />
+            <ion-spinner name={position.look === 'ios' ? 'lines' : 'circular'} aria-hidden="true" />
             <span className="connect-progress-address">{`Connecting to ${viewModel.host}:${viewModel.port}…`}</span>
             <span className="connect-progress-hint">Tap to cancel</span>
           </button>
