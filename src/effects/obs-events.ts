@@ -2,6 +2,7 @@ import {
   CurrentSceneCollectionChangedEvent,
   CurrentTransitionChangedEvent,
   InputMuteStateChangedEvent,
+  InputVolumeChangedEvent,
   PreviewSceneChangedEvent,
   RecordStateChangedEvent,
   ReplayBufferStateChanged,
@@ -22,6 +23,7 @@ import {
 } from '../obs-websocket';
 import {
   AudioInputMutedUpdatedAction,
+  AudioInputVolumeUpdatedAction,
   ItemVisibilityUpdatedAction,
   RecordStateUpdateAction,
   RefreshObsAction,
@@ -86,6 +88,10 @@ const HANDLERS: readonly Handler[] = [
   on(ReplayBufferStateChanged, (store, event) => store.dispatch(new ReplayBufferUpdatedAction(event.outputActive))),
   on(InputMuteStateChangedEvent, (store, event) =>
     store.dispatch(new AudioInputMutedUpdatedAction(event.inputName, event.muted)),
+  ),
+  // Also the echo of the app's own changes: a slider under the finger ignores it.
+  on(InputVolumeChangedEvent, (store, event) =>
+    store.dispatch(new AudioInputVolumeUpdatedAction(event.inputName, event.volumeMul)),
   ),
   on(SceneItemEnableStateChangedEvent, (store, event) =>
     store.dispatch(new ItemVisibilityUpdatedAction(event.sceneName, event.sceneItemId, event.enabled)),

@@ -118,6 +118,14 @@ export class AudioInputMutedUpdatedAction {
   ) {}
 }
 
+export class AudioInputVolumeUpdatedAction {
+  constructor(
+    readonly inputName: string,
+    /** Linear multiplier. */
+    readonly volume: number,
+  ) {}
+}
+
 export class StreamStatusUpdateAction {
   constructor(readonly isStreaming: boolean) {}
 }

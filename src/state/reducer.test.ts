@@ -10,6 +10,7 @@ import {
   AddTriggerHotkeyTileAction,
   AddVirtualCamTileAction,
   AudioInputMutedUpdatedAction,
+  AudioInputVolumeUpdatedAction,
   AuthAction,
   AuthRequiredAction,
   ClearConnectErrorAction,
@@ -389,6 +390,8 @@ describe('appReducer: scene items and audio inputs', () => {
     ['an unknown item', new ItemVisibilityUpdatedAction('T', 2, true), (next) => next.scenes, obs.scenes],
     ['an input muted', new AudioInputMutedUpdatedAction('N', true), (next) => next.audioInputs.map((i) => i.muted), [false, true]],
     ['an unknown input', new AudioInputMutedUpdatedAction('Z', true), (next) => next.audioInputs, obs.audioInputs],
+    ['a volume', new AudioInputVolumeUpdatedAction('N', 0.125), (next) => next.audioInputs, [obs.audioInputs[0], new ObsAudioInput('N', false, 0.125)]],
+    ['an unknown input’s volume', new AudioInputVolumeUpdatedAction('Z', 0.125), (next) => next.audioInputs, obs.audioInputs],
   ])('updates %s', (_case, action, read, expected) => {
     expect(read(appReducer(state, action).obs)).toEqual(expected);
   });

@@ -2,6 +2,7 @@
 // handles leaves the state as it is.
 import {
   AudioInputMutedUpdatedAction,
+  AudioInputVolumeUpdatedAction,
   AuthAction,
   AuthRequiredAction,
   ClearConnectErrorAction,
@@ -51,7 +52,7 @@ import {
 } from './actions';
 import type { AppState } from './app-state';
 import { generateId } from './generate-id';
-import { ObsAudioInput, ObsScene, ObsSceneItem, ObsState, type ObsStateChanges } from './obs-state';
+import { ObsAudioInput, ObsScene, ObsSceneItem, ObsState, type ObsAudioInputChanges, type ObsStateChanges } from './obs-state';
 import { RecordState } from './record-state';
 import { StreamHealth } from './stream-health';
 import {
@@ -214,13 +215,8 @@ const CASES: readonly Case[] = [
       ),
     }),
   ),
-  on(AudioInputMutedUpdatedAction, (state, action) =>
-    withObs(state, {
-      audioInputs: state.obs.audioInputs.map((input) =>
-        input.name === action.inputName ? input.copyWith({ muted: action.muted }) : input,
-      ),
-    }),
-  ),
+  on(AudioInputMutedUpdatedAction, (state, { inputName, muted }) => editInputs(state, inputName, { muted })),
+  on(AudioInputVolumeUpdatedAction, (state, { inputName, volume }) => editInputs(state, inputName, { volume })),
   on(SetCurrentSceneAction, (state, { sceneName }) =>
     // While a delayed switch is pending, the local choice outlives OBS's reports. A new program
     // also ends a take.
@@ -276,6 +272,13 @@ function appendTile(state: AppState, tile: Tile): AppState {
 /** Replaces every tile with this id by its edit. */
 function editTiles(state: AppState, tileId: string, edit: (tile: Tile) => Tile): AppState {
   return state.copyWith({ tiles: state.tiles.map((tile) => (tile.id === tileId ? edit(tile) : tile)) });
+}
+
+/** Every audio input of this name changed; a name that matches none changes nothing. */
+function editInputs(state: AppState, inputName: string, changes: ObsAudioInputChanges): AppState {
+  return withObs(state, {
+    audioInputs: state.obs.audioInputs.map((input) => (input.name === inputName ? input.copyWith(changes) : input)),
+  });
 }
 
 /** One scene tile per OBS scene that is not hidden; scene tiles of gone or hidden scenes are dropped. */

@@ -38,6 +38,12 @@ export async function connectManually(page: Page, port: number, password?: strin
   await waitForTiles(page);
 }
 
+/** From the connect screen, the last connection (a seeded state's); ends on the tiles screen. */
+export async function connectToLast(page: Page): Promise<void> {
+  await shown(page.getByRole('button', { name: /^Last connection:/ })).click();
+  await waitForTiles(page);
+}
+
 async function login(page: Page, password: string): Promise<void> {
   const auth = dialog(page, 'Authentication');
   await waitFor(auth);
