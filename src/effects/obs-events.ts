@@ -5,6 +5,7 @@ import {
   InputVolumeChangedEvent,
   PreviewSceneChangedEvent,
   RecordStateChangedEvent,
+  ReplayBufferSavedEvent,
   ReplayBufferStateChanged,
   SceneItemCreatedEvent,
   SceneItemEnableStateChangedEvent,
@@ -31,12 +32,14 @@ import {
   SetCurrentSceneAction,
   SetPreviewSceneAction,
   SetStudioModeAction,
+  ShowMessageAction,
   StreamHealthAction,
   StreamReconnectingAction,
   StreamStatusUpdateAction,
   TakeEndedAction,
   VirtualCamStatusUpdateAction,
 } from '../state/actions';
+import type { OutputTransition } from '../state/outputs';
 import { StreamHealth } from '../state/stream-health';
 import type { AppStore } from '../store/app-store';
 import type { ObsState } from './obs-state';
@@ -82,10 +85,27 @@ const refreshTimestamps = (store: AppStore, holder: ObsState): void => {
   refreshStatus(store, holder, { onlyTimestamps: true }).catch(() => {});
 };
 
-// One action per event. The scene-collection-changing event needs none: the client itself holds
-// back requests while the change lasts.
+const say = (store: AppStore, text: string): void => store.dispatch(new ShowMessageAction(text));
+
+/** OBS's in-between states; every other state leaves the output on or off. */
+function transitionOf(state: string): OutputTransition | undefined {
+  return state === 'starting' || state === 'stopping' ? state : undefined;
+}
+
+/** A path's last part, whichever separator the computer running OBS uses. */
+function baseName(path: string): string {
+  return path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
+}
+
+// One action per event, and a message where OBS finished or failed something. The
+// scene-collection-changing event needs none: the client itself holds back requests while the
+// change lasts.
 const HANDLERS: readonly Handler[] = [
-  on(ReplayBufferStateChanged, (store, event) => store.dispatch(new ReplayBufferUpdatedAction(event.outputActive))),
+  on(ReplayBufferStateChanged, (store, event) =>
+    store.dispatch(new ReplayBufferUpdatedAction(event.outputActive, transitionOf(event.outputState))),
+  ),
+  // 5.x only, whoever saved; a save on 4.x is said by its answer.
+  on(ReplayBufferSavedEvent, (store) => say(store, 'Replay saved')),
   on(InputMuteStateChangedEvent, (store, event) =>
     store.dispatch(new AudioInputMutedUpdatedAction(event.inputName, event.muted)),
   ),
@@ -103,7 +123,9 @@ const HANDLERS: readonly Handler[] = [
   on(SourceDestroyedEvent, refreshForSource),
   on(CurrentSceneCollectionChangedEvent, (store) => store.dispatch(new RefreshObsAction(true, true, false))),
   on(SwitchScenesEvent, (store, event) => store.dispatch(new SetCurrentSceneAction(event.sceneName))),
-  on(VirtualCamStateChangedEvent, (store, event) => store.dispatch(new VirtualCamStatusUpdateAction(event.outputActive))),
+  on(VirtualCamStateChangedEvent, (store, event) =>
+    store.dispatch(new VirtualCamStatusUpdateAction(event.outputActive, transitionOf(event.outputState))),
+  ),
   on(StudioModeStateChangedEvent, followStudioMode),
   on(PreviewSceneChangedEvent, (store, event) => store.dispatch(new SetPreviewSceneAction(event.sceneName))),
   on(SceneTransitionEndedEvent, (store) => {
@@ -118,11 +140,15 @@ const HANDLERS: readonly Handler[] = [
   }),
   on(StreamStateChangedEvent, (store, event, holder) => {
     if (isOutputReconnect(event)) return store.dispatch(new StreamReconnectingAction(event.outputState === 'reconnecting'));
-    store.dispatch(new StreamStatusUpdateAction(event.outputActive));
+    // Starting, then stopped without having started: OBS could not reach the stream server.
+    const failed = store.state.obs.outputTransitions.stream === 'starting' && event.outputState === 'stopped';
+    store.dispatch(new StreamStatusUpdateAction(event.outputActive, transitionOf(event.outputState)));
+    if (failed) say(store, 'Could not start the stream. Check the stream settings in OBS.');
     refreshTimestamps(store, holder);
   }),
   on(RecordStateChangedEvent, (store, event, holder) => {
-    store.dispatch(new RecordStateUpdateAction(recordStateOf(event.paused, event.active)));
+    store.dispatch(new RecordStateUpdateAction(recordStateOf(event.paused, event.active), transitionOf(event.outputState)));
+    if (event.outputState === 'stopped' && event.outputPath) say(store, `Recording saved: ${baseName(event.outputPath)}`);
     refreshTimestamps(store, holder);
   }),
 ];

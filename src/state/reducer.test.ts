@@ -5,6 +5,7 @@ import {
   AddAudioInputVolumeTileAction,
   AddItemVisibilityTileAction,
   AddRecordTileAction,
+  AddReplayBufferTileAction,
   AddSaveReplayBufferTileAction,
   AddStreamTileAction,
   AddTriggerHotkeyTileAction,
@@ -40,6 +41,7 @@ import {
 } from './actions';
 import { AppState, type AppStateChanges } from './app-state';
 import { ObsAudioInput, ObsScene, ObsSceneItem, ObsState } from './obs-state';
+import { isToggleBusy, outputPhase, type OutputPhase } from './outputs';
 import { RecordState, Timestamp } from './record-state';
 import { appReducer } from './reducer';
 import {
@@ -47,6 +49,7 @@ import {
   AudioInputVolumeTile,
   ItemVisibleTile,
   RecordTile,
+  ReplayBufferTile,
   SaveReplayBufferTile,
   SceneTile,
   StreamTile,
@@ -311,6 +314,51 @@ describe('appReducer: recording time', () => {
   });
 });
 
+describe('appReducer: outputs on their way', () => {
+  const { StreamStatusUpdateAction, RecordStateUpdateAction: RecordUpdate, ToggleSentAction, ToggleWaitEndedAction } = actions;
+  const streaming = stateWith({ obs: ObsState.initialState().copyWith({ isStreaming: true }) });
+
+  it.each<[string, AppState, object[], OutputPhase]>([
+    ['a toggle sent while off, not yet reported', AppState.initialState(), [new ToggleSentAction('stream')], 'starting'],
+    ['a toggle sent while on, not yet reported', streaming, [new ToggleSentAction('stream')], 'stopping'],
+    ['OBS reporting it starting', AppState.initialState(), [new ToggleSentAction('stream'), new StreamStatusUpdateAction(false, 'starting')], 'starting'],
+    ['OBS reporting it started', AppState.initialState(), [new StreamStatusUpdateAction(false, 'starting'), new StreamStatusUpdateAction(true)], 'on'],
+    // Whoever began it: OBS's own window, a hotkey.
+    ['OBS reporting it stopping unasked', streaming, [new StreamStatusUpdateAction(false, 'stopping')], 'stopping'],
+    ['a wait ended without a report', AppState.initialState(), [new ToggleSentAction('stream'), new ToggleWaitEndedAction('stream')], 'off'],
+    ['a report of another output', AppState.initialState(), [new ToggleSentAction('stream'), new RecordUpdate(RecordState.active)], 'starting'],
+    ['a reset by connecting', AppState.initialState(), [new ToggleSentAction('stream'), new ConnectAction('h', 1)], 'off'],
+    ['a reset by disconnecting', streaming, [new StreamStatusUpdateAction(false, 'stopping'), new DisconnectAction()], 'off'],
+  ])('the stream after %s', (_case, start, dispatched, phase) => {
+    expect(outputPhase(reduce(start, ...dispatched), 'stream')).toBe(phase);
+  });
+
+  it('ends the wait of the pause with any report of the recording, and only then takes the pause again', () => {
+    const recording = stateWith({ obs: ObsState.initialState().copyWith({ recordState: RecordState.active }) });
+    const sent = appReducer(recording, new ToggleSentAction('recordPause'));
+    expect([isToggleBusy(sent, 'recordPause'), isToggleBusy(sent, 'record')]).toEqual([true, false]);
+    const reportedPaused = appReducer(sent, new RecordUpdate(RecordState.paused));
+    expect([isToggleBusy(reportedPaused, 'recordPause'), reportedPaused.awaitedReports]).toEqual([false, []]);
+    // Nor is the pause taken while the recording itself is on its way.
+    expect(isToggleBusy(appReducer(recording, new RecordUpdate(RecordState.stopped, 'stopping')), 'recordPause')).toBe(true);
+  });
+});
+
+describe('appReducer: messages', () => {
+  it('queues each text once while it waits, and drops a message once shown', () => {
+    const { ShowMessageAction, MessageShownAction } = actions;
+    const queued = reduce(AppState.initialState(), new ShowMessageAction('Replay saved'), new ShowMessageAction('Nope'), new ShowMessageAction('Replay saved'));
+    expect(queued.messages.map((message) => message.text)).toEqual(['Replay saved', 'Nope']);
+    const shown = appReducer(queued, new MessageShownAction(queued.messages[0]));
+    expect(shown.messages).toEqual([queued.messages[1]]);
+    // Said again once shown, it is a new message.
+    const again = appReducer(shown, new ShowMessageAction('Replay saved'));
+    expect(again.messages.map((message) => message.text)).toEqual(['Nope', 'Replay saved']);
+    expect(again.messages[1]).not.toBe(queued.messages[0]);
+    expect(appReducer(again, new DisconnectAction()).messages).toEqual([]);
+  });
+});
+
 describe('appReducer: scenes and scene tiles', () => {
   it('creates scene tiles for new scenes and drops those of gone scenes, keeping the rest in place', () => {
     const first = appReducer(AppState.initialState(), new SetScenesAction(['A', 'B', 'C']));
@@ -456,6 +504,7 @@ describe('appReducer: tile edits', () => {
     [new AddRecordTileAction(), new RecordTile('', undefined)],
     [new AddVirtualCamTileAction(), new VirtualCamTile('', undefined)],
     [new AddSaveReplayBufferTileAction(), new SaveReplayBufferTile('', undefined)],
+    [new AddReplayBufferTileAction(), new ReplayBufferTile('', undefined)],
     [new actions.AddStudioModeTileAction(), new StudioModeTile('', undefined)],
     [new actions.AddTransitionTileAction(), new TransitionTile('', undefined, undefined)],
   ])('%o appends a new tile with a new id', (action, expected) => {
@@ -485,6 +534,7 @@ describe('appReducer: actions for the effects only', () => {
     new actions.ToggleRecordPauseAction(),
     new actions.ToggleVirtualCamStatusAction(),
     new actions.SaveReplayBufferAction(),
+    new actions.ToggleReplayBufferAction(),
     new actions.TriggerHotkeyAction('K'),
     new actions.GetHotkeyListAction(),
     new actions.ControlStudioModeAction(true),

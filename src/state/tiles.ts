@@ -5,7 +5,7 @@ import { asJsonObject, field, requireString, StateFormatError } from './json-fie
 import type { Tile, TileKind } from './tile';
 import { audioInputMuteTileKind, audioInputVolumeTileKind } from './tiles/audio-input-tiles';
 import { itemVisibleTileKind } from './tiles/item-visible-tile';
-import { recordTileKind, saveReplayBufferTileKind, streamTileKind, virtualCamTileKind } from './tiles/output-tiles';
+import { recordTileKind, replayBufferTileKind, saveReplayBufferTileKind, streamTileKind, virtualCamTileKind } from './tiles/output-tiles';
 import { sceneTileKind } from './tiles/scene-tile';
 import { studioModeTileKind, transitionTileKind } from './tiles/studio-tiles';
 import { triggerHotkeyTileKind } from './tiles/trigger-hotkey-tile';
@@ -13,7 +13,7 @@ import { triggerHotkeyTileKind } from './tiles/trigger-hotkey-tile';
 export { meaningfulName, NameableTile, Tile, type ColorChange, type NameableChanges, type TileKind } from './tile';
 export { AudioInputMuteTile, AudioInputVolumeTile } from './tiles/audio-input-tiles';
 export { ItemVisibleTile } from './tiles/item-visible-tile';
-export { RecordTile, SaveReplayBufferTile, StreamTile, VirtualCamTile } from './tiles/output-tiles';
+export { RecordTile, ReplayBufferTile, SaveReplayBufferTile, StreamTile, VirtualCamTile } from './tiles/output-tiles';
 export { SceneTile, type SceneTileChanges } from './tiles/scene-tile';
 export { StudioModeTile, TransitionTile, type TransitionTileChanges } from './tiles/studio-tiles';
 export { TriggerHotkeyTile } from './tiles/trigger-hotkey-tile';
@@ -28,6 +28,7 @@ export const TILE_KINDS: readonly TileKind[] = [
   recordTileKind,
   virtualCamTileKind,
   saveReplayBufferTileKind,
+  replayBufferTileKind,
   studioModeTileKind,
   transitionTileKind,
 ];

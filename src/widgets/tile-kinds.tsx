@@ -9,6 +9,8 @@ import {
   eyeSharp,
   swapHorizontalOutline,
   swapHorizontalSharp,
+  timerOutline,
+  timerSharp,
   tvOutline,
   tvSharp,
   videocamOutline,
@@ -23,6 +25,7 @@ import {
 import type { ComponentType } from 'react';
 import {
   AddRecordTileAction,
+  AddReplayBufferTileAction,
   AddSaveReplayBufferTileAction,
   AddStreamTileAction,
   AddStudioModeTileAction,
@@ -36,6 +39,7 @@ import {
   AudioInputVolumeTile,
   ItemVisibleTile,
   RecordTile,
+  ReplayBufferTile,
   SaveReplayBufferTile,
   SceneTile,
   StreamTile,
@@ -52,6 +56,7 @@ import { PICKERS } from './routes/pickers';
 import { AudioInputMuteTileWidget } from './tiles/audio-input-mute';
 import { AudioInputVolumeTileWidget } from './tiles/audio-input-volume';
 import { RecordTileWidget } from './tiles/record';
+import { ReplayBufferTileWidget } from './tiles/replay-buffer';
 import { SaveReplayBufferTileWidget } from './tiles/save-replay-buffer';
 import { SceneTileWidget } from './tiles/scene';
 import { ItemVisibleTileWidget } from './tiles/scene-item';
@@ -203,6 +208,18 @@ export const TILE_WIDGETS: readonly TileWidgetKind<Tile>[] = [
       icon: () => replayIcon,
       testId: 'SaveReplayBufferControlTool',
       onTap: closeToolboxAndAdd(() => new AddSaveReplayBufferTileAction()),
+    },
+  }),
+  kind({
+    tileClass: ReplayBufferTile,
+    Widget: ReplayBufferTileWidget,
+    customization: { title: () => 'Replay Buffer Control', rows: [ColorRow] },
+    toolbox: {
+      title: 'Start/Stop Replay Buffer',
+      subtitle: 'Keeps the last seconds ready to save',
+      icon: adaptiveIcon(timerSharp, timerOutline),
+      testId: 'ReplayBufferControlTool',
+      onTap: closeToolboxAndAdd(() => new AddReplayBufferTileAction()),
     },
   }),
   kind({
