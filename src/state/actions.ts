@@ -407,6 +407,12 @@ export class SetAutoReconnectAction {
 export class SetLayoutLockedAction {
   constructor(readonly layoutLocked: boolean) {}
 }
+/** The tiles screen's first-time hint is dismissed, for good on this device. */
+export class EditingHintSeenAction {}
+
+/** The tiles screen has brought the tile just added into view. */
+export class AddedTileShownAction {}
+
 /** The screens have said that the newer state file is kept and changes are not saved. */
 export class NewerLayoutNoticeShownAction {}
 

@@ -517,6 +517,18 @@ describe('appReducer: tile edits', () => {
       expect(tile.id).toMatch(UUID_V4);
     }
     expect(added[0].id).not.toBe(added[1].id);
+    // The last one added is the one to bring into view.
+    expect(twice.addedTile).toBe(added[1].id);
+  });
+
+  it('marks a tile the user adds to be brought into view, not a tile that OBS’s scene list brings', () => {
+    const listed = appReducer(stateWith({ hiddenScenes: ['B'] }), new SetScenesAction(['A', 'B']));
+    expect(listed.addedTile).toBeUndefined();
+    const shown = appReducer(listed, new SetSceneVisibilityAction('B', true));
+    expect(shown.addedTile).toBe(shown.tiles.at(-1)!.id);
+    const relisted = appReducer(shown, new SetScenesAction(['A', 'B', 'C']));
+    expect(relisted.addedTile).toBe(shown.addedTile);
+    expect(appReducer(relisted, new actions.AddedTileShownAction()).addedTile).toBeUndefined();
   });
 });
 

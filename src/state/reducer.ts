@@ -1,6 +1,7 @@
 // The one reducer: one case per handled action class, chosen by instanceof. An action no case
 // handles leaves the state as it is.
 import {
+  AddedTileShownAction,
   AudioInputMutedUpdatedAction,
   AudioInputVolumeUpdatedAction,
   AuthAction,
@@ -10,6 +11,7 @@ import {
   ConnectFailAction,
   ConnectSuccessAction,
   DisconnectAction,
+  EditingHintSeenAction,
   GetHotkeyListResponseAction,
   ImportStateAction,
   ItemVisibilityUpdatedAction,
@@ -141,6 +143,8 @@ const CASES: readonly Case[] = [
   on(ReconnectSuccessAction, (state) => state.copyWith({ reconnectAttempt: 0 })),
   on(SetAutoReconnectAction, (state, { autoReconnect }) => state.copyWith({ autoReconnect })),
   on(SetLayoutLockedAction, (state, { layoutLocked }) => state.copyWith({ layoutLocked })),
+  on(EditingHintSeenAction, (state) => state.copyWith({ editingHintSeen: true })),
+  on(AddedTileShownAction, (state) => state.copyWith({ addedTile: () => undefined })),
   on(NewerLayoutNoticeShownAction, (state) => state.copyWith({ newerLayoutNotice: false })),
   on(SetErrorAction, (state, { error }) => state.copyWith({ error })),
   on(SetObsSceneAction, (state, action) =>
@@ -246,7 +250,7 @@ const CASES: readonly Case[] = [
   on(SetFullscreenAction, (state, { fullscreen }) => state.copyWith({ fullscreen })),
   // The toolbox's add actions, one per kind that has one.
   ...TILE_KINDS.flatMap(({ add }) =>
-    add === undefined ? [] : [on(add.action, (state, action) => appendTile(state, add.create(action as never, generateId())))],
+    add === undefined ? [] : [on(add.action, (state, action) => withAddedTile(state, state.tiles, add.create(action as never, generateId())))],
   ),
   on(RemoveTileAction, removeTile),
   on(SetTileColorAction, (state, action) => editTiles(state, action.tileId, (tile) => tile.copyWith({ color: () => action.color }))),
@@ -308,8 +312,9 @@ function newSceneTile(sceneName: string): SceneTile {
   return new SceneTile(generateId(), undefined, sceneName, 0, undefined);
 }
 
-function appendTile(state: AppState, tile: Tile): AppState {
-  return state.copyWith({ tiles: [...state.tiles, tile] });
+/** The user's new tile at the end, to be brought into view. */
+function withAddedTile(state: AppState, tiles: readonly Tile[], tile: Tile): AppState {
+  return state.copyWith({ tiles: [...tiles, tile], addedTile: () => tile.id });
 }
 
 /** Replaces every tile with this id by its edit. */
@@ -343,7 +348,7 @@ function setScenes(state: AppState, { scenes }: SetScenesAction): AppState {
 function showScene(state: AppState, { sceneName }: SetSceneVisibilityAction): AppState {
   const hiddenScenes = state.hiddenScenes.filter((name) => name !== sceneName);
   const tiles = state.tiles.filter((tile) => !(tile instanceof SceneTile) || !hiddenScenes.includes(tile.sceneName));
-  return state.copyWith({ hiddenScenes, tiles: [...tiles, newSceneTile(sceneName)] });
+  return withAddedTile(state.copyWith({ hiddenScenes }), tiles, newSceneTile(sceneName));
 }
 
 /** Removing a scene tile hides its scene, so that the next scene list does not bring it back. */
