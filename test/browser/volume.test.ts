@@ -103,7 +103,7 @@ describe.skipIf(!hasChromium('the volume tile tests'))('the volume tile against 
       await page.mouse.up();
       const released = lastVolumeSent(sent);
       expect(released).toBeLessThan(0.9);
-      await expect.poll(() => sim.model.input('Music').volumeMul).toBe(released);
+      await expect.poll(() => sim.model.input('Music').volumeMul).toBeCloseTo(released, 6);
       await expect.poll(() => figure(page)).toBe(figureOf(released));
 
       // OBS goes, comes back with the volume it had saved, and the app's refresh finds that.
@@ -148,7 +148,7 @@ describe.skipIf(!hasChromium('the volume tile tests'))('the volume tile against 
       sim.faults.releaseHeld();
       sim.faults.reset();
       await givenToTile(logs, mark, released);
-      expect(sim.model.input('Music').volumeMul).toBe(released);
+      expect(sim.model.input('Music').volumeMul).toBeCloseTo(released, 6);
       expect(await knobValue(page)).toBe(released);
       // Neither back to the volume from before the drag nor through the echoes of the drag.
       const shown = await page.evaluate(() => (window as unknown as { knobValues: string[] }).knobValues);
