@@ -94,7 +94,7 @@ describe('loading at start', () => {
     expect(write).not.toHaveBeenCalled();
     expect(storage.bytes).toEqual(newer);
     expect(log.lines).toEqual([
-      'NewerStateError: The stored state is of version 99; this build reads up to 6',
+      'NewerStateError: The stored state is of version 99; this build reads up to 7',
       'Kept the state file of a newer version, starting from the initial state without saving',
     ]);
   });

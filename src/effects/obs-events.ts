@@ -3,6 +3,9 @@ import {
   CurrentTransitionChangedEvent,
   InputMuteStateChangedEvent,
   InputVolumeChangedEvent,
+  MediaInputActionTriggeredEvent,
+  MediaInputPlaybackEndedEvent,
+  MediaInputPlaybackStartedEvent,
   PreviewSceneChangedEvent,
   RecordStateChangedEvent,
   ReplayBufferSavedEvent,
@@ -14,6 +17,9 @@ import {
   SceneTransitionEndedEvent,
   SourceCreatedEvent,
   SourceDestroyedEvent,
+  SourceFilterEnableStateChangedEvent,
+  SourceFilterListEvent,
+  SourceFilterNameChangedEvent,
   StreamStateChangedEvent,
   StreamStatusEvent,
   StudioModeStateChangedEvent,
@@ -25,9 +31,13 @@ import {
 import {
   AudioInputMutedUpdatedAction,
   AudioInputVolumeUpdatedAction,
+  FilterEnabledUpdatedAction,
+  FilterRenamedAction,
   ItemVisibilityUpdatedAction,
   RecordStateUpdateAction,
+  RefreshMediaInputAction,
   RefreshObsAction,
+  RefreshSourceFiltersAction,
   ReplayBufferUpdatedAction,
   SetCurrentSceneAction,
   SetPreviewSceneAction,
@@ -57,10 +67,16 @@ function on<E extends ObsWebSocketEvent>(
   };
 }
 
-const refreshItemsAndInputs = (store: AppStore): void => store.dispatch(new RefreshObsAction(false, true, true));
+const refreshItemsAndInputs = (store: AppStore): void => store.dispatch(new RefreshObsAction(false, true, true, true));
 
 const refreshForSource = (store: AppStore, { sourceKind }: SourceCreatedEvent | SourceDestroyedEvent): void =>
-  store.dispatch(sourceKind === 'scene' ? new RefreshObsAction(true, false, false) : new RefreshObsAction(false, true, true));
+  store.dispatch(sourceKind === 'scene' ? new RefreshObsAction(true, false, false, false) : new RefreshObsAction(false, true, true, true));
+
+/** Every media event asks for the clip's status, which tells its state, time and length at once. */
+const refreshClip = (
+  store: AppStore,
+  { inputName }: MediaInputPlaybackStartedEvent | MediaInputPlaybackEndedEvent | MediaInputActionTriggeredEvent,
+): void => store.dispatch(new RefreshMediaInputAction(inputName));
 
 /**
  * Turning studio mode on previews the program scene, which the read that follows confirms. Turning
@@ -72,7 +88,7 @@ const followStudioMode = (store: AppStore, { enabled }: StudioModeStateChangedEv
     void refreshStudio(store, holder);
   } else {
     store.dispatch(new SetStudioModeAction(false, null));
-    store.dispatch(new RefreshObsAction(true, false, false));
+    store.dispatch(new RefreshObsAction(true, false, false, false));
   }
 };
 
@@ -121,7 +137,18 @@ const HANDLERS: readonly Handler[] = [
   on(SceneItemListReindexedEvent, refreshItemsAndInputs),
   on(SourceCreatedEvent, refreshForSource),
   on(SourceDestroyedEvent, refreshForSource),
-  on(CurrentSceneCollectionChangedEvent, (store) => store.dispatch(new RefreshObsAction(true, true, false))),
+  on(SourceFilterEnableStateChangedEvent, (store, event) =>
+    store.dispatch(new FilterEnabledUpdatedAction(event.sourceName, event.filterName, event.enabled)),
+  ),
+  // A rename is also a list change: the tiles follow the name first, then the list is read.
+  on(SourceFilterNameChangedEvent, (store, event) =>
+    store.dispatch(new FilterRenamedAction(event.sourceName, event.oldFilterName, event.filterName)),
+  ),
+  on(SourceFilterListEvent, (store, event) => store.dispatch(new RefreshSourceFiltersAction(event.sourceName))),
+  on(MediaInputPlaybackStartedEvent, refreshClip),
+  on(MediaInputPlaybackEndedEvent, refreshClip),
+  on(MediaInputActionTriggeredEvent, refreshClip),
+  on(CurrentSceneCollectionChangedEvent, (store) => store.dispatch(new RefreshObsAction(true, true, false, true))),
   on(SwitchScenesEvent, (store, event) => store.dispatch(new SetCurrentSceneAction(event.sceneName))),
   on(VirtualCamStateChangedEvent, (store, event) =>
     store.dispatch(new VirtualCamStatusUpdateAction(event.outputActive, transitionOf(event.outputState))),

@@ -10,8 +10,11 @@ import {
   buildControlInputMutedMiddleware,
   buildControlInputVolumeMiddleware,
   buildControlItemVisibilityMiddleware,
+  buildControlMediaInputMiddleware,
+  buildControlSourceFilterMiddleware,
   buildGetHotkeyListMiddleware,
   buildSaveReplayBufferMiddleware,
+  buildSetInputTextMiddleware,
   buildSetObsSceneMiddleware,
   buildTriggerHotkeyMiddleware,
 } from './commands';
@@ -24,6 +27,7 @@ import {
   type ObsConnect,
 } from './connection';
 import type { AppMiddleware } from '../store/app-store';
+import { buildRefreshMediaInputMiddleware, buildRefreshSourceFiltersMiddleware, buildRefreshTextInputMiddleware } from './desk';
 import { ObsState } from './obs-state';
 import { RECONNECT_WINDOW_MS, Reconnector } from './reconnect';
 import { buildPollScenesMiddleware, buildRefreshObsMiddleware } from './refresh';
@@ -96,6 +100,12 @@ export function createObsMiddleware(options: ObsMiddlewareOptions): AppMiddlewar
     buildSaveReplayBufferMiddleware(holder),
     buildGetHotkeyListMiddleware(holder),
     buildTriggerHotkeyMiddleware(holder),
+    buildRefreshSourceFiltersMiddleware(holder),
+    buildRefreshMediaInputMiddleware(holder),
+    buildRefreshTextInputMiddleware(holder),
+    buildControlSourceFilterMiddleware(holder),
+    buildControlMediaInputMiddleware(holder),
+    buildSetInputTextMiddleware(holder),
     buildDisconnectMiddleware(holder, platform),
     ...reconnector.middlewares(),
     streamHealth.middleware(),

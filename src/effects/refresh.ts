@@ -15,6 +15,7 @@ import {
 import { RecordState } from '../state/record-state';
 import { typedMiddleware } from '../store/store';
 import type { AppMiddleware, AppStore } from '../store/app-store';
+import { refreshDesk } from './desk';
 import type { ObsState } from './obs-state';
 import { refreshStudio } from './studio';
 
@@ -27,7 +28,7 @@ export const POLL_PERIOD_MS = 10_000;
 export function buildPollScenesMiddleware(timers: Timers): AppMiddleware {
   return typedMiddleware(PollScenesAction, (store, action, next) => {
     next(action);
-    store.dispatch(new RefreshObsAction(true, true, true));
+    store.dispatch(new RefreshObsAction(true, true, true, true));
     timers.setTimeout(() => store.dispatch(new PollScenesAction()), POLL_PERIOD_MS);
   });
 }
@@ -35,7 +36,7 @@ export function buildPollScenesMiddleware(timers: Timers): AppMiddleware {
 export function buildRefreshObsMiddleware(holder: ObsState): AppMiddleware {
   return typedMiddleware(RefreshObsAction, (store, action, next) => {
     next(action);
-    void refreshObs(store, holder, action.refreshScenes, action.refreshSceneItems, action.refreshAudioInputs);
+    void refreshObs(store, holder, action);
   });
 }
 
@@ -43,9 +44,7 @@ export function buildRefreshObsMiddleware(holder: ObsState): AppMiddleware {
 export async function refreshObs(
   store: AppStore,
   holder: ObsState,
-  refreshScenes: boolean,
-  refreshSceneItems: boolean,
-  refreshAudioInputs: boolean,
+  { refreshScenes, refreshSceneItems, refreshAudioInputs, refreshDesk: deskToo }: RefreshObsAction,
 ): Promise<void> {
   // Studio mode goes beside the rest, which does not wait for it.
   let studio: Promise<void> | undefined;
@@ -70,7 +69,7 @@ export async function refreshObs(
     const audioInputs = await holder.sendCommands(store, async () => holder.obs?.getAudioInputs());
     if (audioInputs !== undefined) store.dispatch(new SetAudioInputsAction(audioInputs));
   }
-  await studio;
+  await Promise.all([studio, deskToo ? refreshDesk(store, holder) : undefined]);
 }
 
 /**

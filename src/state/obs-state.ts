@@ -1,3 +1,4 @@
+import type { MediaPlayback } from './media-playback';
 import type { OutputTransitions } from './outputs';
 import { RecordState, Timestamp } from './record-state';
 import { StreamHealth } from './stream-health';
@@ -46,6 +47,36 @@ export class ObsAudioInput {
   }
 }
 
+export class ObsFilter {
+  constructor(
+    /** The scene or input the filter belongs to. */
+    readonly sourceName: string,
+    readonly name: string,
+    readonly enabled: boolean,
+  ) {}
+
+  copyWith(changes: { readonly name?: string; readonly enabled?: boolean }): ObsFilter {
+    return new ObsFilter(this.sourceName, changes.name ?? this.name, changes.enabled ?? this.enabled);
+  }
+}
+
+/** An input that plays clips, with what it does. */
+export class ObsMediaInput {
+  constructor(
+    readonly name: string,
+    readonly playback: MediaPlayback,
+  ) {}
+}
+
+export class ObsTextInput {
+  constructor(
+    readonly name: string,
+    /** OBS's input kind; 4.x reads and changes a text by it. */
+    readonly kind: string,
+    readonly text: string,
+  ) {}
+}
+
 /** The fields of an ObsState; a change names only the fields it replaces. */
 export interface ObsStateFields {
   /** Names of the requests the server offers. */
@@ -77,6 +108,12 @@ export interface ObsStateFields {
   readonly taking: boolean;
   /** Unknown while not streaming. */
   readonly streamHealth: StreamHealth;
+  /** Every filter of every scene and input: scenes first, each source's in OBS's order. */
+  readonly filters: readonly ObsFilter[];
+  /** In OBS's order. */
+  readonly mediaInputs: readonly ObsMediaInput[];
+  /** In OBS's order. */
+  readonly textInputs: readonly ObsTextInput[];
 }
 
 export type ObsStateChanges = Partial<ObsStateFields>;
@@ -102,6 +139,9 @@ export class ObsState implements ObsStateFields {
   declare readonly transitionDurationMs: number | null;
   declare readonly taking: boolean;
   declare readonly streamHealth: StreamHealth;
+  declare readonly filters: readonly ObsFilter[];
+  declare readonly mediaInputs: readonly ObsMediaInput[];
+  declare readonly textInputs: readonly ObsTextInput[];
 
   constructor(fields: ObsStateFields) {
     Object.assign(this, fields);
@@ -128,6 +168,9 @@ export class ObsState implements ObsStateFields {
       transitionDurationMs: null,
       taking: false,
       streamHealth: StreamHealth.unknown,
+      filters: [],
+      mediaInputs: [],
+      textInputs: [],
     });
   }
 

@@ -4,10 +4,13 @@ import {
   AddAudioInputMuteTileAction,
   AddAudioInputVolumeTileAction,
   AddItemVisibilityTileAction,
+  AddMediaInputTileAction,
   AddRecordTileAction,
   AddReplayBufferTileAction,
   AddSaveReplayBufferTileAction,
+  AddSourceFilterTileAction,
   AddStreamTileAction,
+  AddTextInputTileAction,
   AddTriggerHotkeyTileAction,
   AddVirtualCamTileAction,
   AudioInputMutedUpdatedAction,
@@ -19,9 +22,12 @@ import {
   ConnectFailAction,
   ConnectSuccessAction,
   DisconnectAction,
+  FilterEnabledUpdatedAction,
+  FilterRenamedAction,
   GetHotkeyListResponseAction,
   ImportStateAction,
   ItemVisibilityUpdatedAction,
+  MediaInputStatusUpdatedAction,
   MoveTileAction,
   RecordStateUpdateAction,
   RemoveTileAction,
@@ -29,18 +35,25 @@ import {
   SetCurrentSceneAction,
   SetDelayAction,
   SetErrorAction,
+  SetFiltersAction,
   SetFullscreenAction,
   SetGridSizeAction,
+  SetMediaInputsAction,
+  SetMediaTapActionAction,
   SetObsSceneAction,
   SetSceneItemsAction,
   SetSceneNameOverrideAction,
   SetScenesAction,
   SetSceneVisibilityAction,
+  SetSourceFiltersAction,
+  SetTextInputsAction,
   SetTileColorAction,
+  TextInputTextUpdatedAction,
   UnlockCurrentSceneAction,
 } from './actions';
 import { AppState, type AppStateChanges } from './app-state';
-import { ObsAudioInput, ObsScene, ObsSceneItem, ObsState } from './obs-state';
+import { MediaPlayback } from './media-playback';
+import { ObsAudioInput, ObsFilter, ObsMediaInput, ObsScene, ObsSceneItem, ObsState, ObsTextInput } from './obs-state';
 import { isToggleBusy, outputPhase, type OutputPhase } from './outputs';
 import { RecordState, Timestamp } from './record-state';
 import { appReducer } from './reducer';
@@ -48,13 +61,16 @@ import {
   AudioInputMuteTile,
   AudioInputVolumeTile,
   ItemVisibleTile,
+  MediaInputTile,
   RecordTile,
   ReplayBufferTile,
   SaveReplayBufferTile,
   SceneTile,
+  SourceFilterTile,
   StreamTile,
   StudioModeTile,
   TransitionTile,
+  TextInputTile,
   TriggerHotkeyTile,
   VirtualCamTile,
   type Tile,
@@ -449,6 +465,82 @@ describe('appReducer: scene items and audio inputs', () => {
   });
 });
 
+describe('appReducer: filters, clips and texts', () => {
+  const filter = (sourceName: string, name: string, enabled = true) => new ObsFilter(sourceName, name, enabled);
+  const obs = ObsState.initialState().copyWith({
+    filters: [filter('Live', 'Sharpen'), filter('Camera', 'Grade'), filter('Camera', 'Blur', false), filter('Mic', 'Gate')],
+    mediaInputs: [new ObsMediaInput('Music', MediaPlayback.of('playing', 30_000, 1_000)), new ObsMediaInput('Intro', MediaPlayback.of('ended', undefined, undefined))],
+    textInputs: [new ObsTextInput('Lower', 'text_ft2_source_v2', 'Hello'), new ObsTextInput('Title', 'text_gdiplus_v2', 'Show')],
+  });
+  const filterTile = (filterName: string) => new SourceFilterTile(`tile-${filterName}`, undefined, 'Camera', filterName, undefined);
+  const state = stateWith({ obs, tiles: [filterTile('Grade'), filterTile('Blur'), new MediaInputTile('clip', undefined, 'Music', 'play_pause', undefined)] });
+  const filterNames = (next: ObsState) => next.filters.map((f) => `${f.sourceName}: ${f.name}${f.enabled ? '' : ' (off)'}`);
+
+  it.each<[string, object, string[]]>([
+    ['the whole list', new SetFiltersAction([{ sourceName: 'Mic', name: 'Gain', enabled: false }]), ['Mic: Gain (off)']],
+    [
+      "one source's list, in its place",
+      new SetSourceFiltersAction('Camera', [{ sourceName: 'Camera', name: 'Blur', enabled: true }]),
+      ['Live: Sharpen', 'Camera: Blur', 'Mic: Gate'],
+    ],
+    [
+      "a source's first filter, at the end",
+      new SetSourceFiltersAction('Music', [{ sourceName: 'Music', name: 'EQ', enabled: true }]),
+      [...filterNames(obs), 'Music: EQ'],
+    ],
+    ["a gone source's list", new SetSourceFiltersAction('Camera', []), ['Live: Sharpen', 'Mic: Gate']],
+    ['a filter turned on', new FilterEnabledUpdatedAction('Camera', 'Blur', true), ['Live: Sharpen', 'Camera: Grade', 'Camera: Blur', 'Mic: Gate']],
+    ['a filter of another source by that name', new FilterEnabledUpdatedAction('Mic', 'Blur', true), filterNames(obs)],
+  ])('takes %s', (_case, action, expected) => {
+    const next = appReducer(state, action);
+    expect(filterNames(next.obs)).toEqual(expected);
+    // Filter tiles are never dropped: a gone filter's tile waits for it, greyed.
+    expect(next.tiles).toBe(state.tiles);
+  });
+
+  it('follows a renamed filter with its tiles, and only that filter of that source', () => {
+    const next = appReducer(state, new FilterRenamedAction('Camera', 'Blur', 'Soft'));
+    expect(filterNames(next.obs)).toEqual(['Live: Sharpen', 'Camera: Grade', 'Camera: Soft (off)', 'Mic: Gate']);
+    expect(next.tiles).toEqual([filterTile('Grade'), new SourceFilterTile('tile-Blur', undefined, 'Camera', 'Soft', undefined), state.tiles[2]]);
+    expect(appReducer(state, new FilterRenamedAction('Mic', 'Blur', 'Soft')).tiles).toEqual(state.tiles);
+  });
+
+  it('takes the clips with their status, the cursor captured now', () => {
+    const next = appReducer(state, new SetMediaInputsAction([{ name: 'Jingle', status: { state: 'paused', durationMs: 5000, cursorMs: 1250 } }]));
+    expect(next.obs.mediaInputs).toEqual([new ObsMediaInput('Jingle', new MediaPlayback('paused', 5000, new Timestamp(1_250_000, now)))]);
+  });
+
+  it.each<[string, object, MediaPlayback | undefined]>([
+    [
+      'a status',
+      new MediaInputStatusUpdatedAction('Intro', { state: 'playing', durationMs: 8000, cursorMs: 500 }),
+      new MediaPlayback('playing', 8000, new Timestamp(500_000, 1_000_000)),
+    ],
+    [
+      'the status of an unknown clip',
+      new MediaInputStatusUpdatedAction('Other', { state: 'playing', durationMs: 1, cursorMs: 0 }),
+      undefined,
+    ],
+  ])('updates %s', (_case, action, intro) => {
+    const next = appReducer(state, action).obs.mediaInputs;
+    expect(next.map((input) => input.name)).toEqual(['Music', 'Intro']);
+    expect(next[0]).toBe(obs.mediaInputs[0]);
+    expect(next[1].playback).toEqual(intro ?? obs.mediaInputs[1].playback);
+  });
+
+  it('takes the texts, and one changed text', () => {
+    const listed = appReducer(state, new SetTextInputsAction([{ name: 'Lower', kind: 'text_ft2_source', text: '<b>x</b>' }]));
+    expect(listed.obs.textInputs).toEqual([new ObsTextInput('Lower', 'text_ft2_source', '<b>x</b>')]);
+    const changed = appReducer(state, new TextInputTextUpdatedAction('Title', 'Line one\nLine two'));
+    expect(changed.obs.textInputs).toEqual([obs.textInputs[0], new ObsTextInput('Title', 'text_gdiplus_v2', 'Line one\nLine two')]);
+  });
+
+  it("sets a media tile's tap action, and nothing on a tile of another kind", () => {
+    const next = reduce(state, new SetMediaTapActionAction('clip', 'stop'), new SetMediaTapActionAction('tile-Grade', 'stop'));
+    expect(next.tiles).toEqual([state.tiles[0], state.tiles[1], new MediaInputTile('clip', undefined, 'Music', 'stop', undefined)]);
+  });
+});
+
 describe('appReducer: tile edits', () => {
   const tiles: Tile[] = [
     new SceneTile('t0', 1, 'A', 100, 'Label'),
@@ -507,6 +599,9 @@ describe('appReducer: tile edits', () => {
     [new AddReplayBufferTileAction(), new ReplayBufferTile('', undefined)],
     [new actions.AddStudioModeTileAction(), new StudioModeTile('', undefined)],
     [new actions.AddTransitionTileAction(), new TransitionTile('', undefined, undefined)],
+    [new AddSourceFilterTileAction('Camera', 'Grade'), new SourceFilterTile('', undefined, 'Camera', 'Grade', undefined)],
+    [new AddMediaInputTileAction('Music'), new MediaInputTile('', undefined, 'Music', 'play_pause', undefined)],
+    [new AddTextInputTileAction('Lower'), new TextInputTile('', undefined, 'Lower', undefined)],
   ])('%o appends a new tile with a new id', (action, expected) => {
     const twice = reduce(state, action, action);
     const added = twice.tiles.slice(tiles.length);
@@ -537,7 +632,13 @@ describe('appReducer: actions for the effects only', () => {
 
   it.each([
     new actions.PollScenesAction(),
-    new actions.RefreshObsAction(true, true, true),
+    new actions.RefreshObsAction(true, true, true, true),
+    new actions.RefreshSourceFiltersAction('Camera'),
+    new actions.RefreshMediaInputAction('Music'),
+    new actions.RefreshTextInputAction('Lower'),
+    new actions.ControlSourceFilterAction('Camera', 'Grade', false),
+    new actions.ControlMediaInputAction('Music', 'play_pause', 'playing'),
+    new actions.SetInputTextAction('Lower', 'text_ft2_source_v2', 'Hi'),
     new actions.ControlItemVisibilityAction('S', 1, true),
     new actions.ControlAudioInputMutedAction('M', true),
     new actions.ControlAudioInputVolumeAction('M', 0.5),

@@ -12,9 +12,12 @@ import {
   ConnectSuccessAction,
   DisconnectAction,
   EditingHintSeenAction,
+  FilterEnabledUpdatedAction,
+  FilterRenamedAction,
   GetHotkeyListResponseAction,
   ImportStateAction,
   ItemVisibilityUpdatedAction,
+  MediaInputStatusUpdatedAction,
   MessageShownAction,
   MoveTileAction,
   NewerLayoutNoticeShownAction,
@@ -29,8 +32,11 @@ import {
   SetCurrentSceneAction,
   SetDelayAction,
   SetErrorAction,
+  SetFiltersAction,
   SetFullscreenAction,
   SetGridSizeAction,
+  SetMediaInputsAction,
+  SetMediaTapActionAction,
   SetLayoutLockedAction,
   SetObsSceneAction,
   SetSceneItemsAction,
@@ -40,6 +46,8 @@ import {
   SetObsPreviewSceneAction,
   SetPreviewSceneAction,
   SetStudioModeAction,
+  SetSourceFiltersAction,
+  SetTextInputsAction,
   SetTileColorAction,
   SetTileTransitionAction,
   SetTransitionsAction,
@@ -49,6 +57,7 @@ import {
   StreamStatusUpdateAction,
   TakeAction,
   TakeEndedAction,
+  TextInputTextUpdatedAction,
   TimestampUpdateAction,
   ToggleSentAction,
   ToggleWaitEndedAction,
@@ -56,10 +65,22 @@ import {
   UnlockPreviewSceneAction,
   VirtualCamStatusUpdateAction,
 } from './actions';
+import type { FilterInfo, MediaStatusInfo } from './actions';
 import type { AppState } from './app-state';
 import { generateId } from './generate-id';
+import { MediaPlayback } from './media-playback';
 import { Message } from './message';
-import { ObsAudioInput, ObsScene, ObsSceneItem, ObsState, type ObsAudioInputChanges, type ObsStateChanges } from './obs-state';
+import {
+  ObsAudioInput,
+  ObsFilter,
+  ObsMediaInput,
+  ObsScene,
+  ObsSceneItem,
+  ObsState,
+  ObsTextInput,
+  type ObsAudioInputChanges,
+  type ObsStateChanges,
+} from './obs-state';
 import { withTransition, type Output, type OutputTransition, type Toggle } from './outputs';
 import { RecordState } from './record-state';
 import { StreamHealth } from './stream-health';
@@ -67,8 +88,10 @@ import {
   AudioInputMuteTile,
   ItemVisibleTile,
   meaningfulName,
+  MediaInputTile,
   NameableTile,
   SceneTile,
+  SourceFilterTile,
   TILE_KINDS,
   TransitionTile,
   type Tile,
@@ -247,6 +270,41 @@ const CASES: readonly Case[] = [
       taking: false,
     }),
   ),
+  on(SetFiltersAction, (state, action) => withObs(state, { filters: action.filters.map(obsFilter) })),
+  on(SetSourceFiltersAction, setSourceFilters),
+  on(FilterEnabledUpdatedAction, (state, action) =>
+    withObs(state, {
+      filters: state.obs.filters.map((filter) =>
+        isFilter(filter, action.sourceName, action.filterName) ? filter.copyWith({ enabled: action.enabled }) : filter,
+      ),
+    }),
+  ),
+  on(FilterRenamedAction, renameFilter),
+  on(SetMediaInputsAction, (state, action) =>
+    withObs(state, {
+      mediaInputs: action.mediaInputs.map((input) => new ObsMediaInput(input.name, playbackOf(input.status))),
+    }),
+  ),
+  on(MediaInputStatusUpdatedAction, (state, action) =>
+    withObs(state, {
+      mediaInputs: state.obs.mediaInputs.map((input) =>
+        input.name === action.inputName ? new ObsMediaInput(input.name, playbackOf(action.status)) : input,
+      ),
+    }),
+  ),
+  on(SetTextInputsAction, (state, action) =>
+    withObs(state, { textInputs: action.textInputs.map((input) => new ObsTextInput(input.name, input.kind, input.text)) }),
+  ),
+  on(TextInputTextUpdatedAction, (state, action) =>
+    withObs(state, {
+      textInputs: state.obs.textInputs.map((input) =>
+        input.name === action.inputName ? new ObsTextInput(input.name, input.kind, action.text) : input,
+      ),
+    }),
+  ),
+  on(SetMediaTapActionAction, (state, action) =>
+    editTiles(state, action.tileId, (tile) => (tile instanceof MediaInputTile ? tile.copyWith({ tapAction: action.tapAction }) : tile)),
+  ),
   on(SetFullscreenAction, (state, { fullscreen }) => state.copyWith({ fullscreen })),
   // The toolbox's add actions, one per kind that has one.
   ...TILE_KINDS.flatMap(({ add }) =>
@@ -389,5 +447,35 @@ function setAudioInputs(state: AppState, action: SetAudioInputsAction): AppState
   return state.copyWith({
     obs: state.obs.copyWith({ audioInputs }),
     tiles: state.tiles.filter((tile) => !(tile instanceof AudioInputMuteTile) || names.has(tile.inputName)),
+  });
+}
+
+const obsFilter = (filter: FilterInfo): ObsFilter => new ObsFilter(filter.sourceName, filter.name, filter.enabled);
+
+const isFilter = (filter: ObsFilter | SourceFilterTile, sourceName: string, filterName: string): boolean =>
+  filter.sourceName === sourceName && (filter instanceof ObsFilter ? filter.name : filter.filterName) === filterName;
+
+const playbackOf = (status: MediaStatusInfo): MediaPlayback => MediaPlayback.of(status.state, status.durationMs, status.cursorMs);
+
+/** One source's filters replaced where its old ones stood (at the end for a source that had none). */
+function setSourceFilters(state: AppState, { sourceName, filters }: SetSourceFiltersAction): AppState {
+  const current = state.obs.filters;
+  const at = current.findIndex((filter) => filter.sourceName === sourceName);
+  const others = current.filter((filter) => filter.sourceName !== sourceName);
+  const place = at < 0 ? others.length : at;
+  return withObs(state, { filters: [...others.slice(0, place), ...filters.map(obsFilter), ...others.slice(place)] });
+}
+
+/** A renamed filter keeps its tiles, under the new name. */
+function renameFilter(state: AppState, { sourceName, oldFilterName, filterName }: FilterRenamedAction): AppState {
+  return state.copyWith({
+    obs: state.obs.copyWith({
+      filters: state.obs.filters.map((filter) =>
+        isFilter(filter, sourceName, oldFilterName) ? filter.copyWith({ name: filterName }) : filter,
+      ),
+    }),
+    tiles: state.tiles.map((tile) =>
+      tile instanceof SourceFilterTile && isFilter(tile, sourceName, oldFilterName) ? tile.renamed(filterName) : tile,
+    ),
   });
 }

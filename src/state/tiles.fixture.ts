@@ -3,13 +3,16 @@ import {
   AudioInputMuteTile,
   AudioInputVolumeTile,
   ItemVisibleTile,
+  MediaInputTile,
   RecordTile,
   ReplayBufferTile,
   SaveReplayBufferTile,
   SceneTile,
+  SourceFilterTile,
   StreamTile,
   StudioModeTile,
   TransitionTile,
+  TextInputTile,
   TriggerHotkeyTile,
   VirtualCamTile,
   type Tile,
@@ -46,5 +49,14 @@ export const TILE_FIXTURES: readonly [Tile, string][] = [
   [new StudioModeTile('sm', undefined), '{"id":"sm","color":null,"type":"studio_mode"}'],
   [new TransitionTile('tr', RED, 'Fade'), '{"id":"tr","color":4294901760,"type":"transition","transition":"Fade"}'],
   [new TransitionTile('tc', undefined, undefined), '{"id":"tc","color":null,"type":"transition","transition":null}'],
+  [
+    new SourceFilterTile('f', RED, 'Camera', 'Color Correction', 'Grade'),
+    '{"id":"f","color":4294901760,"type":"source_filter","sourceName":"Camera","filterName":"Color Correction","nameOverride":"Grade"}',
+  ],
+  [
+    new MediaInputTile('c', undefined, 'Music', 'restart', undefined),
+    '{"id":"c","color":null,"type":"media_input","inputName":"Music","tapAction":"restart","nameOverride":null}',
+  ],
+  [new TextInputTile('t', undefined, 'Countdown', undefined), '{"id":"t","color":null,"type":"text_input","nameOverride":null,"inputName":"Countdown"}'],
 ];
 

@@ -5,17 +5,23 @@ import { asJsonObject, field, requireString, StateFormatError } from './json-fie
 import type { Tile, TileKind } from './tile';
 import { audioInputMuteTileKind, audioInputVolumeTileKind } from './tiles/audio-input-tiles';
 import { itemVisibleTileKind } from './tiles/item-visible-tile';
+import { mediaInputTileKind } from './tiles/media-input-tile';
 import { recordTileKind, replayBufferTileKind, saveReplayBufferTileKind, streamTileKind, virtualCamTileKind } from './tiles/output-tiles';
 import { sceneTileKind } from './tiles/scene-tile';
+import { sourceFilterTileKind } from './tiles/source-filter-tile';
 import { studioModeTileKind, transitionTileKind } from './tiles/studio-tiles';
+import { textInputTileKind } from './tiles/text-input-tile';
 import { triggerHotkeyTileKind } from './tiles/trigger-hotkey-tile';
 
 export { meaningfulName, NameableTile, Tile, type ColorChange, type NameableChanges, type TileKind } from './tile';
 export { AudioInputMuteTile, AudioInputVolumeTile } from './tiles/audio-input-tiles';
 export { ItemVisibleTile } from './tiles/item-visible-tile';
+export { MediaInputTile, type MediaInputTileChanges } from './tiles/media-input-tile';
 export { RecordTile, ReplayBufferTile, SaveReplayBufferTile, StreamTile, VirtualCamTile } from './tiles/output-tiles';
 export { SceneTile, type SceneTileChanges } from './tiles/scene-tile';
+export { SourceFilterTile } from './tiles/source-filter-tile';
 export { StudioModeTile, TransitionTile, type TransitionTileChanges } from './tiles/studio-tiles';
+export { TextInputTile } from './tiles/text-input-tile';
 export { TriggerHotkeyTile } from './tiles/trigger-hotkey-tile';
 
 export const TILE_KINDS: readonly TileKind[] = [
@@ -31,6 +37,9 @@ export const TILE_KINDS: readonly TileKind[] = [
   replayBufferTileKind,
   studioModeTileKind,
   transitionTileKind,
+  sourceFilterTileKind,
+  mediaInputTileKind,
+  textInputTileKind,
 ];
 
 const KINDS_BY_TYPE: ReadonlyMap<string, TileKind> = new Map(TILE_KINDS.map((kind) => [kind.type, kind]));

@@ -3,20 +3,30 @@ import {
   AudioInputMuteTile,
   AudioInputVolumeTile,
   ItemVisibleTile,
+  MediaInputTile,
   RecordTile,
   ReplayBufferTile,
   SaveReplayBufferTile,
   SceneTile,
+  SourceFilterTile,
   StreamTile,
   StudioModeTile,
+  TextInputTile,
   TransitionTile,
   TriggerHotkeyTile,
   VirtualCamTile,
 } from '../state/tiles';
-import { ColorRow, DelayRow, HotkeyRow, NameOverrideRow, parseDecimalInteger, TransitionRow } from './customization-rows';
-import { customizationOf } from './tile-kinds';
+import { ColorRow, DelayRow, HotkeyRow, NameOverrideRow, parseDecimalInteger, TapActionRow, TransitionRow } from './customization-rows';
+import { customizationOf, TILE_WIDGETS } from './tile-kinds';
 
-const ROWS = { hotkey: HotkeyRow, nameOverride: NameOverrideRow, color: ColorRow, delay: DelayRow, transition: TransitionRow } as const;
+const ROWS = {
+  hotkey: HotkeyRow,
+  nameOverride: NameOverrideRow,
+  color: ColorRow,
+  delay: DelayRow,
+  transition: TransitionRow,
+  tapAction: TapActionRow,
+} as const;
 
 describe('the customization page of each tile kind', () => {
   it.each([
@@ -35,11 +45,20 @@ describe('the customization page of each tile kind', () => {
     ['ReplayBufferTile', new ReplayBufferTile('a', undefined), 'Replay Buffer Control', ['color']],
     ['StudioModeTile', new StudioModeTile('a', undefined), 'Studio Mode', ['color']],
     ['TransitionTile', new TransitionTile('a', undefined, 'Fade'), 'Transition', ['transition', 'color']],
+    ['SourceFilterTile', new SourceFilterTile('a', undefined, 'Camera', 'Blur', 'Soft'), 'Camera: Blur', ['nameOverride', 'color']],
+    ['MediaInputTile', new MediaInputTile('a', undefined, 'Music', 'stop', 'Song'), 'Music', ['tapAction', 'nameOverride', 'color']],
+    ['TextInputTile', new TextInputTile('a', undefined, 'Lower', 'Name'), 'Lower', ['nameOverride', 'color']],
   ])('%s: title and rows', (_, tile, title, rows) => {
     const customization = customizationOf(tile);
     expect(customization.title(tile)).toBe(title);
     expect(customization.rows).toEqual(rows.map((row) => ROWS[row as keyof typeof ROWS]));
   });
+});
+
+it('the toolbox lists the desk last: filters, then clips, then texts', () => {
+  const titles = TILE_WIDGETS.flatMap(({ toolbox }) => (toolbox === undefined ? [] : [toolbox.title]));
+  expect(titles.slice(-4)).toEqual(['Trigger Hotkey', 'Toggle Filter', 'Play Media', 'Edit Text']);
+  expect(TILE_WIDGETS.slice(-3).map((row) => row.toolbox?.testId)).toEqual(['FilterControlTool', 'MediaControlTool', 'TextControlTool']);
 });
 
 describe('reading the delay field', () => {
