@@ -2,7 +2,7 @@
 // import leaves them as they are.
 import type { LogSink } from '../platform/log';
 import type { PreferenceStore } from '../platform/preferences';
-import { SetAutoReconnectAction, SetLayoutLockedAction } from '../state/actions';
+import { EditingHintSeenAction, SetAutoReconnectAction, SetLayoutLockedAction } from '../state/actions';
 import type { AppStateFields } from '../state/app-state';
 import { typedMiddleware, type ActionClass } from '../store/store';
 import type { AppMiddleware } from '../store/app-store';
@@ -41,15 +41,20 @@ class DevicePreference<A extends object> {
 
 const AUTO_RECONNECT = new DevicePreference('autoReconnect', true, 'the reconnect setting', SetAutoReconnectAction, (action) => action.autoReconnect);
 const LAYOUT_LOCKED = new DevicePreference('layoutLocked', false, 'the layout lock', SetLayoutLockedAction, (action) => action.layoutLocked);
+const EDITING_HINT_SEEN = new DevicePreference('editingHintSeen', false, 'the editing hint', EditingHintSeenAction, () => true);
 
-export type DeviceSwitches = Pick<AppStateFields, 'autoReconnect' | 'layoutLocked'>;
+export type DeviceSwitches = Pick<AppStateFields, 'autoReconnect' | 'layoutLocked' | 'editingHintSeen'>;
 
 /** Every switch as it was left on this device, read side by side. */
 export async function readDeviceSwitches(preferences: PreferenceStore, log: LogSink): Promise<DeviceSwitches> {
-  const [autoReconnect, layoutLocked] = await Promise.all([AUTO_RECONNECT.read(preferences, log), LAYOUT_LOCKED.read(preferences, log)]);
-  return { autoReconnect, layoutLocked };
+  const [autoReconnect, layoutLocked, editingHintSeen] = await Promise.all([
+    AUTO_RECONNECT.read(preferences, log),
+    LAYOUT_LOCKED.read(preferences, log),
+    EDITING_HINT_SEEN.read(preferences, log),
+  ]);
+  return { autoReconnect, layoutLocked, editingHintSeen };
 }
 
 export function buildDevicePreferenceMiddlewares(preferences: PreferenceStore, log: LogSink): AppMiddleware[] {
-  return [AUTO_RECONNECT.middleware(preferences, log), LAYOUT_LOCKED.middleware(preferences, log)];
+  return [AUTO_RECONNECT, LAYOUT_LOCKED, EDITING_HINT_SEEN].map((preference) => preference.middleware(preferences, log));
 }

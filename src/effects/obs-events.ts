@@ -2,6 +2,7 @@ import {
   CurrentSceneCollectionChangedEvent,
   CurrentTransitionChangedEvent,
   InputMuteStateChangedEvent,
+  InputVolumeChangedEvent,
   MediaInputActionTriggeredEvent,
   MediaInputPlaybackEndedEvent,
   MediaInputPlaybackStartedEvent,
@@ -29,6 +30,7 @@ import {
 } from '../obs-websocket';
 import {
   AudioInputMutedUpdatedAction,
+  AudioInputVolumeUpdatedAction,
   FilterEnabledUpdatedAction,
   FilterRenamedAction,
   ItemVisibilityUpdatedAction,
@@ -122,6 +124,10 @@ const HANDLERS: readonly Handler[] = [
   on(ReplayBufferSavedEvent, (store) => say(store, 'Replay saved')),
   on(InputMuteStateChangedEvent, (store, event) =>
     store.dispatch(new AudioInputMutedUpdatedAction(event.inputName, event.muted)),
+  ),
+  // Also the echo of the app's own changes: a slider under the finger ignores it.
+  on(InputVolumeChangedEvent, (store, event) =>
+    store.dispatch(new AudioInputVolumeUpdatedAction(event.inputName, event.volumeMul)),
   ),
   on(SceneItemEnableStateChangedEvent, (store, event) =>
     store.dispatch(new ItemVisibilityUpdatedAction(event.sceneName, event.sceneItemId, event.enabled)),

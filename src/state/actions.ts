@@ -166,6 +166,14 @@ export class AudioInputMutedUpdatedAction {
   ) {}
 }
 
+export class AudioInputVolumeUpdatedAction {
+  constructor(
+    readonly inputName: string,
+    /** Linear multiplier. */
+    readonly volume: number,
+  ) {}
+}
+
 export class SetFiltersAction {
   /** Every filter of every scene and input. */
   constructor(readonly filters: readonly FilterInfo[]) {}
@@ -545,6 +553,12 @@ export class SetAutoReconnectAction {
 export class SetLayoutLockedAction {
   constructor(readonly layoutLocked: boolean) {}
 }
+/** The tiles screen's first-time hint is dismissed, for good on this device. */
+export class EditingHintSeenAction {}
+
+/** The tiles screen has brought the tile just added into view. */
+export class AddedTileShownAction {}
+
 /** The screens have said that the newer state file is kept and changes are not saved. */
 export class NewerLayoutNoticeShownAction {}
 

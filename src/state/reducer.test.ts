@@ -14,6 +14,7 @@ import {
   AddTriggerHotkeyTileAction,
   AddVirtualCamTileAction,
   AudioInputMutedUpdatedAction,
+  AudioInputVolumeUpdatedAction,
   AuthAction,
   AuthRequiredAction,
   ClearConnectErrorAction,
@@ -453,6 +454,8 @@ describe('appReducer: scene items and audio inputs', () => {
     ['an unknown item', new ItemVisibilityUpdatedAction('T', 2, true), (next) => next.scenes, obs.scenes],
     ['an input muted', new AudioInputMutedUpdatedAction('N', true), (next) => next.audioInputs.map((i) => i.muted), [false, true]],
     ['an unknown input', new AudioInputMutedUpdatedAction('Z', true), (next) => next.audioInputs, obs.audioInputs],
+    ['a volume', new AudioInputVolumeUpdatedAction('N', 0.125), (next) => next.audioInputs, [obs.audioInputs[0], new ObsAudioInput('N', false, 0.125)]],
+    ['an unknown input’s volume', new AudioInputVolumeUpdatedAction('Z', 0.125), (next) => next.audioInputs, obs.audioInputs],
   ])('updates %s', (_case, action, read, expected) => {
     expect(read(appReducer(state, action).obs)).toEqual(expected);
   });
@@ -609,6 +612,18 @@ describe('appReducer: tile edits', () => {
       expect(tile.id).toMatch(UUID_V4);
     }
     expect(added[0].id).not.toBe(added[1].id);
+    // The last one added is the one to bring into view.
+    expect(twice.addedTile).toBe(added[1].id);
+  });
+
+  it('marks a tile the user adds to be brought into view, not a tile that OBS’s scene list brings', () => {
+    const listed = appReducer(stateWith({ hiddenScenes: ['B'] }), new SetScenesAction(['A', 'B']));
+    expect(listed.addedTile).toBeUndefined();
+    const shown = appReducer(listed, new SetSceneVisibilityAction('B', true));
+    expect(shown.addedTile).toBe(shown.tiles.at(-1)!.id);
+    const relisted = appReducer(shown, new SetScenesAction(['A', 'B', 'C']));
+    expect(relisted.addedTile).toBe(shown.addedTile);
+    expect(appReducer(relisted, new actions.AddedTileShownAction()).addedTile).toBeUndefined();
   });
 });
 

@@ -6,6 +6,18 @@ import { startSim, type Sim } from '../../tools/obs-sim';
 import { launchBrowser, openApp, serveApp, type AppServer, type OpenAppOptions, type OpenedApp } from './harness';
 import { seedState, stateDocument, type SeededState } from './seed-state';
 
+/** Both looks on a phone and a tablet, each held both ways, in light and in dark: screens for a person to look over. */
+export const EVERY_SCREEN = [
+  { look: 'md', device: 'phone', orientation: 'portrait', colorScheme: 'light' },
+  { look: 'md', device: 'phone', orientation: 'landscape', colorScheme: 'dark' },
+  { look: 'md', device: 'tablet', orientation: 'portrait', colorScheme: 'dark' },
+  { look: 'md', device: 'tablet', orientation: 'landscape', colorScheme: 'light' },
+  { look: 'ios', device: 'phone', orientation: 'portrait', colorScheme: 'dark' },
+  { look: 'ios', device: 'phone', orientation: 'landscape', colorScheme: 'light' },
+  { look: 'ios', device: 'tablet', orientation: 'portrait', colorScheme: 'light' },
+  { look: 'ios', device: 'tablet', orientation: 'landscape', colorScheme: 'dark' },
+] as const;
+
 /** Only what is on the top page or in an open dialog: covered pages stay mounted, hidden. */
 export function shown(locator: Locator): Locator {
   return locator.filter({ visible: true });
@@ -36,6 +48,12 @@ export async function connectManually(page: Page, port: number, password?: strin
   await page.getByTestId('PortTextField').getByRole('textbox').fill(String(port));
   await page.getByTestId('ConnectButton').click();
   if (password !== undefined) await login(page, password);
+  await waitForTiles(page);
+}
+
+/** From the connect screen, the last connection (a seeded state's); ends on the tiles screen. */
+export async function connectToLast(page: Page): Promise<void> {
+  await shown(page.getByRole('button', { name: /^Last connection:/ })).click();
   await waitForTiles(page);
 }
 

@@ -24,6 +24,8 @@ import { ROUTES } from '../../state/route-names';
 import type { Tile } from '../../state/tiles';
 import { useSelector, useStore } from '../../store/react';
 import { EmptyListText } from '../adaptive-list';
+import { AddedTileFlash, useAddedTile } from '../added-tile';
+import { dismissEditingHint, EditingHint } from '../editing-hint';
 import { useLandscape } from '../landscape';
 import { LAYOUT_LOCKED_TEXT, LayoutLockedIcon } from '../layout-locked-icon';
 import { useTablet } from '../tablet';
@@ -140,6 +142,7 @@ export function OBSTilesRoute() {
       }
     >
       <div className="tiles-body">
+        <EditingHint />
         <TileGridArea />
         {/* Below the grid rather than over it: the grid makes room, so no row lies hidden behind it. */}
         <ReconnectBanner />
@@ -198,12 +201,16 @@ function TileGrid(props: { live: _ViewModel; rows: boolean; tablet: boolean; loc
   const sensors = useSensors(locked ? null : mouse, locked ? null : touch);
   const openCustomization = useCallback((tileId: string) => navigator.push(ROUTES.tileCustomization, tileId), [navigator]);
   const dropsElsewhere = useCallback(() => drag.current !== null && dropMove(store.state.tiles, drag.current.active, drag.current.over) !== undefined, [store]);
+  const pressed = useCallback(() => dismissEditingHint(store), [store]);
+  const { flashing, flashed } = useAddedTile();
 
   const onDragEnd = (event: DragEndEvent) => {
     setFrozen(undefined);
     drag.current = null;
     const move = dropMove(store.state.tiles, event.active.id, event.over?.id);
     if (move !== undefined) store.dispatch(move);
+    // A drag is a long press carried on; the hint folds away only now, not under the moving tile.
+    pressed();
   };
 
   const { gridSize } = shown;
@@ -240,7 +247,10 @@ function TileGrid(props: { live: _ViewModel; rows: boolean; tablet: boolean; loc
                 position={position}
                 onLongPress={locked ? undefined : openCustomization}
                 onTapped={haptics.tick}
+                onPressed={pressed}
                 dropsElsewhere={dropsElsewhere}
+                flashing={tile.id === flashing}
+                onFlashed={flashed}
               />
             ))}
           </div>
@@ -255,9 +265,13 @@ const SortableCell = memo(function SortableCell(props: {
   position: number;
   onLongPress: ((tileId: string) => void) | undefined;
   onTapped: () => void;
+  onPressed: () => void;
   dropsElsewhere: () => boolean;
+  /** Just added by the user: brought into view and flashed. */
+  flashing: boolean;
+  onFlashed: () => void;
 }) {
-  const { tile, position, onLongPress, onTapped, dropsElsewhere } = props;
+  const { tile, position, onLongPress, onTapped, onPressed, dropsElsewhere } = props;
   const { setNodeRef, attributes, listeners, transform, transition, isDragging } = useSortable({ id: tile.id });
   return (
     <div
@@ -270,9 +284,15 @@ const SortableCell = memo(function SortableCell(props: {
       role={undefined}
       tabIndex={undefined}
     >
-      <InterceptLongPress onLongPress={onLongPress && (() => onLongPress(tile.id))} onTapped={onTapped} dropsElsewhere={dropsElsewhere}>
+      <InterceptLongPress
+        onLongPress={onLongPress && (() => onLongPress(tile.id))}
+        onTapped={onTapped}
+        onPressed={onPressed}
+        dropsElsewhere={dropsElsewhere}
+      >
         <TileControl tile={tile} position={position} />
       </InterceptLongPress>
+      {props.flashing && <AddedTileFlash onEnd={props.onFlashed} />}
     </div>
   );
 });

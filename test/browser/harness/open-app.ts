@@ -14,6 +14,11 @@ export interface OpenAppOptions {
   orientation?: Orientation;
   /** Default light. */
   colorScheme?: 'light' | 'dark';
+  /**
+   * Default false: the device has dismissed the tiles screen's first-time hint already, so that
+   * the hint neither shows nor moves the grid when it goes.
+   */
+  editingHint?: boolean;
 }
 
 export interface OpenedApp {
@@ -63,6 +68,11 @@ const DEVICES: Record<Device, Record<Look, Screen>> = {
   },
 };
 
+/** As the app keeps the hint's dismissal in the browser: the Preferences plugin's web storage. */
+function dismissEditingHint(): void {
+  localStorage.setItem('CapacitorStorage.editingHintSeen', 'true');
+}
+
 /** Opens the app at `appUrl` in a fresh context (own storage) dressed as an Android or Apple phone or tablet. */
 export async function openApp(browser: Browser, appUrl: string, options: OpenAppOptions): Promise<OpenedApp> {
   const screen = DEVICES[options.device ?? 'phone'][options.look];
@@ -77,6 +87,7 @@ export async function openApp(browser: Browser, appUrl: string, options: OpenApp
     colorScheme: options.colorScheme ?? 'light',
   });
   try {
+    if (options.editingHint !== true) await context.addInitScript(dismissEditingHint);
     const page = await context.newPage();
     const logs: string[] = [];
     const errors: Error[] = [];
