@@ -31,6 +31,8 @@ export function CuedeckApp(props: CuedeckAppProps) {
     <StoreProvider store={store}>
       <LookContext.Provider value={props.look}>
         <NavigatorContext.Provider value={navigator}>
+          {/* Ionic's element without @ionic/react's IonApp, whose context only that library's overlay
+              hooks (useIonToast, useIonModal…) need: the screens show overlays inline or as dialogs. */}
           <ion-app>
             <PageStack navigator={navigator} screenFor={screenFor} />
             <NewerLayoutNotice />

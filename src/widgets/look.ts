@@ -14,10 +14,17 @@ export function useLook(): Look {
   return useContext(LookContext);
 }
 
-const DARK_QUERY = '(prefers-color-scheme: dark)';
+// One query for every reader: each render of a screen piece asks it, and a new one per question
+// would evaluate the media query afresh each time.
+let darkQuery: MediaQueryList | undefined;
+
+function prefersDarkQuery(): MediaQueryList {
+  darkQuery ??= window.matchMedia('(prefers-color-scheme: dark)');
+  return darkQuery;
+}
 
 function subscribeToColorScheme(onChange: () => void): () => void {
-  const query = window.matchMedia(DARK_QUERY);
+  const query = prefersDarkQuery();
   query.addEventListener('change', onChange);
   return () => query.removeEventListener('change', onChange);
 }
@@ -26,7 +33,7 @@ function subscribeToColorScheme(onChange: () => void): () => void {
 export function usePrefersDark(): boolean {
   return useSyncExternalStore(
     subscribeToColorScheme,
-    () => window.matchMedia(DARK_QUERY).matches,
+    () => prefersDarkQuery().matches,
     () => false,
   );
 }
