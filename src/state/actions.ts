@@ -140,6 +140,27 @@ export class ReplayBufferUpdatedAction {
   constructor(readonly isReplayBufferActive: boolean) {}
 }
 
+/** OBS's scene collections: the current one, the list, or both; an absent part stays as it was. */
+export class SceneCollectionsUpdatedAction {
+  constructor(
+    readonly current: string | undefined,
+    readonly names: readonly string[] | undefined,
+  ) {}
+}
+
+/** OBS began (true) or ended (false) loading a scene collection. */
+export class SceneCollectionLoadingAction {
+  constructor(readonly loading: boolean) {}
+}
+
+/** OBS's profiles: the current one, the list, or both; an absent part stays as it was. */
+export class ProfilesUpdatedAction {
+  constructor(
+    readonly current: string | undefined,
+    readonly names: readonly string[] | undefined,
+  ) {}
+}
+
 export class GetHotkeyListResponseAction {
   /** As OBS returned them. */
   constructor(readonly hotkeys: readonly string[]) {}
@@ -199,6 +220,14 @@ export class TriggerHotkeyAction {
 
 export class GetHotkeyListAction {}
 
+export class SwitchSceneCollectionAction {
+  constructor(readonly sceneCollectionName: string) {}
+}
+
+export class SwitchProfileAction {
+  constructor(readonly profileName: string) {}
+}
+
 // Tiles and customization
 
 export class SetSceneVisibilityAction {
@@ -232,6 +261,10 @@ export class AddRecordTileAction {}
 export class AddVirtualCamTileAction {}
 
 export class AddSaveReplayBufferTileAction {}
+
+export class AddSceneCollectionTileAction {}
+
+export class AddProfileTileAction {}
 
 export class AddTriggerHotkeyTileAction {
   constructor(readonly hotkey: string) {}

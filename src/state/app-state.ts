@@ -1,3 +1,4 @@
+import type { HiddenScene } from './hidden-scene';
 import type { JsonDocument } from './json';
 import { ObsState } from './obs-state';
 import type { Producer } from './producer';
@@ -25,8 +26,8 @@ export interface AppStateFields {
   readonly gridSize: number;
   readonly nSuccessfulConnects: number;
   readonly obs: ObsState;
-  /** Scenes for which no scene tile is created automatically. */
-  readonly hiddenScenes: readonly string[];
+  /** Scenes for which no scene tile is created automatically, each in its scene collection. */
+  readonly hiddenScenes: readonly HiddenScene[];
   /** Scene switches from this device still waiting out their tile delay. */
   readonly currentSceneLock: number;
   /** The scene last chosen on this device; while set, tiles show it as current. */
@@ -86,7 +87,7 @@ export class AppState implements AppStateFields {
   declare readonly gridSize: number;
   declare readonly nSuccessfulConnects: number;
   declare readonly obs: ObsState;
-  declare readonly hiddenScenes: readonly string[];
+  declare readonly hiddenScenes: readonly HiddenScene[];
   declare readonly currentSceneLock: number;
   declare readonly lockedLocalScene: string | undefined;
   declare readonly reconnectAttempt: number;
@@ -126,7 +127,7 @@ export class AppState implements AppStateFields {
     return this.tiles.find((tile) => tile.id === id);
   }
 
-  /** The stored document (version 4). */
+  /** The stored document, in the newest version. */
   toJson(): JsonDocument {
     return writeDocument(this);
   }

@@ -39,6 +39,17 @@ export class ObsAudioInput {
   }
 }
 
+/** OBS's scene collections or profiles, in OBS's order, and the current one. */
+export class ObsNamedList {
+  constructor(
+    /** Empty while OBS has not named it. */
+    readonly current: string,
+    readonly names: readonly string[],
+  ) {}
+
+  static readonly none = new ObsNamedList('', []);
+}
+
 /** The fields of an ObsState; a change names only the fields it replaces. */
 export interface ObsStateFields {
   /** Names of the requests the server offers. */
@@ -56,6 +67,10 @@ export interface ObsStateFields {
   readonly isReplayBufferActive: boolean;
   /** Each name once, ascending. */
   readonly hotkeys: readonly string[];
+  readonly sceneCollections: ObsNamedList;
+  /** From the moment OBS begins loading a scene collection until it has loaded one. */
+  readonly sceneCollectionLoading: boolean;
+  readonly profiles: ObsNamedList;
 }
 
 export type ObsStateChanges = Partial<ObsStateFields>;
@@ -73,6 +88,9 @@ export class ObsState implements ObsStateFields {
   declare readonly isVirtualCamEnabled: boolean;
   declare readonly isReplayBufferActive: boolean;
   declare readonly hotkeys: readonly string[];
+  declare readonly sceneCollections: ObsNamedList;
+  declare readonly sceneCollectionLoading: boolean;
+  declare readonly profiles: ObsNamedList;
 
   constructor(fields: ObsStateFields) {
     Object.assign(this, fields);
@@ -91,6 +109,9 @@ export class ObsState implements ObsStateFields {
       isVirtualCamEnabled: false,
       isReplayBufferActive: false,
       hotkeys: [],
+      sceneCollections: ObsNamedList.none,
+      sceneCollectionLoading: false,
+      profiles: ObsNamedList.none,
     });
   }
 
@@ -104,4 +125,9 @@ export class ObsState implements ObsStateFields {
     }
     return next;
   }
+}
+
+/** The scene collection the mirror shows; none while OBS has not named one. */
+export function currentSceneCollection(obs: ObsState): string | undefined {
+  return obs.sceneCollections.current === '' ? undefined : obs.sceneCollections.current;
 }

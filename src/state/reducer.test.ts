@@ -4,7 +4,9 @@ import {
   AddAudioInputMuteTileAction,
   AddAudioInputVolumeTileAction,
   AddItemVisibilityTileAction,
+  AddProfileTileAction,
   AddRecordTileAction,
+  AddSceneCollectionTileAction,
   AddSaveReplayBufferTileAction,
   AddStreamTileAction,
   AddTriggerHotkeyTileAction,
@@ -21,8 +23,11 @@ import {
   ImportStateAction,
   ItemVisibilityUpdatedAction,
   MoveTileAction,
+  ProfilesUpdatedAction,
   RecordStateUpdateAction,
   RemoveTileAction,
+  SceneCollectionLoadingAction,
+  SceneCollectionsUpdatedAction,
   SetAudioInputsAction,
   SetCurrentSceneAction,
   SetDelayAction,
@@ -38,15 +43,19 @@ import {
   UnlockCurrentSceneAction,
 } from './actions';
 import { AppState, type AppStateChanges } from './app-state';
-import { ObsAudioInput, ObsScene, ObsSceneItem, ObsState } from './obs-state';
+import { HiddenScene } from './hidden-scene';
+import { ObsAudioInput, ObsNamedList, ObsScene, ObsSceneItem, ObsState } from './obs-state';
 import { RecordState, Timestamp } from './record-state';
 import { appReducer } from './reducer';
+import { hiddenScenesHere, shownOnGrid } from './scene-collection-tiles';
 import {
   AudioInputMuteTile,
   AudioInputVolumeTile,
   ItemVisibleTile,
+  ProfileTile,
   RecordTile,
   SaveReplayBufferTile,
+  SceneCollectionTile,
   SceneTile,
   StreamTile,
   TriggerHotkeyTile,
@@ -65,6 +74,8 @@ function stateWith(changes: AppStateChanges): AppState {
 }
 
 const scene = (name: string, id = `tile-${name}`): SceneTile => new SceneTile(id, undefined, name, 0, undefined);
+/** Hidden scenes of no recorded collection, as older files hold them. */
+const hidden = (...names: string[]): HiddenScene[] => names.map((name) => new HiddenScene(name, undefined));
 const sceneNames = (state: AppState): string[] =>
   state.tiles.filter((tile) => tile instanceof SceneTile).map((tile) => tile.sceneName);
 
@@ -142,9 +153,9 @@ describe('appReducer: connection', () => {
 
   it('imports the persisted fields only, staying connected', () => {
     const tiles = [new StreamTile('t', 1)];
-    const imported = stateWith({ host: 'other', port: 1, hiddenScenes: ['H'], tiles, gridSize: 4, nSuccessfulConnects: 0, error: 'x' });
+    const imported = stateWith({ host: 'other', port: 1, hiddenScenes: hidden('H'), tiles, gridSize: 4, nSuccessfulConnects: 0, error: 'x' });
     const next = appReducer(connected, new ImportStateAction(imported));
-    expect(next).toMatchObject({ host: 'other', port: 1, encryptedPassword: undefined, hiddenScenes: ['H'], gridSize: 4, nSuccessfulConnects: 0 });
+    expect(next).toMatchObject({ host: 'other', port: 1, encryptedPassword: undefined, hiddenScenes: hidden('H'), gridSize: 4, nSuccessfulConnects: 0 });
     expect(next.tiles).toBe(tiles);
     expect(next).toMatchObject({ connected: true, error: 'Lost', lockedLocalScene: 'Cam' });
     expect(next.obs).toBe(mirror);
@@ -249,7 +260,7 @@ describe('appReducer: scenes and scene tiles', () => {
   it('hides a removed scene tile and shows it again from the picker', () => {
     const listed = appReducer(AppState.initialState(), new SetScenesAction(['A', 'B']));
     const removed = appReducer(listed, new RemoveTileAction(listed.tiles[1].id));
-    expect(removed.hiddenScenes).toEqual(['B']);
+    expect(removed.hiddenScenes).toEqual(hidden('B'));
     const relisted = appReducer(removed, new SetScenesAction(['A', 'B']));
     expect(sceneNames(relisted)).toEqual(['A']);
     const shown = appReducer(relisted, new SetSceneVisibilityAction('B', true));
@@ -259,10 +270,10 @@ describe('appReducer: scenes and scene tiles', () => {
   });
 
   it('drops scene tiles of hidden scenes, also on a scene list', () => {
-    const state = stateWith({ tiles: [scene('A'), scene('B')], hiddenScenes: ['B', 'C', 'C'] });
+    const state = stateWith({ tiles: [scene('A'), scene('B')], hiddenScenes: hidden('B', 'C', 'C') });
     expect(sceneNames(appReducer(state, new SetScenesAction(['A', 'B', 'C'])))).toEqual(['A']);
     const shown = appReducer(state, new SetSceneVisibilityAction('C', true));
-    expect(shown.hiddenScenes).toEqual(['B']);
+    expect(shown.hiddenScenes).toEqual(hidden('B'));
     expect(sceneNames(shown)).toEqual(['A', 'C']);
   });
 
@@ -306,6 +317,108 @@ describe('appReducer: scene items and audio inputs', () => {
 
   it('keeps hotkey names once each, in character code order', () => {
     expect(appReducer(state, new GetHotkeyListResponseAction(['b', 'A', 'b', 'a'])).obs.hotkeys).toEqual(['A', 'a', 'b']);
+  });
+});
+
+describe('appReducer: scene collections and profiles', () => {
+  const inCollection = (name: string) => new SceneCollectionsUpdatedAction(name, undefined);
+  const onGrid = (state: AppState): string[] => state.tiles.filter((tile) => shownOnGrid(state, tile)).map((tile) => tile.id);
+  /** Connected to collection "Show": two dressed scene tiles between other kinds, a hidden scene, the mirror filled. */
+  const show = reduce(
+    stateWith({
+      tiles: [
+        new SceneTile('cam', 0xff0000ff, 'Cam', 250, 'Camera', 'Show'),
+        new AudioInputMuteTile('mic', undefined, 'Mic', undefined, 'Show'),
+        new ItemVisibleTile('logo', undefined, 'Cam', 'Logo', undefined, 'Show'),
+        new StreamTile('stream', undefined),
+        new SceneTile('wide', undefined, 'Wide', 0, undefined, 'Show'),
+      ],
+      hiddenScenes: [new HiddenScene('Break', 'Show')],
+    }),
+    new SceneCollectionsUpdatedAction('Show', ['Podcast', 'Show']),
+    new SetScenesAction(['Cam', 'Wide', 'Break']),
+    new SetSceneItemsAction('Cam', [{ id: 1, sourceName: 'Logo', visible: true }]),
+    new SetAudioInputsAction([{ name: 'Mic', muted: false, volume: 1 }]),
+    new SetCurrentSceneAction('Cam'),
+  );
+
+  it('learns the current one and the list, each on its own, and ends a loading with the new current one', () => {
+    const loading = appReducer(show, new SceneCollectionLoadingAction(true));
+    expect(loading.obs.sceneCollectionLoading).toBe(true);
+    const listed = appReducer(loading, new SceneCollectionsUpdatedAction(undefined, ['Podcast', 'Show', 'Third']));
+    expect(listed.obs).toMatchObject({ sceneCollections: new ObsNamedList('Show', ['Podcast', 'Show', 'Third']), sceneCollectionLoading: true });
+    expect(appReducer(listed, inCollection('Podcast')).obs).toMatchObject({
+      sceneCollections: new ObsNamedList('Podcast', ['Podcast', 'Show', 'Third']),
+      sceneCollectionLoading: false,
+    });
+    const profiles = reduce(show, new ProfilesUpdatedAction('Live', ['Live', 'Rec']), new ProfilesUpdatedAction('Rec', undefined));
+    expect(profiles.obs.profiles).toEqual(new ObsNamedList('Rec', ['Live', 'Rec']));
+  });
+
+  it('keeps a collection’s tiles through a switch and back, with their places, colours and delays', () => {
+    const away = reduce(
+      show,
+      inCollection('Podcast'),
+      new SetScenesAction(['Two Hosts', 'Cam']),
+      new SetSceneItemsAction('Cam', []),
+      new SetAudioInputsAction([]),
+    );
+    // The mirror of the old collection went with it.
+    expect(appReducer(show, inCollection('Podcast')).obs).toMatchObject({ scenes: [], audioInputs: [], currentScene: '' });
+    // Podcast has scene tiles of its own, also for a scene of the same name; Show's are kept, off the grid.
+    const podcast = away.tiles.slice(show.tiles.length) as SceneTile[];
+    expect(podcast.map((tile) => [tile.sceneName, tile.sceneCollection])).toEqual([
+      ['Two Hosts', 'Podcast'],
+      ['Cam', 'Podcast'],
+    ]);
+    expect(away.tiles.slice(0, show.tiles.length)).toEqual(show.tiles);
+    expect(onGrid(away)).toEqual(['mic', 'logo', 'stream', ...podcast.map((tile) => tile.id)]);
+    expect(hiddenScenesHere(away)).toEqual([]);
+
+    const back = reduce(away, inCollection('Show'), new SetScenesAction(['Cam', 'Wide', 'Break']));
+    expect(back.tiles).toEqual(away.tiles);
+    expect(onGrid(back)).toEqual(['cam', 'mic', 'logo', 'stream', 'wide']);
+    expect(hiddenScenesHere(back)).toEqual(['Break']);
+    // At home the rules of the scene list hold again.
+    const pruned = reduce(back, new SetSceneItemsAction('Cam', []), new SetAudioInputsAction([]), new SetScenesAction(['Cam']));
+    expect(pruned.tiles.map((tile) => tile.id)).toEqual(['cam', 'stream', ...podcast.map((tile) => tile.id)]);
+  });
+
+  it('hides and shows scenes within the current collection only', () => {
+    const away = reduce(show, inCollection('Podcast'), new SetScenesAction(['Break', 'Guest']));
+    const [breakTile, guestTile] = away.tiles.slice(show.tiles.length);
+    const removed = reduce(away, new RemoveTileAction(guestTile.id));
+    expect(removed.hiddenScenes).toEqual([new HiddenScene('Break', 'Show'), new HiddenScene('Guest', 'Podcast')]);
+    expect(hiddenScenesHere(removed)).toEqual(['Guest']);
+    const shown = reduce(removed, new SetSceneVisibilityAction('Guest', true), new RemoveTileAction(breakTile.id));
+    expect(shown.hiddenScenes).toEqual([new HiddenScene('Break', 'Show'), new HiddenScene('Break', 'Podcast')]);
+    expect(shown.tiles.at(-1)).toMatchObject({ sceneName: 'Guest', sceneCollection: 'Podcast' });
+    expect(hiddenScenesHere(appReducer(shown, inCollection('Show')))).toEqual(['Break']);
+  });
+
+  it('records the current collection on the tiles it makes, for the kinds that live in one', () => {
+    const made = reduce(show, new AddAudioInputVolumeTileAction('Mic'), new AddItemVisibilityTileAction('Cam', 'Logo'), new AddStreamTileAction());
+    expect(made.tiles.slice(show.tiles.length).map((tile) => (tile as { sceneCollection?: string }).sceneCollection)).toEqual([
+      'Show',
+      'Show',
+      undefined,
+    ]);
+  });
+
+  it.each<[string, (tiles: readonly Tile[], hiddenScenes: HiddenScene[]) => AppState]>([
+    ['its first collection', (tiles, hiddenScenes) => appReducer(stateWith({ tiles, hiddenScenes }), inCollection('Show'))],
+    [
+      'the collection of an import',
+      (tiles, hiddenScenes) => appReducer(appReducer(AppState.initialState(), inCollection('Show')), new ImportStateAction(stateWith({ tiles, hiddenScenes }))),
+    ],
+  ])('gives the tiles and hidden scenes of an older file to %s', (_case, adopt) => {
+    const volume = new AudioInputVolumeTile('v', undefined, 'Mic', undefined);
+    const older = [scene('A'), volume, new StreamTile('s', undefined), scene('B').inSceneCollection('Podcast')];
+    const state = adopt(older, hidden('H'));
+    expect(state.tiles).toEqual([scene('A').inSceneCollection('Show'), volume.inSceneCollection('Show'), older[2], older[3]]);
+    expect(state.hiddenScenes).toEqual([new HiddenScene('H', 'Show')]);
+    // Later collections adopt nothing more.
+    expect(appReducer(state, inCollection('Podcast')).tiles).toEqual(state.tiles);
   });
 });
 
@@ -353,6 +466,8 @@ describe('appReducer: tile edits', () => {
     [new AddRecordTileAction(), new RecordTile('', undefined)],
     [new AddVirtualCamTileAction(), new VirtualCamTile('', undefined)],
     [new AddSaveReplayBufferTileAction(), new SaveReplayBufferTile('', undefined)],
+    [new AddSceneCollectionTileAction(), new SceneCollectionTile('', undefined)],
+    [new AddProfileTileAction(), new ProfileTile('', undefined)],
   ])('%o appends a new tile with a new id', (action, expected) => {
     const twice = reduce(state, action, action);
     const added = twice.tiles.slice(tiles.length);
@@ -382,6 +497,8 @@ describe('appReducer: actions for the effects only', () => {
     new actions.SaveReplayBufferAction(),
     new actions.TriggerHotkeyAction('K'),
     new actions.GetHotkeyListAction(),
+    new actions.SwitchSceneCollectionAction('Other'),
+    new actions.SwitchProfileAction('Other'),
     { type: 'navigate' },
   ])('%o leaves the state itself', (action) => {
     expect(appReducer(state, action)).toBe(state);

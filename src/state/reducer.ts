@@ -16,8 +16,11 @@ import {
   ReconnectAttemptAction,
   ReconnectSuccessAction,
   RecordStateUpdateAction,
+  ProfilesUpdatedAction,
   RemoveTileAction,
   ReplayBufferUpdatedAction,
+  SceneCollectionLoadingAction,
+  SceneCollectionsUpdatedAction,
   SetAudioInputsAction,
   SetAutoReconnectAction,
   SetAvailableRequests,
@@ -39,8 +42,10 @@ import {
 } from './actions';
 import type { AppState } from './app-state';
 import { generateId } from './generate-id';
-import { ObsAudioInput, ObsScene, ObsSceneItem, ObsState, type ObsStateChanges } from './obs-state';
+import { HiddenScene } from './hidden-scene';
+import { currentSceneCollection, ObsAudioInput, ObsNamedList, ObsScene, ObsSceneItem, ObsState, type ObsStateChanges } from './obs-state';
 import { RecordState } from './record-state';
+import { adoptedHere, hiddenScenesHere, inCurrentCollection, madeHere } from './scene-collection-tiles';
 import { AudioInputMuteTile, ItemVisibleTile, NameableTile, SceneTile, TILE_KINDS, type Tile } from './tiles';
 
 type Case = (state: AppState, action: unknown) => AppState | undefined;
@@ -51,15 +56,17 @@ function on<A>(type: abstract new (...args: never[]) => A, reduce: (state: AppSt
 
 const CASES: readonly Case[] = [
   on(ImportStateAction, (state, { state: imported }) =>
-    state.copyWith({
-      host: imported.host,
-      port: imported.port,
-      encryptedPassword: () => imported.encryptedPassword,
-      gridSize: imported.gridSize,
-      hiddenScenes: imported.hiddenScenes,
-      tiles: imported.tiles,
-      nSuccessfulConnects: imported.nSuccessfulConnects,
-    }),
+    adoptedHere(
+      state.copyWith({
+        host: imported.host,
+        port: imported.port,
+        encryptedPassword: () => imported.encryptedPassword,
+        gridSize: imported.gridSize,
+        hiddenScenes: imported.hiddenScenes,
+        tiles: imported.tiles,
+        nSuccessfulConnects: imported.nSuccessfulConnects,
+      }),
+    ),
   ),
   on(ConnectAction, (state, action) =>
     state.copyWith({
@@ -124,6 +131,9 @@ const CASES: readonly Case[] = [
   on(VirtualCamStatusUpdateAction, (state, { isVirtualCamEnabled }) => withObs(state, { isVirtualCamEnabled })),
   on(ReplayBufferUpdatedAction, (state, { isReplayBufferActive }) => withObs(state, { isReplayBufferActive })),
   // Default sort order is by UTF-16 code unit: every capital before every small letter.
+  on(SceneCollectionsUpdatedAction, setSceneCollections),
+  on(SceneCollectionLoadingAction, (state, { loading }) => withObs(state, { sceneCollectionLoading: loading })),
+  on(ProfilesUpdatedAction, (state, { current, names }) => withObs(state, { profiles: updatedList(state.obs.profiles, current, names) })),
   on(GetHotkeyListResponseAction, (state, action) => withObs(state, { hotkeys: [...new Set(action.hotkeys)].sort() })),
   on(SetGridSizeAction, (state, { gridSize }) => state.copyWith({ gridSize })),
   on(SetSceneVisibilityAction, showScene),
@@ -167,7 +177,7 @@ const CASES: readonly Case[] = [
   on(SetFullscreenAction, (state, { fullscreen }) => state.copyWith({ fullscreen })),
   // The toolbox's add actions, one per kind that has one.
   ...TILE_KINDS.flatMap(({ add }) =>
-    add === undefined ? [] : [on(add.action, (state, action) => appendTile(state, add.create(action as never, generateId())))],
+    add === undefined ? [] : [on(add.action, (state, action) => appendTile(state, madeHere(state, add.create(action as never, generateId()))))],
   ),
   on(RemoveTileAction, removeTile),
   on(SetTileColorAction, (state, action) => editTiles(state, action.tileId, (tile) => tile.copyWith({ color: () => action.color }))),
@@ -186,8 +196,25 @@ function withObs(state: AppState, changes: ObsStateChanges): AppState {
   return state.copyWith({ obs: state.obs.copyWith(changes) });
 }
 
-function newSceneTile(sceneName: string): SceneTile {
-  return new SceneTile(generateId(), undefined, sceneName, 0, undefined);
+/** A new scene tile, in the collection OBS has loaded. */
+function newSceneTile(state: AppState, sceneName: string): SceneTile {
+  return new SceneTile(generateId(), undefined, sceneName, 0, undefined, currentSceneCollection(state.obs));
+}
+
+function updatedList(list: ObsNamedList, current: string | undefined, names: readonly string[] | undefined): ObsNamedList {
+  return new ObsNamedList(current ?? list.current, names ?? list.names);
+}
+
+/**
+ * A new current collection ends its loading and starts its mirror afresh: scenes, inputs and the
+ * program scene belong to the collection. Its first sighting adopts the tiles that belong to none.
+ */
+function setSceneCollections(state: AppState, { current, names }: SceneCollectionsUpdatedAction): AppState {
+  const sceneCollections = updatedList(state.obs.sceneCollections, current, names);
+  if (current === undefined) return withObs(state, { sceneCollections });
+  const changed = current !== state.obs.sceneCollections.current;
+  const fresh: ObsStateChanges = changed ? { scenes: [], audioInputs: [], currentScene: '' } : {};
+  return adoptedHere(withObs(state, { ...fresh, sceneCollections, sceneCollectionLoading: false }));
 }
 
 function appendTile(state: AppState, tile: Tile): AppState {
@@ -199,14 +226,15 @@ function editTiles(state: AppState, tileId: string, edit: (tile: Tile) => Tile):
   return state.copyWith({ tiles: state.tiles.map((tile) => (tile.id === tileId ? edit(tile) : tile)) });
 }
 
-/** One scene tile per OBS scene that is not hidden; scene tiles of gone or hidden scenes are dropped. */
+/** The collection's scene tiles: one per OBS scene that is not hidden, none for gone or hidden scenes. */
 function setScenes(state: AppState, { scenes }: SetScenesAction): AppState {
-  const hidden = new Set(state.hiddenScenes);
+  const hidden = new Set(hiddenScenesHere(state));
   const current = new Set(scenes);
-  const tiled = new Set(state.tiles.filter((tile) => tile instanceof SceneTile).map((tile) => tile.sceneName));
-  const added = scenes.filter((name) => !tiled.has(name) && !hidden.has(name)).map(newSceneTile);
+  const here = (tile: Tile): tile is SceneTile => tile instanceof SceneTile && inCurrentCollection(state, tile);
+  const tiled = new Set(state.tiles.filter(here).map((tile) => tile.sceneName));
+  const added = scenes.filter((name) => !tiled.has(name) && !hidden.has(name)).map((name) => newSceneTile(state, name));
   const tiles = [...state.tiles, ...added].filter(
-    (tile) => !(tile instanceof SceneTile) || (current.has(tile.sceneName) && !hidden.has(tile.sceneName)),
+    (tile) => !here(tile) || (current.has(tile.sceneName) && !hidden.has(tile.sceneName)),
   );
   const known = new Map<string, ObsScene>();
   for (const scene of state.obs.scenes) if (!known.has(scene.name)) known.set(scene.name, scene);
@@ -214,17 +242,23 @@ function setScenes(state: AppState, { scenes }: SetScenesAction): AppState {
   return state.copyWith({ tiles, obs: state.obs.copyWith({ scenes: obsScenes }) });
 }
 
-/** The scene picker shows a hidden scene again, with a new tile at the end. */
+/** The scene picker shows a hidden scene of the collection again, with a new tile at the end. */
 function showScene(state: AppState, { sceneName }: SetSceneVisibilityAction): AppState {
-  const hiddenScenes = state.hiddenScenes.filter((name) => name !== sceneName);
-  const tiles = state.tiles.filter((tile) => !(tile instanceof SceneTile) || !hiddenScenes.includes(tile.sceneName));
-  return state.copyWith({ hiddenScenes, tiles: [...tiles, newSceneTile(sceneName)] });
+  const here = currentSceneCollection(state.obs);
+  const hiddenScenes = state.hiddenScenes.filter((hidden) => hidden.sceneName !== sceneName || hidden.sceneCollection !== here);
+  const stillHidden = new Set(hiddenScenesHere(state.copyWith({ hiddenScenes })));
+  const tiles = state.tiles.filter(
+    (tile) => !(tile instanceof SceneTile) || !inCurrentCollection(state, tile) || !stillHidden.has(tile.sceneName),
+  );
+  return state.copyWith({ hiddenScenes, tiles: [...tiles, newSceneTile(state, sceneName)] });
 }
 
-/** Removing a scene tile hides its scene, so that the next scene list does not bring it back. */
+/** Removing a scene tile hides its scene in its collection, so that the next scene list does not bring it back. */
 function removeTile(state: AppState, { tileId }: RemoveTileAction): AppState {
   const removed = state.tiles.filter((tile) => tile.id === tileId);
-  const hidden = removed.filter((tile) => tile instanceof SceneTile).map((tile) => tile.sceneName);
+  const hidden = removed
+    .filter((tile) => tile instanceof SceneTile)
+    .map((tile) => new HiddenScene(tile.sceneName, tile.sceneCollection));
   return state.copyWith({
     tiles: state.tiles.filter((tile) => tile.id !== tileId),
     hiddenScenes: [...state.hiddenScenes, ...hidden],
@@ -238,7 +272,7 @@ function moveTile(state: AppState, { from, to }: MoveTileAction): AppState {
   return state.copyWith({ tiles });
 }
 
-/** One scene's items replaced; item tiles of that scene whose source has gone are dropped. */
+/** One scene's items replaced; the collection's item tiles of that scene whose source has gone are dropped. */
 function setSceneItems(state: AppState, { sceneName, sceneItems }: SetSceneItemsAction): AppState {
   const items = sceneItems.map((item) => new ObsSceneItem(item.id, item.sourceName, item.visible));
   const sources = new Set(items.map((item) => item.name));
@@ -247,17 +281,20 @@ function setSceneItems(state: AppState, { sceneName, sceneItems }: SetSceneItems
       scenes: state.obs.scenes.map((scene) => (scene.name === sceneName ? scene.copyWith({ items }) : scene)),
     }),
     tiles: state.tiles.filter(
-      (tile) => !(tile instanceof ItemVisibleTile) || tile.sceneName !== sceneName || sources.has(tile.itemName),
+      (tile) =>
+        !(tile instanceof ItemVisibleTile) || tile.sceneName !== sceneName || sources.has(tile.itemName) || !inCurrentCollection(state, tile),
     ),
   });
 }
 
-/** Mute tiles of gone inputs are dropped; volume tiles stay. */
+/** The collection's mute tiles of gone inputs are dropped; volume tiles stay. */
 function setAudioInputs(state: AppState, action: SetAudioInputsAction): AppState {
   const audioInputs = action.audioInputs.map((input) => new ObsAudioInput(input.name, input.muted, input.volume));
   const names = new Set(audioInputs.map((input) => input.name));
   return state.copyWith({
     obs: state.obs.copyWith({ audioInputs }),
-    tiles: state.tiles.filter((tile) => !(tile instanceof AudioInputMuteTile) || names.has(tile.inputName)),
+    tiles: state.tiles.filter(
+      (tile) => !(tile instanceof AudioInputMuteTile) || names.has(tile.inputName) || !inCurrentCollection(state, tile),
+    ),
   });
 }

@@ -1,14 +1,15 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppState } from './app-state';
+import { HiddenScene } from './hidden-scene';
 import { parseJson } from './json';
 import { captureLog } from '../platform/log';
 import { StateDecodeError, stateSerializer } from './serializer';
-import { SceneTile, tileFromJson } from './tiles';
+import { AudioInputMuteTile, SceneTile, tileFromJson } from './tiles';
 import { RED, TILE_FIXTURES } from './tiles.fixture';
 
 const INITIAL_TEXT =
-  '{"version":4,"host":"","port":4455,"encryptedPassword":null,"hiddenScenes":[],"tiles":[],"gridSize":2,"nSuccessfulConnects":0}';
+  '{"version":7,"host":"","port":4455,"encryptedPassword":null,"hiddenScenes":[],"tiles":[],"gridSize":2,"nSuccessfulConnects":0}';
 
 const PARSE_FAILURE = 'Failed to parse state, using default: ';
 const UNKNOWN_VERSION = 'Unknown state version, using initial state';
@@ -24,12 +25,14 @@ afterEach(() => {
   log.restore();
 });
 
-/** A valid version 4 document with some keys replaced or, for undefined, left out. */
-function version4(changes: Record<string, unknown> = {}): Record<string, unknown> {
-  const document: Record<string, unknown> = { ...(JSON.parse(INITIAL_TEXT) as Record<string, unknown>), ...changes };
+/** A valid document of this version (4 on) with some keys replaced or, for undefined, left out. */
+function documentOf(version: number, changes: Record<string, unknown> = {}): Record<string, unknown> {
+  const document: Record<string, unknown> = { ...(JSON.parse(INITIAL_TEXT) as Record<string, unknown>), version, ...changes };
   for (const key of Object.keys(changes)) if (changes[key] === undefined) delete document[key];
   return document;
 }
+const version4 = (changes?: Record<string, unknown>) => documentOf(4, changes);
+const version7 = (changes?: Record<string, unknown>) => documentOf(7, changes);
 
 describe('the state file', () => {
   it('encodes the initial state exactly', () => {
@@ -41,7 +44,7 @@ describe('the state file', () => {
       host: 'studio.local',
       port: 4444,
       encryptedPassword: () => 'c2VjcmV0IHNlY3JldA==',
-      hiddenScenes: ['Intro', 'Ünïcödé "quoted"'],
+      hiddenScenes: [new HiddenScene('Intro', 'Untitled'), new HiddenScene('Ünïcödé "quoted"', undefined)],
       tiles: TILE_FIXTURES.map(([tile]) => tile),
       gridSize: 3,
       nSuccessfulConnects: 9,
@@ -54,8 +57,8 @@ describe('the state file', () => {
     });
     const text = encodeText(state);
     expect(text).toBe(
-      '{"version":4,"host":"studio.local","port":4444,"encryptedPassword":"c2VjcmV0IHNlY3JldA==",' +
-        '"hiddenScenes":["Intro","Ünïcödé \\"quoted\\""],' +
+      '{"version":7,"host":"studio.local","port":4444,"encryptedPassword":"c2VjcmV0IHNlY3JldA==",' +
+        '"hiddenScenes":[{"name":"Intro","sceneCollection":"Untitled"},{"name":"Ünïcödé \\"quoted\\"","sceneCollection":null}],' +
         `"tiles":[${TILE_FIXTURES.map(([, json]) => json).join(',')}],"gridSize":3,"nSuccessfulConnects":9}`,
     );
     const decoded = decodeText(text);
@@ -74,15 +77,17 @@ describe('the state file', () => {
 
   it('tells a state that writes the same document from one that does not', () => {
     const tiles = TILE_FIXTURES.map(([tile]) => tile);
-    const state = AppState.initialState().copyWith({ host: 'studio.local', hiddenScenes: ['Intro'], tiles });
+    const hiddenScenes = [new HiddenScene('Intro', 'Untitled')];
+    const state = AppState.initialState().copyWith({ host: 'studio.local', hiddenScenes, tiles });
     const same = stateSerializer.sameDocument;
     // Only the mirror of OBS and the session changed, or equal lists made anew.
-    expect(same(state, state.copyWith({ connected: true, error: 'Lost', lockedLocalScene: () => 'Intro', tiles: [...tiles], hiddenScenes: ['Intro'] }))).toBe(true);
+    expect(same(state, state.copyWith({ connected: true, error: 'Lost', lockedLocalScene: () => 'Intro', tiles: [...tiles], hiddenScenes: [...hiddenScenes] }))).toBe(true);
     for (const changes of [
       { host: 'other' },
       { port: 4444 },
       { encryptedPassword: () => 'c2VjcmV0' },
-      { hiddenScenes: ['Intro', 'Outro'] },
+      { hiddenScenes: [...hiddenScenes, new HiddenScene('Outro', undefined)] },
+      { hiddenScenes: [new HiddenScene('Intro', 'Podcast')] },
       { tiles: [...tiles.slice(1), tiles[0]] },
       { tiles: [tiles[0].copyWith({ color: () => 0xff00ff00 }), ...tiles.slice(1)] },
       { gridSize: 3 },
@@ -130,7 +135,7 @@ describe('the state file', () => {
       new SceneTile(expect.any(String) as string, undefined, 'B', 500, undefined),
     ]);
     expect(state.tiles[0].id).not.toBe(state.tiles[1].id);
-    expect(state).toMatchObject({ host: 'h', port: 4444, hiddenScenes: ['X'], gridSize: 4, nSuccessfulConnects: 5 });
+    expect(state).toMatchObject({ host: 'h', port: 4444, hiddenScenes: [new HiddenScene('X', undefined)], gridSize: 4, nSuccessfulConnects: 5 });
     expect(state.encryptedPassword).toBeUndefined();
   });
 
@@ -155,6 +160,28 @@ describe('the state file', () => {
     expect(log.lines).toEqual([]);
   });
 
+  it.each([4, 5, 6])('reads version %i as before: every hidden scene and tile in no collection yet, no tile of a later kind', (version) => {
+    const tiles = [
+      { id: 'a', color: null, type: 'scene', name: 'A', delay: 0, nameOverride: null, sceneCollection: 'Not yet' },
+      { id: 'c', color: null, type: 'scene_collection' },
+      { id: 'p', color: null, type: 'profile' },
+    ];
+    const state = AppState.fromJson(documentOf(version, { hiddenScenes: ['X'], tiles }));
+    expect(state.hiddenScenes).toEqual([new HiddenScene('X', undefined)]);
+    expect(state.tiles).toEqual([new SceneTile('a', undefined, 'A', 0, undefined)]);
+    expect(log.lines).toEqual([]);
+  });
+
+  it('reads the hidden scenes and tiles of version 7 in their collections, one without the key in none', () => {
+    const mute = { id: 'm', color: null, type: 'audio_input_mute', nameOverride: null, inputName: 'Mic', sceneCollection: 'Podcast' };
+    const state = AppState.fromJson(
+      version7({ hiddenScenes: [{ name: 'X', sceneCollection: 'Podcast' }, { name: 'Y' }], tiles: [mute, { id: 'a', type: 'scene', name: 'A' }] }),
+    );
+    expect(state.hiddenScenes).toEqual([new HiddenScene('X', 'Podcast'), new HiddenScene('Y', undefined)]);
+    expect(state.tiles).toEqual([new AudioInputMuteTile('m', undefined, 'Mic', undefined, 'Podcast'), new SceneTile('a', undefined, 'A', 0, undefined)]);
+    expect(log.lines).toEqual([]);
+  });
+
   it('leaves out a tile of an unknown type, and only that tile', () => {
     const scene = { id: 'a', color: null, type: 'scene', name: 'A', delay: 0, nameOverride: null };
     const state = AppState.fromJson(version4({ tiles: [{ id: 'b', color: null, type: 'browser' }, scene] }));
@@ -172,6 +199,9 @@ describe('the state file', () => {
     ['a scene tile without a name', version4({ tiles: [{ id: 'a', type: 'scene' }] }), '"name" must be a string, not absent'],
     ['a numeric password', version4({ encryptedPassword: 5 }), '"encryptedPassword" must be a string, not an integer'],
     ['a text grid size', version4({ gridSize: '3' }), '"gridSize" must be an integer, not a string'],
+    ['a bare name among version 7 hidden scenes', version7({ hiddenScenes: ['A'] }), 'a "hiddenScenes" entry must be an object, not a string'],
+    ['a version 7 hidden scene without a name', version7({ hiddenScenes: [{ sceneCollection: 'A' }] }), '"name" must be a string, not absent'],
+    ['a numeric scene collection', version7({ tiles: [{ id: 'a', type: 'scene', name: 'A', sceneCollection: 1 }] }), '"sceneCollection" must be a string, not an integer'],
     ['a version 3 document without name overrides', { version: 3, host: 'h', port: 1, hiddenScenes: [], sceneColors: [] }, '"nameOverrides" must be an array, not absent'],
     ['a version 3 scene colour without a scene', { version: 3, host: 'h', port: 1, hiddenScenes: [], sceneColors: [{ color: 1 }], nameOverrides: [] }, '"scene" must be a string, not absent'],
     ['an array', [4], 'the state document must be an object, not an array'],
@@ -182,7 +212,7 @@ describe('the state file', () => {
   });
 
   it.each([
-    ['version 5', version4({ version: 5 })],
+    ['version 8', version4({ version: 8 })],
     ['no version', version4({ version: undefined })],
     ['a text version', version4({ version: '4' })],
   ])('reads a document with %s as the initial state', (_case, document) => {
@@ -196,15 +226,17 @@ describe('the state file', () => {
   });
 
   it('never throws, whatever JSON it is given', () => {
+    const fixtures = TILE_FIXTURES.map(([, json]) => JSON.parse(json) as unknown);
     const valid = fc.constantFrom(
-      version4({ tiles: TILE_FIXTURES.map(([, json]) => JSON.parse(json) as unknown) }),
+      version4({ tiles: fixtures }),
+      version7({ tiles: fixtures, hiddenScenes: [{ name: 'A', sceneCollection: null }] }),
       { version: 3, host: 'h', port: 1, hiddenScenes: [], sceneColors: [{ scene: 'A', color: 1 }], nameOverrides: [] },
     );
     const mutated = fc.tuple(valid, fc.constantFrom('version', 'host', 'port', 'tiles', 'sceneColors', '__proto__'), fc.jsonValue()).map(
       ([document, key, value]) => ({ ...document, [key]: value }),
     );
     const tileMutated = fc.tuple(fc.nat(TILE_FIXTURES.length - 1), fc.string(), fc.jsonValue()).map(([index, key, value]) =>
-      version4({ tiles: [{ ...(JSON.parse(TILE_FIXTURES[index][1]) as object), [key]: value }] }),
+      version7({ tiles: [{ ...(JSON.parse(TILE_FIXTURES[index][1]) as object), [key]: value }] }),
     );
     fc.assert(
       fc.property(fc.oneof(fc.jsonValue(), mutated, tileMutated), (json) => {

@@ -3,8 +3,10 @@ import {
   AudioInputMuteTile,
   AudioInputVolumeTile,
   ItemVisibleTile,
+  ProfileTile,
   RecordTile,
   SaveReplayBufferTile,
+  SceneCollectionTile,
   SceneTile,
   StreamTile,
   TriggerHotkeyTile,
@@ -16,20 +18,20 @@ export const RED = 0xffff0000;
 
 export const TILE_FIXTURES: readonly [Tile, string][] = [
   [
-    new SceneTile('s', RED, 'Cam', 500, 'Big'),
-    '{"id":"s","color":4294901760,"type":"scene","name":"Cam","delay":500,"nameOverride":"Big"}',
+    new SceneTile('s', RED, 'Cam', 500, 'Big', 'Untitled'),
+    '{"id":"s","color":4294901760,"type":"scene","name":"Cam","delay":500,"nameOverride":"Big","sceneCollection":"Untitled"}',
   ],
   [
     new ItemVisibleTile('i', undefined, 'Cam', 'Logo', undefined),
-    '{"id":"i","color":null,"type":"item_visible","sceneName":"Cam","nameOverride":null,"itemName":"Logo"}',
+    '{"id":"i","color":null,"type":"item_visible","sceneName":"Cam","nameOverride":null,"itemName":"Logo","sceneCollection":null}',
   ],
   [
-    new AudioInputMuteTile('m', 0, 'Mic', ''),
-    '{"id":"m","color":0,"type":"audio_input_mute","nameOverride":"","inputName":"Mic"}',
+    new AudioInputMuteTile('m', 0, 'Mic', '', 'Podcast'),
+    '{"id":"m","color":0,"type":"audio_input_mute","nameOverride":"","inputName":"Mic","sceneCollection":"Podcast"}',
   ],
   [
-    new AudioInputVolumeTile('v', 0x00123456, 'Desktop Audio', 'Ünïcödé'),
-    '{"id":"v","color":1193046,"type":"audio_input_volume","nameOverride":"Ünïcödé","inputName":"Desktop Audio"}',
+    new AudioInputVolumeTile('v', 0x00123456, 'Desktop Audio', 'Ünïcödé', 'Untitled'),
+    '{"id":"v","color":1193046,"type":"audio_input_volume","nameOverride":"Ünïcödé","inputName":"Desktop Audio","sceneCollection":"Untitled"}',
   ],
   [
     new TriggerHotkeyTile('h', undefined, 'OBSBasic.StartRecording', undefined),
@@ -39,5 +41,7 @@ export const TILE_FIXTURES: readonly [Tile, string][] = [
   [new RecordTile('r', RED), '{"id":"r","color":4294901760,"type":"record"}'],
   [new VirtualCamTile('vc', undefined), '{"id":"vc","color":null,"type":"virtual_cam"}'],
   [new SaveReplayBufferTile('rb', undefined), '{"id":"rb","color":null,"type":"save_replay_buffer"}'],
+  [new SceneCollectionTile('sc', undefined), '{"id":"sc","color":null,"type":"scene_collection"}'],
+  [new ProfileTile('p', RED), '{"id":"p","color":4294901760,"type":"profile"}'],
 ];
 
