@@ -1,11 +1,15 @@
 import {
+  CurrentProfileChangedEvent,
   CurrentSceneCollectionChangedEvent,
+  CurrentSceneCollectionChangingEvent,
   InputMuteStateChangedEvent,
+  ProfileListChangedEvent,
   RecordStateChangedEvent,
   ReplayBufferStateChanged,
   SceneItemCreatedEvent,
   SceneItemEnableStateChangedEvent,
   SceneItemListReindexedEvent,
+  SceneCollectionListChangedEvent,
   SceneItemRemovedEvent,
   SourceCreatedEvent,
   SourceDestroyedEvent,
@@ -17,16 +21,19 @@ import {
 import {
   AudioInputMutedUpdatedAction,
   ItemVisibilityUpdatedAction,
+  ProfilesUpdatedAction,
   RecordStateUpdateAction,
   RefreshObsAction,
   ReplayBufferUpdatedAction,
+  SceneCollectionsUpdatedAction,
   SetCurrentSceneAction,
   StreamStatusUpdateAction,
   VirtualCamStatusUpdateAction,
 } from '../state/actions';
 import type { AppStore } from '../store/app-store';
+import { sceneCollectionChanged, sceneCollectionChanging } from './collections';
 import type { ObsState } from './obs-state';
-import { recordStateOf, refreshStatus } from './refresh';
+import { recordStateOf, refreshSaveReplayBuffer, refreshStatus } from './refresh';
 
 type Handler = (store: AppStore, holder: ObsState, event: ObsWebSocketEvent) => void;
 
@@ -49,8 +56,20 @@ const refreshTimestamps = (store: AppStore, holder: ObsState): void => {
   refreshStatus(store, holder, { onlyTimestamps: true }).catch(() => {});
 };
 
-// One action per event. The scene-collection-changing event needs none: the client itself holds
-// back requests while the change lasts.
+/** The scenes, items and inputs of the loaded collection, all of them: inputs belong to the collection. */
+const followSceneCollection = (store: AppStore, { name }: CurrentSceneCollectionChangedEvent, holder: ObsState): void => {
+  sceneCollectionChanged(store, holder, name);
+  store.dispatch(new RefreshObsAction(true, true, true));
+};
+
+/** A profile brings its own outputs' settings: what the app shows of them is read again. Nothing announces a new canvas either. */
+const followProfile = (store: AppStore, { name }: CurrentProfileChangedEvent, holder: ObsState): void => {
+  store.dispatch(new ProfilesUpdatedAction(name, undefined));
+  refreshStatus(store, holder).catch(() => {});
+  refreshSaveReplayBuffer(store, holder).catch(() => {});
+};
+
+// One action per event. While a scene collection changes, the client itself holds requests back.
 const HANDLERS: readonly Handler[] = [
   on(ReplayBufferStateChanged, (store, event) => store.dispatch(new ReplayBufferUpdatedAction(event.outputActive))),
   on(InputMuteStateChangedEvent, (store, event) =>
@@ -64,7 +83,11 @@ const HANDLERS: readonly Handler[] = [
   on(SceneItemListReindexedEvent, refreshItemsAndInputs),
   on(SourceCreatedEvent, refreshForSource),
   on(SourceDestroyedEvent, refreshForSource),
-  on(CurrentSceneCollectionChangedEvent, (store) => store.dispatch(new RefreshObsAction(true, true, false))),
+  on(CurrentSceneCollectionChangingEvent, (store, _event, holder) => sceneCollectionChanging(store, holder)),
+  on(CurrentSceneCollectionChangedEvent, followSceneCollection),
+  on(SceneCollectionListChangedEvent, (store, { names }) => store.dispatch(new SceneCollectionsUpdatedAction(undefined, names))),
+  on(CurrentProfileChangedEvent, followProfile),
+  on(ProfileListChangedEvent, (store, { names }) => store.dispatch(new ProfilesUpdatedAction(undefined, names))),
   on(SwitchScenesEvent, (store, event) => store.dispatch(new SetCurrentSceneAction(event.sceneName))),
   on(VirtualCamStateChangedEvent, (store, event) => store.dispatch(new VirtualCamStatusUpdateAction(event.outputActive))),
   on(StreamStateChangedEvent, (store, event, holder) => {

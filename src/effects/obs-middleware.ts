@@ -21,6 +21,7 @@ import {
   buildToggleVirtualCamStatusMiddleware,
   buildTriggerHotkeyMiddleware,
 } from './commands';
+import { buildSwitchProfileMiddleware, buildSwitchSceneCollectionMiddleware } from './collections';
 import {
   buildAuthMiddleware,
   buildConnectMiddleware,
@@ -51,8 +52,8 @@ export interface ObsMiddlewareOptions {
 }
 
 /**
- * The seventeen OBS effects in chain order, then the reconnect effect's and its setting's, all
- * sharing one new connection holder.
+ * The OBS effects in chain order, the disconnect effect last, then the reconnect effect's and its
+ * setting's, all sharing one new connection holder.
  */
 export function createObsMiddleware(options: ObsMiddlewareOptions): AppMiddleware[] {
   const timers = options.timers ?? systemTimers;
@@ -87,6 +88,8 @@ export function createObsMiddleware(options: ObsMiddlewareOptions): AppMiddlewar
     buildSaveReplayBufferMiddleware(holder),
     buildGetHotkeyListMiddleware(holder),
     buildTriggerHotkeyMiddleware(holder),
+    buildSwitchSceneCollectionMiddleware(holder),
+    buildSwitchProfileMiddleware(holder),
     buildDisconnectMiddleware(holder, platform),
     ...reconnector.middlewares(),
     buildAutoReconnectPreferenceMiddleware(options.preferences ?? platformPreferences(), platform.log),

@@ -1,4 +1,4 @@
-import { RequestError, type ObsWebSocket } from '../obs-websocket';
+import { RequestError, SceneCollectionTimeoutError, type ObsWebSocket } from '../obs-websocket';
 import type { LogSink } from '../platform/log';
 import { DisconnectAction, SetErrorAction } from '../state/actions';
 import { newConnectToken } from './connect-token';
@@ -36,6 +36,11 @@ export class ObsState {
   lastSignOfLife = 0;
   /** The reconnect effect takes this over. */
   onLost: LostConnectionHandler = endSession;
+  /**
+   * Counts the beginnings and ends of scene collection changes. What a refresh fetched before or
+   * during one describes another collection, or one half loaded: it is not applied after.
+   */
+  sceneCollectionChanges = 0;
 
   constructor(private readonly log: LogSink) {}
 
@@ -62,7 +67,8 @@ export class ObsState {
   /**
    * Runs one operation on the live connection and yields its result, or nothing when it was not
    * run (not connected, or OBS is changing scene collection: dropped, not queued) or failed. An
-   * error answer only costs the operation; any other failure ends the connection.
+   * error answer, or a scene collection that OBS has not finished loading in time, only costs the
+   * operation; any other failure ends the connection.
    */
   async sendCommands<T>(store: AppStore, operation: () => Promise<T>): Promise<T | undefined> {
     if (!this.connected) return undefined;
@@ -76,6 +82,10 @@ export class ObsState {
       if (error instanceof RequestError) {
         this.heardFrom(client);
         this.log(`Request error: ${error.message}`);
+        return undefined;
+      }
+      if (error instanceof SceneCollectionTimeoutError) {
+        this.log(error.message);
         return undefined;
       }
       this.log(String(error));

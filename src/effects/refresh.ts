@@ -38,7 +38,11 @@ export function buildRefreshObsMiddleware(holder: ObsState): AppMiddleware {
   });
 }
 
-/** Fetches the asked parts one after another; without a scene list nothing else is fetched. */
+/**
+ * Fetches the asked parts one after another; without a scene list nothing else is fetched. Once
+ * a scene collection change has begun or ended, what it fetches is of another collection: it
+ * stops, and the refresh that follows the change fetches everything again.
+ */
 export async function refreshObs(
   store: AppStore,
   holder: ObsState,
@@ -46,9 +50,11 @@ export async function refreshObs(
   refreshSceneItems: boolean,
   refreshAudioInputs: boolean,
 ): Promise<void> {
+  const changes = holder.sceneCollectionChanges;
+  const sameCollection = () => holder.sceneCollectionChanges === changes;
   if (refreshScenes) {
     const sceneList = await holder.sendCommands(store, async () => holder.obs?.getSceneList());
-    if (sceneList === undefined) return;
+    if (sceneList === undefined || !sameCollection()) return;
     store.dispatch(new SetScenesAction(sceneList.scenes.map((scene) => scene.name)));
     store.dispatch(new SetCurrentSceneAction(sceneList.currentScene));
   }
@@ -58,13 +64,15 @@ export async function refreshObs(
       if (client === undefined) return;
       // The scenes as reduced now, after a scene list fetched just before.
       for (const { name } of store.state.obs.scenes) {
-        store.dispatch(new SetSceneItemsAction(name, await client.getSceneItemList(name)));
+        const items = await client.getSceneItemList(name);
+        if (!sameCollection()) return;
+        store.dispatch(new SetSceneItemsAction(name, items));
       }
     });
   }
-  if (refreshAudioInputs) {
+  if (refreshAudioInputs && sameCollection()) {
     const audioInputs = await holder.sendCommands(store, async () => holder.obs?.getAudioInputs());
-    if (audioInputs !== undefined) store.dispatch(new SetAudioInputsAction(audioInputs));
+    if (audioInputs !== undefined && sameCollection()) store.dispatch(new SetAudioInputsAction(audioInputs));
   }
 }
 

@@ -2,6 +2,7 @@
 // by class (instanceof). A fresh value is created for every dispatch.
 import type { AppState } from './app-state';
 import type { Color } from './color';
+import type { Message } from './message';
 import type { RecordState, Timestamp } from './record-state';
 
 /** What the reducer takes over from a scene item of OBS's answer (the client's SceneItem). */
@@ -326,4 +327,16 @@ export class SetAutoReconnectAction {
 
 export class ImportStateAction {
   constructor(readonly state: AppState) {}
+}
+
+// Messages
+
+/** Queues a note for the snack bar; a text already waiting is not queued twice. */
+export class ShowMessageAction {
+  constructor(readonly text: string) {}
+}
+
+/** The snack bar has shown this message and let it go. */
+export class MessageShownAction {
+  constructor(readonly message: Message) {}
 }

@@ -1,5 +1,6 @@
 import type { HiddenScene } from './hidden-scene';
 import type { JsonDocument } from './json';
+import type { Message } from './message';
 import { ObsState } from './obs-state';
 import type { Producer } from './producer';
 import { readDocument, writeDocument } from './state-document';
@@ -39,6 +40,8 @@ export interface AppStateFields {
   readonly reconnectAttempt: number;
   /** Device preference, kept apart from the state file: a lost link is reconnected by itself. */
   readonly autoReconnect: boolean;
+  /** Notes for the user still to be shown, oldest first. */
+  readonly messages: readonly Message[];
 }
 
 /** The fields that may be none are replaced through a producer; an absent change keeps a field. */
@@ -64,6 +67,7 @@ const INITIAL: AppStateFields = {
   lockedLocalScene: undefined,
   reconnectAttempt: 0,
   autoReconnect: true,
+  messages: [],
 };
 
 /** The fields that may be none, and so change through producers. */
@@ -92,13 +96,14 @@ export class AppState implements AppStateFields {
   declare readonly lockedLocalScene: string | undefined;
   declare readonly reconnectAttempt: number;
   declare readonly autoReconnect: boolean;
+  declare readonly messages: readonly Message[];
 
   constructor(fields: AppStateFields) {
     Object.assign(this, fields);
   }
 
   static initialState(): AppState {
-    return new AppState({ ...INITIAL, obs: ObsState.initialState(), tiles: [], hiddenScenes: [] });
+    return new AppState({ ...INITIAL, obs: ObsState.initialState(), tiles: [], hiddenScenes: [], messages: [] });
   }
 
   /**

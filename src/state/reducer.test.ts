@@ -232,6 +232,21 @@ describe('appReducer: recording time', () => {
   });
 });
 
+describe('appReducer: messages', () => {
+  it('queues each text once while it waits, and drops a message once shown', () => {
+    const { ShowMessageAction, MessageShownAction } = actions;
+    const queued = reduce(AppState.initialState(), new ShowMessageAction('Replay saved'), new ShowMessageAction('Nope'), new ShowMessageAction('Replay saved'));
+    expect(queued.messages.map((message) => message.text)).toEqual(['Replay saved', 'Nope']);
+    const shown = appReducer(queued, new MessageShownAction(queued.messages[0]));
+    expect(shown.messages).toEqual([queued.messages[1]]);
+    // Said again once shown, it is a new message.
+    const again = appReducer(shown, new ShowMessageAction('Replay saved'));
+    expect(again.messages.map((message) => message.text)).toEqual(['Nope', 'Replay saved']);
+    expect(again.messages[1]).not.toBe(queued.messages[0]);
+    expect(appReducer(again, new DisconnectAction()).messages).toEqual([]);
+  });
+});
+
 describe('appReducer: scenes and scene tiles', () => {
   it('creates scene tiles for new scenes and drops those of gone scenes, keeping the rest in place', () => {
     const first = appReducer(AppState.initialState(), new SetScenesAction(['A', 'B', 'C']));

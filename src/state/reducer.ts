@@ -12,6 +12,7 @@ import {
   GetHotkeyListResponseAction,
   ImportStateAction,
   ItemVisibilityUpdatedAction,
+  MessageShownAction,
   MoveTileAction,
   ReconnectAttemptAction,
   ReconnectSuccessAction,
@@ -35,6 +36,7 @@ import {
   SetScenesAction,
   SetSceneVisibilityAction,
   SetTileColorAction,
+  ShowMessageAction,
   StreamStatusUpdateAction,
   TimestampUpdateAction,
   UnlockCurrentSceneAction,
@@ -43,6 +45,7 @@ import {
 import type { AppState } from './app-state';
 import { generateId } from './generate-id';
 import { HiddenScene } from './hidden-scene';
+import { Message } from './message';
 import { currentSceneCollection, ObsAudioInput, ObsNamedList, ObsScene, ObsSceneItem, ObsState, type ObsStateChanges } from './obs-state';
 import { RecordState } from './record-state';
 import { adoptedHere, hiddenScenesHere, inCurrentCollection, madeHere } from './scene-collection-tiles';
@@ -79,6 +82,7 @@ const CASES: readonly Case[] = [
       authRequired: false,
       error: '',
       reconnectAttempt: 0,
+      messages: [],
     }),
   ),
   on(ConnectSuccessAction, (state) =>
@@ -104,6 +108,7 @@ const CASES: readonly Case[] = [
       authRequired: false,
       lockedLocalScene: () => undefined,
       reconnectAttempt: 0,
+      messages: [],
     }),
   ),
   // The session stays while the link is restored: connected, with the mirror and the local choice.
@@ -182,6 +187,11 @@ const CASES: readonly Case[] = [
   on(RemoveTileAction, removeTile),
   on(SetTileColorAction, (state, action) => editTiles(state, action.tileId, (tile) => tile.copyWith({ color: () => action.color }))),
   on(MoveTileAction, moveTile),
+  // A text already waiting is said once: a burst of equal refusals makes one message.
+  on(ShowMessageAction, (state, { text }) =>
+    state.messages.some((message) => message.text === text) ? state : state.copyWith({ messages: [...state.messages, new Message(text)] }),
+  ),
+  on(MessageShownAction, (state, { message }) => state.copyWith({ messages: state.messages.filter((queued) => queued !== message) })),
 ];
 
 export function appReducer(state: AppState, action: unknown): AppState {

@@ -22,6 +22,7 @@ import {
   RecordStateUpdateAction,
   RefreshObsAction,
   SaveReplayBufferAction,
+  SetAudioInputsAction,
   SetCurrentSceneAction,
   SetAutoReconnectAction,
   SetErrorAction,
@@ -336,7 +337,7 @@ describe('commands', () => {
     expect(rig.store.state.error).toBe('');
   });
 
-  it('drops commands while OBS changes scene collection, then refreshes scenes and items', async () => {
+  it('drops commands while OBS changes scene collection, then refreshes scenes, items and inputs', async () => {
     const { rig, sim } = await connected();
     sim.model.populateCollection('Other', (model) => model.createScene('Other Scene'));
     const paused = vi.waitFor(() => expect(rig.logs).toContain('OBS is changing scene collection, pausing commands'));
@@ -352,9 +353,10 @@ describe('commands', () => {
     const items = rig.next(SetSceneItemsAction, mark);
     sim.model.endSceneCollectionChange();
     expect((await items).sceneName).toBe('Other Scene');
-    expect(rig.since(mark, RefreshObsAction)).toEqual([new RefreshObsAction(true, true, false)]);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(sim.received.map((request) => request.requestType)).toEqual(['GetSceneList', 'GetSceneItemList']);
+    expect(rig.since(mark, RefreshObsAction)).toEqual([new RefreshObsAction(true, true, true)]);
+    // The other collection has inputs of its own.
+    await rig.next(SetAudioInputsAction, mark);
+    expect(sim.received.map((request) => request.requestType)).toEqual(['GetSceneList', 'GetSceneItemList', 'GetInputList']);
   });
 });
 

@@ -1,0 +1,125 @@
+// Scene collections and profiles through the real store against obs-sim, over both generations:
+// what the mirror learns, and the faults of a switch that real OBS will not produce on demand.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { startSim, type Sim } from '../../tools/obs-sim';
+import {
+  ConnectSuccessAction,
+  DisconnectAction,
+  SceneCollectionLoadingAction,
+  SetAudioInputsAction,
+  SetErrorAction,
+  SetScenesAction,
+  ShowMessageAction,
+  SwitchProfileAction,
+  SwitchSceneCollectionAction,
+  ToggleRecordPauseAction,
+} from '../../src/state/actions';
+import { ObsNamedList } from '../../src/state/obs-state';
+import { buildRig, FAKE_TIMERS, type Rig } from './rig';
+
+let rig: Rig | undefined;
+let sim: Sim | undefined;
+
+afterEach(async () => {
+  vi.useRealTimers();
+  rig?.dispose();
+  rig = undefined;
+  await sim?.close();
+  sim = undefined;
+});
+
+const GENERATIONS = [
+  { generation: '5.x', url: (server: Sim) => server.url },
+  { generation: '4.x', url: (server: Sim) => server.legacyUrl! },
+];
+
+describe.each(GENERATIONS)('scene collections and profiles against obs-sim over $generation', ({ generation, url }) => {
+  /** A rig connected to the demo show, whose second collection "Podcast" loads for `collectionLoadMs`. */
+  async function connected(collectionLoadMs = 0): Promise<{ rig: Rig; sim: Sim }> {
+    sim = await startSim({ collectionLoadMs });
+    rig = await buildRig();
+    await rig.connect(url(sim), ConnectSuccessAction);
+    return { rig, sim };
+  }
+
+  it('knows the collections and profiles from connecting on, and follows their lists and OBS’s own switches', async () => {
+    const { rig, sim } = await connected();
+    expect(rig.store.state.obs).toMatchObject({
+      sceneCollections: new ObsNamedList('Untitled', ['Podcast', 'Untitled']),
+      profiles: new ObsNamedList('Untitled', ['Recording', 'Untitled']),
+    });
+    sim.model.createSceneCollection('Third');
+    sim.model.switchProfile('Recording');
+    await vi.waitFor(() =>
+      expect(rig.store.state.obs).toMatchObject({
+        sceneCollections: new ObsNamedList('Untitled', ['Podcast', 'Third', 'Untitled']),
+        profiles: new ObsNamedList('Recording', ['Recording', 'Untitled']),
+      }),
+    );
+    const inputs = rig.next(SetAudioInputsAction);
+    sim.model.switchSceneCollection('Podcast');
+    expect((await inputs).audioInputs.map((input) => input.name)).toEqual(['Host Mic']);
+    expect(rig.store.state.obs.sceneCollections.current).toBe('Podcast');
+    expect(rig.store.state.obs.scenes.map((scene) => scene.name)).toEqual(['Two Hosts', 'Guest']);
+  });
+
+  it('counts a switch OBS has not finished within a minute as no loss, says so, and takes the collection when it comes', async () => {
+    const { rig, sim } = await connected(90_000);
+    vi.useFakeTimers(FAKE_TIMERS);
+    const loading = rig.next(SceneCollectionLoadingAction);
+    rig.store.dispatch(new SwitchSceneCollectionAction('Podcast'));
+    await sim.nextRequest('SetCurrentSceneCollection');
+    expect((await loading).loading).toBe(true);
+    const said = rig.next(ShowMessageAction);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect((await said).text).toBe('OBS is still loading Podcast after a minute');
+    expect(rig.since(0, DisconnectAction)).toEqual([]);
+    expect(rig.since(0, SetErrorAction)).toEqual([]);
+    // 5.x announced the change and holds it until it ends; 4.x's pause ended with the request.
+    expect(rig.store.state.obs.sceneCollectionLoading).toBe(generation === '5.x');
+
+    const scenes = rig.next(SetScenesAction);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect((await scenes).scenes).toEqual(['Two Hosts', 'Guest']);
+    expect(rig.store.state).toMatchObject({ connected: true, error: '' });
+    expect(rig.store.state.obs).toMatchObject({ sceneCollections: new ObsNamedList('Podcast', ['Podcast', 'Untitled']), sceneCollectionLoading: false });
+  });
+
+  it.each([
+    ['scene collection', new SwitchSceneCollectionAction('Gone'), 'SetCurrentSceneCollection', 'OBS did not switch to the scene collection Gone'],
+    ['profile', new SwitchProfileAction('Gone'), 'SetCurrentProfile', 'OBS did not switch to the profile Gone'],
+  ])('says when OBS refuses a %s, and keeps the connection', async (_kind, action, requestType, text) => {
+    const { rig, sim } = await connected();
+    const said = rig.next(ShowMessageAction);
+    rig.store.dispatch(action);
+    await sim.nextRequest(requestType);
+    expect((await said).text).toBe(text);
+    expect(rig.since(0, DisconnectAction)).toEqual([]);
+    expect(rig.store.state.obs.sceneCollectionLoading).toBe(false);
+    expect(rig.store.state.obs.sceneCollections.current).toBe('Untitled');
+  });
+});
+
+describe('a tap during a scene collection switch over 4.x', () => {
+  it('has its request held until OBS has loaded the collection, then sent', async () => {
+    sim = await startSim({ collectionLoadMs: 30_000 });
+    rig = await buildRig();
+    await rig.connect(sim.legacyUrl!, ConnectSuccessAction);
+    sim.model.startOutput('record');
+    // Pausing a 4.x recording asks for the status first: the switch comes between the two requests.
+    sim.faults.holdAnswers('GetStreamingStatus');
+    vi.useFakeTimers(FAKE_TIMERS);
+    rig.store.dispatch(new ToggleRecordPauseAction());
+    await sim.nextRequest('GetStreamingStatus');
+    rig.store.dispatch(new SwitchSceneCollectionAction('Podcast'));
+    await sim.nextRequest('SetCurrentSceneCollection');
+    sim.faults.releaseHeld('arrival');
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(sim.received.map((request) => request.requestType)).not.toContain('PauseRecording');
+    const paused = sim.nextRequest('PauseRecording');
+    await vi.advanceTimersByTimeAsync(1_000);
+    await paused;
+    expect(rig.store.state.obs.sceneCollections.current).toBe('Podcast');
+    expect(rig.since(0, ShowMessageAction)).toEqual([]);
+  });
+});
