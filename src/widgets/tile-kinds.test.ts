@@ -3,8 +3,10 @@ import {
   AudioInputMuteTile,
   AudioInputVolumeTile,
   ItemVisibleTile,
+  ProfileTile,
   RecordTile,
   SaveReplayBufferTile,
+  SceneCollectionTile,
   SceneTile,
   StreamTile,
   TriggerHotkeyTile,
@@ -28,6 +30,8 @@ describe('the customization page of each tile kind', () => {
     ['RecordTile', new RecordTile('a', undefined), 'Record Control', ['color']],
     ['VirtualCamTile', new VirtualCamTile('a', undefined), 'Virtual Camera Control', ['color']],
     ['SaveReplayBufferTile', new SaveReplayBufferTile('a', undefined), 'Save Replay Buffer', ['color']],
+    ['SceneCollectionTile', new SceneCollectionTile('a', undefined), 'Scene Collection', ['color']],
+    ['ProfileTile', new ProfileTile('a', undefined), 'Profile', ['color']],
   ])('%s: title and rows', (_, tile, title, rows) => {
     const customization = customizationOf(tile);
     expect(customization.title(tile)).toBe(title);

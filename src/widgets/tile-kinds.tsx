@@ -15,15 +15,24 @@ import {
   wifiSharp,
 } from 'ionicons/icons';
 import type { ComponentType } from 'react';
-import { AddRecordTileAction, AddSaveReplayBufferTileAction, AddStreamTileAction, AddVirtualCamTileAction } from '../state/actions';
+import {
+  AddProfileTileAction,
+  AddRecordTileAction,
+  AddSaveReplayBufferTileAction,
+  AddSceneCollectionTileAction,
+  AddStreamTileAction,
+  AddVirtualCamTileAction,
+} from '../state/actions';
 import type { AppState } from '../state/app-state';
 import type { Constructor } from '../state/tile';
 import {
   AudioInputMuteTile,
   AudioInputVolumeTile,
   ItemVisibleTile,
+  ProfileTile,
   RecordTile,
   SaveReplayBufferTile,
+  SceneCollectionTile,
   SceneTile,
   StreamTile,
   TriggerHotkeyTile,
@@ -36,9 +45,11 @@ import { replayIcon } from './replay-icon';
 import { PICKERS } from './routes/pickers';
 import { AudioInputMuteTileWidget } from './tiles/audio-input-mute';
 import { AudioInputVolumeTileWidget } from './tiles/audio-input-volume';
+import { PROFILES, ProfileTileWidget } from './tiles/profile';
 import { RecordTileWidget } from './tiles/record';
 import { SaveReplayBufferTileWidget } from './tiles/save-replay-buffer';
 import { SceneTileWidget } from './tiles/scene';
+import { SCENE_COLLECTIONS, SceneCollectionTileWidget } from './tiles/scene-collection';
 import { ItemVisibleTileWidget } from './tiles/scene-item';
 import { StreamTileWidget } from './tiles/stream';
 import { TriggerHotkeyTileWidget } from './tiles/trigger-hotkey';
@@ -167,6 +178,30 @@ export const TILE_WIDGETS: readonly TileWidgetKind<Tile>[] = [
       icon: () => keyboardIcon,
       offered: (state: AppState) => state.obs.availableRequests.includes('GetHotkeyList'),
       onTap: openPicker(PICKERS.hotkey),
+    },
+  }),
+  kind({
+    tileClass: SceneCollectionTile,
+    Widget: SceneCollectionTileWidget,
+    customization: { title: () => 'Scene Collection', rows: [ColorRow] },
+    toolbox: {
+      title: 'Scene Collection',
+      subtitle: "Switches OBS's scene collection",
+      icon: adaptiveIcon(SCENE_COLLECTIONS.icon.md, SCENE_COLLECTIONS.icon.ios),
+      testId: 'SceneCollectionControlTool',
+      onTap: closeToolboxAndAdd(() => new AddSceneCollectionTileAction()),
+    },
+  }),
+  kind({
+    tileClass: ProfileTile,
+    Widget: ProfileTileWidget,
+    customization: { title: () => 'Profile', rows: [ColorRow] },
+    toolbox: {
+      title: 'Profile',
+      subtitle: "Switches OBS's profile",
+      icon: adaptiveIcon(PROFILES.icon.md, PROFILES.icon.ios),
+      testId: 'ProfileControlTool',
+      onTap: closeToolboxAndAdd(() => new AddProfileTileAction()),
     },
   }),
 ];

@@ -1,7 +1,9 @@
 // Moves shared by the browser tests: reaching the tiles
 // screen through the connect screens, and the touches the grid and the dialogs need.
-import type { Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { openApp, type OpenAppOptions } from './harness';
+import { seedState, stateDocument, type SeededState } from './seed-state';
 
 /** Only what is on the top page or in an open dialog: covered pages stay mounted, hidden. */
 export function shown(locator: Locator): Locator {
@@ -87,4 +89,23 @@ export function dialog(page: Page, title: string): Locator {
 /** The app bar's back button, once the page transition before has finished. */
 export async function back(page: Page): Promise<void> {
   await (await single(page, 'BackButton')).click();
+}
+
+/** Opens the app on a seeded state and connects to its last connection; resolves on the tiles screen. */
+export async function openTiles(
+  browser: Browser,
+  appUrl: string,
+  state: SeededState,
+  options: OpenAppOptions = { look: 'md' },
+) {
+  const opened = await openApp(browser, appUrl, options);
+  opened.context.setDefaultTimeout(10_000);
+  await seedState(opened.page, stateDocument(state));
+  await connectToLast(opened.page);
+  return opened;
+}
+
+export async function connectToLast(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /^Last connection:/ }).click();
+  await expect.poll(() => page.getByTestId('ToolboxButton').isVisible(), { timeout: 15_000 }).toBe(true);
 }

@@ -18,10 +18,10 @@ import {
 } from '../../src/state/tiles';
 import { startSim, type Sim } from '../../tools/obs-sim';
 import { hasRealObs, hasRtmpServer, startObs, type RealObs } from '../harness';
-import { hasChromium, launchBrowser, openApp, screenshot, serveApp, type AppServer, type Look, type Orientation } from './harness';
+import { hasChromium, launchBrowser, openApp, screenshot, serveApp, type AppServer, type Look } from './harness';
 import { readStateFile, seedState, stateDocument, type SeededState } from './seed-state';
 import { countRenders, drawn, renders, resetRenders } from './render-counter';
-import { dialog, portOf, text, waitFor } from './surface-rig';
+import { connectToLast, dialog, openTiles, portOf, text, waitFor } from './surface-rig';
 
 const LOOKS: readonly Look[] = ['md', 'ios'];
 // The state colours of the Material light theme: primary and light primary.
@@ -36,25 +36,6 @@ function itemId(sim: Sim, sceneName: string, sourceName: string): number {
   const item = sim.model.scene(sceneName).items.find((candidate) => candidate.sourceName === sourceName);
   if (item === undefined) throw new Error(`No ${sourceName} in ${sceneName}`);
   return item.id;
-}
-
-/** Opens the app on a seeded state and connects to its last connection; resolves on the tiles screen. */
-async function openTiles(
-  browser: Browser,
-  appUrl: string,
-  state: SeededState,
-  options: { look: Look; orientation?: Orientation } = { look: 'md' },
-) {
-  const opened = await openApp(browser, appUrl, options);
-  opened.context.setDefaultTimeout(10_000);
-  await seedState(opened.page, stateDocument(state));
-  await connectToLast(opened.page);
-  return opened;
-}
-
-async function connectToLast(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /^Last connection:/ }).click();
-  await expect.poll(() => page.getByTestId('ToolboxButton').isVisible(), { timeout: 15_000 }).toBe(true);
 }
 
 /** The colour of a control's border, as the page computes it. */

@@ -18,13 +18,16 @@ const SEVEN_ENTRIES = [
   'Save Replay Buffer',
 ];
 
+/** Offered by every server, after all others. */
+const OBS_CONFIG_ENTRIES = ['Scene Collection', 'Profile'];
+
 async function openToolbox(page: Page): Promise<void> {
   await (await single(page, 'ToolboxButton')).click();
   await waitFor(text(page, 'Add Control'));
 }
 
 async function visibleEntries(page: Page): Promise<string[]> {
-  const all = [...SEVEN_ENTRIES, 'Trigger Hotkey'];
+  const all = [...SEVEN_ENTRIES, 'Trigger Hotkey', ...OBS_CONFIG_ENTRIES];
   const present = await Promise.all(all.map((title) => text(page, title).count()));
   return all.filter((_, index) => present[index] > 0);
 }
@@ -50,10 +53,10 @@ describe.skipIf(!hasChromium('the toolbox tests'))('toolbox', () => {
     await Promise.all([browser?.close(), server?.stop(), sim?.close()]);
   });
 
-  it.each(LOOKS)('lists seven kinds on a 4.x server and eight on 5.x (%s)', async (look) => {
+  it.each(LOOKS)('lists every kind but the hotkey on a 4.x server, and all of them on 5.x (%s)', async (look) => {
     for (const [url, expected] of [
-      [sim.legacyUrl!, SEVEN_ENTRIES],
-      [sim.url, [...SEVEN_ENTRIES, 'Trigger Hotkey']],
+      [sim.legacyUrl!, [...SEVEN_ENTRIES, ...OBS_CONFIG_ENTRIES]],
+      [sim.url, [...SEVEN_ENTRIES, 'Trigger Hotkey', ...OBS_CONFIG_ENTRIES]],
     ] as const) {
       const { context, page } = await openApp(browser, server.url, { look });
       try {
@@ -189,7 +192,7 @@ describe.skipIf(!hasChromium('the toolbox tests against real OBS') || !hasRealOb
       const expectedItems = Object.fromEntries(sceneItems.map((item) => [`ItemVisibilityTool${String(item.sceneItemId)}`, `Scene: ${String(item.sourceName)}`]));
 
       await openToolbox(page);
-      await expect.poll(() => visibleEntries(page)).toEqual([...SEVEN_ENTRIES, 'Trigger Hotkey']);
+      await expect.poll(() => visibleEntries(page)).toEqual([...SEVEN_ENTRIES, 'Trigger Hotkey', ...OBS_CONFIG_ENTRIES]);
       await shown(page.getByTestId('ItemVisibilityTool')).click();
       await waitFor(text(page, 'Add Source Tile'));
       await expect.poll(() => entryTexts('ItemVisibilityTool')).toEqual(expectedItems);

@@ -18,6 +18,7 @@ import type { AppAction } from '../../store/app-store';
 import { MoveTileAction, RefreshObsAction } from '../../state/actions';
 import type { AppState } from '../../state/app-state';
 import { ROUTES } from '../../state/route-names';
+import { shownOnGrid } from '../../state/scene-collection-tiles';
 import type { Tile } from '../../state/tiles';
 import { useSelector, useStore } from '../../store/react';
 import { useLandscape } from '../landscape';
@@ -25,6 +26,7 @@ import { widgetKindOf } from '../tile-kinds';
 import { InterceptLongPress, LONG_PRESS_MS, startsOwnDrag } from '../intercept-long-press';
 import { Page } from '../page';
 import { ReconnectBanner } from '../reconnect-banner';
+import { MessagesSnackBar } from '../snack-bar';
 import { useNavigator } from '../navigator';
 import { FitBox } from '../tiles/tile-button';
 import { keepWhileEqual } from '../tiles/use-view-model';
@@ -38,9 +40,12 @@ export interface _ViewModel {
   readonly tiles: readonly Tile[];
 }
 
-/** Grid size and tiles. */
+/**
+ * Grid size and the tiles on the grid: the scene tiles of other scene collections wait off it.
+ * A tile's position is its place among these.
+ */
 export function tilesViewModel(state: AppState): _ViewModel {
-  return { gridSize: state.gridSize, tiles: state.tiles };
+  return { gridSize: state.gridSize, tiles: state.tiles.filter((tile) => shownOnGrid(state, tile)) };
 }
 
 export function sameTilesViewModel(a: _ViewModel, b: _ViewModel): boolean {
@@ -104,7 +109,12 @@ export function OBSTilesRoute() {
           </IonButton>
         </>
       }
-      overlay={<ReconnectBanner />}
+      overlay={
+        <>
+          <ReconnectBanner />
+          <MessagesSnackBar />
+        </>
+      }
     >
       <TileGridArea />
     </Page>
@@ -114,19 +124,19 @@ export function OBSTilesRoute() {
 /** The previous view model while grid size and tiles are the same, tile for tile: a store change elsewhere redraws no grid. */
 const selectViewModel = keepWhileEqual(tilesViewModel, sameTilesViewModel);
 const selectReconnecting = (state: AppState): boolean => state.reconnectAttempt > 0;
+const selectLoading = (state: AppState): boolean => state.obs.sceneCollectionLoading;
 
 function TileGridArea() {
   const live = useSelector(selectViewModel);
   const reconnecting = useSelector(selectReconnecting);
+  const loading = useSelector(selectLoading);
   const landscape = useLandscape();
   if (live.tiles.length === 0) return null;
+  // While a lost link is being restored, or OBS loads a scene collection, the tiles are dimmed
+  // and take no taps: what they would send would not be sent.
+  const waiting = reconnecting || loading;
   return (
-    <div
-      className={`tiles-area${reconnecting ? ' tiles-reconnecting' : ''}`}
-      // While a lost link is being restored, the tiles are dimmed and take no taps.
-      inert={reconnecting}
-      aria-disabled={reconnecting}
-    >
+    <div className={`tiles-area${waiting ? ' tiles-waiting' : ''}`} inert={waiting} aria-disabled={waiting} aria-busy={loading}>
       {/* A new grid size builds the grid afresh: no cell positions or scroll offset survive. */}
       <TileGrid key={live.gridSize} live={live} landscape={landscape} />
     </div>

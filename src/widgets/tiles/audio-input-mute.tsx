@@ -5,21 +5,24 @@ import { ControlAudioInputMutedAction } from '../../state/actions';
 import type { AppState } from '../../state/app-state';
 import type { AudioInputMuteTile } from '../../state/tiles';
 import { useStore } from '../../store/react';
+import { ElsewhereTile, isElsewhere, withoutObject, type Elsewhere } from './elsewhere';
 import { TileButton, TileIcon, TileLabel, useStateColors } from './tile-button';
 import { firstNamed } from './first-named';
 import { sameFields, useViewModel } from './use-view-model';
 
-/** The first audio input of that name, or none. */
-export function audioInputMuteViewModel(state: AppState, tile: AudioInputMuteTile): { readonly muted: boolean } | undefined {
+/** The first audio input of that name; without one, greyed or nothing. */
+export function audioInputMuteViewModel(state: AppState, tile: AudioInputMuteTile): { readonly muted: boolean } | Elsewhere | undefined {
   const input = firstNamed(state.obs.audioInputs, tile.inputName);
-  return input === undefined ? undefined : { muted: input.muted };
+  return input === undefined ? withoutObject(state, tile) : { muted: input.muted };
 }
 
 export const AudioInputMuteTileWidget = memo(function AudioInputMuteTileWidget({ tile }: { tile: AudioInputMuteTile }) {
   const store = useStore<AppState, AppAction>();
   const input = useViewModel(audioInputMuteViewModel, sameFields, tile);
   const colors = useStateColors();
+  const label = tile.nameOverride ?? tile.inputName;
   if (input === undefined) return null;
+  if (isElsewhere(input)) return <ElsewhereTile tile={tile} label={label} />;
   return (
     <TileButton
       color={tile.color}
@@ -27,7 +30,7 @@ export const AudioInputMuteTileWidget = memo(function AudioInputMuteTileWidget({
       borderColor={input.muted ? colors.inactive : colors.active}
       onPress={() => store.dispatch(new ControlAudioInputMutedAction(tile.inputName, !input.muted))}
     >
-      <TileLabel text={tile.nameOverride ?? tile.inputName} />
+      <TileLabel text={label} />
       {input.muted ? (
         <TileIcon md={volumeOffSharp} ios={volumeOffOutline} />
       ) : (

@@ -8,14 +8,15 @@ import type { AppState } from '../../state/app-state';
 import type { AudioInputVolumeTile } from '../../state/tiles';
 import { useStore } from '../../store/react';
 import { cssColor } from '../color';
+import { ElsewhereTile, isElsewhere, withoutObject, type Elsewhere } from './elsewhere';
 import { FitBox, TileLabel } from './tile-button';
 import { firstNamed } from './first-named';
 import { sameFields, useViewModel } from './use-view-model';
 
-/** The first audio input of that name, or none. */
-export function audioInputVolumeViewModel(state: AppState, tile: AudioInputVolumeTile): { readonly volume: number } | undefined {
+/** The first audio input of that name; without one, greyed or nothing. */
+export function audioInputVolumeViewModel(state: AppState, tile: AudioInputVolumeTile): { readonly volume: number } | Elsewhere | undefined {
   const input = firstNamed(state.obs.audioInputs, tile.inputName);
-  return input === undefined ? undefined : { volume: input.volume };
+  return input === undefined ? withoutObject(state, tile) : { volume: input.volume };
 }
 
 /** Decibels of a linear volume, as a whole number rounded half away from zero; silence is -100. */
@@ -69,7 +70,9 @@ export function VolumeKnob({ value, onChanged }: { value: number; onChanged: (vo
 export const AudioInputVolumeTileWidget = memo(function AudioInputVolumeTileWidget({ tile }: { tile: AudioInputVolumeTile }) {
   const store = useStore<AppState, AppAction>();
   const input = useViewModel(audioInputVolumeViewModel, sameFields, tile);
+  const label = tile.nameOverride ?? tile.inputName;
   if (input === undefined) return null;
+  if (isElsewhere(input)) return <ElsewhereTile tile={tile} label={label} />;
   return (
     <div
       className="volume-tile"
@@ -80,7 +83,7 @@ export const AudioInputVolumeTileWidget = memo(function AudioInputVolumeTileWidg
         <div className="volume-tile-body">
           <div className="volume-tile-label">
             <FitBox>
-              <TileLabel text={tile.nameOverride ?? tile.inputName} />
+              <TileLabel text={label} />
             </FitBox>
           </div>
           <VolumeKnob

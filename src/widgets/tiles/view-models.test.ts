@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ToggleRecordAction, ToggleRecordPauseAction } from '../../state/actions';
 import { AppState } from '../../state/app-state';
-import { ObsAudioInput, ObsScene, ObsSceneItem, type ObsStateChanges } from '../../state/obs-state';
+import { ObsAudioInput, ObsNamedList, ObsScene, ObsSceneItem, type ObsStateChanges } from '../../state/obs-state';
 import { RecordState, Timestamp } from '../../state/record-state';
 import { AudioInputMuteTile, AudioInputVolumeTile, ItemVisibleTile, SceneTile } from '../../state/tiles';
 import { _toDecibel, audioInputVolumeViewModel } from './audio-input-volume';
@@ -79,6 +79,26 @@ describe('source and audio tiles find their OBS object by name, the first of equ
     expect(audioInputVolumeViewModel(state, new AudioInputVolumeTile('v', undefined, 'Mic', undefined))).toEqual({ volume: 0.25 });
     expect(audioInputMuteViewModel(state, new AudioInputMuteTile('m', undefined, 'Aux', undefined))).toBeUndefined();
     expect(audioInputVolumeViewModel(state, new AudioInputVolumeTile('v', undefined, 'Aux', undefined))).toBeUndefined();
+  });
+});
+
+describe('source and audio tiles made in another scene collection', () => {
+  const state = stateWith({
+    sceneCollections: new ObsNamedList('Podcast', ['Podcast', 'Show']),
+    scenes: [new ObsScene('Live', [new ObsSceneItem(3, 'Cam', true)])],
+    audioInputs: [new ObsAudioInput('Mic', false, 0.5)],
+  });
+  const greyed = { elsewhere: true };
+
+  it.each<[string, (collection: string) => unknown, unknown]>([
+    ['an item it lacks', (c) => itemVisibleViewModel(state, new ItemVisibleTile('i', undefined, 'Live', 'Logo', undefined, c)), greyed],
+    ['an item it has', (c) => itemVisibleViewModel(state, new ItemVisibleTile('i', undefined, 'Live', 'Cam', undefined, c)), { itemId: 3, visible: true }],
+    ['an input it lacks, to mute', (c) => audioInputMuteViewModel(state, new AudioInputMuteTile('m', undefined, 'Aux', undefined, c)), greyed],
+    ['an input it lacks, to set', (c) => audioInputVolumeViewModel(state, new AudioInputVolumeTile('v', undefined, 'Aux', undefined, c)), greyed],
+    ['an input it has', (c) => audioInputMuteViewModel(state, new AudioInputMuteTile('m', undefined, 'Mic', undefined, c)), { muted: false }],
+  ])('with %s: greyed when the tile is of another collection, as always in its own', (_case, viewModel, elsewhere) => {
+    expect(viewModel('Show')).toEqual(elsewhere);
+    expect(viewModel('Podcast')).toEqual(elsewhere === greyed ? undefined : elsewhere);
   });
 });
 
