@@ -63,8 +63,9 @@ export function buildSwitchSceneCollectionMiddleware(holder: ObsState): AppMiddl
       const client = holder.obs;
       if (client === undefined) return;
       const switched = client.collections.setSceneCollection(name);
-      // 4.x announces no change ahead: the request itself begins it.
-      if (!client.isV5) sceneCollectionChanging(store, holder);
+      // The request itself begins the change: 4.x announces none ahead, and 5.x's announcement
+      // may come after what a refresh meanwhile fetched.
+      sceneCollectionChanging(store, holder);
       await said(
         store,
         switched.finally(() => endLoadingWithoutPause(store, client)),
@@ -75,8 +76,8 @@ export function buildSwitchSceneCollectionMiddleware(holder: ObsState): AppMiddl
 }
 
 /**
- * A switch that ends without the change announced (refused, or 4.x's time-out) leaves the client
- * without a pause: nothing is loading any more. A 5.x change announced stays until it ends.
+ * A switch that ends while the client holds no pause (refused, answered before 5.x announced the
+ * change, or 4.x's time-out) leaves nothing loading. A 5.x change announced stays until it ends.
  */
 function endLoadingWithoutPause(store: AppStore, client: ObsWebSocket): void {
   if (store.state.obs.sceneCollectionLoading && client.sceneCollectionPromise === undefined) {

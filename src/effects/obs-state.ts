@@ -73,7 +73,7 @@ export class ObsState {
   async sendCommands<T>(store: AppStore, operation: () => Promise<T>): Promise<T | undefined> {
     if (!this.connected) return undefined;
     const client = this.obs;
-    if (client?.sceneCollectionPromise !== undefined) return undefined;
+    if (client?.sceneCollectionPromise !== undefined || store.state.obs.sceneCollectionLoading) return undefined;
     try {
       const result = await operation();
       this.heardFrom(client);
