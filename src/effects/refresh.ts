@@ -1,3 +1,4 @@
+import type { ObsWebSocket } from '../obs-websocket';
 import type { Timers } from '../platform/timers';
 import {
   PollScenesAction,
@@ -39,9 +40,11 @@ export function buildRefreshObsMiddleware(holder: ObsState): AppMiddleware {
 }
 
 /**
- * Fetches the asked parts one after another; without a scene list nothing else is fetched. Once
- * a scene collection change has begun or ended, what it fetches is of another collection: it
- * stops, and the refresh that follows the change fetches everything again.
+ * Fetches the asked parts one after another; without a scene list nothing else is fetched. What
+ * a part fetched is applied only while OBS still shows the scene collection the mirror does,
+ * settled: a change that OBS did not announce ahead (4.x, or one begun in OBS) may be unloading
+ * or loading meanwhile, and what it lists then, whole or half, is of another collection. Once a
+ * change has begun or ended the refresh stops; the one that follows the change fetches it all.
  */
 export async function refreshObs(
   store: AppStore,
@@ -52,28 +55,57 @@ export async function refreshObs(
 ): Promise<void> {
   const changes = holder.sceneCollectionChanges;
   const sameCollection = () => holder.sceneCollectionChanges === changes;
+  const confirmed = async (client: ObsWebSocket, programScene?: string) =>
+    sameCollection() && (await settledHere(store, client, programScene)) && sameCollection();
   if (refreshScenes) {
-    const sceneList = await holder.sendCommands(store, async () => holder.obs?.getSceneList());
-    if (sceneList === undefined || !sameCollection()) return;
+    const sceneList = await holder.sendCommands(store, async () => {
+      const client = holder.obs;
+      const fetched = await client?.getSceneList();
+      return client !== undefined && fetched !== undefined && (await confirmed(client, fetched.currentScene)) ? fetched : undefined;
+    });
+    if (sceneList === undefined) return;
     store.dispatch(new SetScenesAction(sceneList.scenes.map((scene) => scene.name)));
     store.dispatch(new SetCurrentSceneAction(sceneList.currentScene));
   }
-  if (refreshSceneItems) {
+  if (refreshSceneItems && sameCollection()) {
     await holder.sendCommands(store, async () => {
       const client = holder.obs;
       if (client === undefined) return;
-      // The scenes as reduced now, after a scene list fetched just before.
-      for (const { name } of store.state.obs.scenes) {
-        const items = await client.getSceneItemList(name);
-        if (!sameCollection()) return;
-        store.dispatch(new SetSceneItemsAction(name, items));
+      // The scenes as reduced now, after a scene list fetched just before. A failure ends the
+      // fetching; the scenes fetched before it still get their items.
+      const fetched: SetSceneItemsAction[] = [];
+      let failure: { error: unknown } | undefined;
+      try {
+        for (const { name } of store.state.obs.scenes) fetched.push(new SetSceneItemsAction(name, await client.getSceneItemList(name)));
+      } catch (error) {
+        failure = { error };
       }
+      if (fetched.length > 0 && (await confirmed(client))) for (const action of fetched) store.dispatch(action);
+      if (failure !== undefined) throw failure.error;
     });
   }
   if (refreshAudioInputs && sameCollection()) {
-    const audioInputs = await holder.sendCommands(store, async () => holder.obs?.getAudioInputs());
-    if (audioInputs !== undefined && sameCollection()) store.dispatch(new SetAudioInputsAction(audioInputs));
+    const audioInputs = await holder.sendCommands(store, async () => {
+      const client = holder.obs;
+      const fetched = await client?.getAudioInputs();
+      return client !== undefined && (await confirmed(client)) ? fetched : undefined;
+    });
+    if (audioInputs !== undefined) store.dispatch(new SetAudioInputsAction(audioInputs));
   }
+}
+
+/**
+ * True while OBS names the collection the mirror shows (or the mirror knows none) and has a
+ * program scene: between unloading one collection and finishing the next OBS has none, and names
+ * the old one until it is done.
+ */
+async function settledHere(store: AppStore, client: ObsWebSocket, programScene?: string): Promise<boolean> {
+  const mirrored = store.state.obs.sceneCollections.current;
+  const [named, program] = await Promise.all([
+    mirrored === '' ? mirrored : client.collections.getCurrentSceneCollection(),
+    programScene ?? client.getSceneList().then((list) => list.currentScene),
+  ]);
+  return named === mirrored && program !== '';
 }
 
 /**

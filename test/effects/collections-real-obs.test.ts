@@ -28,6 +28,8 @@ import { connect } from '../obs-websocket/helpers';
 import { buildRig, type Rig } from './rig';
 
 const POLL = { timeout: 30_000, interval: 100 };
+const EXTRA_SCENES = 12;
+const EXTRA = Array.from({ length: EXTRA_SCENES }, (_, i) => `Extra ${i + 1}`);
 
 const onGrid = (state: AppState): Tile[] => state.tiles.filter((tile) => shownOnGrid(state, tile));
 const sceneTile = (state: AppState, name: string): SceneTile =>
@@ -44,6 +46,11 @@ describe.skipIf(realLegacyObsMissing() !== undefined)('scene collections and pro
     await oracle.sendCommand('CreateScene', { sceneName: 'Other' });
     await create('Color', 'color_source_v3');
     await create('Clip', 'ffmpeg_source');
+    // Enough for OBS to take a moment to load, as a show's collection does.
+    for (let i = 1; i <= EXTRA_SCENES; i++) {
+      await oracle.sendCommand('CreateScene', { sceneName: `Extra ${i}` });
+      await oracle.sendCommand('CreateInput', { sceneName: `Extra ${i}`, inputName: `Card ${i}`, inputKind: 'color_source_v3', inputSettings: {} });
+    }
     // A new collection starts with a scene "Scene" of its own.
     await oracle.sendCommand('CreateSceneCollection', { sceneCollectionName: 'Second' });
     await oracle.sendCommand('CreateScene', { sceneName: 'Second Scene' });
@@ -80,7 +87,7 @@ describe.skipIf(realLegacyObsMissing() !== undefined)('scene collections and pro
 
       it('switches collection and back: the first one’s scene tiles wait off the grid, its other tiles greyed, and all come back as they were', async () => {
         const { store } = rig;
-        await expect.poll(() => onGrid(store.state).map((tile) => (tile as SceneTile).sceneName).sort(), POLL).toEqual(['Other', 'Scene']);
+        await expect.poll(() => onGrid(store.state).map((tile) => (tile as SceneTile).sceneName).sort(), POLL).toEqual(['Other', 'Scene', ...EXTRA].sort());
         expect(store.state.obs.sceneCollections.names).toEqual(['Second', 'Untitled']);
         store.dispatch(new SetTileColorAction(sceneTile(store.state, 'Scene').id, 0xff00ff00));
         store.dispatch(new SetDelayAction(sceneTile(store.state, 'Other').id, 750));
@@ -88,7 +95,7 @@ describe.skipIf(realLegacyObsMissing() !== undefined)('scene collections and pro
         store.dispatch(new AddAudioInputMuteTileAction('Clip'));
         store.dispatch(new AddItemVisibilityTileAction('Scene', 'Color'));
         const layout = store.state.tiles;
-        const [mute, item] = [layout[2] as AudioInputMuteTile, layout[3] as ItemVisibleTile];
+        const [mute, item] = [layout.at(-2) as AudioInputMuteTile, layout.at(-1) as ItemVisibleTile];
         expect([mute, item].map((tile) => tile.constructor)).toEqual([AudioInputMuteTile, ItemVisibleTile]);
         await expect.poll(() => audioInputMuteViewModel(store.state, mute), POLL).toEqual({ muted: false });
 
@@ -105,7 +112,7 @@ describe.skipIf(realLegacyObsMissing() !== undefined)('scene collections and pro
         expect(audioInputMuteViewModel(away, mute )).toEqual({ elsewhere: true });
         expect(itemVisibleViewModel(away, item )).toEqual({ elsewhere: true });
 
-        const back = await switchCollection('Untitled', ['Scene', 'Other']);
+        const back = await switchCollection('Untitled', ['Scene', 'Other', ...EXTRA]);
         expect(back.tiles).toEqual(away.tiles);
         expect(onGrid(back)).toEqual(layout);
         expect(audioInputMuteViewModel(back, mute )).toEqual({ muted: false });
@@ -115,6 +122,25 @@ describe.skipIf(realLegacyObsMissing() !== undefined)('scene collections and pro
         expect(rig.since(0, ShowMessageAction)).toEqual([]);
         // Both servers stayed up throughout.
         await expect(oracle.sendCommand('GetVersion')).resolves.toBeDefined();
+      });
+
+      it('loses nothing either when the switches are made in OBS itself, which 4.x does not announce ahead', async () => {
+        const layout = rig.store.state.tiles;
+        for (const [name, scenes] of [
+          ['Second', ['Scene', 'Second Scene']],
+          ['Untitled', ['Scene', 'Other', ...EXTRA]],
+        ] as const) {
+          const mark = rig.actions.length;
+          await oracle.sendCommand('SetCurrentSceneCollection', { sceneCollectionName: name });
+          await expect.poll(() => rig.store.state.obs.sceneCollections.current, POLL).toBe(name);
+          await rig.next(SetAudioInputsAction, mark);
+          await expect.poll(() => rig.store.state.obs.scenes.map((scene) => scene.name).sort(), POLL).toEqual([...scenes].sort());
+        }
+        // What was fetched while OBS loaded is in, or dropped, by the time a refresh asked now is.
+        const settled = rig.actions.length;
+        rig.store.dispatch(new RefreshObsAction(true, true, true));
+        await rig.next(SetAudioInputsAction, settled);
+        expect(rig.store.state.tiles).toEqual(layout);
       });
 
       it('switches profile and back, and the mirror follows', async () => {

@@ -3,9 +3,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startSim, type Sim } from '../../tools/obs-sim';
 import {
+  AddAudioInputMuteTileAction,
   ConnectSuccessAction,
   DisconnectAction,
-  SceneCollectionLoadingAction,
+  RefreshObsAction,
   SetAudioInputsAction,
   SetErrorAction,
   SetScenesAction,
@@ -15,6 +16,7 @@ import {
   ToggleRecordPauseAction,
 } from '../../src/state/actions';
 import { ObsNamedList } from '../../src/state/obs-state';
+import type { SceneTile } from '../../src/state/tiles';
 import { buildRig, FAKE_TIMERS, type Rig } from './rig';
 
 let rig: Rig | undefined;
@@ -66,10 +68,12 @@ describe.each(GENERATIONS)('scene collections and profiles against obs-sim over 
   it('counts a switch OBS has not finished within a minute as no loss, says so, and takes the collection when it comes', async () => {
     const { rig, sim } = await connected(90_000);
     vi.useFakeTimers(FAKE_TIMERS);
-    const loading = rig.next(SceneCollectionLoadingAction);
+    const mark = rig.actions.length;
     rig.store.dispatch(new SwitchSceneCollectionAction('Podcast'));
     await sim.nextRequest('SetCurrentSceneCollection');
-    expect((await loading).loading).toBe(true);
+    expect(rig.store.state.obs.sceneCollectionLoading).toBe(true);
+    // OBS unloads the old collection's sources first, and says so.
+    await rig.next(RefreshObsAction, mark);
     const said = rig.next(ShowMessageAction);
     await vi.advanceTimersByTimeAsync(60_000);
     expect((await said).text).toBe('OBS is still loading Podcast after a minute');
@@ -78,11 +82,36 @@ describe.each(GENERATIONS)('scene collections and profiles against obs-sim over 
     // 5.x announced the change and holds it until it ends; 4.x's pause ended with the request.
     expect(rig.store.state.obs.sceneCollectionLoading).toBe(generation === '5.x');
 
+    // OBS finishes at last.
+    vi.useRealTimers();
     const scenes = rig.next(SetScenesAction);
-    await vi.advanceTimersByTimeAsync(30_000);
+    sim.model.endSceneCollectionChange();
     expect((await scenes).scenes).toEqual(['Two Hosts', 'Guest']);
     expect(rig.store.state).toMatchObject({ connected: true, error: '' });
     expect(rig.store.state.obs).toMatchObject({ sceneCollections: new ObsNamedList('Podcast', ['Podcast', 'Untitled']), sceneCollectionLoading: false });
+  });
+
+  it('loses nothing of the layout when OBS itself loads another collection and back, fetching what it announces meanwhile', async () => {
+    const { rig, sim } = await connected(300);
+    rig.store.dispatch(new RefreshObsAction(true, true, true));
+    await expect.poll(() => rig.store.state.tiles.length).toBe(3);
+    rig.store.dispatch(new AddAudioInputMuteTileAction('Mic'));
+    const layout = rig.store.state.tiles;
+    for (const [name, scenes] of [
+      ['Podcast', ['Two Hosts', 'Guest']],
+      ['Untitled', ['Starting Soon', 'Live', 'Be Right Back']],
+    ] as const) {
+      const inputs = rig.next(SetAudioInputsAction);
+      await sim.model.loadSceneCollection(name);
+      await inputs;
+      expect(rig.store.state.obs.scenes.map((scene) => scene.name)).toEqual(scenes);
+    }
+    const podcast = rig.store.state.tiles.slice(layout.length) as SceneTile[];
+    expect(rig.store.state.tiles).toEqual([...layout, ...podcast]);
+    expect(podcast.map((tile) => [tile.sceneName, tile.sceneCollection])).toEqual([
+      ['Two Hosts', 'Podcast'],
+      ['Guest', 'Podcast'],
+    ]);
   });
 
   it.each([

@@ -353,10 +353,21 @@ describe('commands', () => {
     const items = rig.next(SetSceneItemsAction, mark);
     sim.model.endSceneCollectionChange();
     expect((await items).sceneName).toBe('Other Scene');
-    expect(rig.since(mark, RefreshObsAction)).toEqual([new RefreshObsAction(true, true, true)]);
-    // The other collection has inputs of its own.
+    // The new scenes announced while OBS still loads ask for refreshes that are dropped too.
+    expect(rig.since(mark, RefreshObsAction).at(-1)).toEqual(new RefreshObsAction(true, true, true));
+    // The other collection has inputs of its own. Each part is applied once OBS still names the
+    // collection and has a program scene: it is not loading another.
     await rig.next(SetAudioInputsAction, mark);
-    expect(sim.received.map((request) => request.requestType)).toEqual(['GetSceneList', 'GetSceneItemList', 'GetInputList']);
+    expect(sim.received.map((request) => request.requestType)).toEqual([
+      'GetSceneList',
+      'GetSceneCollectionList',
+      'GetSceneItemList',
+      'GetSceneCollectionList',
+      'GetSceneList',
+      'GetInputList',
+      'GetSceneCollectionList',
+      'GetSceneList',
+    ]);
   });
 });
 

@@ -654,8 +654,15 @@ export function eventsV4(change: ModelChange, model: SimModel): Json[] {
       if (change.output === 'stream' && (change.state === 'starting' || change.state === 'stopping')) fields['preview-only'] = false;
       return update(type, fields);
     }
-    case 'sceneCollectionChanged':
-      return update('SceneCollectionChanged', { sceneCollection: change.name });
+    case 'sceneCollectionChanged': {
+      // The server follows the change with the new scene list and program scene.
+      const program = model.currentSceneName;
+      return [
+        ...update('SceneCollectionChanged', { sceneCollection: change.name }),
+        ...eventsV4({ type: 'sceneListChanged' }, model),
+        ...(program === null ? [] : eventsV4({ type: 'currentSceneChanged', sceneName: program }, model)),
+      ];
+    }
     case 'sceneCollectionListChanged':
       return update('SceneCollectionListChanged', {
         sceneCollections: model.sceneCollectionNames.map((name) => ({ name })),
