@@ -1,6 +1,6 @@
 import { createInAppReviewMiddleware } from '../effects/in-app-review';
 import { createObsMiddleware, type ObsMiddlewareOptions } from '../effects/obs-middleware';
-import { readAutoReconnect } from '../effects/reconnect-preference';
+import { buildDevicePreferenceMiddlewares, readDeviceSwitches } from '../effects/device-preferences';
 import { ObsWebSocket, type WebSocketFactory } from '../obs-websocket';
 import type { FileStorage } from '../platform/file-storage';
 import type { InAppReviewService } from '../platform/in-app-review';
@@ -14,7 +14,7 @@ import { systemTimers, type Timers } from '../platform/timers';
 import { AppState } from '../state/app-state';
 import { appReducer } from '../state/reducer';
 import { stateSerializer } from '../state/serializer';
-import { Persistor, SerializationError } from '../store/persistor';
+import { KeptStateError, Persistor, SerializationError } from '../store/persistor';
 import { SaveLock } from '../store/save-lock';
 import type { AppMiddleware, AppStore } from '../store/app-store';
 import { createStore } from '../store/store';
@@ -32,8 +32,10 @@ export interface BuildStoreOptions extends Pick<ObsMiddlewareOptions, 'activity'
   inAppReview?: InAppReviewService;
   /** The navigation stage, third in the chain; without one, navigation actions pass on unchanged. */
   navigation?: AppMiddleware;
-  /** The device preferences ("Reconnect automatically"); the platform's own when absent. */
+  /** The device preferences ("Reconnect automatically", "Lock layout"); the platform's own when absent. */
   preferences?: PreferenceStore;
+  /** The grid size of a fresh install (no state file yet): the initial one when absent. */
+  freshGridSize?: number;
 }
 
 /** The facilities the middlewares work with, defaults filled in. */
@@ -48,19 +50,18 @@ export async function buildStore(options: BuildStoreOptions): Promise<AppStore> 
     timers: options.timers ?? systemTimers,
     log: options.log ?? debugLog,
   };
+  const fresh = AppState.initialState().copyWith({ gridSize: options.freshGridSize });
   const persistor = new Persistor({
     storage: options.storage,
-    serializer: stateSerializer,
+    // No file yet: a fresh install, laid out for this device.
+    serializer: { ...stateSerializer, decode: (bytes) => (bytes === undefined ? fresh : stateSerializer.decode(bytes)) },
     lock: new SaveLock(),
     timers: platform.timers,
     log: platform.log,
   });
   const preferences = options.preferences ?? platformPreferences();
   // Two stores, read side by side: the first screen waits for both.
-  const [loaded, autoReconnect] = await Promise.all([
-    load(persistor, platform.log),
-    readAutoReconnect(preferences, platform.log),
-  ]);
+  const [loaded, switches] = await Promise.all([load(persistor, platform.log), readDeviceSwitches(preferences, platform.log)]);
   // Chain order matters: persistence sees every action first; then the review prompt, the
   // navigation stage and the OBS effects in their fixed order.
   const middlewares: AppMiddleware[] = [
@@ -74,21 +75,32 @@ export async function buildStore(options: BuildStoreOptions): Promise<AppStore> 
       log: platform.log,
       activity: options.activity,
       network: options.network,
-      preferences,
     }),
+    ...buildDevicePreferenceMiddlewares(preferences, platform.log),
   ];
-  const initial = (loaded ?? AppState.initialState()).copyWith({ autoReconnect });
+  const initial = startingState(loaded, fresh).copyWith(switches);
   return createStore(appReducer, initial, middlewares);
 }
 
-// Undecodable bytes are logged and forgotten; the first save then replaces them. A failure to
-// read the file at all is passed on: starting empty would overwrite a file that may be intact.
-async function load(persistor: Persistor<AppState>, log: LogSink): Promise<AppState | undefined> {
+/** The loaded state; else a fresh install's, which says so when a newer file is kept. */
+function startingState(loaded: AppState | 'kept' | undefined, fresh: AppState): AppState {
+  if (loaded === 'kept') return fresh.copyWith({ newerLayoutNotice: true });
+  return loaded ?? fresh;
+}
+
+// Undecodable bytes are logged and forgotten; the first save then replaces them. A file of a
+// newer build is kept: the persistor saves nothing over it. A failure to read the file at all is
+// passed on: starting empty would overwrite a file that may be intact.
+async function load(persistor: Persistor<AppState>, log: LogSink): Promise<AppState | 'kept' | undefined> {
   try {
     return await persistor.load();
   } catch (error) {
     if (!(error instanceof SerializationError)) throw error;
     log(error.message);
+    if (error instanceof KeptStateError) {
+      log('Kept the state file of a newer version, starting from the initial state without saving');
+      return 'kept';
+    }
     log('Failed to load app state, return to initial state');
     return undefined;
   }

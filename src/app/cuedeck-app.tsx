@@ -6,6 +6,7 @@ import { StoreProvider } from '../store/react';
 import { NavigatorContext } from '../widgets/navigator';
 import type { AppStore } from '../store/app-store';
 import { LookContext, type Look } from '../widgets/look';
+import { NewerLayoutNotice } from '../widgets/newer-layout-notice';
 import type { PageNavigator } from './navigator';
 import { isLandscape } from '../widgets/landscape';
 import { applyOrientationRule } from './orientation';
@@ -32,6 +33,7 @@ export function CuedeckApp(props: CuedeckAppProps) {
         <NavigatorContext.Provider value={navigator}>
           <IonApp>
             <PageStack navigator={navigator} screenFor={screenFor} />
+            <NewerLayoutNotice />
           </IonApp>
         </NavigatorContext.Provider>
       </LookContext.Provider>

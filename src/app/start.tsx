@@ -18,6 +18,7 @@ import type { AppStore } from '../store/app-store';
 import { CuedeckApp } from './cuedeck-app';
 import { launch } from './launch';
 import { detectLook } from '../widgets/look';
+import { freshGridSize } from '../widgets/tablet';
 import { createNavigationStage } from './navigation-stage';
 import { PageNavigator } from './navigator';
 import { ROUTES } from '../state/route-names';
@@ -30,6 +31,7 @@ export async function start(storage: FileStorage): Promise<AppStore> {
   const navigator = new PageNavigator(ROUTES.connect);
   return launch({
     storage,
+    freshGridSize: freshGridSize(),
     systemBars: platformSystemBars(),
     navigation: createNavigationStage(navigator),
     render: (store) => {

@@ -23,6 +23,7 @@ import { refreshCollections } from './collections';
 import { handleObsEvent } from './obs-events';
 import type { ObsState } from './obs-state';
 import { refreshSaveReplayBuffer, refreshStatus } from './refresh';
+import { refreshStudio } from './studio';
 
 /** Opens a connection to an obs-websocket address and runs its handshake. */
 export type ObsConnect = (address: string) => Promise<ObsWebSocket>;
@@ -198,9 +199,12 @@ async function authenticate(
 export async function postAuthentication(store: AppStore, holder: ObsState): Promise<void> {
   const client = holder.obs;
   if (client !== undefined) store.dispatch(new SetAvailableRequests(client.availableRequests));
+  // Studio mode too, so that the tiles screen shows tally from its first frame; its failure is
+  // only logged.
   const results = await Promise.allSettled([
     refreshStatus(store, holder),
     refreshSaveReplayBuffer(store, holder),
+    refreshStudio(store, holder),
     refreshCollections(store, holder),
   ]);
   for (const result of results) if (result.status === 'rejected') throw result.reason;

@@ -5,8 +5,6 @@ import type { KeepAwakeService } from '../platform/keep-awake';
 import { log as debugLog, type LogSink } from '../platform/log';
 import type { NetworkChanges } from '../platform/network-changes';
 import { browserNetworkChanges } from '../platform/network-changes-browser';
-import type { PreferenceStore } from '../platform/preferences';
-import { platformPreferences } from '../platform/preferences-platform';
 import { systemTimers, type Timers } from '../platform/timers';
 import {
   buildControlInputMutedMiddleware,
@@ -33,8 +31,9 @@ import {
 import type { AppMiddleware } from '../store/app-store';
 import { ObsState } from './obs-state';
 import { RECONNECT_WINDOW_MS, Reconnector } from './reconnect';
-import { buildAutoReconnectPreferenceMiddleware } from './reconnect-preference';
 import { buildPollScenesMiddleware, buildRefreshObsMiddleware } from './refresh';
+import { StreamHealthPoll } from './stream-health';
+import { buildControlStudioModeMiddleware, buildSetObsPreviewSceneMiddleware, buildTakeMiddleware } from './studio';
 
 export interface ObsMiddlewareOptions {
   /** Opens a connection and runs its handshake; the platform's WebSocket when absent. */
@@ -47,13 +46,11 @@ export interface ObsMiddlewareOptions {
   activity?: AppActivity;
   /** The page's own when absent; native web views report theirs the same way. */
   network?: NetworkChanges;
-  /** Where "Reconnect automatically" is kept; the platform's own when absent. */
-  preferences?: PreferenceStore;
 }
 
 /**
- * The OBS effects in chain order, the disconnect effect last, then the reconnect effect's and its
- * setting's, all sharing one new connection holder.
+ * The OBS effects in chain order, the disconnect effect last, then the reconnect effect's and the
+ * stream health poll, all sharing one new connection holder.
  */
 export function createObsMiddleware(options: ObsMiddlewareOptions): AppMiddleware[] {
   const timers = options.timers ?? systemTimers;
@@ -63,10 +60,12 @@ export function createObsMiddleware(options: ObsMiddlewareOptions): AppMiddlewar
     log: options.log ?? debugLog,
   };
   const holder = new ObsState(platform.log);
+  const activity = options.activity ?? platformAppActivity();
+  const streamHealth = new StreamHealthPoll(holder, { timers, activity, now: () => performance.now() });
   const reconnector = new Reconnector(holder, {
     connect: platform.connect,
     timers,
-    activity: options.activity ?? platformAppActivity(),
+    activity,
     network: options.network ?? browserNetworkChanges(),
     log: platform.log,
     windowMs: RECONNECT_WINDOW_MS,
@@ -78,6 +77,9 @@ export function createObsMiddleware(options: ObsMiddlewareOptions): AppMiddlewar
     buildPollScenesMiddleware(timers),
     buildRefreshObsMiddleware(holder),
     buildSetObsSceneMiddleware(holder, timers),
+    buildSetObsPreviewSceneMiddleware(holder, timers),
+    buildControlStudioModeMiddleware(holder),
+    buildTakeMiddleware(holder, timers),
     buildControlItemVisibilityMiddleware(holder),
     buildControlInputMutedMiddleware(holder),
     buildControlInputVolumeMiddleware(holder),
@@ -92,6 +94,6 @@ export function createObsMiddleware(options: ObsMiddlewareOptions): AppMiddlewar
     buildSwitchProfileMiddleware(holder),
     buildDisconnectMiddleware(holder, platform),
     ...reconnector.middlewares(),
-    buildAutoReconnectPreferenceMiddleware(options.preferences ?? platformPreferences(), platform.log),
+    streamHealth.middleware(),
   ];
 }

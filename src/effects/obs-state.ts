@@ -42,7 +42,7 @@ export class ObsState {
    */
   sceneCollectionChanges = 0;
 
-  constructor(private readonly log: LogSink) {}
+  constructor(readonly log: LogSink) {}
 
   /** Starts a new connection attempt and yields its token. */
   startAttempt(): string {

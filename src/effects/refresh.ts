@@ -17,6 +17,7 @@ import { RecordState } from '../state/record-state';
 import { typedMiddleware } from '../store/store';
 import type { AppMiddleware, AppStore } from '../store/app-store';
 import type { ObsState } from './obs-state';
+import { refreshStudio } from './studio';
 
 export const POLL_PERIOD_MS = 10_000;
 
@@ -57,6 +58,8 @@ export async function refreshObs(
   const sameCollection = () => holder.sceneCollectionChanges === changes;
   const confirmed = async (client: ObsWebSocket, programScene?: string) =>
     sameCollection() && (await settledHere(store, client, programScene)) && sameCollection();
+  // Studio mode goes beside the rest, which does not wait for it.
+  let studio: Promise<void> | undefined;
   if (refreshScenes) {
     const sceneList = await holder.sendCommands(store, async () => {
       const client = holder.obs;
@@ -66,6 +69,7 @@ export async function refreshObs(
     if (sceneList === undefined) return;
     store.dispatch(new SetScenesAction(sceneList.scenes.map((scene) => scene.name)));
     store.dispatch(new SetCurrentSceneAction(sceneList.currentScene));
+    studio = refreshStudio(store, holder, sceneList);
   }
   if (refreshSceneItems && sameCollection()) {
     await holder.sendCommands(store, async () => {
@@ -92,6 +96,7 @@ export async function refreshObs(
     });
     if (audioInputs !== undefined) store.dispatch(new SetAudioInputsAction(audioInputs));
   }
+  await studio;
 }
 
 /**

@@ -33,6 +33,10 @@ export interface AppStateFields {
   readonly currentSceneLock: number;
   /** The scene last chosen on this device; while set, tiles show it as current. */
   readonly lockedLocalScene: string | undefined;
+  /** Preview switches from this device still waiting out their tile delay (studio mode). */
+  readonly previewSceneLock: number;
+  /** The preview last chosen on this device; while set, tiles show it as the preview. */
+  readonly lockedLocalPreview: string | undefined;
   /**
    * 0 while the link is up or the app is not connected; n while the lost link's n-th reconnect
    * attempt waits or runs. The tiles stay on screen meanwhile, dimmed.
@@ -40,6 +44,13 @@ export interface AppStateFields {
   readonly reconnectAttempt: number;
   /** Device preference, kept apart from the state file: a lost link is reconnected by itself. */
   readonly autoReconnect: boolean;
+  /** Device preference, kept apart from the state file: tiles take taps only, nothing moves them. */
+  readonly layoutLocked: boolean;
+  /**
+   * The state file is of a newer version than this build reads: it is kept as it is, nothing is
+   * saved, and the screens are still to say so (once).
+   */
+  readonly newerLayoutNotice: boolean;
   /** Notes for the user still to be shown, oldest first. */
   readonly messages: readonly Message[];
 }
@@ -65,8 +76,12 @@ const INITIAL: AppStateFields = {
   hiddenScenes: [],
   currentSceneLock: 0,
   lockedLocalScene: undefined,
+  previewSceneLock: 0,
+  lockedLocalPreview: undefined,
   reconnectAttempt: 0,
   autoReconnect: true,
+  layoutLocked: false,
+  newerLayoutNotice: false,
   messages: [],
 };
 
@@ -94,8 +109,12 @@ export class AppState implements AppStateFields {
   declare readonly hiddenScenes: readonly HiddenScene[];
   declare readonly currentSceneLock: number;
   declare readonly lockedLocalScene: string | undefined;
+  declare readonly previewSceneLock: number;
+  declare readonly lockedLocalPreview: string | undefined;
   declare readonly reconnectAttempt: number;
   declare readonly autoReconnect: boolean;
+  declare readonly layoutLocked: boolean;
+  declare readonly newerLayoutNotice: boolean;
   declare readonly messages: readonly Message[];
 
   constructor(fields: AppStateFields) {

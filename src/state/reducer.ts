@@ -14,6 +14,7 @@ import {
   ItemVisibilityUpdatedAction,
   MessageShownAction,
   MoveTileAction,
+  NewerLayoutNoticeShownAction,
   ReconnectAttemptAction,
   ReconnectSuccessAction,
   RecordStateUpdateAction,
@@ -30,16 +31,27 @@ import {
   SetErrorAction,
   SetFullscreenAction,
   SetGridSizeAction,
+  SetLayoutLockedAction,
   SetObsSceneAction,
   SetSceneItemsAction,
   SetSceneNameOverrideAction,
   SetScenesAction,
   SetSceneVisibilityAction,
+  SetObsPreviewSceneAction,
+  SetPreviewSceneAction,
+  SetStudioModeAction,
   SetTileColorAction,
+  SetTileTransitionAction,
+  SetTransitionsAction,
   ShowMessageAction,
+  StreamHealthAction,
+  StreamReconnectingAction,
   StreamStatusUpdateAction,
+  TakeAction,
+  TakeEndedAction,
   TimestampUpdateAction,
   UnlockCurrentSceneAction,
+  UnlockPreviewSceneAction,
   VirtualCamStatusUpdateAction,
 } from './actions';
 import type { AppState } from './app-state';
@@ -49,7 +61,17 @@ import { Message } from './message';
 import { currentSceneCollection, ObsAudioInput, ObsNamedList, ObsScene, ObsSceneItem, ObsState, type ObsStateChanges } from './obs-state';
 import { RecordState } from './record-state';
 import { adoptedHere, hiddenScenesHere, inCurrentCollection, madeHere } from './scene-collection-tiles';
-import { AudioInputMuteTile, ItemVisibleTile, NameableTile, SceneTile, TILE_KINDS, type Tile } from './tiles';
+import { StreamHealth } from './stream-health';
+import {
+  AudioInputMuteTile,
+  ItemVisibleTile,
+  meaningfulName,
+  NameableTile,
+  SceneTile,
+  TILE_KINDS,
+  TransitionTile,
+  type Tile,
+} from './tiles';
 
 type Case = (state: AppState, action: unknown) => AppState | undefined;
 
@@ -107,14 +129,20 @@ const CASES: readonly Case[] = [
       connected: false,
       authRequired: false,
       lockedLocalScene: () => undefined,
+      lockedLocalPreview: () => undefined,
       reconnectAttempt: 0,
       messages: [],
     }),
   ),
   // The session stays while the link is restored: connected, with the mirror and the local choice.
-  on(ReconnectAttemptAction, (state, { attempt }) => state.copyWith({ reconnectAttempt: attempt })),
+  // The running times stand still from the moment the link went.
+  on(ReconnectAttemptAction, (state, { attempt }) =>
+    (state.reconnectAttempt === 0 ? withFrozenTimes(state) : state).copyWith({ reconnectAttempt: attempt }),
+  ),
   on(ReconnectSuccessAction, (state) => state.copyWith({ reconnectAttempt: 0 })),
   on(SetAutoReconnectAction, (state, { autoReconnect }) => state.copyWith({ autoReconnect })),
+  on(SetLayoutLockedAction, (state, { layoutLocked }) => state.copyWith({ layoutLocked })),
+  on(NewerLayoutNoticeShownAction, (state) => state.copyWith({ newerLayoutNotice: false })),
   on(SetErrorAction, (state, { error }) => state.copyWith({ error })),
   on(SetObsSceneAction, (state, action) =>
     state.copyWith({
@@ -123,7 +151,41 @@ const CASES: readonly Case[] = [
     }),
   ),
   on(UnlockCurrentSceneAction, (state) => state.copyWith({ currentSceneLock: Math.max(0, state.currentSceneLock - 1) })),
-  on(StreamStatusUpdateAction, (state, { isStreaming }) => withObs(state, { isStreaming })),
+  // The preview's local lock works as the program's does.
+  on(SetObsPreviewSceneAction, (state, action) =>
+    state.copyWith({
+      lockedLocalPreview: () => action.sceneName,
+      previewSceneLock: action.delay >= 1 ? state.previewSceneLock + 1 : state.previewSceneLock,
+    }),
+  ),
+  on(UnlockPreviewSceneAction, (state) => state.copyWith({ previewSceneLock: Math.max(0, state.previewSceneLock - 1) })),
+  on(SetPreviewSceneAction, (state, { sceneName }) =>
+    withObs(state.previewSceneLock === 0 ? state.copyWith({ lockedLocalPreview: () => undefined }) : state, {
+      previewScene: sceneName,
+    }),
+  ),
+  on(SetStudioModeAction, (state, { studioMode, previewScene }) => {
+    const changes = { studioMode, previewScene: previewScene ?? '' };
+    // Outside studio mode there is no preview to mark and no take to wait for.
+    if (studioMode) return withObs(state.previewSceneLock === 0 ? state.copyWith({ lockedLocalPreview: () => undefined }) : state, changes);
+    return withObs(state.copyWith({ lockedLocalPreview: () => undefined }), { ...changes, taking: false });
+  }),
+  on(SetTransitionsAction, (state, action) =>
+    withObs(state, {
+      transitions: action.transitions,
+      currentTransition: action.currentTransition,
+      transitionDurationMs: action.durationMs,
+    }),
+  ),
+  on(TakeAction, (state) => withObs(state, { taking: true })),
+  on(TakeEndedAction, (state) => withObs(state, { taking: false })),
+  on(StreamHealthAction, (state, { streamHealth }) => withObs(state, { streamHealth })),
+  on(StreamReconnectingAction, (state, { reconnecting }) =>
+    withObs(state, { streamHealth: state.obs.streamHealth.withReconnecting(reconnecting) }),
+  ),
+  on(StreamStatusUpdateAction, (state, { isStreaming }) =>
+    withObs(state, isStreaming ? { isStreaming } : { isStreaming, streamHealth: StreamHealth.unknown }),
+  ),
   on(RecordStateUpdateAction, (state, { recordState }) => {
     const { obs } = state;
     // Leaving "active" freezes the shown time where it is now.
@@ -144,7 +206,8 @@ const CASES: readonly Case[] = [
   on(SetSceneVisibilityAction, showScene),
   on(SetSceneNameOverrideAction, (state, action) =>
     editTiles(state, action.tileId, (tile) =>
-      tile instanceof NameableTile ? tile.copyWith({ nameOverride: () => action.nameOverride }) : tile,
+      // An empty or all-white-space text, an "OK" without typing, removes the override.
+      tile instanceof NameableTile ? tile.copyWith({ nameOverride: () => meaningfulName(action.nameOverride) }) : tile,
     ),
   ),
   on(SetDelayAction, (state, action) =>
@@ -174,9 +237,11 @@ const CASES: readonly Case[] = [
     }),
   ),
   on(SetCurrentSceneAction, (state, { sceneName }) =>
-    // While a delayed switch is pending, the local choice outlives OBS's reports.
+    // While a delayed switch is pending, the local choice outlives OBS's reports. A new program
+    // also ends a take.
     withObs(state.currentSceneLock === 0 ? state.copyWith({ lockedLocalScene: () => undefined }) : state, {
       currentScene: sceneName,
+      taking: false,
     }),
   ),
   on(SetFullscreenAction, (state, { fullscreen }) => state.copyWith({ fullscreen })),
@@ -186,6 +251,11 @@ const CASES: readonly Case[] = [
   ),
   on(RemoveTileAction, removeTile),
   on(SetTileColorAction, (state, action) => editTiles(state, action.tileId, (tile) => tile.copyWith({ color: () => action.color }))),
+  on(SetTileTransitionAction, (state, action) =>
+    editTiles(state, action.tileId, (tile) =>
+      tile instanceof TransitionTile ? tile.copyWith({ transitionName: () => action.transitionName }) : tile,
+    ),
+  ),
   on(MoveTileAction, moveTile),
   // A text already waiting is said once: a burst of equal refusals makes one message.
   on(ShowMessageAction, (state, { text }) =>
@@ -206,6 +276,15 @@ function withObs(state: AppState, changes: ObsStateChanges): AppState {
   return state.copyWith({ obs: state.obs.copyWith(changes) });
 }
 
+/** The running times re-based on now, to be shown without prediction while the link is down. */
+function withFrozenTimes(state: AppState): AppState {
+  const { obs } = state;
+  return withObs(state, {
+    streamingTimestamp: obs.isStreaming ? obs.streamingTimestamp.refresh() : obs.streamingTimestamp,
+    recordTimestamp: obs.recordState === RecordState.active ? obs.recordTimestamp.refresh() : obs.recordTimestamp,
+  });
+}
+
 /** A new scene tile, in the collection OBS has loaded. */
 function newSceneTile(state: AppState, sceneName: string): SceneTile {
   return new SceneTile(generateId(), undefined, sceneName, 0, undefined, currentSceneCollection(state.obs));
@@ -216,14 +295,14 @@ function updatedList(list: ObsNamedList, current: string | undefined, names: rea
 }
 
 /**
- * A new current collection ends its loading and starts its mirror afresh: scenes, inputs and the
- * program scene belong to the collection. Its first sighting adopts the tiles that belong to none.
+ * A new current collection ends its loading and starts its mirror afresh: scenes, inputs, the
+ * program and the preview scene belong to the collection. Its first sighting adopts the tiles that belong to none.
  */
 function setSceneCollections(state: AppState, { current, names }: SceneCollectionsUpdatedAction): AppState {
   const sceneCollections = updatedList(state.obs.sceneCollections, current, names);
   if (current === undefined) return withObs(state, { sceneCollections });
   const changed = current !== state.obs.sceneCollections.current;
-  const fresh: ObsStateChanges = changed ? { scenes: [], audioInputs: [], currentScene: '' } : {};
+  const fresh: ObsStateChanges = changed ? { scenes: [], audioInputs: [], currentScene: '', previewScene: '' } : {};
   return adoptedHere(withObs(state, { ...fresh, sceneCollections, sceneCollectionLoading: false }));
 }
 

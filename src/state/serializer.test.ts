@@ -4,7 +4,7 @@ import { AppState } from './app-state';
 import { HiddenScene } from './hidden-scene';
 import { parseJson } from './json';
 import { captureLog } from '../platform/log';
-import { StateDecodeError, stateSerializer } from './serializer';
+import { NewerStateError, StateDecodeError, stateSerializer } from './serializer';
 import { AudioInputMuteTile, SceneTile, tileFromJson } from './tiles';
 import { RED, TILE_FIXTURES } from './tiles.fixture';
 
@@ -52,8 +52,11 @@ describe('the state file', () => {
       error: 'Lost',
       currentSceneLock: 2,
       lockedLocalScene: () => 'Intro',
+      previewSceneLock: 1,
+      lockedLocalPreview: () => 'Intro',
       reconnectAttempt: 3,
       autoReconnect: false,
+      layoutLocked: true,
     });
     const text = encodeText(state);
     expect(text).toBe(
@@ -67,8 +70,11 @@ describe('the state file', () => {
       error: '',
       currentSceneLock: 0,
       lockedLocalScene: undefined,
+      previewSceneLock: 0,
+      lockedLocalPreview: undefined,
       reconnectAttempt: 0,
       autoReconnect: true,
+      layoutLocked: false,
     });
     expect(encodeText(decoded)).toBe(text);
     expect(decoded.tiles.map((tile) => tile.constructor)).toEqual(state.tiles.map((tile) => tile.constructor));
@@ -110,6 +116,24 @@ describe('the state file', () => {
     ['an empty file', new Uint8Array()],
   ])('fails on %s before reading the document', (_case, bytes) => {
     expect(() => stateSerializer.decode(bytes)).toThrow(StateDecodeError);
+  });
+
+  it('refuses a document of a newer version, whose bytes must stay as they are', () => {
+    const newer = (version: number) => () => decodeText(JSON.stringify(version4({ version })));
+    expect(newer(99)).toThrow(new NewerStateError('The stored state is of version 99; this build reads up to 7'));
+    expect(newer(8)).toThrow(NewerStateError);
+    expect(stateSerializer.keepsStored(new NewerStateError('newer'))).toBe(true);
+    expect(stateSerializer.keepsStored(new StateDecodeError('not JSON'))).toBe(false);
+  });
+
+  it.each([
+    ['version 0', 0],
+    ['a text version', '99'],
+    ['a fractional version', 99.5],
+    ['no version', undefined],
+  ])('reads a document with %s as the initial state, to be saved over', (_case, version) => {
+    expect(encodeText(decodeText(JSON.stringify(version4({ version }))))).toBe(INITIAL_TEXT);
+    expect(log.lines).toEqual([UNKNOWN_VERSION]);
   });
 
   it('migrates a version 3 document to scene tiles', () => {
@@ -186,6 +210,20 @@ describe('the state file', () => {
     const scene = { id: 'a', color: null, type: 'scene', name: 'A', delay: 0, nameOverride: null };
     const state = AppState.fromJson(version4({ tiles: [{ id: 'b', color: null, type: 'browser' }, scene] }));
     expect(state.tiles).toEqual([tileFromJson(scene)]);
+    expect(log.lines).toEqual([]);
+  });
+
+  it.each([
+    [4, []],
+    [5, []],
+    [6, ['studio_mode', 'transition']],
+  ])('a version %i document holds the studio tiles from version 6 on', (version, types) => {
+    const tiles = [
+      { id: 's', color: null, type: 'studio_mode' },
+      { id: 't', color: null, type: 'transition', transition: 'Fade' },
+    ];
+    const state = AppState.fromJson(version4({ version, tiles }));
+    expect(state.tiles.map((tile) => (tile.toJson() as { type: string }).type)).toEqual(types);
     expect(log.lines).toEqual([]);
   });
 

@@ -9,6 +9,8 @@ import {
   SceneCollectionTile,
   SceneTile,
   StreamTile,
+  StudioModeTile,
+  TransitionTile,
   TriggerHotkeyTile,
   VirtualCamTile,
   type Tile,
@@ -41,6 +43,9 @@ export const TILE_FIXTURES: readonly [Tile, string][] = [
   [new RecordTile('r', RED), '{"id":"r","color":4294901760,"type":"record"}'],
   [new VirtualCamTile('vc', undefined), '{"id":"vc","color":null,"type":"virtual_cam"}'],
   [new SaveReplayBufferTile('rb', undefined), '{"id":"rb","color":null,"type":"save_replay_buffer"}'],
+  [new StudioModeTile('sm', undefined), '{"id":"sm","color":null,"type":"studio_mode"}'],
+  [new TransitionTile('tr', RED, 'Fade'), '{"id":"tr","color":4294901760,"type":"transition","transition":"Fade"}'],
+  [new TransitionTile('tc', undefined, undefined), '{"id":"tc","color":null,"type":"transition","transition":null}'],
   [new SceneCollectionTile('sc', undefined), '{"id":"sc","color":null,"type":"scene_collection"}'],
   [new ProfileTile('p', RED), '{"id":"p","color":4294901760,"type":"profile"}'],
 ];

@@ -8,10 +8,12 @@ import { itemVisibleTileKind } from './tiles/item-visible-tile';
 import { profileTileKind, sceneCollectionTileKind } from './tiles/obs-config-tiles';
 import { recordTileKind, saveReplayBufferTileKind, streamTileKind, virtualCamTileKind } from './tiles/output-tiles';
 import { sceneTileKind } from './tiles/scene-tile';
+import { studioModeTileKind, transitionTileKind } from './tiles/studio-tiles';
 import { triggerHotkeyTileKind } from './tiles/trigger-hotkey-tile';
 
 export {
   isCollectionTile,
+  meaningfulName,
   NameableTile,
   Tile,
   type CollectionTile,
@@ -24,6 +26,7 @@ export { ItemVisibleTile } from './tiles/item-visible-tile';
 export { ProfileTile, SceneCollectionTile } from './tiles/obs-config-tiles';
 export { RecordTile, SaveReplayBufferTile, StreamTile, VirtualCamTile } from './tiles/output-tiles';
 export { SceneTile, type SceneTileChanges } from './tiles/scene-tile';
+export { StudioModeTile, TransitionTile, type TransitionTileChanges } from './tiles/studio-tiles';
 export { TriggerHotkeyTile } from './tiles/trigger-hotkey-tile';
 
 export const TILE_KINDS: readonly TileKind[] = [
@@ -36,6 +39,8 @@ export const TILE_KINDS: readonly TileKind[] = [
   recordTileKind,
   virtualCamTileKind,
   saveReplayBufferTileKind,
+  studioModeTileKind,
+  transitionTileKind,
   sceneCollectionTileKind,
   profileTileKind,
 ];

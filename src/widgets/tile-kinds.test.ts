@@ -9,18 +9,21 @@ import {
   SceneCollectionTile,
   SceneTile,
   StreamTile,
+  StudioModeTile,
+  TransitionTile,
   TriggerHotkeyTile,
   VirtualCamTile,
 } from '../state/tiles';
-import { ColorRow, DelayRow, HotkeyRow, NameOverrideRow, parseDecimalInteger } from './customization-rows';
+import { ColorRow, DelayRow, HotkeyRow, NameOverrideRow, parseDecimalInteger, TransitionRow } from './customization-rows';
 import { customizationOf } from './tile-kinds';
 
-const ROWS = { hotkey: HotkeyRow, nameOverride: NameOverrideRow, color: ColorRow, delay: DelayRow } as const;
+const ROWS = { hotkey: HotkeyRow, nameOverride: NameOverrideRow, color: ColorRow, delay: DelayRow, transition: TransitionRow } as const;
 
 describe('the customization page of each tile kind', () => {
   it.each([
     ['SceneTile', new SceneTile('a', undefined, 'Live', 0, undefined), 'Live', ['nameOverride', 'color', 'delay']],
     ['SceneTile', new SceneTile('a', undefined, 'Live', 0, 'Show'), 'Show', ['nameOverride', 'color', 'delay']],
+    ['SceneTile', new SceneTile('a', undefined, 'Live', 0, ' '), 'Live', ['nameOverride', 'color', 'delay']],
     // The override is not the title here.
     ['ItemVisibleTile', new ItemVisibleTile('a', undefined, 'Live', 'Camera', 'Cam'), 'Camera', ['nameOverride', 'color']],
     ['AudioInputMuteTile', new AudioInputMuteTile('a', undefined, 'Mic', 'Voice'), 'Mic', ['nameOverride', 'color']],
@@ -30,6 +33,8 @@ describe('the customization page of each tile kind', () => {
     ['RecordTile', new RecordTile('a', undefined), 'Record Control', ['color']],
     ['VirtualCamTile', new VirtualCamTile('a', undefined), 'Virtual Camera Control', ['color']],
     ['SaveReplayBufferTile', new SaveReplayBufferTile('a', undefined), 'Save Replay Buffer', ['color']],
+    ['StudioModeTile', new StudioModeTile('a', undefined), 'Studio Mode', ['color']],
+    ['TransitionTile', new TransitionTile('a', undefined, 'Fade'), 'Transition', ['transition', 'color']],
     ['SceneCollectionTile', new SceneCollectionTile('a', undefined), 'Scene Collection', ['color']],
     ['ProfileTile', new ProfileTile('a', undefined), 'Profile', ['color']],
   ])('%s: title and rows', (_, tile, title, rows) => {

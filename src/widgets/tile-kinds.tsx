@@ -7,8 +7,14 @@ import {
   cameraSharp,
   eye,
   eyeSharp,
+  swapHorizontalOutline,
+  swapHorizontalSharp,
+  tvOutline,
+  tvSharp,
   videocamOutline,
   videocamSharp,
+  volumeHighOutline,
+  volumeHighSharp,
   volumeMuteOutline,
   volumeMuteSharp,
   wifiOutline,
@@ -21,6 +27,8 @@ import {
   AddSaveReplayBufferTileAction,
   AddSceneCollectionTileAction,
   AddStreamTileAction,
+  AddStudioModeTileAction,
+  AddTransitionTileAction,
   AddVirtualCamTileAction,
 } from '../state/actions';
 import type { AppState } from '../state/app-state';
@@ -35,11 +43,13 @@ import {
   SceneCollectionTile,
   SceneTile,
   StreamTile,
+  StudioModeTile,
+  TransitionTile,
   TriggerHotkeyTile,
   VirtualCamTile,
   type Tile,
 } from '../state/tiles';
-import { ColorRow, DelayRow, HotkeyRow, NameOverrideRow, type CustomizationRow } from './customization-rows';
+import { ColorRow, DelayRow, HotkeyRow, NameOverrideRow, TransitionRow, type CustomizationRow } from './customization-rows';
 import { keyboardIcon } from './keyboard-icon';
 import { replayIcon } from './replay-icon';
 import { PICKERS } from './routes/pickers';
@@ -52,6 +62,8 @@ import { SceneTileWidget } from './tiles/scene';
 import { SCENE_COLLECTIONS, SceneCollectionTileWidget } from './tiles/scene-collection';
 import { ItemVisibleTileWidget } from './tiles/scene-item';
 import { StreamTileWidget } from './tiles/stream';
+import { StudioModeTileWidget } from './tiles/studio-mode';
+import { TransitionTileWidget } from './tiles/transition';
 import { TriggerHotkeyTileWidget } from './tiles/trigger-hotkey';
 import { VirtualCamTileWidget } from './tiles/virtual-cam';
 import { adaptiveIcon, closeToolboxAndAdd, openPicker, type ToolEntry } from './toolbox-entry';
@@ -85,8 +97,32 @@ export const TILE_WIDGETS: readonly TileWidgetKind<Tile>[] = [
   kind({
     tileClass: SceneTile,
     Widget: SceneTileWidget,
-    customization: { title: (tile) => tile.nameOverride ?? tile.sceneName, rows: [...nameAndColor, DelayRow] },
+    customization: { title: (tile) => tile.shownNameOverride ?? tile.sceneName, rows: [...nameAndColor, DelayRow] },
     toolbox: { title: 'Switch Scene', subtitle: 'Which scene is active', onTap: openPicker(PICKERS.scene) },
+  }),
+  kind({
+    tileClass: StudioModeTile,
+    Widget: StudioModeTileWidget,
+    customization: { title: () => 'Studio Mode', rows: [ColorRow] },
+    toolbox: {
+      title: 'Studio Mode',
+      subtitle: 'Preview scenes before they go live',
+      icon: adaptiveIcon(tvSharp, tvOutline),
+      testId: 'StudioModeControlTool',
+      onTap: closeToolboxAndAdd(() => new AddStudioModeTileAction()),
+    },
+  }),
+  kind({
+    tileClass: TransitionTile,
+    Widget: TransitionTileWidget,
+    customization: { title: () => 'Transition', rows: [TransitionRow, ColorRow] },
+    toolbox: {
+      title: 'Transition',
+      subtitle: 'Takes the preview scene live',
+      icon: adaptiveIcon(swapHorizontalSharp, swapHorizontalOutline),
+      testId: 'TransitionControlTool',
+      onTap: closeToolboxAndAdd(() => new AddTransitionTileAction()),
+    },
   }),
   kind({
     tileClass: ItemVisibleTile,
@@ -119,6 +155,13 @@ export const TILE_WIDGETS: readonly TileWidgetKind<Tile>[] = [
     Widget: AudioInputVolumeTileWidget,
     // A colour and a label like mute tiles, so the same page.
     customization: { title: (tile) => tile.inputName, rows: nameAndColor },
+    toolbox: {
+      title: 'Set Volume',
+      subtitle: "A slider for an input's volume",
+      icon: adaptiveIcon(volumeHighSharp, volumeHighOutline),
+      testId: 'VolumeControlTool',
+      onTap: openPicker(PICKERS.volume),
+    },
   }),
   kind({
     tileClass: StreamTile,

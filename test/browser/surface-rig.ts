@@ -1,8 +1,9 @@
 // Moves shared by the browser tests: reaching the tiles
 // screen through the connect screens, and the touches the grid and the dialogs need.
 import type { Browser, Locator, Page } from 'playwright-core';
-import { expect } from 'vitest';
-import { openApp, type OpenAppOptions } from './harness';
+import { afterAll, beforeAll, expect } from 'vitest';
+import { startSim, type Sim } from '../../tools/obs-sim';
+import { launchBrowser, openApp, serveApp, type AppServer, type OpenAppOptions } from './harness';
 import { seedState, stateDocument, type SeededState } from './seed-state';
 
 /** Only what is on the top page or in an open dialog: covered pages stay mounted, hidden. */
@@ -65,6 +66,35 @@ export function tiles(page: Page): Locator {
 
 export async function tileTexts(page: Page): Promise<string[]> {
   return (await tiles(page).allInnerTexts()).map((value) => value.replace(/\s+/g, ' ').trim());
+}
+
+export async function centre(page: Page, testId: string): Promise<{ x: number; y: number }> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (box === null) throw new Error(`${testId} is not on screen`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Presses the mouse on a tile, holds it, optionally slides, and lets go. */
+export async function hold(page: Page, testId: string, options: { ms: number; to?: { x: number; y: number }; during?: () => Promise<void> }) {
+  const start = await centre(page, testId);
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  await page.waitForTimeout(options.ms);
+  if (options.to !== undefined) await page.mouse.move(options.to.x, options.to.y, { steps: 12 });
+  await options.during?.();
+  await page.mouse.up();
+}
+
+/** One app server, one browser and one obs-sim (5.x only) for a test file's tests. */
+export function appWithSim(): { readonly server: AppServer; readonly browser: Browser; readonly sim: Sim } {
+  const rig = {} as { server: AppServer; browser: Browser; sim: Sim };
+  beforeAll(async () => {
+    [rig.server, rig.browser, rig.sim] = await Promise.all([serveApp(), launchBrowser(), startSim({ legacyPort: null })]);
+  });
+  afterAll(async () => {
+    await Promise.all([rig.browser?.close(), rig.server?.stop(), rig.sim?.close()]);
+  });
+  return rig;
 }
 
 /** Held past the long press time, released in place: the tile's customization page. */

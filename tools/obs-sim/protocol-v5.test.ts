@@ -178,7 +178,10 @@ describe('5.x requests', () => {
   it('triggers hotkeys by name', async () => {
     const client = await oracle();
     const { hotkeys } = await client.call('GetHotkeyList');
-    expect(hotkeys).toContain('OBSBasic.StartRecording');
+    // As OBS 29 names them: the frontend's, a media input's, a scene item's.
+    expect(hotkeys).toEqual(
+      expect.arrayContaining(['OBSBasic.StartRecording', 'OBSBasic.SelectScene', 'OBSBasic.TogglePreviewProgram', 'MediaSource.Play', 'libobs.show_scene_item.Music']),
+    );
     await client.call('TriggerHotkeyByName', { hotkeyName: 'OBSBasic.StartRecording' });
     expect((await client.call('GetRecordStatus')).outputActive).toBe(true);
     await expect(client.call('TriggerHotkeyByName', { hotkeyName: 'Nope' })).rejects.toMatchObject({ code: 600 });
@@ -321,11 +324,15 @@ describe('5.x events', () => {
     clock.advance(4_000);
     sim.model.setStreamCongestion(0.4);
     sim.model.setStreamReconnecting(true);
+    // While OBS reconnects its counters read 0, and after it they count from 0 again.
     expect(await client.call('GetStreamStatus')).toMatchObject({
-      outputActive: true, outputReconnecting: true, outputCongestion: 0.4, outputBytes: 1_000_000, outputTotalFrames: 120, outputSkippedFrames: 12,
+      outputActive: true, outputReconnecting: true, outputCongestion: 0.4, outputBytes: 0, outputTotalFrames: 0, outputSkippedFrames: 0,
     });
     sim.model.setStreamReconnecting(false);
-    await client.call('GetVersion');
+    clock.advance(4_000);
+    expect(await client.call('GetStreamStatus')).toMatchObject({
+      outputReconnecting: false, outputBytes: 1_000_000, outputTotalFrames: 120, outputSkippedFrames: 12, outputDuration: 8_000,
+    });
     expect(states).toEqual([
       ['OBS_WEBSOCKET_OUTPUT_STARTING', false],
       ['OBS_WEBSOCKET_OUTPUT_STARTED', true],

@@ -88,6 +88,15 @@ export function HelpRoute() {
           {helpLink(() => void openPluginPage(platformUrlLauncher()), 'obs-websocket')}
           {' plugin yourself.'}
         </p>
+        <p className="help-text" style={getTextStyle(position)}>
+          {'For studio mode, add the '}
+          <b>Studio Mode</b>
+          {' and '}
+          <b>Transition</b>
+          {
+            ' tiles with the + button. While studio mode is on, a tap on a scene puts it in preview (green border) and the Transition tile takes it live (red border). While you stream or record, the bar under the title shows what is live, and the stream tile its bitrate and dropped frames.'
+          }
+        </p>
         <div className="help-space" style={{ flexGrow: 2 }} />
       </div>
     </Page>

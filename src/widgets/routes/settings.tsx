@@ -8,16 +8,20 @@ import { platformSystemUi } from '../../platform/fullscreen-platform';
 import { log } from '../../platform/log';
 import type { FileSharing } from '../../platform/share';
 import { platformFileSharing } from '../../platform/share-platform';
-import { DisconnectAction, ImportStateAction, SetAutoReconnectAction } from '../../state/actions';
+import { DisconnectAction, ImportStateAction, SetAutoReconnectAction, SetLayoutLockedAction } from '../../state/actions';
 import type { AppState } from '../../state/app-state';
 import { stateSerializer } from '../../state/serializer';
 import type { Store } from '../../store/store';
 import { useSelector, useStore } from '../../store/react';
 import { AppAboutListTile } from '../about-list-tile';
+import { ask } from '../dialog';
+import { DialogCheckbox } from '../dialog-checkbox';
 import { GroupedList, ListRow, MaterialList } from '../adaptive-list';
 import { implode } from '../implode';
 import { Page } from '../page';
 import { useNavigator } from '../navigator';
+import { useTablet } from '../tablet';
+import { useScreenPosition, type ScreenPosition } from '../screen-position';
 import { useShown } from '../use-shown';
 import { GridSizeRoute } from './grid-size';
 import './settings.css';
@@ -33,15 +37,71 @@ interface SettingsPlatform {
 const selectGridSize = (state: AppState): number => state.gridSize;
 const selectFullscreen = (state: AppState): boolean => state.fullscreen;
 const selectConnected = (state: AppState): boolean => state.connected;
-const selectAutoReconnect = (state: AppState): boolean => state.autoReconnect;
 
-/** Hands the state file's exact bytes to the share sheet (a download in most browsers). */
-export async function exportState(state: AppState, sharing: FileSharing): Promise<void> {
+interface DeviceSwitch {
+  readonly testId: string;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly select: (state: AppState) => boolean;
+  readonly set: (on: boolean) => object;
+}
+
+/** The switches kept on this device, apart from the state file. */
+const DEVICE_SWITCHES: readonly DeviceSwitch[] = [
+  {
+    testId: 'ReconnectSwitch',
+    title: 'Reconnect automatically',
+    subtitle: 'Tries again for a minute when the link to OBS drops',
+    select: (state) => state.autoReconnect,
+    set: (on) => new SetAutoReconnectAction(on),
+  },
+  {
+    testId: 'LockLayoutSwitch',
+    title: 'Lock layout',
+    subtitle: 'Tiles only take taps: no moving, customizing or adding',
+    select: (state) => state.layoutLocked,
+    set: (on) => new SetLayoutLockedAction(on),
+  },
+];
+
+/**
+ * Hands the state file's form to the share sheet (a download in most browsers). The saved
+ * password goes along only when asked for: every copy of the app holds the key that decrypts it.
+ */
+export async function exportState(state: AppState, sharing: FileSharing, includePassword: boolean): Promise<void> {
+  const exported = includePassword ? state : state.copyWith({ encryptedPassword: () => undefined });
   try {
-    await sharing.shareFile(EXPORT_FILE_NAME, stateSerializer.encode(state), 'application/json');
+    await sharing.shareFile(EXPORT_FILE_NAME, stateSerializer.encode(exported), 'application/json');
   } catch (error) {
     log(`Failed to export: ${String(error)}`);
   }
+}
+
+/** Asks whether the saved password goes along; "Export" exports, "Cancel" and every other way out do nothing. */
+export async function showExportDialog(position: ScreenPosition, store: Store<AppState, object>, sharing: FileSharing): Promise<void> {
+  let includePassword = false;
+  const confirmed = await ask(position, {
+    title: 'Export layout',
+    content: <ExportPasswordChoice onChange={(checked) => (includePassword = checked)} />,
+    decline: 'Cancel',
+    accept: 'Export',
+  });
+  if (confirmed) await exportState(store.state, sharing, includePassword);
+}
+
+function ExportPasswordChoice({ onChange }: { onChange: (checked: boolean) => void }) {
+  const [checked, setChecked] = useState(false);
+  return (
+    <DialogCheckbox
+      label="Include the saved password"
+      testId="ExportPasswordCheckbox"
+      checked={checked}
+      onChange={(value) => {
+        setChecked(value);
+        onChange(value);
+      }}
+    />
+  );
 }
 
 export type ImportOutcome = 'cancelled' | 'imported' | 'unreadable';
@@ -89,9 +149,11 @@ export function SettingsRoute() {
   const [platform] = useState(settingsPlatform);
   const store = useStore<AppState, object>();
   const navigator = useNavigator();
-  const look = useLook();
+  const position = useScreenPosition();
+  const { look } = position;
   const gridSize = useSelector(selectGridSize);
   const connected = useSelector(selectConnected);
+  const tablet = useTablet();
   // A new message replaces one still shown, and runs its own 4 seconds.
   const [snack, setSnack] = useState<{ readonly text: string; readonly key: number } | undefined>(undefined);
   const shown = useShown();
@@ -100,18 +162,19 @@ export function SettingsRoute() {
     <ListRow
       key="grid"
       title="Grid Size"
-      subtitle="How many tiles that fit in one row"
+      // A tablet's grid has as many columns whichever way it is held.
+      subtitle={tablet ? 'How many columns the grid has' : 'How many tiles that fit in one row'}
       value={gridSize}
       testId="GridSizeSetting"
       onClick={() => navigator.pushPage(() => <GridSizeRoute />)}
     />,
     look === 'md' && <FullscreenRow key="fullscreen" systemUi={platform.systemUi} />,
-    <AutoReconnectRow key="reconnect" />,
+    ...DEVICE_SWITCHES.map((row) => <DeviceSwitchRow key={row.testId} {...row} />),
     <ListRow
       key="export"
       title="Export"
       subtitle="Saves the app state to a file so it can be imported on any device"
-      onClick={() => void exportState(store.state, platform.sharing)}
+      onClick={() => void showExportDialog(position, store, platform.sharing)}
     />,
     <ListRow
       key="import"
@@ -201,16 +264,16 @@ function FullscreenRow({ systemUi }: { systemUi: SystemUi }) {
   );
 }
 
-function AutoReconnectRow() {
+function DeviceSwitchRow(props: DeviceSwitch) {
   const store = useStore<AppState, object>();
-  const autoReconnect = useSelector(selectAutoReconnect);
+  const checked = useSelector(props.select);
   return (
     <SwitchRow
-      testId="ReconnectSwitch"
-      title="Reconnect automatically"
-      subtitle="Tries again for a minute when the link to OBS drops"
-      checked={autoReconnect}
-      onChange={(on) => store.dispatch(new SetAutoReconnectAction(on))}
+      testId={props.testId}
+      title={props.title}
+      subtitle={props.subtitle}
+      checked={checked}
+      onChange={(on) => store.dispatch(props.set(on))}
     />
   );
 }

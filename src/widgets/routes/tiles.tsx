@@ -1,5 +1,6 @@
 // The tiles screen: the user's tiles as a grid of square cells, one control per tile, reordered
 // by dragging after a long press; a long press released in place opens the tile's customization.
+// A locked layout takes taps only.
 import {
   DndContext,
   MouseSensor,
@@ -11,20 +12,26 @@ import {
 } from '@dnd-kit/core';
 import { rectSortingStrategy, SortableContext, useSortable } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon, IonToast } from '@ionic/react';
 import { add, addSharp, settingsOutline, settingsSharp } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type SyntheticEvent } from 'react';
+import type { Haptics } from '../../platform/haptics';
+import { platformHaptics } from '../../platform/haptics-platform';
 import type { AppAction } from '../../store/app-store';
-import { MoveTileAction, RefreshObsAction } from '../../state/actions';
+import { MoveTileAction, RefreshObsAction, WatchStreamHealthAction } from '../../state/actions';
 import type { AppState } from '../../state/app-state';
 import { ROUTES } from '../../state/route-names';
 import { shownOnGrid } from '../../state/scene-collection-tiles';
 import type { Tile } from '../../state/tiles';
 import { useSelector, useStore } from '../../store/react';
+import { EmptyListText } from '../adaptive-list';
 import { useLandscape } from '../landscape';
+import { LAYOUT_LOCKED_TEXT, LayoutLockedIcon } from '../layout-locked-icon';
+import { useTablet } from '../tablet';
 import { widgetKindOf } from '../tile-kinds';
 import { InterceptLongPress, LONG_PRESS_MS, startsOwnDrag } from '../intercept-long-press';
-import { Page } from '../page';
+import { OnAirBar } from '../on-air-bar';
+import { Page, usePagePlace } from '../page';
 import { ReconnectBanner } from '../reconnect-banner';
 import { MessagesSnackBar } from '../snack-bar';
 import { useNavigator } from '../navigator';
@@ -84,11 +91,22 @@ class TileTouchSensor extends TouchSensor {
   static override activators = skippingOwnDrags(TouchSensor.activators);
 }
 
+const selectLayoutLocked = (state: AppState): boolean => state.layoutLocked;
+
 export function OBSTilesRoute() {
   const store = useStore<AppState, AppAction>();
   const navigator = useNavigator();
+  const locked = useSelector(selectLayoutLocked);
+  // Each tap on the lock shows its note afresh.
+  const [lockNote, setLockNote] = useState(0);
   // Fresh OBS state every time the screen opens.
   useEffect(() => store.dispatch(new RefreshObsAction(true, true, true)), [store]);
+  // The stream's figures are wanted while this screen is on top.
+  const { top } = usePagePlace();
+  useEffect(() => {
+    store.dispatch(new WatchStreamHealthAction(top));
+    return () => store.dispatch(new WatchStreamHealthAction(false));
+  }, [store, top]);
   return (
     <Page
       title={
@@ -99,11 +117,16 @@ export function OBSTilesRoute() {
         </div>
       }
       padding={false}
+      subheader={<OnAirBar />}
       actions={
         <>
-          <IonButton data-testid="ToolboxButton" aria-label="Add tiles" onClick={() => navigator.push(ROUTES.toolbox)}>
-            <IonIcon slot="icon-only" md={addSharp} ios={add} />
-          </IonButton>
+          {locked ? (
+            <LayoutLockedIcon onTap={() => setLockNote((note) => note + 1)} onLongPress={() => navigator.push(ROUTES.settings)} />
+          ) : (
+            <IonButton data-testid="ToolboxButton" aria-label="Add tiles" onClick={() => navigator.push(ROUTES.toolbox)}>
+              <IonIcon slot="icon-only" md={addSharp} ios={add} />
+            </IonButton>
+          )}
           <IonButton data-testid="SettingsButton" aria-label="Settings" onClick={() => navigator.push(ROUTES.settings)}>
             <IonIcon slot="icon-only" md={settingsSharp} ios={settingsOutline} />
           </IonButton>
@@ -112,6 +135,15 @@ export function OBSTilesRoute() {
       overlay={
         <>
           <ReconnectBanner />
+          {lockNote > 0 && (
+            <IonToast
+              key={lockNote}
+              isOpen
+              message={LAYOUT_LOCKED_TEXT}
+              duration={2500}
+              onDidDismiss={() => setLockNote((now) => (now === lockNote ? 0 : now))}
+            />
+          )}
           <MessagesSnackBar />
         </>
       }
@@ -125,27 +157,39 @@ export function OBSTilesRoute() {
 const selectViewModel = keepWhileEqual(tilesViewModel, sameTilesViewModel);
 const selectReconnecting = (state: AppState): boolean => state.reconnectAttempt > 0;
 const selectLoading = (state: AppState): boolean => state.obs.sceneCollectionLoading;
+const selectScenesArrived = (state: AppState): boolean => state.obs.scenes.length > 0;
+
+function emptyGridText(locked: boolean): string {
+  return `All scenes are hidden. ${locked ? 'Unlock the layout in Settings to add tiles.' : 'Add tiles with +.'}`;
+}
 
 function TileGridArea() {
   const live = useSelector(selectViewModel);
   const reconnecting = useSelector(selectReconnecting);
   const loading = useSelector(selectLoading);
+  const scenesArrived = useSelector(selectScenesArrived);
+  const locked = useSelector(selectLayoutLocked);
   const landscape = useLandscape();
-  if (live.tiles.length === 0) return null;
+  const tablet = useTablet();
+  // OBS always has a scene: once its list is here, an empty grid means every scene is hidden.
+  if (live.tiles.length === 0) return scenesArrived ? <EmptyListText>{emptyGridText(locked)}</EmptyListText> : null;
   // While a lost link is being restored, or OBS loads a scene collection, the tiles are dimmed
   // and take no taps: what they would send would not be sent.
   const waiting = reconnecting || loading;
   return (
     <div className={`tiles-area${waiting ? ' tiles-waiting' : ''}`} inert={waiting} aria-disabled={waiting} aria-busy={loading}>
-      {/* A new grid size builds the grid afresh: no cell positions or scroll offset survive. */}
-      <TileGrid key={live.gridSize} live={live} landscape={landscape} />
+      {/* A new grid size builds the grid afresh: no cell positions or scroll offset survive. A
+          tablet counts columns whichever way it is held; a phone turned sideways counts rows. */}
+      <TileGrid key={live.gridSize} live={live} rows={landscape && !tablet} tablet={tablet} locked={locked} />
     </div>
   );
 }
 
-function TileGrid({ live, landscape }: { live: _ViewModel; landscape: boolean }) {
+function TileGrid(props: { live: _ViewModel; rows: boolean; tablet: boolean; locked: boolean }) {
+  const { live, rows, tablet, locked } = props;
   const store = useStore<AppState, AppAction>();
   const navigator = useNavigator();
+  const [haptics] = useState<Haptics>(platformHaptics);
   // The set and order shown while a drag lasts: store changes meanwhile wait for the drop.
   const [frozen, setFrozen] = useState<_ViewModel | undefined>(undefined);
   const [edge, setEdge] = useState({ x: 0.2, y: 0.2 });
@@ -153,7 +197,10 @@ function TileGrid({ live, landscape }: { live: _ViewModel; landscape: boolean })
   // The tile carried and the place it would drop onto, while a drag lasts.
   const drag = useRef<{ active: UniqueIdentifier; over: UniqueIdentifier | undefined }>(null);
   const shown = frozen ?? live;
-  const sensors = useSensors(useSensor(TileMouseSensor, PICK_UP), useSensor(TileTouchSensor, PICK_UP));
+  const mouse = useSensor(TileMouseSensor, PICK_UP);
+  const touch = useSensor(TileTouchSensor, PICK_UP);
+  // A locked layout: nothing picks a tile up, and a long press opens nothing.
+  const sensors = useSensors(locked ? null : mouse, locked ? null : touch);
   const openCustomization = useCallback((tileId: string) => navigator.push(ROUTES.tileCustomization, tileId), [navigator]);
   const dropsElsewhere = useCallback(() => drag.current !== null && dropMove(store.state.tiles, drag.current.active, drag.current.over) !== undefined, [store]);
 
@@ -189,10 +236,17 @@ function TileGrid({ live, landscape }: { live: _ViewModel; landscape: boolean })
       }}
     >
       <SortableContext items={shown.tiles.map((tile) => tile.id)} strategy={rectSortingStrategy}>
-        <div ref={scroller} className={`tiles-scroll ${landscape ? 'landscape' : 'portrait'}`}>
-          <div className="tiles-grid" style={style} data-testid="TileGrid">
+        <div ref={scroller} className={`tiles-scroll ${rows ? 'rows' : 'columns'}`}>
+          <div className={`tiles-grid${tablet ? ' grow-labels' : ''}`} style={style} data-testid="TileGrid">
             {shown.tiles.map((tile, position) => (
-              <SortableCell key={tile.id} tile={tile} position={position} onLongPress={openCustomization} dropsElsewhere={dropsElsewhere} />
+              <SortableCell
+                key={tile.id}
+                tile={tile}
+                position={position}
+                onLongPress={locked ? undefined : openCustomization}
+                onTapped={haptics.tick}
+                dropsElsewhere={dropsElsewhere}
+              />
             ))}
           </div>
         </div>
@@ -204,10 +258,11 @@ function TileGrid({ live, landscape }: { live: _ViewModel; landscape: boolean })
 const SortableCell = memo(function SortableCell(props: {
   tile: Tile;
   position: number;
-  onLongPress: (tileId: string) => void;
+  onLongPress: ((tileId: string) => void) | undefined;
+  onTapped: () => void;
   dropsElsewhere: () => boolean;
 }) {
-  const { tile, position, onLongPress, dropsElsewhere } = props;
+  const { tile, position, onLongPress, onTapped, dropsElsewhere } = props;
   const { setNodeRef, attributes, listeners, transform, transition, isDragging } = useSortable({ id: tile.id });
   return (
     <div
@@ -220,7 +275,7 @@ const SortableCell = memo(function SortableCell(props: {
       role={undefined}
       tabIndex={undefined}
     >
-      <InterceptLongPress onLongPress={() => onLongPress(tile.id)} dropsElsewhere={dropsElsewhere}>
+      <InterceptLongPress onLongPress={onLongPress && (() => onLongPress(tile.id))} onTapped={onTapped} dropsElsewhere={dropsElsewhere}>
         <TileControl tile={tile} position={position} />
       </InterceptLongPress>
     </div>

@@ -1,4 +1,4 @@
-import { volumeHighOutline, volumeHighSharp, volumeOffOutline, volumeOffSharp } from 'ionicons/icons';
+import { volumeHighOutline, volumeHighSharp, volumeMuteOutline, volumeMuteSharp } from 'ionicons/icons';
 import { memo } from 'react';
 import type { AppAction } from '../../store/app-store';
 import { ControlAudioInputMutedAction } from '../../state/actions';
@@ -20,7 +20,7 @@ export const AudioInputMuteTileWidget = memo(function AudioInputMuteTileWidget({
   const store = useStore<AppState, AppAction>();
   const input = useViewModel(audioInputMuteViewModel, sameFields, tile);
   const colors = useStateColors();
-  const label = tile.nameOverride ?? tile.inputName;
+  const label = tile.shownNameOverride ?? tile.inputName;
   if (input === undefined) return null;
   if (isElsewhere(input)) return <ElsewhereTile tile={tile} label={label} />;
   return (
@@ -32,7 +32,8 @@ export const AudioInputMuteTileWidget = memo(function AudioInputMuteTileWidget({
     >
       <TileLabel text={label} />
       {input.muted ? (
-        <TileIcon md={volumeOffSharp} ios={volumeOffOutline} />
+        // The crossed-out speaker, as the toolbox's mute entry shows.
+        <TileIcon md={volumeMuteSharp} ios={volumeMuteOutline} />
       ) : (
         <TileIcon md={volumeHighSharp} ios={volumeHighOutline} />
       )}

@@ -24,7 +24,7 @@ export const ItemVisibleTileWidget = memo(function ItemVisibleTileWidget({ tile 
   const store = useStore<AppState, AppAction>();
   const item = useViewModel(itemVisibleViewModel, sameFields, tile);
   const colors = useStateColors();
-  const label = tile.nameOverride ?? `${tile.sceneName}:\n${tile.itemName}`;
+  const label = tile.shownNameOverride ?? `${tile.sceneName}:\n${tile.itemName}`;
   // An item that OBS does not have (or has not listed yet) leaves its cell empty.
   if (item === undefined) return null;
   if (isElsewhere(item)) return <ElsewhereTile tile={tile} label={label} />;

@@ -13,14 +13,32 @@ import './tiles.css';
 export const TILE_COLORS = {
   green: '#4caf50',
   red: '#f44336',
+  yellow: '#ffeb3b',
+  amber: '#ffc107',
   lightBlue: '#03a9f4',
   paused: cssColor(0xfff9eb06),
 } as const;
 
-/** The state colours of the current look and the device's dark setting. */
+/** Studio mode's marking of a scene tile: on air, next, or neither. */
+export type Tally = 'program' | 'preview' | 'none';
+
+/** The borders of the program and preview scenes; the others keep their inactive one. */
+export const TALLY_COLORS: Readonly<Record<Tally, string | undefined>> = {
+  program: TILE_COLORS.red,
+  preview: TILE_COLORS.green,
+  none: undefined,
+};
+
+/**
+ * The frame of a tile that is off. The inactive colour is also the default background, so a frame
+ * in it would vanish: each tile button sets a shade of its own background here instead.
+ */
+const OFF_BORDER = 'var(--tile-off-border)';
+
+/** The state colours of the current look and the device's dark setting: "on", and the frame of "off". */
 export function useStateColors(): { readonly active: string; readonly inactive: string } {
   const position = useScreenPosition();
-  return { active: activeColor(position), inactive: inactiveColor(position) };
+  return { active: activeColor(position), inactive: OFF_BORDER };
 }
 
 export interface TileButtonProps {
@@ -34,19 +52,33 @@ export interface TileButtonProps {
   readonly onPress?: () => void;
   /** The children fill the button themselves instead of being centred and scaled to fit. */
   readonly fill?: boolean;
+  /** A scene tile's tally in studio mode, as `data-tally`; absent outside it. */
+  readonly tally?: Tally;
+  /** A toggle's state, as `aria-pressed`. */
+  readonly pressed?: boolean;
+  /** Busy: taps do nothing for now, and the look stays. */
+  readonly busy?: boolean;
+  /** A small mark in the top corner, over the content. */
+  readonly corner?: ReactNode;
   readonly children: ReactNode;
 }
 
 export function TileButton(props: TileButtonProps) {
-  const { inactive } = useStateColors();
+  const position = useScreenPosition();
   const tap = useTap();
-  const background = props.color === undefined ? inactive : cssColor(props.color);
-  const style: CSSProperties = {
-    background,
-    color: labelColorOn(props.color ?? colorFromHex(inactive)),
+  const background = props.color ?? colorFromHex(inactiveColor(position));
+  const style = {
+    background: cssColor(background),
+    color: labelColorOn(background),
+    '--tile-off-border': offBorderOn(background),
     border: props.borderColor === undefined ? undefined : `4px solid ${props.borderColor}`,
-  };
-  const content = props.fill === true ? props.children : <FitBox>{props.children}</FitBox>;
+  } as CSSProperties;
+  const content = (
+    <>
+      {props.fill === true ? props.children : <FitBox>{props.children}</FitBox>}
+      {props.corner}
+    </>
+  );
   if (props.onPress === undefined)
     return (
       <div className="tile-button tile-frame" style={style} data-testid={props.testId}>
@@ -54,6 +86,7 @@ export function TileButton(props: TileButtonProps) {
       </div>
     );
   const disabled = props.disabled === true;
+  const busy = props.busy === true;
   // Not the native disabled state: Chromium sends a disabled button no mouse events, so the grid
   // could not pick the tile up. Such a tile still moves and opens its customization; taps do nothing.
   return (
@@ -62,12 +95,20 @@ export function TileButton(props: TileButtonProps) {
       className="tile-button"
       style={style}
       data-testid={props.testId}
+      data-tally={props.tally}
       aria-disabled={disabled || undefined}
-      {...tap(disabled ? undefined : props.onPress)}
+      aria-pressed={props.pressed}
+      aria-busy={busy || undefined}
+      {...tap(disabled || busy ? undefined : props.onPress)}
     >
       {content}
     </button>
   );
+}
+
+/** The small red mark of the scene that is on air. */
+export function LiveMark() {
+  return <span className="tile-live-mark">LIVE</span>;
 }
 
 /** Text of the theme's large label style; its line breaks stay, it never wraps. */
@@ -82,12 +123,23 @@ export function TileIcon(props: { md: string; ios: string; color?: string }) {
 
 /** Dark text on a light background, white on a dark one, as Material picks its "on" colours. */
 export function labelColorOn(background: Color): string {
+  return luminance(background) > 0.4 ? 'rgba(0, 0, 0, 0.87)' : '#ffffff';
+}
+
+/**
+ * Drawn over the background: a darker shade of it, whatever its colour, and so never the light
+ * "on" frame of the dark theme; only a tile too dark to darken gets a lighter one.
+ */
+function offBorderOn(background: Color): string {
+  return luminance(background) < 0.05 ? 'rgba(255, 255, 255, 0.35)' : 'rgba(0, 0, 0, 0.35)';
+}
+
+function luminance(color: Color): number {
   const channel = (shift: number) => {
-    const c = ((background >>> shift) & 0xff) / 255;
+    const c = ((color >>> shift) & 0xff) / 255;
     return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
   };
-  const luminance = 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
-  return luminance > 0.4 ? 'rgba(0, 0, 0, 0.87)' : '#ffffff';
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
 }
 
 /**

@@ -3,9 +3,13 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 export type Look = 'md' | 'ios';
 export type Orientation = 'portrait' | 'landscape';
 
+export type Device = 'phone' | 'tablet';
+
 export interface OpenAppOptions {
-  /** "md": an Android phone, Material look; "ios": an iPhone, iOS look. */
+  /** "md": an Android device, Material look; "ios": an Apple one, iOS look. */
   look: Look;
+  /** Default a phone; a tablet is 820 × 1180 in portrait, an Android tablet or an iPad by the look. */
+  device?: Device;
   /** Default portrait. */
   orientation?: Orientation;
   /** Default light. */
@@ -21,35 +25,51 @@ export interface OpenedApp {
   readonly errors: Error[];
 }
 
-interface Phone {
+interface Screen {
   userAgent: string;
   width: number;
   height: number;
 }
 
-// Ionic chooses its mode from the user agent alone: "iPhone" means iOS, anything else Material.
-const PHONES: Record<Look, Phone> = {
-  md: {
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36',
-    width: 412,
-    height: 915,
+// Ionic chooses its mode from the user agent alone: "iPhone" or "iPad" means iOS, anything else
+// Material. An Android tablet's Chrome leaves "Mobile" out.
+const DEVICES: Record<Device, Record<Look, Screen>> = {
+  phone: {
+    md: {
+      userAgent:
+        'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36',
+      width: 412,
+      height: 915,
+    },
+    ios: {
+      userAgent:
+        'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
+      width: 390,
+      height: 844,
+    },
   },
-  ios: {
-    userAgent:
-      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
-    width: 390,
-    height: 844,
+  tablet: {
+    md: {
+      userAgent: 'Mozilla/5.0 (Linux; Android 14; SM-X710) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Safari/537.36',
+      width: 820,
+      height: 1180,
+    },
+    ios: {
+      userAgent:
+        'Mozilla/5.0 (iPad; CPU OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
+      width: 820,
+      height: 1180,
+    },
   },
 };
 
-/** Opens the app at `appUrl` in a fresh context (own storage) dressed as an Android phone or an iPhone. */
+/** Opens the app at `appUrl` in a fresh context (own storage) dressed as an Android or Apple phone or tablet. */
 export async function openApp(browser: Browser, appUrl: string, options: OpenAppOptions): Promise<OpenedApp> {
-  const phone = PHONES[options.look];
+  const screen = DEVICES[options.device ?? 'phone'][options.look];
   const landscape = options.orientation === 'landscape';
   const context = await browser.newContext({
-    userAgent: phone.userAgent,
-    viewport: landscape ? { width: phone.height, height: phone.width } : { width: phone.width, height: phone.height },
+    userAgent: screen.userAgent,
+    viewport: landscape ? { width: screen.height, height: screen.width } : { width: screen.width, height: screen.height },
     // 1 rather than a phone's 2 or 3: the same layout, cheaper screenshots.
     deviceScaleFactor: 1,
     isMobile: true,
