@@ -97,6 +97,15 @@ export function HelpRoute() {
             ' tiles with the + button. While studio mode is on, a tap on a scene puts it in preview (green border) and the Transition tile takes it live (red border). While you stream or record, the bar under the title shows what is live, and the stream tile its bitrate and dropped frames.'
           }
         </p>
+        <p className="help-text" style={getTextStyle(position)}>
+          {'The '}
+          <b>Scene Collection</b>
+          {' and '}
+          <b>Profile</b>
+          {
+            ' tiles show which one OBS uses; a tap lists them all to switch, asking first while you stream or record. Your tiles belong to the scene collection they were made in: while another one is loaded, its scene tiles step aside and source and audio tiles it lacks are greyed, and all come back as they were when you switch back.'
+          }
+        </p>
         <div className="help-space" style={{ flexGrow: 2 }} />
       </div>
     </Page>
