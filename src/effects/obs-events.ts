@@ -93,7 +93,7 @@ const followSceneCollection = (store: AppStore, { name }: CurrentSceneCollection
   store.dispatch(new RefreshObsAction(true, true, true));
 };
 
-/** A profile brings its own outputs' settings: what the app shows of them is read again. Nothing announces a new canvas either. */
+/** A profile brings its own outputs' settings (and canvas, unannounced): what the app shows of them is read again. */
 const followProfile = (store: AppStore, { name }: CurrentProfileChangedEvent, holder: ObsState): void => {
   store.dispatch(new ProfilesUpdatedAction(name, undefined));
   refreshStatus(store, holder).catch(() => {});
