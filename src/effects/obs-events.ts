@@ -7,6 +7,7 @@ import {
   PreviewSceneChangedEvent,
   ProfileListChangedEvent,
   RecordStateChangedEvent,
+  ReplayBufferSavedEvent,
   ReplayBufferStateChanged,
   SceneItemCreatedEvent,
   SceneItemEnableStateChangedEvent,
@@ -35,12 +36,14 @@ import {
   SetCurrentSceneAction,
   SetPreviewSceneAction,
   SetStudioModeAction,
+  ShowMessageAction,
   StreamHealthAction,
   StreamReconnectingAction,
   StreamStatusUpdateAction,
   TakeEndedAction,
   VirtualCamStatusUpdateAction,
 } from '../state/actions';
+import type { OutputTransition } from '../state/outputs';
 import { StreamHealth } from '../state/stream-health';
 import type { AppStore } from '../store/app-store';
 import { sceneCollectionChanged, sceneCollectionChanging } from './collections';
@@ -87,6 +90,18 @@ const refreshTimestamps = (store: AppStore, holder: ObsState): void => {
   refreshStatus(store, holder, { onlyTimestamps: true }).catch(() => {});
 };
 
+const say = (store: AppStore, text: string): void => store.dispatch(new ShowMessageAction(text));
+
+/** OBS's in-between states; every other state leaves the output on or off. */
+function transitionOf(state: string): OutputTransition | undefined {
+  return state === 'starting' || state === 'stopping' ? state : undefined;
+}
+
+/** A path's last part, whichever separator the computer running OBS uses. */
+function baseName(path: string): string {
+  return path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
+}
+
 /** The scenes, items and inputs of the loaded collection, all of them: inputs belong to the collection. */
 const followSceneCollection = (store: AppStore, { name }: CurrentSceneCollectionChangedEvent, holder: ObsState): void => {
   sceneCollectionChanged(store, holder, name);
@@ -100,9 +115,14 @@ const followProfile = (store: AppStore, { name }: CurrentProfileChangedEvent, ho
   refreshSaveReplayBuffer(store, holder).catch(() => {});
 };
 
-// One action per event. While a scene collection changes, the client itself holds requests back.
+// One action per event, and a message where OBS finished or failed something. While a scene
+// collection changes, the client itself holds requests back.
 const HANDLERS: readonly Handler[] = [
-  on(ReplayBufferStateChanged, (store, event) => store.dispatch(new ReplayBufferUpdatedAction(event.outputActive))),
+  on(ReplayBufferStateChanged, (store, event) =>
+    store.dispatch(new ReplayBufferUpdatedAction(event.outputActive, transitionOf(event.outputState))),
+  ),
+  // 5.x only, whoever saved; a save on 4.x is said by its answer.
+  on(ReplayBufferSavedEvent, (store) => say(store, 'Replay saved')),
   on(InputMuteStateChangedEvent, (store, event) =>
     store.dispatch(new AudioInputMutedUpdatedAction(event.inputName, event.muted)),
   ),
@@ -120,7 +140,9 @@ const HANDLERS: readonly Handler[] = [
   on(CurrentProfileChangedEvent, followProfile),
   on(ProfileListChangedEvent, (store, { names }) => store.dispatch(new ProfilesUpdatedAction(undefined, names))),
   on(SwitchScenesEvent, (store, event) => store.dispatch(new SetCurrentSceneAction(event.sceneName))),
-  on(VirtualCamStateChangedEvent, (store, event) => store.dispatch(new VirtualCamStatusUpdateAction(event.outputActive))),
+  on(VirtualCamStateChangedEvent, (store, event) =>
+    store.dispatch(new VirtualCamStatusUpdateAction(event.outputActive, transitionOf(event.outputState))),
+  ),
   on(StudioModeStateChangedEvent, followStudioMode),
   on(PreviewSceneChangedEvent, (store, event) => store.dispatch(new SetPreviewSceneAction(event.sceneName))),
   on(SceneTransitionEndedEvent, (store) => {
@@ -135,11 +157,15 @@ const HANDLERS: readonly Handler[] = [
   }),
   on(StreamStateChangedEvent, (store, event, holder) => {
     if (isOutputReconnect(event)) return store.dispatch(new StreamReconnectingAction(event.outputState === 'reconnecting'));
-    store.dispatch(new StreamStatusUpdateAction(event.outputActive));
+    // Starting, then stopped without having started: OBS could not reach the stream server.
+    const failed = store.state.obs.outputTransitions.stream === 'starting' && event.outputState === 'stopped';
+    store.dispatch(new StreamStatusUpdateAction(event.outputActive, transitionOf(event.outputState)));
+    if (failed) say(store, 'Could not start the stream. Check the stream settings in OBS.');
     refreshTimestamps(store, holder);
   }),
   on(RecordStateChangedEvent, (store, event, holder) => {
-    store.dispatch(new RecordStateUpdateAction(recordStateOf(event.paused, event.active)));
+    store.dispatch(new RecordStateUpdateAction(recordStateOf(event.paused, event.active), transitionOf(event.outputState)));
+    if (event.outputState === 'stopped' && event.outputPath) say(store, `Recording saved: ${baseName(event.outputPath)}`);
     refreshTimestamps(store, holder);
   }),
 ];

@@ -13,10 +13,6 @@ import {
   buildGetHotkeyListMiddleware,
   buildSaveReplayBufferMiddleware,
   buildSetObsSceneMiddleware,
-  buildToggleRecordMiddleware,
-  buildToggleRecordPauseMiddleware,
-  buildToggleStreamStatusMiddleware,
-  buildToggleVirtualCamStatusMiddleware,
   buildTriggerHotkeyMiddleware,
 } from './commands';
 import { buildSwitchProfileMiddleware, buildSwitchSceneCollectionMiddleware } from './collections';
@@ -32,8 +28,17 @@ import type { AppMiddleware } from '../store/app-store';
 import { ObsState } from './obs-state';
 import { RECONNECT_WINDOW_MS, Reconnector } from './reconnect';
 import { buildPollScenesMiddleware, buildRefreshObsMiddleware } from './refresh';
+import { buildStoppedMeanwhileMiddlewares } from './stopped-meanwhile';
 import { StreamHealthPoll } from './stream-health';
 import { buildControlStudioModeMiddleware, buildSetObsPreviewSceneMiddleware, buildTakeMiddleware } from './studio';
+import {
+  buildToggleRecordMiddleware,
+  buildToggleRecordPauseMiddleware,
+  buildToggleReplayBufferMiddleware,
+  buildToggleStreamStatusMiddleware,
+  buildToggleVirtualCamStatusMiddleware,
+  type TogglePlatform,
+} from './toggles';
 
 export interface ObsMiddlewareOptions {
   /** Opens a connection and runs its handshake; the platform's WebSocket when absent. */
@@ -49,8 +54,9 @@ export interface ObsMiddlewareOptions {
 }
 
 /**
- * The OBS effects in chain order, the disconnect effect last, then the reconnect effect's and the
- * stream health poll, all sharing one new connection holder.
+ * The OBS effects in chain order, the disconnect effect last, then the reconnect effect's, the
+ * stream health poll and the one saying what stopped meanwhile, all sharing one new connection
+ * holder.
  */
 export function createObsMiddleware(options: ObsMiddlewareOptions): AppMiddleware[] {
   const timers = options.timers ?? systemTimers;
@@ -60,6 +66,7 @@ export function createObsMiddleware(options: ObsMiddlewareOptions): AppMiddlewar
     log: options.log ?? debugLog,
   };
   const holder = new ObsState(platform.log);
+  const toggles: TogglePlatform = { timers, log: platform.log };
   const activity = options.activity ?? platformAppActivity();
   const streamHealth = new StreamHealthPoll(holder, { timers, activity, now: () => performance.now() });
   const reconnector = new Reconnector(holder, {
@@ -83,10 +90,11 @@ export function createObsMiddleware(options: ObsMiddlewareOptions): AppMiddlewar
     buildControlItemVisibilityMiddleware(holder),
     buildControlInputMutedMiddleware(holder),
     buildControlInputVolumeMiddleware(holder),
-    buildToggleStreamStatusMiddleware(holder),
-    buildToggleRecordMiddleware(holder),
-    buildToggleRecordPauseMiddleware(holder),
-    buildToggleVirtualCamStatusMiddleware(holder),
+    buildToggleStreamStatusMiddleware(holder, toggles),
+    buildToggleRecordMiddleware(holder, toggles),
+    buildToggleRecordPauseMiddleware(holder, toggles),
+    buildToggleVirtualCamStatusMiddleware(holder, toggles),
+    buildToggleReplayBufferMiddleware(holder, toggles),
     buildSaveReplayBufferMiddleware(holder),
     buildGetHotkeyListMiddleware(holder),
     buildTriggerHotkeyMiddleware(holder),
@@ -95,5 +103,6 @@ export function createObsMiddleware(options: ObsMiddlewareOptions): AppMiddlewar
     buildDisconnectMiddleware(holder, platform),
     ...reconnector.middlewares(),
     streamHealth.middleware(),
+    ...buildStoppedMeanwhileMiddlewares(),
   ];
 }

@@ -130,12 +130,16 @@ export async function refreshStatus(
   store.dispatch(new VirtualCamStatusUpdateAction(status?.isVirtualCamEnabled ?? false));
 }
 
-/** The replay buffer state, asked of the client directly; only a change is dispatched. */
+/**
+ * The replay buffer state, asked of the client directly; only news is dispatched: a change, or an
+ * in-between state or a wait that the read ends (on a reconnect).
+ */
 export async function refreshSaveReplayBuffer(store: AppStore, holder: ObsState): Promise<void> {
   const active = await holder.obs?.getReplayBufferStatus();
-  if (active !== undefined && active !== store.state.obs.isReplayBufferActive) {
-    store.dispatch(new ReplayBufferUpdatedAction(active));
-  }
+  if (active === undefined) return;
+  const { obs, awaitedReports } = store.state;
+  const settled = obs.outputTransitions.replayBuffer === undefined && !awaitedReports.includes('replayBuffer');
+  if (active !== obs.isReplayBufferActive || !settled) store.dispatch(new ReplayBufferUpdatedAction(active));
 }
 
 export function recordStateOf(paused: boolean | undefined, active: boolean | undefined): RecordState {

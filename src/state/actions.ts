@@ -3,6 +3,7 @@
 import type { AppState } from './app-state';
 import type { Color } from './color';
 import type { Message } from './message';
+import type { OutputTransition, Toggle } from './outputs';
 import type { RecordState, Timestamp } from './record-state';
 import type { StreamHealth } from './stream-health';
 
@@ -119,12 +120,21 @@ export class AudioInputMutedUpdatedAction {
   ) {}
 }
 
+// Each output's report carries the transition OBS names, none for an output that is on or off
+// (and for the status read, which knows no transition).
+
 export class StreamStatusUpdateAction {
-  constructor(readonly isStreaming: boolean) {}
+  constructor(
+    readonly isStreaming: boolean,
+    readonly transition?: OutputTransition,
+  ) {}
 }
 
 export class RecordStateUpdateAction {
-  constructor(readonly recordState: RecordState) {}
+  constructor(
+    readonly recordState: RecordState,
+    readonly transition?: OutputTransition,
+  ) {}
 }
 
 export class TimestampUpdateAction {
@@ -135,11 +145,17 @@ export class TimestampUpdateAction {
 }
 
 export class VirtualCamStatusUpdateAction {
-  constructor(readonly isVirtualCamEnabled: boolean) {}
+  constructor(
+    readonly isVirtualCamEnabled: boolean,
+    readonly transition?: OutputTransition,
+  ) {}
 }
 
 export class ReplayBufferUpdatedAction {
-  constructor(readonly isReplayBufferActive: boolean) {}
+  constructor(
+    readonly isReplayBufferActive: boolean,
+    readonly transition?: OutputTransition,
+  ) {}
 }
 
 /** What OBS reported of its studio mode; the preview is none outside it. */
@@ -276,6 +292,18 @@ export class ToggleVirtualCamStatusAction {}
 
 export class SaveReplayBufferAction {}
 
+export class ToggleReplayBufferAction {}
+
+/** A toggle went to OBS: until OBS reports on it, its tile sends nothing more. */
+export class ToggleSentAction {
+  constructor(readonly toggle: Toggle) {}
+}
+
+/** OBS refused a toggle, or reports no in-between state and has said nothing for a while. */
+export class ToggleWaitEndedAction {
+  constructor(readonly toggle: Toggle) {}
+}
+
 export class TriggerHotkeyAction {
   /** OBS's name of the hotkey. */
   constructor(readonly hotkey: string) {}
@@ -325,6 +353,7 @@ export class AddVirtualCamTileAction {}
 
 export class AddSaveReplayBufferTileAction {}
 
+export class AddReplayBufferTileAction {}
 export class AddStudioModeTileAction {}
 
 export class AddTransitionTileAction {}

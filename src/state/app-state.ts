@@ -2,6 +2,7 @@ import type { HiddenScene } from './hidden-scene';
 import type { JsonDocument } from './json';
 import type { Message } from './message';
 import { ObsState } from './obs-state';
+import type { Toggle } from './outputs';
 import type { Producer } from './producer';
 import { readDocument, writeDocument } from './state-document';
 import type { Tile } from './tiles';
@@ -44,6 +45,10 @@ export interface AppStateFields {
   readonly reconnectAttempt: number;
   /** Device preference, kept apart from the state file: a lost link is reconnected by itself. */
   readonly autoReconnect: boolean;
+  /** Toggles sent from this device that OBS has not reported on yet; their tiles send nothing meanwhile. */
+  readonly awaitedReports: readonly Toggle[];
+  /** Notes for the user still to be shown, oldest first. */
+  readonly messages: readonly Message[];
   /** Device preference, kept apart from the state file: tiles take taps only, nothing moves them. */
   readonly layoutLocked: boolean;
   /**
@@ -51,8 +56,6 @@ export interface AppStateFields {
    * saved, and the screens are still to say so (once).
    */
   readonly newerLayoutNotice: boolean;
-  /** Notes for the user still to be shown, oldest first. */
-  readonly messages: readonly Message[];
 }
 
 /** The fields that may be none are replaced through a producer; an absent change keeps a field. */
@@ -80,9 +83,10 @@ const INITIAL: AppStateFields = {
   lockedLocalPreview: undefined,
   reconnectAttempt: 0,
   autoReconnect: true,
+  awaitedReports: [],
+  messages: [],
   layoutLocked: false,
   newerLayoutNotice: false,
-  messages: [],
 };
 
 /** The fields that may be none, and so change through producers. */
@@ -113,16 +117,17 @@ export class AppState implements AppStateFields {
   declare readonly lockedLocalPreview: string | undefined;
   declare readonly reconnectAttempt: number;
   declare readonly autoReconnect: boolean;
+  declare readonly awaitedReports: readonly Toggle[];
+  declare readonly messages: readonly Message[];
   declare readonly layoutLocked: boolean;
   declare readonly newerLayoutNotice: boolean;
-  declare readonly messages: readonly Message[];
 
   constructor(fields: AppStateFields) {
     Object.assign(this, fields);
   }
 
   static initialState(): AppState {
-    return new AppState({ ...INITIAL, obs: ObsState.initialState(), tiles: [], hiddenScenes: [], messages: [] });
+    return new AppState({ ...INITIAL, obs: ObsState.initialState(), tiles: [], hiddenScenes: [], awaitedReports: [], messages: [] });
   }
 
   /**

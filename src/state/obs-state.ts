@@ -1,3 +1,4 @@
+import type { OutputTransitions } from './outputs';
 import { RecordState, Timestamp } from './record-state';
 import { StreamHealth } from './stream-health';
 
@@ -66,6 +67,8 @@ export interface ObsStateFields {
   readonly recordTimestamp: Timestamp;
   readonly isVirtualCamEnabled: boolean;
   readonly isReplayBufferActive: boolean;
+  /** The outputs OBS reports starting or stopping; the status read on connecting knows none. */
+  readonly outputTransitions: OutputTransitions;
   /** Each name once, ascending. */
   readonly hotkeys: readonly string[];
   readonly studioMode: boolean;
@@ -100,6 +103,7 @@ export class ObsState implements ObsStateFields {
   declare readonly recordTimestamp: Timestamp;
   declare readonly isVirtualCamEnabled: boolean;
   declare readonly isReplayBufferActive: boolean;
+  declare readonly outputTransitions: OutputTransitions;
   declare readonly hotkeys: readonly string[];
   declare readonly studioMode: boolean;
   declare readonly previewScene: string;
@@ -128,6 +132,7 @@ export class ObsState implements ObsStateFields {
       recordTimestamp: Timestamp.fromMillis(0),
       isVirtualCamEnabled: false,
       isReplayBufferActive: false,
+      outputTransitions: {},
       hotkeys: [],
       studioMode: false,
       previewScene: '',

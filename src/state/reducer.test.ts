@@ -6,6 +6,7 @@ import {
   AddItemVisibilityTileAction,
   AddProfileTileAction,
   AddRecordTileAction,
+  AddReplayBufferTileAction,
   AddSceneCollectionTileAction,
   AddSaveReplayBufferTileAction,
   AddStreamTileAction,
@@ -45,6 +46,7 @@ import {
 import { AppState, type AppStateChanges } from './app-state';
 import { HiddenScene } from './hidden-scene';
 import { ObsAudioInput, ObsNamedList, ObsScene, ObsSceneItem, ObsState } from './obs-state';
+import { isToggleBusy, outputPhase, type OutputPhase } from './outputs';
 import { RecordState, Timestamp } from './record-state';
 import { appReducer } from './reducer';
 import { hiddenScenesHere, shownOnGrid } from './scene-collection-tiles';
@@ -54,6 +56,7 @@ import {
   ItemVisibleTile,
   ProfileTile,
   RecordTile,
+  ReplayBufferTile,
   SaveReplayBufferTile,
   SceneCollectionTile,
   SceneTile,
@@ -321,6 +324,36 @@ describe('appReducer: recording time', () => {
   });
 });
 
+describe('appReducer: outputs on their way', () => {
+  const { StreamStatusUpdateAction, RecordStateUpdateAction: RecordUpdate, ToggleSentAction, ToggleWaitEndedAction } = actions;
+  const streaming = stateWith({ obs: ObsState.initialState().copyWith({ isStreaming: true }) });
+
+  it.each<[string, AppState, object[], OutputPhase]>([
+    ['a toggle sent while off, not yet reported', AppState.initialState(), [new ToggleSentAction('stream')], 'starting'],
+    ['a toggle sent while on, not yet reported', streaming, [new ToggleSentAction('stream')], 'stopping'],
+    ['OBS reporting it starting', AppState.initialState(), [new ToggleSentAction('stream'), new StreamStatusUpdateAction(false, 'starting')], 'starting'],
+    ['OBS reporting it started', AppState.initialState(), [new StreamStatusUpdateAction(false, 'starting'), new StreamStatusUpdateAction(true)], 'on'],
+    // Whoever began it: OBS's own window, a hotkey.
+    ['OBS reporting it stopping unasked', streaming, [new StreamStatusUpdateAction(false, 'stopping')], 'stopping'],
+    ['a wait ended without a report', AppState.initialState(), [new ToggleSentAction('stream'), new ToggleWaitEndedAction('stream')], 'off'],
+    ['a report of another output', AppState.initialState(), [new ToggleSentAction('stream'), new RecordUpdate(RecordState.active)], 'starting'],
+    ['a reset by connecting', AppState.initialState(), [new ToggleSentAction('stream'), new ConnectAction('h', 1)], 'off'],
+    ['a reset by disconnecting', streaming, [new StreamStatusUpdateAction(false, 'stopping'), new DisconnectAction()], 'off'],
+  ])('the stream after %s', (_case, start, dispatched, phase) => {
+    expect(outputPhase(reduce(start, ...dispatched), 'stream')).toBe(phase);
+  });
+
+  it('ends the wait of the pause with any report of the recording, and only then takes the pause again', () => {
+    const recording = stateWith({ obs: ObsState.initialState().copyWith({ recordState: RecordState.active }) });
+    const sent = appReducer(recording, new ToggleSentAction('recordPause'));
+    expect([isToggleBusy(sent, 'recordPause'), isToggleBusy(sent, 'record')]).toEqual([true, false]);
+    const reportedPaused = appReducer(sent, new RecordUpdate(RecordState.paused));
+    expect([isToggleBusy(reportedPaused, 'recordPause'), reportedPaused.awaitedReports]).toEqual([false, []]);
+    // Nor is the pause taken while the recording itself is on its way.
+    expect(isToggleBusy(appReducer(recording, new RecordUpdate(RecordState.stopped, 'stopping')), 'recordPause')).toBe(true);
+  });
+});
+
 describe('appReducer: messages', () => {
   it('queues each text once while it waits, and drops a message once shown', () => {
     const { ShowMessageAction, MessageShownAction } = actions;
@@ -581,6 +614,7 @@ describe('appReducer: tile edits', () => {
     [new AddRecordTileAction(), new RecordTile('', undefined)],
     [new AddVirtualCamTileAction(), new VirtualCamTile('', undefined)],
     [new AddSaveReplayBufferTileAction(), new SaveReplayBufferTile('', undefined)],
+    [new AddReplayBufferTileAction(), new ReplayBufferTile('', undefined)],
     [new actions.AddStudioModeTileAction(), new StudioModeTile('', undefined)],
     [new actions.AddTransitionTileAction(), new TransitionTile('', undefined, undefined)],
     [new AddSceneCollectionTileAction(), new SceneCollectionTile('', undefined)],
@@ -612,6 +646,7 @@ describe('appReducer: actions for the effects only', () => {
     new actions.ToggleRecordPauseAction(),
     new actions.ToggleVirtualCamStatusAction(),
     new actions.SaveReplayBufferAction(),
+    new actions.ToggleReplayBufferAction(),
     new actions.TriggerHotkeyAction('K'),
     new actions.GetHotkeyListAction(),
     new actions.ControlStudioModeAction(true),

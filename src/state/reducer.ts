@@ -50,6 +50,8 @@ import {
   TakeAction,
   TakeEndedAction,
   TimestampUpdateAction,
+  ToggleSentAction,
+  ToggleWaitEndedAction,
   UnlockCurrentSceneAction,
   UnlockPreviewSceneAction,
   VirtualCamStatusUpdateAction,
@@ -59,6 +61,7 @@ import { generateId } from './generate-id';
 import { HiddenScene } from './hidden-scene';
 import { Message } from './message';
 import { currentSceneCollection, ObsAudioInput, ObsNamedList, ObsScene, ObsSceneItem, ObsState, type ObsStateChanges } from './obs-state';
+import { withTransition, type Output, type OutputTransition, type Toggle } from './outputs';
 import { RecordState } from './record-state';
 import { adoptedHere, hiddenScenesHere, inCurrentCollection, madeHere } from './scene-collection-tiles';
 import { StreamHealth } from './stream-health';
@@ -104,6 +107,7 @@ const CASES: readonly Case[] = [
       authRequired: false,
       error: '',
       reconnectAttempt: 0,
+      awaitedReports: [],
       messages: [],
     }),
   ),
@@ -131,6 +135,7 @@ const CASES: readonly Case[] = [
       lockedLocalScene: () => undefined,
       lockedLocalPreview: () => undefined,
       reconnectAttempt: 0,
+      awaitedReports: [],
       messages: [],
     }),
   ),
@@ -183,20 +188,28 @@ const CASES: readonly Case[] = [
   on(StreamReconnectingAction, (state, { reconnecting }) =>
     withObs(state, { streamHealth: state.obs.streamHealth.withReconnecting(reconnecting) }),
   ),
-  on(StreamStatusUpdateAction, (state, { isStreaming }) =>
-    withObs(state, isStreaming ? { isStreaming } : { isStreaming, streamHealth: StreamHealth.unknown }),
+  on(StreamStatusUpdateAction, (state, { isStreaming, transition }) =>
+    reported(state, ['stream'], 'stream', transition, isStreaming ? { isStreaming } : { isStreaming, streamHealth: StreamHealth.unknown }),
   ),
-  on(RecordStateUpdateAction, (state, { recordState }) => {
+  on(RecordStateUpdateAction, (state, { recordState, transition }) => {
     const { obs } = state;
     // Leaving "active" freezes the shown time where it is now.
     const recordTimestamp = obs.recordState === RecordState.active ? obs.recordTimestamp.refresh() : obs.recordTimestamp;
-    return withObs(state, { recordTimestamp, recordState });
+    return reported(state, ['record', 'recordPause'], 'record', transition, { recordTimestamp, recordState });
   }),
   on(TimestampUpdateAction, (state, { streamingTimestamp, recordTimestamp }) =>
     withObs(state, { streamingTimestamp, recordTimestamp }),
   ),
-  on(VirtualCamStatusUpdateAction, (state, { isVirtualCamEnabled }) => withObs(state, { isVirtualCamEnabled })),
-  on(ReplayBufferUpdatedAction, (state, { isReplayBufferActive }) => withObs(state, { isReplayBufferActive })),
+  on(VirtualCamStatusUpdateAction, (state, { isVirtualCamEnabled, transition }) =>
+    reported(state, ['virtualCam'], 'virtualCam', transition, { isVirtualCamEnabled }),
+  ),
+  on(ReplayBufferUpdatedAction, (state, { isReplayBufferActive, transition }) =>
+    reported(state, ['replayBuffer'], 'replayBuffer', transition, { isReplayBufferActive }),
+  ),
+  on(ToggleSentAction, (state, { toggle }) =>
+    state.copyWith({ awaitedReports: [...state.awaitedReports.filter((awaited) => awaited !== toggle), toggle] }),
+  ),
+  on(ToggleWaitEndedAction, (state, { toggle }) => withoutWaits(state, [toggle])),
   // Default sort order is by UTF-16 code unit: every capital before every small letter.
   on(SceneCollectionsUpdatedAction, setSceneCollections),
   on(SceneCollectionLoadingAction, (state, { loading }) => withObs(state, { sceneCollectionLoading: loading })),
@@ -274,6 +287,26 @@ export function appReducer(state: AppState, action: unknown): AppState {
 
 function withObs(state: AppState, changes: ObsStateChanges): AppState {
   return state.copyWith({ obs: state.obs.copyWith(changes) });
+}
+
+/**
+ * OBS reported on an output: its status, the transition it names (none when it is on or off),
+ * and the end of the waits of the toggles it answers.
+ */
+function reported(
+  state: AppState,
+  answers: readonly Toggle[],
+  output: Output,
+  transition: OutputTransition | undefined,
+  changes: ObsStateChanges,
+): AppState {
+  const outputTransitions = withTransition(state.obs.outputTransitions, output, transition);
+  return withObs(withoutWaits(state, answers), { ...changes, outputTransitions });
+}
+
+function withoutWaits(state: AppState, toggles: readonly Toggle[]): AppState {
+  if (!state.awaitedReports.some((awaited) => toggles.includes(awaited))) return state;
+  return state.copyWith({ awaitedReports: state.awaitedReports.filter((awaited) => !toggles.includes(awaited)) });
 }
 
 /** The running times re-based on now, to be shown without prediction while the link is down. */

@@ -215,10 +215,11 @@ describe('the state file', () => {
 
   it.each([
     [4, []],
-    [5, []],
-    [6, ['studio_mode', 'transition']],
-  ])('a version %i document holds the studio tiles from version 6 on', (version, types) => {
+    [5, ['replay_buffer']],
+    [6, ['replay_buffer', 'studio_mode', 'transition']],
+  ])('a version %i document holds the replay buffer tile from version 5 on, the studio tiles from 6 on', (version, types) => {
     const tiles = [
+      { id: 'r', color: null, type: 'replay_buffer' },
       { id: 's', color: null, type: 'studio_mode' },
       { id: 't', color: null, type: 'transition', transition: 'Fade' },
     ];

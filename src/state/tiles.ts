@@ -6,7 +6,7 @@ import { isCollectionTile, type Tile, type TileKind } from './tile';
 import { audioInputMuteTileKind, audioInputVolumeTileKind } from './tiles/audio-input-tiles';
 import { itemVisibleTileKind } from './tiles/item-visible-tile';
 import { profileTileKind, sceneCollectionTileKind } from './tiles/obs-config-tiles';
-import { recordTileKind, saveReplayBufferTileKind, streamTileKind, virtualCamTileKind } from './tiles/output-tiles';
+import { recordTileKind, replayBufferTileKind, saveReplayBufferTileKind, streamTileKind, virtualCamTileKind } from './tiles/output-tiles';
 import { sceneTileKind } from './tiles/scene-tile';
 import { studioModeTileKind, transitionTileKind } from './tiles/studio-tiles';
 import { triggerHotkeyTileKind } from './tiles/trigger-hotkey-tile';
@@ -24,7 +24,7 @@ export {
 export { AudioInputMuteTile, AudioInputVolumeTile } from './tiles/audio-input-tiles';
 export { ItemVisibleTile } from './tiles/item-visible-tile';
 export { ProfileTile, SceneCollectionTile } from './tiles/obs-config-tiles';
-export { RecordTile, SaveReplayBufferTile, StreamTile, VirtualCamTile } from './tiles/output-tiles';
+export { RecordTile, ReplayBufferTile, SaveReplayBufferTile, StreamTile, VirtualCamTile } from './tiles/output-tiles';
 export { SceneTile, type SceneTileChanges } from './tiles/scene-tile';
 export { StudioModeTile, TransitionTile, type TransitionTileChanges } from './tiles/studio-tiles';
 export { TriggerHotkeyTile } from './tiles/trigger-hotkey-tile';
@@ -39,6 +39,7 @@ export const TILE_KINDS: readonly TileKind[] = [
   recordTileKind,
   virtualCamTileKind,
   saveReplayBufferTileKind,
+  replayBufferTileKind,
   studioModeTileKind,
   transitionTileKind,
   sceneCollectionTileKind,

@@ -12,10 +12,19 @@ export interface SnackBarMessage {
   readonly key: number;
 }
 
-/** One message at a time at the foot of the screen, for a few seconds. */
-export function SnackBar({ message, onDismissed }: { message: SnackBarMessage | undefined; onDismissed: (key: number) => void }) {
+/** One message at a time at the foot of the screen, for a few seconds (4 unless told). */
+export function SnackBar(props: { message: SnackBarMessage | undefined; durationMs?: number; onDismissed: (key: number) => void }) {
+  const { message, onDismissed } = props;
   if (message === undefined) return null;
-  return <IonToast key={message.key} isOpen message={message.text} duration={SHOWN_MS} onDidDismiss={() => onDismissed(message.key)} />;
+  return (
+    <IonToast
+      key={message.key}
+      isOpen
+      message={message.text}
+      duration={props.durationMs ?? SHOWN_MS}
+      onDidDismiss={() => onDismissed(message.key)}
+    />
+  );
 }
 
 const selectFirst = (state: AppState): Message | undefined => state.messages[0];

@@ -9,6 +9,8 @@ import {
   eyeSharp,
   swapHorizontalOutline,
   swapHorizontalSharp,
+  timerOutline,
+  timerSharp,
   tvOutline,
   tvSharp,
   videocamOutline,
@@ -24,6 +26,7 @@ import type { ComponentType } from 'react';
 import {
   AddProfileTileAction,
   AddRecordTileAction,
+  AddReplayBufferTileAction,
   AddSaveReplayBufferTileAction,
   AddSceneCollectionTileAction,
   AddStreamTileAction,
@@ -39,6 +42,7 @@ import {
   ItemVisibleTile,
   ProfileTile,
   RecordTile,
+  ReplayBufferTile,
   SaveReplayBufferTile,
   SceneCollectionTile,
   SceneTile,
@@ -57,6 +61,7 @@ import { AudioInputMuteTileWidget } from './tiles/audio-input-mute';
 import { AudioInputVolumeTileWidget } from './tiles/audio-input-volume';
 import { PROFILES, ProfileTileWidget } from './tiles/profile';
 import { RecordTileWidget } from './tiles/record';
+import { ReplayBufferTileWidget } from './tiles/replay-buffer';
 import { SaveReplayBufferTileWidget } from './tiles/save-replay-buffer';
 import { SceneTileWidget } from './tiles/scene';
 import { SCENE_COLLECTIONS, SceneCollectionTileWidget } from './tiles/scene-collection';
@@ -209,6 +214,18 @@ export const TILE_WIDGETS: readonly TileWidgetKind<Tile>[] = [
       icon: () => replayIcon,
       testId: 'SaveReplayBufferControlTool',
       onTap: closeToolboxAndAdd(() => new AddSaveReplayBufferTileAction()),
+    },
+  }),
+  kind({
+    tileClass: ReplayBufferTile,
+    Widget: ReplayBufferTileWidget,
+    customization: { title: () => 'Replay Buffer Control', rows: [ColorRow] },
+    toolbox: {
+      title: 'Start/Stop Replay Buffer',
+      subtitle: 'Keeps the last seconds ready to save',
+      icon: adaptiveIcon(timerSharp, timerOutline),
+      testId: 'ReplayBufferControlTool',
+      onTap: closeToolboxAndAdd(() => new AddReplayBufferTileAction()),
     },
   }),
   kind({

@@ -3,7 +3,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { startSim, type Sim } from '../../tools/obs-sim';
-import { launchBrowser, openApp, serveApp, type AppServer, type OpenAppOptions } from './harness';
+import { launchBrowser, openApp, serveApp, type AppServer, type OpenAppOptions, type OpenedApp } from './harness';
 import { seedState, stateDocument, type SeededState } from './seed-state';
 
 /** Only what is on the top page or in an open dialog: covered pages stay mounted, hidden. */
@@ -52,6 +52,30 @@ export async function single(page: Page, testId: string): Promise<Locator> {
   const locator = shown(page.getByTestId(testId));
   await expect.poll(() => locator.count()).toBe(1);
   return locator;
+}
+
+/**
+ * The app opened on a state file holding `state`, connected to its last connection: on the tiles
+ * screen. `watch` sees the page before the app connects (to listen to its WebSocket, say).
+ */
+export async function openOnTiles(
+  browser: Browser,
+  appUrl: string,
+  state: SeededState,
+  options: OpenAppOptions,
+  watch?: (page: Page) => void,
+): Promise<OpenedApp> {
+  const opened = await openApp(browser, appUrl, options);
+  try {
+    watch?.(opened.page);
+    await seedState(opened.page, stateDocument(state));
+    await opened.page.getByRole('button', { name: /^Last connection:/ }).click();
+    await waitFor(opened.page.getByTestId('ToolboxButton'), 15_000);
+    return opened;
+  } catch (error) {
+    await opened.context.close();
+    throw error;
+  }
 }
 
 export async function waitForTiles(page: Page): Promise<void> {

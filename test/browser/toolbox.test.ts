@@ -9,7 +9,7 @@ import { back, connectManually, dialog, longPress, portOf, shown, single, text, 
 
 const LOOKS: readonly Look[] = ['md', 'ios'];
 
-const EIGHT_ENTRIES = [
+const LEGACY_ENTRIES = [
   'Switch Scene',
   'Show Source',
   'Mute Audio',
@@ -18,6 +18,7 @@ const EIGHT_ENTRIES = [
   'Start/Stop Recording',
   'Start/Stop Virtual Camera',
   'Save Replay Buffer',
+  'Start/Stop Replay Buffer',
 ];
 
 /** Offered by every server, after all others. */
@@ -29,7 +30,7 @@ async function openToolbox(page: Page): Promise<void> {
 }
 
 async function visibleEntries(page: Page): Promise<string[]> {
-  const all = [...EIGHT_ENTRIES, 'Trigger Hotkey', ...OBS_CONFIG_ENTRIES];
+  const all = [...LEGACY_ENTRIES, 'Trigger Hotkey', ...OBS_CONFIG_ENTRIES];
   const present = await Promise.all(all.map((title) => text(page, title).count()));
   return all.filter((_, index) => present[index] > 0);
 }
@@ -57,8 +58,8 @@ describe.skipIf(!hasChromium('the toolbox tests'))('toolbox', () => {
 
   it.each(LOOKS)('lists every kind but the hotkey on a 4.x server, and all of them on 5.x (%s)', async (look) => {
     for (const [url, expected] of [
-      [sim.legacyUrl!, [...EIGHT_ENTRIES, ...OBS_CONFIG_ENTRIES]],
-      [sim.url, [...EIGHT_ENTRIES, 'Trigger Hotkey', ...OBS_CONFIG_ENTRIES]],
+      [sim.legacyUrl!, [...LEGACY_ENTRIES, ...OBS_CONFIG_ENTRIES]],
+      [sim.url, [...LEGACY_ENTRIES, 'Trigger Hotkey', ...OBS_CONFIG_ENTRIES]],
     ] as const) {
       const { context, page } = await openApp(browser, server.url, { look });
       try {
@@ -204,7 +205,7 @@ describe.skipIf(!hasChromium('the toolbox tests against real OBS') || !hasRealOb
       const expectedItems = Object.fromEntries(sceneItems.map((item) => [`ItemVisibilityTool${String(item.sceneItemId)}`, `Scene: ${String(item.sourceName)}`]));
 
       await openToolbox(page);
-      await expect.poll(() => visibleEntries(page)).toEqual([...EIGHT_ENTRIES, 'Trigger Hotkey', ...OBS_CONFIG_ENTRIES]);
+      await expect.poll(() => visibleEntries(page)).toEqual([...LEGACY_ENTRIES, 'Trigger Hotkey', ...OBS_CONFIG_ENTRIES]);
       await shown(page.getByTestId('ItemVisibilityTool')).click();
       await waitFor(text(page, 'Add Source Tile'));
       await expect.poll(() => entryTexts('ItemVisibilityTool')).toEqual(expectedItems);

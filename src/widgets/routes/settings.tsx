@@ -1,4 +1,4 @@
-import { IonButton, IonItem, IonLabel, IonListHeader, IonToast, IonToggle } from '@ionic/react';
+import { IonButton, IonItem, IonLabel, IonListHeader, IonToggle } from '@ionic/react';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useLook } from '../look';
 import type { FilePicking } from '../../platform/file-picking';
@@ -22,6 +22,7 @@ import { Page } from '../page';
 import { useNavigator } from '../navigator';
 import { useTablet } from '../tablet';
 import { useScreenPosition, type ScreenPosition } from '../screen-position';
+import { SnackBar, type SnackBarMessage } from '../snack-bar';
 import { useShown } from '../use-shown';
 import { GridSizeRoute } from './grid-size';
 import './settings.css';
@@ -154,8 +155,7 @@ export function SettingsRoute() {
   const gridSize = useSelector(selectGridSize);
   const connected = useSelector(selectConnected);
   const tablet = useTablet();
-  // A new message replaces one still shown, and runs its own 4 seconds.
-  const [snack, setSnack] = useState<{ readonly text: string; readonly key: number } | undefined>(undefined);
+  const [snack, setSnack] = useState<SnackBarMessage | undefined>(undefined);
   const shown = useShown();
 
   const rows: ReactNode[] = [
@@ -195,17 +195,7 @@ export function SettingsRoute() {
     <Page
       title="Settings"
       padding={false}
-      overlay={
-        snack !== undefined && (
-          <IonToast
-            key={snack.key}
-            isOpen
-            message={snack.text}
-            duration={4000}
-            onDidDismiss={() => setSnack((now) => (now?.key === snack.key ? undefined : now))}
-          />
-        )
-      }
+      overlay={<SnackBar message={snack} onDismissed={(key) => setSnack((now) => (now?.key === key ? undefined : now))} />}
     >
       {look === 'ios' ? (
         <>

@@ -12,7 +12,7 @@ import {
 } from '@dnd-kit/core';
 import { rectSortingStrategy, SortableContext, useSortable } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
-import { IonButton, IonIcon, IonToast } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { add, addSharp, settingsOutline, settingsSharp } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type SyntheticEvent } from 'react';
 import type { Haptics } from '../../platform/haptics';
@@ -33,7 +33,7 @@ import { InterceptLongPress, LONG_PRESS_MS, startsOwnDrag } from '../intercept-l
 import { OnAirBar } from '../on-air-bar';
 import { Page, usePagePlace } from '../page';
 import { ReconnectBanner } from '../reconnect-banner';
-import { MessagesSnackBar } from '../snack-bar';
+import { MessagesSnackBar, SnackBar } from '../snack-bar';
 import { useNavigator } from '../navigator';
 import { FitBox } from '../tiles/tile-button';
 import { keepWhileEqual } from '../tiles/use-view-model';
@@ -135,20 +135,20 @@ export function OBSTilesRoute() {
       overlay={
         <>
           <ReconnectBanner />
-          {lockNote > 0 && (
-            <IonToast
-              key={lockNote}
-              isOpen
-              message={LAYOUT_LOCKED_TEXT}
-              duration={2500}
-              onDidDismiss={() => setLockNote((now) => (now === lockNote ? 0 : now))}
-            />
-          )}
           <MessagesSnackBar />
+          <SnackBar
+            message={lockNote > 0 ? { text: LAYOUT_LOCKED_TEXT, key: lockNote } : undefined}
+            durationMs={2500}
+            onDismissed={(key) => setLockNote((now) => (now === key ? 0 : now))}
+          />
         </>
       }
     >
-      <TileGridArea />
+      <div className="tiles-body">
+        <TileGridArea />
+        {/* Below the grid rather than over it: the grid makes room, so no row lies hidden behind it. */}
+        <ReconnectBanner />
+      </div>
     </Page>
   );
 }

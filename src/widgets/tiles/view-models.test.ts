@@ -15,7 +15,7 @@ import { sceneTileViewModel, switchScene } from './scene';
 import { itemVisibleViewModel } from './scene-item';
 import { labelColorOn } from './tile-button';
 import { keepWhileEqual, sameFields } from './use-view-model';
-import { virtualCamTileViewModel } from './virtual-cam';
+import { virtualCamControllable } from './virtual-cam';
 
 function stateWith(obs: ObsStateChanges, lockedLocalScene?: string) {
   const base = AppState.initialState();
@@ -200,14 +200,16 @@ describe('_toDecibel', () => {
 
 describe('RecordTileState', () => {
   it.each([
-    [RecordState.stopped, undefined, '00:00:10'],
-    [RecordState.active, 'rgb(244, 67, 54)', '00:00:15'],
-    [RecordState.paused, 'rgba(249, 235, 6, 1)', '00:00:10'],
-  ])('%s: colour %s, time %s (10 s reported 5 s ago)', (recordState, color, text) => {
+    [RecordState.stopped, true, undefined, '00:00:10'],
+    [RecordState.active, true, 'rgb(244, 67, 54)', '00:00:15'],
+    [RecordState.paused, true, 'rgba(249, 235, 6, 1)', '00:00:10'],
+    // The link is down: the time stands still.
+    [RecordState.active, false, 'rgb(244, 67, 54)', '00:00:10'],
+  ])('%s, link up %s: colour %s, time %s (10 s reported 5 s ago)', (recordState, linkUp, color, text) => {
     const now = Timestamp.clock;
     Timestamp.clock = () => 100_000;
     try {
-      const model = new RecordTileState(() => undefined, recordState, new Timestamp(10_000_000, 95_000));
+      const model = new RecordTileState(() => undefined, recordState, new Timestamp(10_000_000, 95_000), linkUp);
       expect(model.stateColor === undefined ? undefined : toRgb(model.stateColor)).toBe(color);
       expect(model.elapsedText).toBe(text);
     } finally {
@@ -231,9 +233,9 @@ describe('RecordTileState', () => {
 });
 
 it('the virtual camera is controllable with either request name', () => {
-  expect(virtualCamTileViewModel(stateWith({ availableRequests: ['ToggleVirtualCam'] })).controllable).toBe(true);
-  expect(virtualCamTileViewModel(stateWith({ availableRequests: ['StartStopVirtualCam'] })).controllable).toBe(true);
-  expect(virtualCamTileViewModel(stateWith({ availableRequests: ['GetVersion'] })).controllable).toBe(false);
+  expect(virtualCamControllable(stateWith({ availableRequests: ['ToggleVirtualCam'] }))).toBe(true);
+  expect(virtualCamControllable(stateWith({ availableRequests: ['StartStopVirtualCam'] }))).toBe(true);
+  expect(virtualCamControllable(stateWith({ availableRequests: ['GetVersion'] }))).toBe(false);
 });
 
 it('a view model keeps its identity while its fields stay the same, so its control is not redrawn', () => {
