@@ -82,7 +82,7 @@ export function createObsMiddleware(options: ObsMiddlewareOptions): AppMiddlewar
     buildConnectSuccessMiddleware(holder, platform),
     buildAuthMiddleware(holder, platform),
     buildPollScenesMiddleware(timers),
-    buildRefreshObsMiddleware(holder),
+    buildRefreshObsMiddleware(holder, timers),
     buildSetObsSceneMiddleware(holder, timers),
     buildSetObsPreviewSceneMiddleware(holder, timers),
     buildControlStudioModeMiddleware(holder),

@@ -13,6 +13,7 @@ import {
   TimestampUpdateAction,
   VirtualCamStatusUpdateAction,
 } from '../state/actions';
+import type { ObsScene } from '../state/obs-state';
 import { RecordState } from '../state/record-state';
 import { typedMiddleware } from '../store/store';
 import type { AppMiddleware, AppStore } from '../store/app-store';
@@ -33,39 +34,64 @@ export function buildPollScenesMiddleware(timers: Timers): AppMiddleware {
   });
 }
 
-export function buildRefreshObsMiddleware(holder: ObsState): AppMiddleware {
+export function buildRefreshObsMiddleware(holder: ObsState, timers: Timers): AppMiddleware {
   return typedMiddleware(RefreshObsAction, (store, action, next) => {
     next(action);
-    void refreshObs(store, holder, action.refreshScenes, action.refreshSceneItems, action.refreshAudioInputs);
+    void refreshObs(store, holder, timers, action.refreshScenes, action.refreshSceneItems, action.refreshAudioInputs);
   });
 }
 
 /**
- * Fetches the asked parts one after another; without a scene list nothing else is fetched. What
- * a part fetched is applied only while OBS still shows the scene collection the mirror does,
- * settled: a change that OBS did not announce ahead (4.x, or one begun in OBS) may be unloading
- * or loading meanwhile, and what it lists then, whole or half, is of another collection. Once a
- * change has begun or ended the refresh stops; the one that follows the change fetches it all.
+ * How long a second look at a changed list waits: long enough for OBS to have named, or
+ * announced, a collection it has just loaded.
+ */
+export const SECOND_LOOK_MS = 750;
+
+/**
+ * Fetches the asked parts one after another; without a scene list nothing else is fetched. A
+ * change that OBS did not announce ahead (4.x, or one begun in OBS) may be loading meanwhile, and
+ * what OBS lists then, whole or half, is of another collection; the tiles must not follow it. So
+ * what a part fetched is applied only while OBS still names the mirror's collection and has a
+ * program scene (it has none while it unloads and loads), and a list whose names differ from the
+ * mirror's only when a second look a moment later lists the same names: at the end of a load OBS
+ * lists the new collection for a moment under the old name. Once a change has begun or ended the
+ * refresh stops; the one that follows the change fetches everything.
  */
 export async function refreshObs(
   store: AppStore,
   holder: ObsState,
+  timers: Timers,
   refreshScenes: boolean,
   refreshSceneItems: boolean,
   refreshAudioInputs: boolean,
 ): Promise<void> {
   const changes = holder.sceneCollectionChanges;
   const sameCollection = () => holder.sceneCollectionChanges === changes;
-  const confirmed = async (client: ObsWebSocket, programScene?: string) =>
-    sameCollection() && (await settledHere(store, client, programScene)) && sameCollection();
+  const look = async <T>(fetch: (client: ObsWebSocket) => Promise<T>, programOf?: (fetched: T) => string) => {
+    const client = holder.obs;
+    if (client === undefined || !sameCollection()) return undefined;
+    const fetched = await fetch(client);
+    const settled = sameCollection() && (await settledHere(store, client, programOf?.(fetched))) && sameCollection();
+    return settled ? fetched : undefined;
+  };
+  const trusted = async <T>(part: ListedPart<T>) => {
+    const first = await look(part.fetch, part.programOf);
+    if (first === undefined || part.known.length === 0 || sameNames(part.names(first), part.known)) return first;
+    await new Promise<void>((resolve) => timers.setTimeout(resolve, SECOND_LOOK_MS));
+    const second = await look(part.fetch, part.programOf);
+    return second !== undefined && sameNames(part.names(second), part.names(first)) ? second : undefined;
+  };
   // Studio mode goes beside the rest, which does not wait for it.
   let studio: Promise<void> | undefined;
   if (refreshScenes) {
-    const sceneList = await holder.sendCommands(store, async () => {
-      const client = holder.obs;
-      const fetched = await client?.getSceneList();
-      return client !== undefined && fetched !== undefined && (await confirmed(client, fetched.currentScene)) ? fetched : undefined;
-    });
+    const sceneList = await holder.sendCommands(store, () =>
+      trusted({
+        fetch: (client) => client.getSceneList(),
+        programOf: (list) => list.currentScene,
+        names: (list) => list.scenes.map((scene) => scene.name),
+        known: store.state.obs.scenes.map((scene) => scene.name),
+      }),
+    );
     if (sceneList === undefined) return;
     store.dispatch(new SetScenesAction(sceneList.scenes.map((scene) => scene.name)));
     store.dispatch(new SetCurrentSceneAction(sceneList.currentScene));
@@ -73,30 +99,58 @@ export async function refreshObs(
   }
   if (refreshSceneItems && sameCollection()) {
     await holder.sendCommands(store, async () => {
-      const client = holder.obs;
-      if (client === undefined) return;
-      // The scenes as reduced now, after a scene list fetched just before. A failure ends the
-      // fetching; the scenes fetched before it still get their items.
-      const fetched: SetSceneItemsAction[] = [];
-      let failure: { error: unknown } | undefined;
-      try {
-        for (const { name } of store.state.obs.scenes) fetched.push(new SetSceneItemsAction(name, await client.getSceneItemList(name)));
-      } catch (error) {
-        failure = { error };
-      }
-      if (fetched.length > 0 && (await confirmed(client))) for (const action of fetched) store.dispatch(action);
-      if (failure !== undefined) throw failure.error;
+      // The scenes as reduced now, after a scene list fetched just before.
+      const { scenes } = store.state.obs;
+      const items = await trusted({
+        fetch: (client) => fetchSceneItems(client, scenes),
+        names: ({ fetched }) => fetched.flatMap((action) => action.sceneItems.map((item) => `${action.sceneName}\n${item.sourceName}`)),
+        known: scenes.flatMap((scene) => scene.items.map((item) => `${scene.name}\n${item.name}`)),
+      });
+      for (const action of items?.fetched ?? []) store.dispatch(action);
+      if (items?.failure !== undefined) throw items.failure.error;
     });
   }
   if (refreshAudioInputs && sameCollection()) {
-    const audioInputs = await holder.sendCommands(store, async () => {
-      const client = holder.obs;
-      const fetched = await client?.getAudioInputs();
-      return client !== undefined && (await confirmed(client)) ? fetched : undefined;
-    });
+    const audioInputs = await holder.sendCommands(store, () =>
+      trusted({
+        fetch: (client) => client.getAudioInputs(),
+        names: (inputs) => inputs.map((input) => input.name),
+        known: store.state.obs.audioInputs.map((input) => input.name),
+      }),
+    );
     if (audioInputs !== undefined) store.dispatch(new SetAudioInputsAction(audioInputs));
   }
   await studio;
+}
+
+/** A list OBS is asked for, the names it holds, and the names the mirror holds of it. */
+interface ListedPart<T> {
+  readonly fetch: (client: ObsWebSocket) => Promise<T>;
+  /** The program scene the fetched list names, when it names one. */
+  readonly programOf?: (fetched: T) => string;
+  readonly names: (fetched: T) => readonly string[];
+  readonly known: readonly string[];
+}
+
+function sameNames(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((name, i) => name === b[i]);
+}
+
+/**
+ * The items of each scene in turn. A failure ends the fetching; the scenes fetched before it still
+ * get their items, and the failure goes on after them.
+ */
+async function fetchSceneItems(
+  client: ObsWebSocket,
+  scenes: readonly ObsScene[],
+): Promise<{ fetched: SetSceneItemsAction[]; failure?: { error: unknown } }> {
+  const fetched: SetSceneItemsAction[] = [];
+  try {
+    for (const { name } of scenes) fetched.push(new SetSceneItemsAction(name, await client.getSceneItemList(name)));
+    return { fetched };
+  } catch (error) {
+    return { fetched, failure: { error } };
+  }
 }
 
 /**

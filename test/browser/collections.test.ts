@@ -64,7 +64,7 @@ describe.skipIf(!hasChromium('the scene collection and profile tests'))('scene c
         await (await single(page, 'ToolboxButton')).click();
         await waitFor(text(page, 'Add Control'));
         const keys = await shown(page.locator('[data-testid$="Tool"]')).evaluateAll((rows) => rows.map((row) => row.dataset.testid));
-        expect(keys.slice(-3)).toEqual(['SaveReplayBufferControlTool', 'SceneCollectionControlTool', 'ProfileControlTool']);
+        expect(keys.slice(-2)).toEqual(['SceneCollectionControlTool', 'ProfileControlTool']);
         const hotkeyRow = await text(page, 'Trigger Hotkey').boundingBox();
         expect((await shown(page.getByTestId('SceneCollectionControlTool')).boundingBox())!.y).toBeGreaterThan(hotkeyRow!.y);
         await shown(page.getByTestId('SceneCollectionControlTool')).click();

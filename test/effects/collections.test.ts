@@ -16,7 +16,7 @@ import {
   ToggleRecordPauseAction,
 } from '../../src/state/actions';
 import { ObsNamedList } from '../../src/state/obs-state';
-import type { SceneTile } from '../../src/state/tiles';
+import { SceneTile } from '../../src/state/tiles';
 import { buildRig, FAKE_TIMERS, type Rig } from './rig';
 
 let rig: Rig | undefined;
@@ -29,6 +29,9 @@ afterEach(async () => {
   await sim?.close();
   sim = undefined;
 });
+
+const sceneTiles = (rig: Rig): string[] =>
+  rig.store.state.tiles.filter((tile): tile is SceneTile => tile instanceof SceneTile).map((tile) => tile.sceneName);
 
 const GENERATIONS = [
   { generation: '5.x', url: (server: Sim) => server.url },
@@ -111,6 +114,32 @@ describe.each(GENERATIONS)('scene collections and profiles against obs-sim over 
     expect(podcast.map((tile) => [tile.sceneName, tile.sceneCollection])).toEqual([
       ['Two Hosts', 'Podcast'],
       ['Guest', 'Podcast'],
+    ]);
+  });
+
+  it('follows a scene list that drops a scene only once a second look lists the same, and not when a switch came between', async () => {
+    const { rig, sim } = await connected();
+    const confirmation = generation === '5.x' ? 'GetSceneCollectionList' : 'GetCurrentSceneCollection';
+    rig.store.dispatch(new RefreshObsAction(true, true, true));
+    await expect.poll(() => sceneTiles(rig)).toEqual(['Starting Soon', 'Live', 'Be Right Back']);
+    // OBS lists a scene less without a word, as it does for a moment at the end of a load.
+    const silently = (scene: string) => sim.model.populateCollection('Untitled', (model) => model.removeScene(scene));
+    silently('Be Right Back');
+    const pruned = rig.next(SetScenesAction);
+    rig.store.dispatch(new RefreshObsAction(true, false, false));
+    expect((await pruned).scenes).toEqual(['Starting Soon', 'Live']);
+    expect(sceneTiles(rig)).toEqual(['Starting Soon', 'Live']);
+
+    silently('Live');
+    sim.clearReceived();
+    rig.store.dispatch(new RefreshObsAction(true, false, false));
+    await sim.nextRequest(confirmation, { fromStart: true });
+    const podcast = rig.next(SetScenesAction);
+    sim.model.switchSceneCollection('Podcast');
+    expect((await podcast).scenes).toEqual(['Two Hosts', 'Guest']);
+    expect(rig.store.state.tiles.filter((tile) => (tile as SceneTile).sceneCollection === 'Untitled').map((tile) => (tile as SceneTile).sceneName)).toEqual([
+      'Starting Soon',
+      'Live',
     ]);
   });
 

@@ -134,7 +134,6 @@ export function OBSTilesRoute() {
       }
       overlay={
         <>
-          <ReconnectBanner />
           <MessagesSnackBar />
           <SnackBar
             message={lockNote > 0 ? { text: LAYOUT_LOCKED_TEXT, key: lockNote } : undefined}
