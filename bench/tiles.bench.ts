@@ -1,6 +1,7 @@
 // The tiles screen in Chromium against obs-sim, with the CPU slowed 4x as on a mid-range phone:
 // how soon a tap puts its request on the wire, and the longest main-thread task while a full
-// refresh of a large OBS (100 scenes of 20 items, 100 audio inputs) arrives, with 300 tiles on
+// refresh of a large OBS (100 scenes of 20 items, 100 audio inputs, a filter on each source, a clip
+// and a text) arrives, with 300 tiles on
 // screen beside the same with 30. Targets: one frame (16 ms) per tap, no task of 50 ms or more. A
 // tap is a finger's (touch events, as a phone sends them), timed from the release's `pointerup`
 // time stamp, the first moment the page sees it, to the request's arrival at the simulator, the
@@ -10,7 +11,16 @@
 import { loadavg } from 'node:os';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { generateId } from '../src/state/generate-id';
-import { AudioInputMuteTile, AudioInputVolumeTile, ItemVisibleTile, RecordTile, StreamTile, type Tile } from '../src/state/tiles';
+import {
+  AudioInputMuteTile,
+  AudioInputVolumeTile,
+  ItemVisibleTile,
+  MediaInputTile,
+  RecordTile,
+  SourceFilterTile,
+  StreamTile,
+  type Tile,
+} from '../src/state/tiles';
 import { buildApp } from '../test/browser/harness/build-app';
 import { launchBrowser, openApp, serveApp, type AppServer } from '../test/browser/harness';
 import { seedState, stateDocument } from '../test/browser/seed-state';
@@ -26,24 +36,37 @@ const sceneName = (i: number) => `Scene ${i}`;
 const sourceName = (i: number) => `Source ${i}`;
 const audioName = (i: number) => `Audio ${i}`;
 
-/** The show: 20 sources in each of 100 scenes, and 100 audio inputs. */
+const FILTER = 'Color Correction';
+const CLIP = 'Clip';
+
+/** The show: 20 sources, each with a filter, in each of 100 scenes; 100 audio inputs; a looping clip and a text. */
 function buildLargeShow(sim: Sim): void {
   for (let s = 0; s < SCENES; s++) sim.model.createScene(sceneName(s));
-  for (let i = 0; i < ITEMS_PER_SCENE; i++) sim.model.createInput(sourceName(i), 'color_source_v3', { sceneName: sceneName(0) });
+  for (let i = 0; i < ITEMS_PER_SCENE; i++) {
+    sim.model.createInput(sourceName(i), 'color_source_v3', { sceneName: sceneName(0) });
+    sim.model.createFilter(sourceName(i), FILTER, 'color_filter_v2');
+  }
   for (let s = 1; s < SCENES; s++) for (let i = 0; i < ITEMS_PER_SCENE; i++) sim.model.addItem(sceneName(s), sourceName(i));
   for (let a = 0; a < AUDIO_INPUTS; a++) sim.model.createInput(audioName(a), 'pulse_input_capture');
+  sim.model.createInput(CLIP, 'ffmpeg_source', { sceneName: sceneName(0), settings: { looping: true } });
+  sim.model.createInput('Lower Third', 'text_ft2_source_v2', { sceneName: sceneName(0) });
 }
 
 /**
- * `count` tiles in the mix of a big show: a third scenes, a third sources, the rest mute and
- * volume tiles, a stream and a record tile (both with running times when live).
+ * `count` tiles in the mix of a big show: a filter and a clip tile first, a third scenes, a third
+ * sources, the rest mute and volume tiles, a stream and a record tile (both with running times
+ * when live).
  */
 function layout(count: number): { tiles: Tile[]; hiddenScenes: string[] } {
   const scenes = Math.round(count / 3);
   const sources = Math.round(count / 3);
+  const desk = [
+    new SourceFilterTile(generateId(), undefined, sourceName(0), FILTER, undefined),
+    new MediaInputTile(generateId(), undefined, CLIP, 'play_pause', undefined),
+  ];
   const outputs = [new StreamTile(generateId(), undefined), new RecordTile(generateId(), undefined)];
-  const audio = count - scenes - sources - outputs.length;
-  const tiles: Tile[] = [];
+  const audio = count - scenes - sources - desk.length - outputs.length;
+  const tiles: Tile[] = [...desk];
   for (let i = 0; i < sources; i++)
     tiles.push(new ItemVisibleTile(generateId(), undefined, sceneName(i % SCENES), sourceName(i % ITEMS_PER_SCENE), undefined));
   for (let a = 0; a < audio; a++) {
@@ -98,6 +121,8 @@ interface Figures {
   readonly sceneTouch: TapFigures;
   readonly sceneMouse: TapFigures;
   readonly muteTouch: TapFigures;
+  readonly filterTouch: TapFigures;
+  readonly mediaTouch: TapFigures;
   readonly refreshLongestTaskMs: number;
   readonly refreshTasksOver50: number;
 }
@@ -149,10 +174,13 @@ async function measure(browser: Browser, server: AppServer, sim: Sim, count: num
     const sceneTouch = await tapLatencies(page, sim, offset, sceneTile, 'SetCurrentProgramScene', 'touch');
     const sceneMouse = await tapLatencies(page, sim, offset, sceneTile, 'SetCurrentProgramScene', 'mouse');
     const muteTouch = await tapLatencies(page, sim, offset, muteTile, 'SetInputMute', 'touch');
+    // The first two tiles: the filter flips, the clip pauses and plays, every tap.
+    const filterTouch = await tapLatencies(page, sim, offset, () => page.getByTestId('ObsFilter0'), 'SetSourceFilterEnabled', 'touch');
+    const mediaTouch = await tapLatencies(page, sim, offset, () => page.getByTestId('ObsMedia1'), 'TriggerMediaInputAction', 'touch');
     const refresh = await longestTaskDuringPoll(browser, page, sim);
     sim.model.stopOutput('stream');
     sim.model.stopOutput('record');
-    return { sceneTouch, sceneMouse, muteTouch, ...refresh };
+    return { sceneTouch, sceneMouse, muteTouch, filterTouch, mediaTouch, ...refresh };
   } finally {
     await context.close();
   }
@@ -270,6 +298,10 @@ async function main(): Promise<void> {
       row('scene tap (mouse) -> request at the server, worst', 'ms', (f) => f.sceneMouse.worstMs, '', ''),
       row('mute tap (touch) -> request at the server, median', 'ms', (f) => f.muteTouch.medianMs, '', '16'),
       row('mute tap (touch) -> request at the server, worst', 'ms', (f) => f.muteTouch.worstMs, '', ''),
+      row('filter tap (touch) -> request at the server, median', 'ms', (f) => f.filterTouch.medianMs, '', '16'),
+      row('filter tap (touch) -> request at the server, worst', 'ms', (f) => f.filterTouch.worstMs, '', ''),
+      row('media tap (touch) -> request at the server, median', 'ms', (f) => f.mediaTouch.medianMs, '', '16'),
+      row('media tap (touch) -> request at the server, worst', 'ms', (f) => f.mediaTouch.worstMs, '', ''),
       row('full refresh, longest main-thread task', 'ms', (f) => f.refreshLongestTaskMs, '', '< 50'),
       row('full refresh, tasks of 50 ms or more', 'count', (f) => f.refreshTasksOver50, '', '0'),
     ];

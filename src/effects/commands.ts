@@ -4,11 +4,15 @@ import {
   ControlAudioInputMutedAction,
   ControlAudioInputVolumeAction,
   ControlItemVisibilityAction,
+  ControlMediaInputAction,
+  ControlSourceFilterAction,
   GetHotkeyListAction,
   GetHotkeyListResponseAction,
   SaveReplayBufferAction,
+  SetInputTextAction,
   SetObsSceneAction,
   ShowMessageAction,
+  TextInputTextUpdatedAction,
   TriggerHotkeyAction,
 } from '../state/actions';
 import { typedMiddleware, type ActionClass } from '../store/store';
@@ -66,6 +70,22 @@ export const buildControlInputMutedMiddleware = command(ControlAudioInputMutedAc
 export const buildControlInputVolumeMiddleware = command(ControlAudioInputVolumeAction, (obs, action) =>
   obs.setInputVolume(action.inputName, action.volume),
 );
+
+export const buildControlSourceFilterMiddleware = command(ControlSourceFilterAction, (obs, action) =>
+  obs.filters.setEnabled(action.sourceName, action.filterName, action.enabled),
+);
+
+export const buildControlMediaInputMiddleware = command(ControlMediaInputAction, (obs, { inputName, tapAction, knownState }) => {
+  if (tapAction === 'restart') return obs.media.restart(inputName);
+  if (tapAction === 'stop') return obs.media.stop(inputName);
+  return obs.media.playPause(inputName, knownState);
+});
+
+// OBS announces no settings change: the mirror takes the text once OBS has accepted it.
+export const buildSetInputTextMiddleware = command(SetInputTextAction, async (obs, action, store) => {
+  await obs.texts.setText(action.inputName, action.inputKind, action.text);
+  store.dispatch(new TextInputTextUpdatedAction(action.inputName, action.text));
+});
 
 // 5.x says a save in its own event, whoever saved; 4.x only in the answer.
 export const buildSaveReplayBufferMiddleware = command(SaveReplayBufferAction, async (obs, _action, store) => {

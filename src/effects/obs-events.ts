@@ -4,6 +4,9 @@ import {
   CurrentSceneCollectionChangingEvent,
   CurrentTransitionChangedEvent,
   InputMuteStateChangedEvent,
+  MediaInputActionTriggeredEvent,
+  MediaInputPlaybackEndedEvent,
+  MediaInputPlaybackStartedEvent,
   PreviewSceneChangedEvent,
   ProfileListChangedEvent,
   RecordStateChangedEvent,
@@ -17,6 +20,9 @@ import {
   SceneTransitionEndedEvent,
   SourceCreatedEvent,
   SourceDestroyedEvent,
+  SourceFilterEnableStateChangedEvent,
+  SourceFilterListEvent,
+  SourceFilterNameChangedEvent,
   StreamStateChangedEvent,
   StreamStatusEvent,
   StudioModeStateChangedEvent,
@@ -27,10 +33,14 @@ import {
 } from '../obs-websocket';
 import {
   AudioInputMutedUpdatedAction,
+  FilterEnabledUpdatedAction,
+  FilterRenamedAction,
   ItemVisibilityUpdatedAction,
   ProfilesUpdatedAction,
   RecordStateUpdateAction,
+  RefreshMediaInputAction,
   RefreshObsAction,
+  RefreshSourceFiltersAction,
   ReplayBufferUpdatedAction,
   SceneCollectionsUpdatedAction,
   SetCurrentSceneAction,
@@ -62,10 +72,16 @@ function on<E extends ObsWebSocketEvent>(
   };
 }
 
-const refreshItemsAndInputs = (store: AppStore): void => store.dispatch(new RefreshObsAction(false, true, true));
+const refreshItemsAndInputs = (store: AppStore): void => store.dispatch(new RefreshObsAction(false, true, true, true));
 
 const refreshForSource = (store: AppStore, { sourceKind }: SourceCreatedEvent | SourceDestroyedEvent): void =>
-  store.dispatch(sourceKind === 'scene' ? new RefreshObsAction(true, false, false) : new RefreshObsAction(false, true, true));
+  store.dispatch(sourceKind === 'scene' ? new RefreshObsAction(true, false, false, false) : new RefreshObsAction(false, true, true, true));
+
+/** Every media event asks for the clip's status, which tells its state, time and length at once. */
+const refreshClip = (
+  store: AppStore,
+  { inputName }: MediaInputPlaybackStartedEvent | MediaInputPlaybackEndedEvent | MediaInputActionTriggeredEvent,
+): void => store.dispatch(new RefreshMediaInputAction(inputName));
 
 /**
  * Turning studio mode on previews the program scene, which the read that follows confirms. Turning
@@ -77,7 +93,7 @@ const followStudioMode = (store: AppStore, { enabled }: StudioModeStateChangedEv
     void refreshStudio(store, holder);
   } else {
     store.dispatch(new SetStudioModeAction(false, null));
-    store.dispatch(new RefreshObsAction(true, false, false));
+    store.dispatch(new RefreshObsAction(true, false, false, false));
   }
 };
 
@@ -105,7 +121,7 @@ function baseName(path: string): string {
 /** The scenes, items and inputs of the loaded collection, all of them: inputs belong to the collection. */
 const followSceneCollection = (store: AppStore, { name }: CurrentSceneCollectionChangedEvent, holder: ObsState): void => {
   sceneCollectionChanged(store, holder, name);
-  store.dispatch(new RefreshObsAction(true, true, true));
+  store.dispatch(new RefreshObsAction(true, true, true, true));
 };
 
 /** A profile brings its own outputs' settings (and canvas, unannounced): what the app shows of them is read again. */
@@ -139,6 +155,17 @@ const HANDLERS: readonly Handler[] = [
   on(SceneCollectionListChangedEvent, (store, { names }) => store.dispatch(new SceneCollectionsUpdatedAction(undefined, names))),
   on(CurrentProfileChangedEvent, followProfile),
   on(ProfileListChangedEvent, (store, { names }) => store.dispatch(new ProfilesUpdatedAction(undefined, names))),
+  on(SourceFilterEnableStateChangedEvent, (store, event) =>
+    store.dispatch(new FilterEnabledUpdatedAction(event.sourceName, event.filterName, event.enabled)),
+  ),
+  // A rename is also a list change: the tiles follow the name first, then the list is read.
+  on(SourceFilterNameChangedEvent, (store, event) =>
+    store.dispatch(new FilterRenamedAction(event.sourceName, event.oldFilterName, event.filterName)),
+  ),
+  on(SourceFilterListEvent, (store, event) => store.dispatch(new RefreshSourceFiltersAction(event.sourceName))),
+  on(MediaInputPlaybackStartedEvent, refreshClip),
+  on(MediaInputPlaybackEndedEvent, refreshClip),
+  on(MediaInputActionTriggeredEvent, refreshClip),
   on(SwitchScenesEvent, (store, event) => store.dispatch(new SetCurrentSceneAction(event.sceneName))),
   on(VirtualCamStateChangedEvent, (store, event) =>
     store.dispatch(new VirtualCamStatusUpdateAction(event.outputActive, transitionOf(event.outputState))),

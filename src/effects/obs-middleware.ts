@@ -10,8 +10,11 @@ import {
   buildControlInputMutedMiddleware,
   buildControlInputVolumeMiddleware,
   buildControlItemVisibilityMiddleware,
+  buildControlMediaInputMiddleware,
+  buildControlSourceFilterMiddleware,
   buildGetHotkeyListMiddleware,
   buildSaveReplayBufferMiddleware,
+  buildSetInputTextMiddleware,
   buildSetObsSceneMiddleware,
   buildTriggerHotkeyMiddleware,
 } from './commands';
@@ -25,6 +28,12 @@ import {
   type ObsConnect,
 } from './connection';
 import type { AppMiddleware } from '../store/app-store';
+import {
+  buildReadDeskChoicesMiddleware,
+  buildRefreshMediaInputMiddleware,
+  buildRefreshSourceFiltersMiddleware,
+  buildRefreshTextInputMiddleware,
+} from './desk';
 import { ObsState } from './obs-state';
 import { RECONNECT_WINDOW_MS, Reconnector } from './reconnect';
 import { buildPollScenesMiddleware, buildRefreshObsMiddleware } from './refresh';
@@ -100,6 +109,13 @@ export function createObsMiddleware(options: ObsMiddlewareOptions): AppMiddlewar
     buildTriggerHotkeyMiddleware(holder),
     buildSwitchSceneCollectionMiddleware(holder),
     buildSwitchProfileMiddleware(holder),
+    buildReadDeskChoicesMiddleware(holder),
+    buildRefreshSourceFiltersMiddleware(holder),
+    buildRefreshMediaInputMiddleware(holder),
+    buildRefreshTextInputMiddleware(holder),
+    buildControlSourceFilterMiddleware(holder),
+    buildControlMediaInputMiddleware(holder),
+    buildSetInputTextMiddleware(holder),
     buildDisconnectMiddleware(holder, platform),
     ...reconnector.middlewares(),
     streamHealth.middleware(),

@@ -81,7 +81,7 @@ export class ObsState {
     } catch (error) {
       if (error instanceof RequestError) {
         this.heardFrom(client);
-        this.log(`Request error: ${error.message}`);
+        this.logRefusal(error);
         return undefined;
       }
       if (error instanceof SceneCollectionTimeoutError) {
@@ -92,6 +92,11 @@ export class ObsState {
       this.lose(store, client, 'Lost connection to obs-websocket due to an unknown error');
       return undefined;
     }
+  }
+
+  /** OBS refused a request: that costs only what asked for it. */
+  logRefusal(error: RequestError): void {
+    this.log(`Request error: ${error.message}`);
   }
 
   /** An answer or event from `client` shows that its link is alive. */

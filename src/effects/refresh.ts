@@ -1,4 +1,4 @@
-import type { ObsWebSocket } from '../obs-websocket';
+import { RequestError, type ObsWebSocket } from '../obs-websocket';
 import type { Timers } from '../platform/timers';
 import {
   PollScenesAction,
@@ -13,10 +13,11 @@ import {
   TimestampUpdateAction,
   VirtualCamStatusUpdateAction,
 } from '../state/actions';
-import type { ObsScene } from '../state/obs-state';
 import { RecordState } from '../state/record-state';
 import { typedMiddleware } from '../store/store';
-import type { AppMiddleware, AppStore } from '../store/app-store';
+import type { AppAction, AppMiddleware, AppStore } from '../store/app-store';
+import { CollectionGuard } from './collection-guard';
+import { deskOfTiles, readDesk, type DeskRead, type DeskScopes } from './desk';
 import type { ObsState } from './obs-state';
 import { refreshStudio } from './studio';
 
@@ -29,7 +30,7 @@ export const POLL_PERIOD_MS = 10_000;
 export function buildPollScenesMiddleware(timers: Timers): AppMiddleware {
   return typedMiddleware(PollScenesAction, (store, action, next) => {
     next(action);
-    store.dispatch(new RefreshObsAction(true, true, true));
+    store.dispatch(new RefreshObsAction(true, true, true, true));
     timers.setTimeout(() => store.dispatch(new PollScenesAction()), POLL_PERIOD_MS);
   });
 }
@@ -37,134 +38,127 @@ export function buildPollScenesMiddleware(timers: Timers): AppMiddleware {
 export function buildRefreshObsMiddleware(holder: ObsState, timers: Timers): AppMiddleware {
   return typedMiddleware(RefreshObsAction, (store, action, next) => {
     next(action);
-    void refreshObs(store, holder, timers, action.refreshScenes, action.refreshSceneItems, action.refreshAudioInputs);
+    void refreshObs(store, holder, timers, action);
   });
 }
 
 /**
- * How long a second look at a changed list waits: long enough for OBS to have named, or
- * announced, a collection it has just loaded.
+ * Fetches the asked parts: the scene list first, then the scenes' items, the audio inputs and the
+ * desk; without a scene list nothing else is fetched. OBS is asked for each list once: the items
+ * follow the scene list as reduced, one input list serves the audio inputs and the desk, and the
+ * desk reads only what its tiles show. What is fetched is applied only while OBS is settled in the
+ * mirror's scene collection; once a change has begun or ended the refresh stops, and the one that
+ * follows the change fetches everything.
  */
-export const SECOND_LOOK_MS = 750;
-
-/**
- * Fetches the asked parts one after another; without a scene list nothing else is fetched. A
- * change that OBS did not announce ahead (4.x, or one begun in OBS) may be loading meanwhile, and
- * what OBS lists then, whole or half, is of another collection; the tiles must not follow it. So
- * what a part fetched is applied only while OBS still names the mirror's collection and has a
- * program scene (it has none while it unloads and loads), and a list whose names differ from the
- * mirror's only when a second look a moment later lists the same names: at the end of a load OBS
- * lists the new collection for a moment under the old name. Once a change has begun or ended the
- * refresh stops; the one that follows the change fetches everything.
- */
-export async function refreshObs(
-  store: AppStore,
-  holder: ObsState,
-  timers: Timers,
-  refreshScenes: boolean,
-  refreshSceneItems: boolean,
-  refreshAudioInputs: boolean,
-): Promise<void> {
-  const changes = holder.sceneCollectionChanges;
-  const sameCollection = () => holder.sceneCollectionChanges === changes;
-  const look = async <T>(fetch: (client: ObsWebSocket) => Promise<T>, programOf?: (fetched: T) => string) => {
-    const client = holder.obs;
-    if (client === undefined || !sameCollection()) return undefined;
-    const fetched = await fetch(client);
-    const settled = sameCollection() && (await settledHere(store, client, programOf?.(fetched))) && sameCollection();
-    return settled ? fetched : undefined;
-  };
-  const trusted = async <T>(part: ListedPart<T>) => {
-    const first = await look(part.fetch, part.programOf);
-    if (first === undefined || part.known.length === 0 || sameNames(part.names(first), part.known)) return first;
-    await new Promise<void>((resolve) => timers.setTimeout(resolve, SECOND_LOOK_MS));
-    const second = await look(part.fetch, part.programOf);
-    return second !== undefined && sameNames(part.names(second), part.names(first)) ? second : undefined;
-  };
+export async function refreshObs(store: AppStore, holder: ObsState, timers: Timers, action: RefreshObsAction): Promise<void> {
+  const guard = new CollectionGuard(store, holder);
   // Studio mode goes beside the rest, which does not wait for it.
   let studio: Promise<void> | undefined;
-  if (refreshScenes) {
+  if (action.refreshScenes) {
     const sceneList = await holder.sendCommands(store, () =>
-      trusted({
-        fetch: (client) => client.getSceneList(),
-        programOf: (list) => list.currentScene,
-        names: (list) => list.scenes.map((scene) => scene.name),
-        known: store.state.obs.scenes.map((scene) => scene.name),
-      }),
+      guard.trusted(
+        {
+          fetch: (client) => client.getSceneList(),
+          programOf: (list) => list.currentScene,
+          names: (list) => list.scenes.map((scene) => scene.name),
+          known: store.state.obs.scenes.map((scene) => scene.name),
+        },
+        timers,
+      ),
     );
     if (sceneList === undefined) return;
     store.dispatch(new SetScenesAction(sceneList.scenes.map((scene) => scene.name)));
     store.dispatch(new SetCurrentSceneAction(sceneList.currentScene));
     studio = refreshStudio(store, holder, sceneList);
   }
-  if (refreshSceneItems && sameCollection()) {
-    await holder.sendCommands(store, async () => {
-      // The scenes as reduced now, after a scene list fetched just before.
-      const { scenes } = store.state.obs;
-      const items = await trusted({
-        fetch: (client) => fetchSceneItems(client, scenes),
-        names: ({ fetched }) => fetched.flatMap((action) => action.sceneItems.map((item) => `${action.sceneName}\n${item.sourceName}`)),
-        known: scenes.flatMap((scene) => scene.items.map((item) => `${scene.name}\n${item.name}`)),
-      });
-      for (const action of items?.fetched ?? []) store.dispatch(action);
-      if (items?.failure !== undefined) throw items.failure.error;
-    });
-  }
-  if (refreshAudioInputs && sameCollection()) {
-    const audioInputs = await holder.sendCommands(store, () =>
-      trusted({
-        fetch: (client) => client.getAudioInputs(),
-        names: (inputs) => inputs.map((input) => input.name),
-        known: store.state.obs.audioInputs.map((input) => input.name),
-      }),
-    );
-    if (audioInputs !== undefined) store.dispatch(new SetAudioInputsAction(audioInputs));
+  if ((action.refreshSceneItems || action.refreshAudioInputs || action.refreshDesk) && guard.sameCollection()) {
+    await holder.sendCommands(store, () => refreshSources(store, holder, guard, timers, action));
   }
   await studio;
 }
 
-/** A list OBS is asked for, the names it holds, and the names the mirror holds of it. */
-interface ListedPart<T> {
-  readonly fetch: (client: ObsWebSocket) => Promise<T>;
-  /** The program scene the fetched list names, when it names one. */
-  readonly programOf?: (fetched: T) => string;
-  readonly names: (fetched: T) => readonly string[];
-  readonly known: readonly string[];
+/** What of OBS's sources a refresh reads after the scene list. */
+interface SourcesWanted {
+  /** The scenes whose items to fetch, in order. */
+  readonly itemsOf: readonly string[];
+  readonly audioInputs: boolean;
+  /** What of the desk to read; none for nothing. */
+  readonly desk: DeskScopes | undefined;
+  /** Every scene: the desk reads filters of scenes too. */
+  readonly sceneNames: readonly string[];
 }
 
-function sameNames(a: readonly string[], b: readonly string[]): boolean {
-  return a.length === b.length && a.every((name, i) => name === b[i]);
+/** Actions to dispatch, the refusals met, and the listed names a second look compares. */
+interface SourcesRead extends DeskRead {
+  readonly names: readonly string[];
+}
+
+const itemKey = (sceneName: string, sourceName: string): string => `${sceneName}\n${sourceName}`;
+
+/** The items, the audio inputs and the desk as one look at OBS, for the scenes as reduced now. */
+async function refreshSources(
+  store: AppStore,
+  holder: ObsState,
+  guard: CollectionGuard,
+  timers: Timers,
+  { refreshSceneItems, refreshAudioInputs, refreshDesk }: RefreshObsAction,
+): Promise<void> {
+  const { obs, tiles } = store.state;
+  const sceneNames = obs.scenes.map((scene) => scene.name);
+  const wanted: SourcesWanted = {
+    itemsOf: refreshSceneItems ? sceneNames : [],
+    audioInputs: refreshAudioInputs,
+    desk: refreshDesk ? deskOfTiles(tiles) : undefined,
+    sceneNames,
+  };
+  const known = [
+    ...(refreshSceneItems ? obs.scenes.flatMap((scene) => scene.items.map((item) => itemKey(scene.name, item.name))) : []),
+    ...(refreshAudioInputs ? obs.audioInputs.map((input) => input.name) : []),
+  ];
+  const read = await guard.trusted({ fetch: (client) => fetchSources(client, wanted), names: (sources) => sources.names, known }, timers);
+  for (const action of read?.actions ?? []) store.dispatch(action);
+  for (const refusal of read?.refusals ?? []) holder.logRefusal(refusal);
 }
 
 /**
- * The items of each scene in turn. A failure ends the fetching; the scenes fetched before it still
- * get their items, and the failure goes on after them.
+ * The scenes' items, one scene after another, then one input list for the audio inputs and the
+ * desk. A refusal costs only its part: the scenes fetched before a refused one still get their
+ * items, and without an input list neither inputs nor desk are read.
  */
-async function fetchSceneItems(
-  client: ObsWebSocket,
-  scenes: readonly ObsScene[],
-): Promise<{ fetched: SetSceneItemsAction[]; failure?: { error: unknown } }> {
-  const fetched: SetSceneItemsAction[] = [];
-  try {
-    for (const { name } of scenes) fetched.push(new SetSceneItemsAction(name, await client.getSceneItemList(name)));
-    return { fetched };
-  } catch (error) {
-    return { fetched, failure: { error } };
+async function fetchSources(client: ObsWebSocket, wanted: SourcesWanted): Promise<SourcesRead> {
+  const actions: AppAction[] = [];
+  const refusals: RequestError[] = [];
+  const names: string[] = [];
+  const attempt = async <T>(fetch: () => Promise<T>): Promise<T | undefined> => {
+    try {
+      return await fetch();
+    } catch (error) {
+      if (!(error instanceof RequestError)) throw error;
+      refusals.push(error);
+      return undefined;
+    }
+  };
+  await attempt(async () => {
+    for (const sceneName of wanted.itemsOf) {
+      const items = await client.getSceneItemList(sceneName);
+      actions.push(new SetSceneItemsAction(sceneName, items));
+      names.push(...items.map((item) => itemKey(sceneName, item.sourceName)));
+    }
+  });
+  const inputs = wanted.audioInputs || wanted.desk !== undefined ? await attempt(() => client.getInputList()) : undefined;
+  if (inputs !== undefined && wanted.audioInputs) {
+    const audioInputs = await attempt(() => client.getAudioInputs(inputs));
+    if (audioInputs !== undefined) {
+      actions.push(new SetAudioInputsAction(audioInputs));
+      names.push(...audioInputs.map((input) => input.name));
+    }
   }
-}
-
-/**
- * True while OBS names the collection the mirror shows (or the mirror knows none) and has a
- * program scene: between unloading one collection and finishing the next OBS has none, and names
- * the old one until it is done.
- */
-async function settledHere(store: AppStore, client: ObsWebSocket, programScene?: string): Promise<boolean> {
-  const mirrored = store.state.obs.sceneCollections.current;
-  const [named, program] = await Promise.all([
-    mirrored === '' ? mirrored : client.collections.getCurrentSceneCollection(),
-    programScene ?? client.getSceneList().then((list) => list.currentScene),
-  ]);
-  return named === mirrored && program !== '';
+  if (inputs !== undefined && wanted.desk !== undefined) {
+    const desk = await readDesk(client, inputs, wanted.sceneNames, wanted.desk);
+    actions.push(...desk.actions);
+    refusals.push(...desk.refusals);
+  }
+  return { actions, refusals, names };
 }
 
 /**

@@ -37,10 +37,13 @@ export class Filters {
   /** Every filter of every scene (top-down) and then of every input (OBS's order). */
   async listAll(): Promise<SourceFilter[]> {
     const [scenes, inputs] = await Promise.all([this.client.getSceneList(), listInputs(this.client)]);
-    const sources = [...scenes.scenes.map((scene) => scene.name), ...inputs.map((input) => input.name)];
-    // A source removed meanwhile answers with an error: it has no filters any more.
-    const lists = sources.map((source) => this.list(source).catch(emptyIfRefused));
-    return (await Promise.all(lists)).flat();
+    return (await this.listEach([...scenes.scenes.map((scene) => scene.name), ...inputs.map((input) => input.name)])).flat();
+  }
+
+  /** The filters of each source, in the sources' order; a source removed meanwhile has none. */
+  async listEach(sourceNames: readonly string[]): Promise<SourceFilter[][]> {
+    // A source that is gone answers with an error.
+    return Promise.all(sourceNames.map((source) => this.list(source).catch(emptyIfRefused)));
   }
 
   async setEnabled(sourceName: string, filterName: string, enabled: boolean): Promise<void> {

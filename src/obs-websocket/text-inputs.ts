@@ -10,12 +10,17 @@ export function isTextInputKind(kind: string): boolean {
   return FREETYPE_KINDS.has(kind) || GDIPLUS_KINDS.has(kind);
 }
 
+/** Those of `inputs` that are text inputs, in their order. */
+export function textInputsOf(inputs: readonly InputInfo[]): InputInfo[] {
+  return inputs.filter((input) => isTextInputKind(input.kind));
+}
+
 export class TextInputs {
   constructor(private readonly client: Requester) {}
 
   /** The text inputs with their kinds (4.x needs the kind to read or change one), in OBS's order. */
   async list(): Promise<InputInfo[]> {
-    return (await listInputs(this.client)).filter((input) => isTextInputKind(input.kind));
+    return textInputsOf(await listInputs(this.client));
   }
 
   /** The current text; a text never set reads as empty. */

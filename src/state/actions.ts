@@ -2,6 +2,7 @@
 // by class (instanceof). A fresh value is created for every dispatch.
 import type { AppState } from './app-state';
 import type { Color } from './color';
+import type { MediaPlaybackState, MediaTapAction } from './media-playback';
 import type { Message } from './message';
 import type { OutputTransition, Toggle } from './outputs';
 import type { RecordState, Timestamp } from './record-state';
@@ -20,6 +21,34 @@ export interface AudioInputInfo {
   readonly muted: boolean;
   /** Linear multiplier. */
   readonly volume: number;
+}
+
+/** What the reducer takes over from a filter of OBS's answer (the client's SourceFilter). */
+export interface FilterInfo {
+  /** The scene or input the filter belongs to. */
+  readonly sourceName: string;
+  readonly name: string;
+  readonly enabled: boolean;
+}
+
+/** What the reducer takes over from a clip's status (the client's MediaStatus). */
+export interface MediaStatusInfo {
+  readonly state: MediaPlaybackState;
+  /** Milliseconds; none where OBS tells none. */
+  readonly durationMs: number | undefined;
+  readonly cursorMs: number | undefined;
+}
+
+export interface MediaInputInfo {
+  readonly name: string;
+  readonly status: MediaStatusInfo;
+}
+
+export interface TextInputInfo {
+  readonly name: string;
+  /** OBS's input kind; 4.x reads and changes a text by it. */
+  readonly kind: string;
+  readonly text: string;
 }
 
 // Connection
@@ -82,7 +111,32 @@ export class RefreshObsAction {
     readonly refreshScenes: boolean,
     readonly refreshSceneItems: boolean,
     readonly refreshAudioInputs: boolean,
+    /** Filters, clips and texts. */
+    readonly refreshDesk: boolean,
   ) {}
+}
+
+/** Reads one scene's or input's filters again. */
+export class RefreshSourceFiltersAction {
+  constructor(readonly sourceName: string) {}
+}
+
+/** Reads one clip's status again. */
+export class RefreshMediaInputAction {
+  constructor(readonly inputName: string) {}
+}
+
+/** Reads one text input's text again. */
+export class RefreshTextInputAction {
+  constructor(readonly inputName: string) {}
+}
+
+/** One part of the desk: the scenes' and inputs' filters, the clips, the text inputs. */
+export type DeskPart = 'filters' | 'mediaInputs' | 'textInputs';
+
+/** Reads everything of one desk part, where the refresh reads only what the tiles need: what a picker offers. */
+export class ReadDeskChoicesAction {
+  constructor(readonly part: DeskPart) {}
 }
 
 export class SetScenesAction {
@@ -120,6 +174,76 @@ export class AudioInputMutedUpdatedAction {
   ) {}
 }
 
+/**
+ * The filters of the sources read. Those of the other sources stay as last read; a source OBS no
+ * longer has keeps none.
+ */
+export class SetFiltersAction {
+  constructor(
+    /** Every scene (top-down) and input, in OBS's order. */
+    readonly sourceNames: readonly string[],
+    readonly readSources: readonly string[],
+    /** The filters of `readSources`. */
+    readonly filters: readonly FilterInfo[],
+  ) {}
+}
+
+export class SetSourceFiltersAction {
+  /** The filters of one scene or input, which replace those it had. */
+  constructor(
+    readonly sourceName: string,
+    readonly filters: readonly FilterInfo[],
+  ) {}
+}
+
+export class FilterEnabledUpdatedAction {
+  constructor(
+    readonly sourceName: string,
+    readonly filterName: string,
+    readonly enabled: boolean,
+  ) {}
+}
+
+/** OBS renamed a filter; its tiles follow it. */
+export class FilterRenamedAction {
+  constructor(
+    readonly sourceName: string,
+    readonly oldFilterName: string,
+    readonly filterName: string,
+  ) {}
+}
+
+/** The clips read; the others stay as last read, and a clip OBS no longer has is dropped. */
+export class SetMediaInputsAction {
+  constructor(
+    /** Every clip input, in OBS's order. */
+    readonly names: readonly string[],
+    readonly mediaInputs: readonly MediaInputInfo[],
+  ) {}
+}
+
+export class MediaInputStatusUpdatedAction {
+  constructor(
+    readonly inputName: string,
+    readonly status: MediaStatusInfo,
+  ) {}
+}
+
+/** The text inputs read; the others stay as last read, and an input OBS no longer has is dropped. */
+export class SetTextInputsAction {
+  constructor(
+    /** Every text input, in OBS's order. */
+    readonly names: readonly string[],
+    readonly textInputs: readonly TextInputInfo[],
+  ) {}
+}
+
+export class TextInputTextUpdatedAction {
+  constructor(
+    readonly inputName: string,
+    readonly text: string,
+  ) {}
+}
 // Each output's report carries the transition OBS names, none for an output that is on or off
 // (and for the status read, which knows no transition).
 
@@ -282,6 +406,33 @@ export class ControlAudioInputVolumeAction {
   ) {}
 }
 
+export class ControlSourceFilterAction {
+  constructor(
+    readonly sourceName: string,
+    readonly filterName: string,
+    /** The wanted state. */
+    readonly enabled: boolean,
+  ) {}
+}
+
+export class ControlMediaInputAction {
+  constructor(
+    readonly inputName: string,
+    readonly tapAction: MediaTapAction,
+    /** The clip's state as last known, which play-pause decides by. */
+    readonly knownState: MediaPlaybackState,
+  ) {}
+}
+
+/** Changes only the text of a text input, keeping its other settings. */
+export class SetInputTextAction {
+  constructor(
+    readonly inputName: string,
+    readonly inputKind: string,
+    readonly text: string,
+  ) {}
+}
+
 export class ToggleStreamStatusAction {}
 
 export class ToggleRecordAction {}
@@ -364,6 +515,28 @@ export class AddProfileTileAction {}
 
 export class AddTriggerHotkeyTileAction {
   constructor(readonly hotkey: string) {}
+}
+
+export class AddSourceFilterTileAction {
+  constructor(
+    readonly sourceName: string,
+    readonly filterName: string,
+  ) {}
+}
+
+export class AddMediaInputTileAction {
+  constructor(readonly inputName: string) {}
+}
+
+export class AddTextInputTileAction {
+  constructor(readonly inputName: string) {}
+}
+
+export class SetMediaTapActionAction {
+  constructor(
+    readonly tileId: string,
+    readonly tapAction: MediaTapAction,
+  ) {}
 }
 
 export class RemoveTileAction {

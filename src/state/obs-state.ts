@@ -1,3 +1,4 @@
+import type { MediaPlayback } from './media-playback';
 import type { OutputTransitions } from './outputs';
 import { RecordState, Timestamp } from './record-state';
 import { StreamHealth } from './stream-health';
@@ -52,6 +53,36 @@ export class ObsNamedList {
   static readonly none = new ObsNamedList('', []);
 }
 
+export class ObsFilter {
+  constructor(
+    /** The scene or input the filter belongs to. */
+    readonly sourceName: string,
+    readonly name: string,
+    readonly enabled: boolean,
+  ) {}
+
+  copyWith(changes: { readonly name?: string; readonly enabled?: boolean }): ObsFilter {
+    return new ObsFilter(this.sourceName, changes.name ?? this.name, changes.enabled ?? this.enabled);
+  }
+}
+
+/** An input that plays clips, with what it does. */
+export class ObsMediaInput {
+  constructor(
+    readonly name: string,
+    readonly playback: MediaPlayback,
+  ) {}
+}
+
+export class ObsTextInput {
+  constructor(
+    readonly name: string,
+    /** OBS's input kind; 4.x reads and changes a text by it. */
+    readonly kind: string,
+    readonly text: string,
+  ) {}
+}
+
 /** The fields of an ObsState; a change names only the fields it replaces. */
 export interface ObsStateFields {
   /** Names of the requests the server offers. */
@@ -87,6 +118,13 @@ export interface ObsStateFields {
   /** From the moment OBS begins loading a scene collection until it has loaded one. */
   readonly sceneCollectionLoading: boolean;
   readonly profiles: ObsNamedList;
+  // The desk, as last read: the refresh reads what the tiles need, a picker everything of its part.
+  /** The filters of the scenes and inputs read: scenes first, each source's in OBS's order. */
+  readonly filters: readonly ObsFilter[];
+  /** The clips read, in OBS's order. */
+  readonly mediaInputs: readonly ObsMediaInput[];
+  /** The text inputs read, in OBS's order. */
+  readonly textInputs: readonly ObsTextInput[];
 }
 
 export type ObsStateChanges = Partial<ObsStateFields>;
@@ -115,6 +153,9 @@ export class ObsState implements ObsStateFields {
   declare readonly sceneCollections: ObsNamedList;
   declare readonly sceneCollectionLoading: boolean;
   declare readonly profiles: ObsNamedList;
+  declare readonly filters: readonly ObsFilter[];
+  declare readonly mediaInputs: readonly ObsMediaInput[];
+  declare readonly textInputs: readonly ObsTextInput[];
 
   constructor(fields: ObsStateFields) {
     Object.assign(this, fields);
@@ -144,6 +185,9 @@ export class ObsState implements ObsStateFields {
       sceneCollections: ObsNamedList.none,
       sceneCollectionLoading: false,
       profiles: ObsNamedList.none,
+      filters: [],
+      mediaInputs: [],
+      textInputs: [],
     });
   }
 

@@ -4,12 +4,15 @@ import {
   AddAudioInputMuteTileAction,
   AddAudioInputVolumeTileAction,
   AddItemVisibilityTileAction,
+  AddMediaInputTileAction,
   AddProfileTileAction,
   AddRecordTileAction,
   AddReplayBufferTileAction,
   AddSceneCollectionTileAction,
   AddSaveReplayBufferTileAction,
+  AddSourceFilterTileAction,
   AddStreamTileAction,
+  AddTextInputTileAction,
   AddTriggerHotkeyTileAction,
   AddVirtualCamTileAction,
   AudioInputMutedUpdatedAction,
@@ -20,9 +23,12 @@ import {
   ConnectFailAction,
   ConnectSuccessAction,
   DisconnectAction,
+  FilterEnabledUpdatedAction,
+  FilterRenamedAction,
   GetHotkeyListResponseAction,
   ImportStateAction,
   ItemVisibilityUpdatedAction,
+  MediaInputStatusUpdatedAction,
   MoveTileAction,
   ProfilesUpdatedAction,
   RecordStateUpdateAction,
@@ -33,19 +39,26 @@ import {
   SetCurrentSceneAction,
   SetDelayAction,
   SetErrorAction,
+  SetFiltersAction,
   SetFullscreenAction,
   SetGridSizeAction,
+  SetMediaInputsAction,
+  SetMediaTapActionAction,
   SetObsSceneAction,
   SetSceneItemsAction,
   SetSceneNameOverrideAction,
   SetScenesAction,
   SetSceneVisibilityAction,
+  SetSourceFiltersAction,
+  SetTextInputsAction,
   SetTileColorAction,
+  TextInputTextUpdatedAction,
   UnlockCurrentSceneAction,
 } from './actions';
 import { AppState, type AppStateChanges } from './app-state';
 import { HiddenScene } from './hidden-scene';
-import { ObsAudioInput, ObsNamedList, ObsScene, ObsSceneItem, ObsState } from './obs-state';
+import { MediaPlayback } from './media-playback';
+import { ObsAudioInput, ObsFilter, ObsMediaInput, ObsNamedList, ObsScene, ObsSceneItem, ObsState, ObsTextInput } from './obs-state';
 import { isToggleBusy, outputPhase, type OutputPhase } from './outputs';
 import { RecordState, Timestamp } from './record-state';
 import { appReducer } from './reducer';
@@ -54,15 +67,18 @@ import {
   AudioInputMuteTile,
   AudioInputVolumeTile,
   ItemVisibleTile,
+  MediaInputTile,
   ProfileTile,
   RecordTile,
   ReplayBufferTile,
   SaveReplayBufferTile,
   SceneCollectionTile,
   SceneTile,
+  SourceFilterTile,
   StreamTile,
   StudioModeTile,
   TransitionTile,
+  TextInputTile,
   TriggerHotkeyTile,
   VirtualCamTile,
   type Tile,
@@ -501,7 +517,21 @@ describe('appReducer: scene collections and profiles', () => {
       new SetAudioInputsAction([]),
     );
     // The mirror of the old collection went with it.
-    expect(appReducer(show, inCollection('Podcast')).obs).toMatchObject({ scenes: [], audioInputs: [], currentScene: '' });
+    const desk = reduce(
+      show,
+      new SetFiltersAction(['Cam'], ['Cam'], [{ sourceName: 'Cam', name: 'Blur', enabled: true }]),
+      new SetMediaInputsAction(['Clip'], [{ name: 'Clip', status: { state: 'playing', durationMs: 1, cursorMs: 0 } }]),
+      new SetTextInputsAction(['Lower'], [{ name: 'Lower', kind: 'text_ft2_source_v2', text: 'Hi' }]),
+    );
+    expect([desk.obs.filters, desk.obs.mediaInputs, desk.obs.textInputs].map((part) => part.length)).toEqual([1, 1, 1]);
+    expect(appReducer(desk, inCollection('Podcast')).obs).toMatchObject({
+      scenes: [],
+      audioInputs: [],
+      currentScene: '',
+      filters: [],
+      mediaInputs: [],
+      textInputs: [],
+    });
     // Podcast has scene tiles of its own, also for a scene of the same name; Show's are kept, off the grid.
     const podcast = away.tiles.slice(show.tiles.length) as SceneTile[];
     expect(podcast.map((tile) => [tile.sceneName, tile.sceneCollection])).toEqual([
@@ -534,12 +564,32 @@ describe('appReducer: scene collections and profiles', () => {
   });
 
   it('records the current collection on the tiles it makes, for the kinds that live in one', () => {
-    const made = reduce(show, new AddAudioInputVolumeTileAction('Mic'), new AddItemVisibilityTileAction('Cam', 'Logo'), new AddStreamTileAction());
+    const made = reduce(
+      show,
+      new AddAudioInputVolumeTileAction('Mic'),
+      new AddItemVisibilityTileAction('Cam', 'Logo'),
+      new AddSourceFilterTileAction('Cam', 'Blur'),
+      new AddMediaInputTileAction('Clip'),
+      new AddTextInputTileAction('Lower'),
+      new AddStreamTileAction(),
+    );
     expect(made.tiles.slice(show.tiles.length).map((tile) => (tile as { sceneCollection?: string }).sceneCollection)).toEqual([
+      'Show',
+      'Show',
+      'Show',
       'Show',
       'Show',
       undefined,
     ]);
+  });
+
+  it("renames the filter tiles of the current collection only: another collection's source of that name is another source", () => {
+    const tiles = [
+      new SourceFilterTile('here', undefined, 'Cam', 'Blur', undefined, 'Show'),
+      new SourceFilterTile('there', undefined, 'Cam', 'Blur', undefined, 'Podcast'),
+    ];
+    const renamed = appReducer(show.copyWith({ tiles }), new FilterRenamedAction('Cam', 'Blur', 'Soft'));
+    expect(renamed.tiles).toEqual([tiles[0].renamed('Soft'), tiles[1]]);
   });
 
   it.each<[string, (tiles: readonly Tile[], hiddenScenes: HiddenScene[]) => AppState]>([
@@ -550,12 +600,104 @@ describe('appReducer: scene collections and profiles', () => {
     ],
   ])('gives the tiles and hidden scenes of an older file to %s', (_case, adopt) => {
     const volume = new AudioInputVolumeTile('v', undefined, 'Mic', undefined);
-    const older = [scene('A'), volume, new StreamTile('s', undefined), scene('B').inSceneCollection('Podcast')];
+    const clip = new MediaInputTile('c', undefined, 'Clip', 'stop', undefined);
+    const older = [scene('A'), volume, new StreamTile('s', undefined), scene('B').inSceneCollection('Podcast'), clip];
     const state = adopt(older, hidden('H'));
-    expect(state.tiles).toEqual([scene('A').inSceneCollection('Show'), volume.inSceneCollection('Show'), older[2], older[3]]);
+    expect(state.tiles).toEqual([
+      scene('A').inSceneCollection('Show'),
+      volume.inSceneCollection('Show'),
+      older[2],
+      older[3],
+      clip.inSceneCollection('Show'),
+    ]);
     expect(state.hiddenScenes).toEqual([new HiddenScene('H', 'Show')]);
     // Later collections adopt nothing more.
     expect(appReducer(state, inCollection('Podcast')).tiles).toEqual(state.tiles);
+  });
+});
+
+describe('appReducer: filters, clips and texts', () => {
+  const filter = (sourceName: string, name: string, enabled = true) => new ObsFilter(sourceName, name, enabled);
+  const obs = ObsState.initialState().copyWith({
+    filters: [filter('Live', 'Sharpen'), filter('Camera', 'Grade'), filter('Camera', 'Blur', false), filter('Mic', 'Gate')],
+    mediaInputs: [new ObsMediaInput('Music', MediaPlayback.of('playing', 30_000, 1_000)), new ObsMediaInput('Intro', MediaPlayback.of('ended', undefined, undefined))],
+    textInputs: [new ObsTextInput('Lower', 'text_ft2_source_v2', 'Hello'), new ObsTextInput('Title', 'text_gdiplus_v2', 'Show')],
+  });
+  const filterTile = (filterName: string) => new SourceFilterTile(`tile-${filterName}`, undefined, 'Camera', filterName, undefined);
+  const state = stateWith({ obs, tiles: [filterTile('Grade'), filterTile('Blur'), new MediaInputTile('clip', undefined, 'Music', 'play_pause', undefined)] });
+  const filterNames = (next: ObsState) => next.filters.map((f) => `${f.sourceName}: ${f.name}${f.enabled ? '' : ' (off)'}`);
+
+  it.each<[string, object, string[]]>([
+    [
+      "the sources read, the others' as read before, in OBS's order of sources, and none of a gone one",
+      new SetFiltersAction(['Camera', 'Music', 'Live'], ['Camera', 'Music'], [{ sourceName: 'Camera', name: 'Soft', enabled: false }]),
+      ['Camera: Soft (off)', 'Live: Sharpen'],
+    ],
+    ['a source read without filters', new SetFiltersAction(['Live', 'Camera', 'Mic'], ['Camera'], []), ['Live: Sharpen', 'Mic: Gate']],
+    [
+      "one source's list, in its place",
+      new SetSourceFiltersAction('Camera', [{ sourceName: 'Camera', name: 'Blur', enabled: true }]),
+      ['Live: Sharpen', 'Camera: Blur', 'Mic: Gate'],
+    ],
+    [
+      "a source's first filter, at the end",
+      new SetSourceFiltersAction('Music', [{ sourceName: 'Music', name: 'EQ', enabled: true }]),
+      [...filterNames(obs), 'Music: EQ'],
+    ],
+    ["a gone source's list", new SetSourceFiltersAction('Camera', []), ['Live: Sharpen', 'Mic: Gate']],
+    ['a filter turned on', new FilterEnabledUpdatedAction('Camera', 'Blur', true), ['Live: Sharpen', 'Camera: Grade', 'Camera: Blur', 'Mic: Gate']],
+    ['a filter of another source by that name', new FilterEnabledUpdatedAction('Mic', 'Blur', true), filterNames(obs)],
+  ])('takes %s', (_case, action, expected) => {
+    const next = appReducer(state, action);
+    expect(filterNames(next.obs)).toEqual(expected);
+    // Filter tiles are never dropped: a gone filter's tile waits for it, greyed.
+    expect(next.tiles).toBe(state.tiles);
+  });
+
+  it('follows a renamed filter with its tiles, and only that filter of that source', () => {
+    const next = appReducer(state, new FilterRenamedAction('Camera', 'Blur', 'Soft'));
+    expect(filterNames(next.obs)).toEqual(['Live: Sharpen', 'Camera: Grade', 'Camera: Soft (off)', 'Mic: Gate']);
+    expect(next.tiles).toEqual([filterTile('Grade'), new SourceFilterTile('tile-Blur', undefined, 'Camera', 'Soft', undefined), state.tiles[2]]);
+    expect(appReducer(state, new FilterRenamedAction('Mic', 'Blur', 'Soft')).tiles).toEqual(state.tiles);
+  });
+
+  it("takes the clips read with their status, the cursor captured now, the others' as read before, and drops a gone one", () => {
+    const jingle = { name: 'Jingle', status: { state: 'paused' as const, durationMs: 5000, cursorMs: 1250 } };
+    const next = appReducer(state, new SetMediaInputsAction(['Jingle', 'Music'], [jingle]));
+    expect(next.obs.mediaInputs).toEqual([
+      new ObsMediaInput('Jingle', new MediaPlayback('paused', 5000, new Timestamp(1_250_000, now))),
+      obs.mediaInputs[0],
+    ]);
+  });
+
+  it.each<[string, object, MediaPlayback | undefined]>([
+    [
+      'a status',
+      new MediaInputStatusUpdatedAction('Intro', { state: 'playing', durationMs: 8000, cursorMs: 500 }),
+      new MediaPlayback('playing', 8000, new Timestamp(500_000, 1_000_000)),
+    ],
+    [
+      'the status of an unknown clip',
+      new MediaInputStatusUpdatedAction('Other', { state: 'playing', durationMs: 1, cursorMs: 0 }),
+      undefined,
+    ],
+  ])('updates %s', (_case, action, intro) => {
+    const next = appReducer(state, action).obs.mediaInputs;
+    expect(next.map((input) => input.name)).toEqual(['Music', 'Intro']);
+    expect(next[0]).toBe(obs.mediaInputs[0]);
+    expect(next[1].playback).toEqual(intro ?? obs.mediaInputs[1].playback);
+  });
+
+  it('takes the texts, and one changed text', () => {
+    const listed = appReducer(state, new SetTextInputsAction(['Title', 'Lower', 'Credits'], [{ name: 'Lower', kind: 'text_ft2_source', text: '<b>x</b>' }]));
+    expect(listed.obs.textInputs).toEqual([obs.textInputs[1], new ObsTextInput('Lower', 'text_ft2_source', '<b>x</b>')]);
+    const changed = appReducer(state, new TextInputTextUpdatedAction('Title', 'Line one\nLine two'));
+    expect(changed.obs.textInputs).toEqual([obs.textInputs[0], new ObsTextInput('Title', 'text_gdiplus_v2', 'Line one\nLine two')]);
+  });
+
+  it("sets a media tile's tap action, and nothing on a tile of another kind", () => {
+    const next = reduce(state, new SetMediaTapActionAction('clip', 'stop'), new SetMediaTapActionAction('tile-Grade', 'stop'));
+    expect(next.tiles).toEqual([state.tiles[0], state.tiles[1], new MediaInputTile('clip', undefined, 'Music', 'stop', undefined)]);
   });
 });
 
@@ -619,6 +761,9 @@ describe('appReducer: tile edits', () => {
     [new actions.AddTransitionTileAction(), new TransitionTile('', undefined, undefined)],
     [new AddSceneCollectionTileAction(), new SceneCollectionTile('', undefined)],
     [new AddProfileTileAction(), new ProfileTile('', undefined)],
+    [new AddSourceFilterTileAction('Camera', 'Grade'), new SourceFilterTile('', undefined, 'Camera', 'Grade', undefined)],
+    [new AddMediaInputTileAction('Music'), new MediaInputTile('', undefined, 'Music', 'play_pause', undefined)],
+    [new AddTextInputTileAction('Lower'), new TextInputTile('', undefined, 'Lower', undefined)],
   ])('%o appends a new tile with a new id', (action, expected) => {
     const twice = reduce(state, action, action);
     const added = twice.tiles.slice(tiles.length);
@@ -637,7 +782,13 @@ describe('appReducer: actions for the effects only', () => {
 
   it.each([
     new actions.PollScenesAction(),
-    new actions.RefreshObsAction(true, true, true),
+    new actions.RefreshObsAction(true, true, true, true),
+    new actions.RefreshSourceFiltersAction('Camera'),
+    new actions.RefreshMediaInputAction('Music'),
+    new actions.RefreshTextInputAction('Lower'),
+    new actions.ControlSourceFilterAction('Camera', 'Grade', false),
+    new actions.ControlMediaInputAction('Music', 'play_pause', 'playing'),
+    new actions.SetInputTextAction('Lower', 'text_ft2_source_v2', 'Hi'),
     new actions.ControlItemVisibilityAction('S', 1, true),
     new actions.ControlAudioInputMutedAction('M', true),
     new actions.ControlAudioInputVolumeAction('M', 0.5),

@@ -9,9 +9,12 @@ import {
   ConnectFailAction,
   ConnectSuccessAction,
   DisconnectAction,
+  FilterEnabledUpdatedAction,
+  FilterRenamedAction,
   GetHotkeyListResponseAction,
   ImportStateAction,
   ItemVisibilityUpdatedAction,
+  MediaInputStatusUpdatedAction,
   MessageShownAction,
   MoveTileAction,
   NewerLayoutNoticeShownAction,
@@ -29,8 +32,11 @@ import {
   SetCurrentSceneAction,
   SetDelayAction,
   SetErrorAction,
+  SetFiltersAction,
   SetFullscreenAction,
   SetGridSizeAction,
+  SetMediaInputsAction,
+  SetMediaTapActionAction,
   SetLayoutLockedAction,
   SetObsSceneAction,
   SetSceneItemsAction,
@@ -40,6 +46,8 @@ import {
   SetObsPreviewSceneAction,
   SetPreviewSceneAction,
   SetStudioModeAction,
+  SetSourceFiltersAction,
+  SetTextInputsAction,
   SetTileColorAction,
   SetTileTransitionAction,
   SetTransitionsAction,
@@ -49,6 +57,7 @@ import {
   StreamStatusUpdateAction,
   TakeAction,
   TakeEndedAction,
+  TextInputTextUpdatedAction,
   TimestampUpdateAction,
   ToggleSentAction,
   ToggleWaitEndedAction,
@@ -56,11 +65,24 @@ import {
   UnlockPreviewSceneAction,
   VirtualCamStatusUpdateAction,
 } from './actions';
+import type { FilterInfo, MediaStatusInfo } from './actions';
 import type { AppState } from './app-state';
 import { generateId } from './generate-id';
 import { HiddenScene } from './hidden-scene';
+import { MediaPlayback } from './media-playback';
 import { Message } from './message';
-import { currentSceneCollection, ObsAudioInput, ObsNamedList, ObsScene, ObsSceneItem, ObsState, type ObsStateChanges } from './obs-state';
+import {
+  currentSceneCollection,
+  ObsAudioInput,
+  ObsFilter,
+  ObsMediaInput,
+  ObsNamedList,
+  ObsScene,
+  ObsSceneItem,
+  ObsState,
+  ObsTextInput,
+  type ObsStateChanges,
+} from './obs-state';
 import { withTransition, type Output, type OutputTransition, type Toggle } from './outputs';
 import { RecordState } from './record-state';
 import { adoptedHere, hiddenScenesHere, inCurrentCollection, madeHere } from './scene-collection-tiles';
@@ -69,8 +91,10 @@ import {
   AudioInputMuteTile,
   ItemVisibleTile,
   meaningfulName,
+  MediaInputTile,
   NameableTile,
   SceneTile,
+  SourceFilterTile,
   TILE_KINDS,
   TransitionTile,
   type Tile,
@@ -257,6 +281,53 @@ const CASES: readonly Case[] = [
       taking: false,
     }),
   ),
+  on(SetFiltersAction, setFilters),
+  on(SetSourceFiltersAction, setSourceFilters),
+  on(FilterEnabledUpdatedAction, (state, action) =>
+    withObs(state, {
+      filters: state.obs.filters.map((filter) =>
+        isFilter(filter, action.sourceName, action.filterName) ? filter.copyWith({ enabled: action.enabled }) : filter,
+      ),
+    }),
+  ),
+  on(FilterRenamedAction, renameFilter),
+  on(SetMediaInputsAction, (state, { names, mediaInputs }) =>
+    withObs(state, {
+      mediaInputs: lastRead(
+        names,
+        mediaInputs.map((input) => new ObsMediaInput(input.name, playbackOf(input.status))),
+        state.obs.mediaInputs,
+        (input) => input.name,
+      ),
+    }),
+  ),
+  on(MediaInputStatusUpdatedAction, (state, action) =>
+    withObs(state, {
+      mediaInputs: state.obs.mediaInputs.map((input) =>
+        input.name === action.inputName ? new ObsMediaInput(input.name, playbackOf(action.status)) : input,
+      ),
+    }),
+  ),
+  on(SetTextInputsAction, (state, { names, textInputs }) =>
+    withObs(state, {
+      textInputs: lastRead(
+        names,
+        textInputs.map((input) => new ObsTextInput(input.name, input.kind, input.text)),
+        state.obs.textInputs,
+        (input) => input.name,
+      ),
+    }),
+  ),
+  on(TextInputTextUpdatedAction, (state, action) =>
+    withObs(state, {
+      textInputs: state.obs.textInputs.map((input) =>
+        input.name === action.inputName ? new ObsTextInput(input.name, input.kind, action.text) : input,
+      ),
+    }),
+  ),
+  on(SetMediaTapActionAction, (state, action) =>
+    editTiles(state, action.tileId, (tile) => (tile instanceof MediaInputTile ? tile.copyWith({ tapAction: action.tapAction }) : tile)),
+  ),
   on(SetFullscreenAction, (state, { fullscreen }) => state.copyWith({ fullscreen })),
   // The toolbox's add actions, one per kind that has one.
   ...TILE_KINDS.flatMap(({ add }) =>
@@ -329,13 +400,15 @@ function updatedList(list: ObsNamedList, current: string | undefined, names: rea
 
 /**
  * A new current collection ends its loading and starts its mirror afresh: scenes, inputs, the
- * program and the preview scene belong to the collection. Its first sighting adopts the tiles that belong to none.
+ * program and the preview scene, filters, clips and texts belong to the collection. Its first sighting adopts the tiles that belong to none.
  */
 function setSceneCollections(state: AppState, { current, names }: SceneCollectionsUpdatedAction): AppState {
   const sceneCollections = updatedList(state.obs.sceneCollections, current, names);
   if (current === undefined) return withObs(state, { sceneCollections });
   const changed = current !== state.obs.sceneCollections.current;
-  const fresh: ObsStateChanges = changed ? { scenes: [], audioInputs: [], currentScene: '', previewScene: '' } : {};
+  const fresh: ObsStateChanges = changed
+    ? { scenes: [], audioInputs: [], currentScene: '', previewScene: '', filters: [], mediaInputs: [], textInputs: [] }
+    : {};
   return adoptedHere(withObs(state, { ...fresh, sceneCollections, sceneCollectionLoading: false }));
 }
 
@@ -417,6 +490,65 @@ function setAudioInputs(state: AppState, action: SetAudioInputsAction): AppState
     obs: state.obs.copyWith({ audioInputs }),
     tiles: state.tiles.filter(
       (tile) => !(tile instanceof AudioInputMuteTile) || names.has(tile.inputName) || !inCurrentCollection(state, tile),
+    ),
+  });
+}
+
+const obsFilter = (filter: FilterInfo): ObsFilter => new ObsFilter(filter.sourceName, filter.name, filter.enabled);
+
+const isFilter = (filter: ObsFilter | SourceFilterTile, sourceName: string, filterName: string): boolean =>
+  filter.sourceName === sourceName && (filter instanceof ObsFilter ? filter.name : filter.filterName) === filterName;
+
+const playbackOf = (status: MediaStatusInfo): MediaPlayback => MediaPlayback.of(status.state, status.durationMs, status.cursorMs);
+
+/** The filters of every source OBS has, in its order: those read now, the others' as read before. */
+function setFilters(state: AppState, { sourceNames, readSources, filters }: SetFiltersAction): AppState {
+  const read = new Set(readSources);
+  const before = state.obs.filters.filter((filter) => !read.has(filter.sourceName));
+  return withObs(state, { filters: lastRead(sourceNames, filters.map(obsFilter), before, (filter) => filter.sourceName) });
+}
+
+/**
+ * Per name of `names`, in that order: the entries of that name read now, else those read before,
+ * else none. A name OBS no longer lists loses its entries.
+ */
+function lastRead<T>(names: readonly string[], fresh: readonly T[], before: readonly T[], nameOf: (entry: T) => string): T[] {
+  const [now, then] = [groupedBy(fresh, nameOf), groupedBy(before, nameOf)];
+  return names.flatMap((name) => now.get(name) ?? then.get(name) ?? []);
+}
+
+function groupedBy<T>(entries: readonly T[], keyOf: (entry: T) => string): Map<string, T[]> {
+  const groups = new Map<string, T[]>();
+  for (const entry of entries) {
+    const key = keyOf(entry);
+    const group = groups.get(key);
+    if (group === undefined) groups.set(key, [entry]);
+    else group.push(entry);
+  }
+  return groups;
+}
+
+/** One source's filters replaced where its old ones stood (at the end for a source that had none). */
+function setSourceFilters(state: AppState, { sourceName, filters }: SetSourceFiltersAction): AppState {
+  const current = state.obs.filters;
+  const at = current.findIndex((filter) => filter.sourceName === sourceName);
+  const others = current.filter((filter) => filter.sourceName !== sourceName);
+  const place = at < 0 ? others.length : at;
+  return withObs(state, { filters: [...others.slice(0, place), ...filters.map(obsFilter), ...others.slice(place)] });
+}
+
+/** A renamed filter keeps its tiles of the current collection, under the new name. */
+function renameFilter(state: AppState, { sourceName, oldFilterName, filterName }: FilterRenamedAction): AppState {
+  return state.copyWith({
+    obs: state.obs.copyWith({
+      filters: state.obs.filters.map((filter) =>
+        isFilter(filter, sourceName, oldFilterName) ? filter.copyWith({ name: filterName }) : filter,
+      ),
+    }),
+    tiles: state.tiles.map((tile) =>
+      tile instanceof SourceFilterTile && isFilter(tile, sourceName, oldFilterName) && inCurrentCollection(state, tile)
+        ? tile.renamed(filterName)
+        : tile,
     ),
   });
 }

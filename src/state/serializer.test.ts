@@ -25,7 +25,7 @@ afterEach(() => {
   log.restore();
 });
 
-/** A valid document of this version (4 on) with some keys replaced or, for undefined, left out. */
+/** A valid document of `version` with some keys replaced or, for undefined, left out. */
 function documentOf(version: number, changes: Record<string, unknown> = {}): Record<string, unknown> {
   const document: Record<string, unknown> = { ...(JSON.parse(INITIAL_TEXT) as Record<string, unknown>), version, ...changes };
   for (const key of Object.keys(changes)) if (changes[key] === undefined) delete document[key];
@@ -203,6 +203,20 @@ describe('the state file', () => {
     );
     expect(state.hiddenScenes).toEqual([new HiddenScene('X', 'Podcast'), new HiddenScene('Y', undefined)]);
     expect(state.tiles).toEqual([new AudioInputMuteTile('m', undefined, 'Mic', undefined, 'Podcast'), new SceneTile('a', undefined, 'A', 0, undefined)]);
+    expect(log.lines).toEqual([]);
+  });
+
+  it('reads every tile kind from the version that brought it on', () => {
+    const stored = TILE_FIXTURES.map(([, json]) => JSON.parse(json) as unknown);
+    const kindsOf = (version: number) => AppState.fromJson(documentOf(version, { tiles: stored })).tiles.map((tile) => tile.constructor.name);
+    const older = ['SceneTile', 'ItemVisibleTile', 'AudioInputMuteTile', 'AudioInputVolumeTile', 'TriggerHotkeyTile'];
+    const outputs = ['StreamTile', 'RecordTile', 'VirtualCamTile', 'SaveReplayBufferTile'];
+    const studio = ['StudioModeTile', 'TransitionTile', 'TransitionTile'];
+    const desk = ['SourceFilterTile', 'MediaInputTile', 'TextInputTile'];
+    expect(kindsOf(4)).toEqual([...older, ...outputs]);
+    expect(kindsOf(5)).toEqual([...older, ...outputs, 'ReplayBufferTile']);
+    expect(kindsOf(6)).toEqual([...older, ...outputs, 'ReplayBufferTile', ...studio]);
+    expect(kindsOf(7)).toEqual([...older, ...outputs, 'ReplayBufferTile', ...studio, ...desk, 'SceneCollectionTile', 'ProfileTile']);
     expect(log.lines).toEqual([]);
   });
 

@@ -5,10 +5,13 @@ import { asJsonObject, field, optionalString, requireString, StateFormatError } 
 import { isCollectionTile, type Tile, type TileKind } from './tile';
 import { audioInputMuteTileKind, audioInputVolumeTileKind } from './tiles/audio-input-tiles';
 import { itemVisibleTileKind } from './tiles/item-visible-tile';
+import { mediaInputTileKind } from './tiles/media-input-tile';
 import { profileTileKind, sceneCollectionTileKind } from './tiles/obs-config-tiles';
 import { recordTileKind, replayBufferTileKind, saveReplayBufferTileKind, streamTileKind, virtualCamTileKind } from './tiles/output-tiles';
 import { sceneTileKind } from './tiles/scene-tile';
+import { sourceFilterTileKind } from './tiles/source-filter-tile';
 import { studioModeTileKind, transitionTileKind } from './tiles/studio-tiles';
+import { textInputTileKind } from './tiles/text-input-tile';
 import { triggerHotkeyTileKind } from './tiles/trigger-hotkey-tile';
 
 export {
@@ -23,10 +26,13 @@ export {
 } from './tile';
 export { AudioInputMuteTile, AudioInputVolumeTile } from './tiles/audio-input-tiles';
 export { ItemVisibleTile } from './tiles/item-visible-tile';
+export { MediaInputTile, type MediaInputTileChanges } from './tiles/media-input-tile';
 export { ProfileTile, SceneCollectionTile } from './tiles/obs-config-tiles';
 export { RecordTile, ReplayBufferTile, SaveReplayBufferTile, StreamTile, VirtualCamTile } from './tiles/output-tiles';
 export { SceneTile, type SceneTileChanges } from './tiles/scene-tile';
+export { SourceFilterTile } from './tiles/source-filter-tile';
 export { StudioModeTile, TransitionTile, type TransitionTileChanges } from './tiles/studio-tiles';
+export { TextInputTile } from './tiles/text-input-tile';
 export { TriggerHotkeyTile } from './tiles/trigger-hotkey-tile';
 
 export const TILE_KINDS: readonly TileKind[] = [
@@ -42,6 +48,9 @@ export const TILE_KINDS: readonly TileKind[] = [
   replayBufferTileKind,
   studioModeTileKind,
   transitionTileKind,
+  sourceFilterTileKind,
+  mediaInputTileKind,
+  textInputTileKind,
   sceneCollectionTileKind,
   profileTileKind,
 ];

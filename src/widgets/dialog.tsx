@@ -19,6 +19,8 @@ export function AlertDialog(props: {
   children?: ReactNode;
   actions: readonly DialogAction[];
   testId?: string;
+  /** Room for a larger field: wider than an alert, as wide as the screen allows. */
+  wide?: boolean;
   /** Opened by a tap, over where the finger is: the actions take no tap while they arrive. */
   arriving?: boolean;
 }) {
@@ -34,7 +36,7 @@ export function AlertDialog(props: {
   return (
     <div
       ref={element}
-      className="alert-dialog"
+      className={props.wide === true ? 'alert-dialog wide' : 'alert-dialog'}
       role="alertdialog"
       aria-modal="true"
       aria-labelledby={titleId}

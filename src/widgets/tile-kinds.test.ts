@@ -3,22 +3,32 @@ import {
   AudioInputMuteTile,
   AudioInputVolumeTile,
   ItemVisibleTile,
+  MediaInputTile,
   ProfileTile,
   RecordTile,
   ReplayBufferTile,
   SaveReplayBufferTile,
   SceneCollectionTile,
   SceneTile,
+  SourceFilterTile,
   StreamTile,
   StudioModeTile,
+  TextInputTile,
   TransitionTile,
   TriggerHotkeyTile,
   VirtualCamTile,
 } from '../state/tiles';
-import { ColorRow, DelayRow, HotkeyRow, NameOverrideRow, parseDecimalInteger, TransitionRow } from './customization-rows';
-import { customizationOf } from './tile-kinds';
+import { ColorRow, DelayRow, HotkeyRow, NameOverrideRow, parseDecimalInteger, TapActionRow, TransitionRow } from './customization-rows';
+import { customizationOf, TILE_WIDGETS } from './tile-kinds';
 
-const ROWS = { hotkey: HotkeyRow, nameOverride: NameOverrideRow, color: ColorRow, delay: DelayRow, transition: TransitionRow } as const;
+const ROWS = {
+  hotkey: HotkeyRow,
+  nameOverride: NameOverrideRow,
+  color: ColorRow,
+  delay: DelayRow,
+  transition: TransitionRow,
+  tapAction: TapActionRow,
+} as const;
 
 describe('the customization page of each tile kind', () => {
   it.each([
@@ -37,6 +47,9 @@ describe('the customization page of each tile kind', () => {
     ['ReplayBufferTile', new ReplayBufferTile('a', undefined), 'Replay Buffer Control', ['color']],
     ['StudioModeTile', new StudioModeTile('a', undefined), 'Studio Mode', ['color']],
     ['TransitionTile', new TransitionTile('a', undefined, 'Fade'), 'Transition', ['transition', 'color']],
+    ['SourceFilterTile', new SourceFilterTile('a', undefined, 'Camera', 'Blur', 'Soft'), 'Camera: Blur', ['nameOverride', 'color']],
+    ['MediaInputTile', new MediaInputTile('a', undefined, 'Music', 'stop', 'Song'), 'Music', ['tapAction', 'nameOverride', 'color']],
+    ['TextInputTile', new TextInputTile('a', undefined, 'Lower', 'Name'), 'Lower', ['nameOverride', 'color']],
     ['SceneCollectionTile', new SceneCollectionTile('a', undefined), 'Scene Collection', ['color']],
     ['ProfileTile', new ProfileTile('a', undefined), 'Profile', ['color']],
   ])('%s: title and rows', (_, tile, title, rows) => {
@@ -44,6 +57,18 @@ describe('the customization page of each tile kind', () => {
     expect(customization.title(tile)).toBe(title);
     expect(customization.rows).toEqual(rows.map((row) => ROWS[row as keyof typeof ROWS]));
   });
+});
+
+it('the toolbox lists the desk last: filters, clips, texts, then scene collections and profiles', () => {
+  const titles = TILE_WIDGETS.flatMap(({ toolbox }) => (toolbox === undefined ? [] : [toolbox.title]));
+  expect(titles.slice(-6)).toEqual(['Trigger Hotkey', 'Toggle Filter', 'Play Media', 'Edit Text', 'Scene Collection', 'Profile']);
+  expect(TILE_WIDGETS.slice(-5).map((row) => row.toolbox?.testId)).toEqual([
+    'FilterControlTool',
+    'MediaControlTool',
+    'TextControlTool',
+    'SceneCollectionControlTool',
+    'ProfileControlTool',
+  ]);
 });
 
 describe('reading the delay field', () => {

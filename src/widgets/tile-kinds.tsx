@@ -5,10 +5,16 @@
 import {
   cameraOutline,
   cameraSharp,
+  colorFilterOutline,
+  colorFilterSharp,
   eye,
   eyeSharp,
+  playCircleOutline,
+  playCircleSharp,
   swapHorizontalOutline,
   swapHorizontalSharp,
+  textOutline,
+  textSharp,
   timerOutline,
   timerSharp,
   tvOutline,
@@ -40,25 +46,29 @@ import {
   AudioInputMuteTile,
   AudioInputVolumeTile,
   ItemVisibleTile,
+  MediaInputTile,
   ProfileTile,
   RecordTile,
   ReplayBufferTile,
   SaveReplayBufferTile,
   SceneCollectionTile,
   SceneTile,
+  SourceFilterTile,
   StreamTile,
   StudioModeTile,
+  TextInputTile,
   TransitionTile,
   TriggerHotkeyTile,
   VirtualCamTile,
   type Tile,
 } from '../state/tiles';
-import { ColorRow, DelayRow, HotkeyRow, NameOverrideRow, TransitionRow, type CustomizationRow } from './customization-rows';
+import { ColorRow, DelayRow, HotkeyRow, NameOverrideRow, TapActionRow, TransitionRow, type CustomizationRow } from './customization-rows';
 import { keyboardIcon } from './keyboard-icon';
 import { replayIcon } from './replay-icon';
 import { PICKERS } from './routes/pickers';
 import { AudioInputMuteTileWidget } from './tiles/audio-input-mute';
 import { AudioInputVolumeTileWidget } from './tiles/audio-input-volume';
+import { MediaInputTileWidget } from './tiles/media-input';
 import { PROFILES, ProfileTileWidget } from './tiles/profile';
 import { RecordTileWidget } from './tiles/record';
 import { ReplayBufferTileWidget } from './tiles/replay-buffer';
@@ -66,8 +76,10 @@ import { SaveReplayBufferTileWidget } from './tiles/save-replay-buffer';
 import { SceneTileWidget } from './tiles/scene';
 import { SCENE_COLLECTIONS, SceneCollectionTileWidget } from './tiles/scene-collection';
 import { ItemVisibleTileWidget } from './tiles/scene-item';
+import { SourceFilterTileWidget } from './tiles/source-filter';
 import { StreamTileWidget } from './tiles/stream';
 import { StudioModeTileWidget } from './tiles/studio-mode';
+import { TextInputTileWidget } from './tiles/text-input';
 import { TransitionTileWidget } from './tiles/transition';
 import { TriggerHotkeyTileWidget } from './tiles/trigger-hotkey';
 import { VirtualCamTileWidget } from './tiles/virtual-cam';
@@ -238,6 +250,42 @@ export const TILE_WIDGETS: readonly TileWidgetKind<Tile>[] = [
       icon: () => keyboardIcon,
       offered: (state: AppState) => state.obs.availableRequests.includes('GetHotkeyList'),
       onTap: openPicker(PICKERS.hotkey),
+    },
+  }),
+  kind({
+    tileClass: SourceFilterTile,
+    Widget: SourceFilterTileWidget,
+    customization: { title: (tile) => `${tile.sourceName}: ${tile.filterName}`, rows: nameAndColor },
+    toolbox: {
+      title: 'Toggle Filter',
+      subtitle: "Turns a source's filter on or off",
+      icon: adaptiveIcon(colorFilterSharp, colorFilterOutline),
+      testId: 'FilterControlTool',
+      onTap: openPicker(PICKERS.sourceFilter),
+    },
+  }),
+  kind({
+    tileClass: MediaInputTile,
+    Widget: MediaInputTileWidget,
+    customization: { title: (tile) => tile.inputName, rows: [TapActionRow, ...nameAndColor] },
+    toolbox: {
+      title: 'Play Media',
+      subtitle: 'Plays, pauses and restarts a clip',
+      icon: adaptiveIcon(playCircleSharp, playCircleOutline),
+      testId: 'MediaControlTool',
+      onTap: openPicker(PICKERS.mediaInput),
+    },
+  }),
+  kind({
+    tileClass: TextInputTile,
+    Widget: TextInputTileWidget,
+    customization: { title: (tile) => tile.inputName, rows: nameAndColor },
+    toolbox: {
+      title: 'Edit Text',
+      subtitle: 'Changes what a text source says',
+      icon: adaptiveIcon(textSharp, textOutline),
+      testId: 'TextControlTool',
+      onTap: openPicker(PICKERS.textInput),
     },
   }),
   kind({

@@ -156,7 +156,7 @@ describe.skipIf(!hasChromium('the settings tests'))('settings', () => {
       const exportedTiles = await tileTexts(a);
       await openSettings(a);
       const withoutPassword = await exportFile(a, false);
-      // The state file's own form: compact JSON of version 4, here without the password.
+      // The state file's own form: compact JSON of the newest version, here without the password.
       expect(withoutPassword).toBe(JSON.stringify(JSON.parse(withoutPassword)));
       expect(JSON.parse(withoutPassword)).toMatchObject({ version: DOCUMENT_VERSION, host: '127.0.0.1', port, gridSize: 4, encryptedPassword: null });
       const withPassword = await exportFile(a, true);

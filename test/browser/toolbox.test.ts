@@ -29,8 +29,10 @@ async function openToolbox(page: Page): Promise<void> {
   await waitFor(text(page, 'Add Control'));
 }
 
+const DESK_ENTRIES = ['Toggle Filter', 'Play Media', 'Edit Text'];
+
 async function visibleEntries(page: Page): Promise<string[]> {
-  const all = [...LEGACY_ENTRIES, 'Trigger Hotkey', ...OBS_CONFIG_ENTRIES];
+  const all = [...LEGACY_ENTRIES, 'Trigger Hotkey', ...DESK_ENTRIES, ...OBS_CONFIG_ENTRIES];
   const present = await Promise.all(all.map((title) => text(page, title).count()));
   return all.filter((_, index) => present[index] > 0);
 }
@@ -56,10 +58,10 @@ describe.skipIf(!hasChromium('the toolbox tests'))('toolbox', () => {
     await Promise.all([browser?.close(), server?.stop(), sim?.close()]);
   });
 
-  it.each(LOOKS)('lists every kind but the hotkey on a 4.x server, and all of them on 5.x (%s)', async (look) => {
+  it.each(LOOKS)('lists the hotkey entry on 5.x only, before the desk and the scene collection and profile entries, which both generations have (%s)', async (look) => {
     for (const [url, expected] of [
-      [sim.legacyUrl!, [...LEGACY_ENTRIES, ...OBS_CONFIG_ENTRIES]],
-      [sim.url, [...LEGACY_ENTRIES, 'Trigger Hotkey', ...OBS_CONFIG_ENTRIES]],
+      [sim.legacyUrl!, [...LEGACY_ENTRIES, ...DESK_ENTRIES, ...OBS_CONFIG_ENTRIES]],
+      [sim.url, [...LEGACY_ENTRIES, 'Trigger Hotkey', ...DESK_ENTRIES, ...OBS_CONFIG_ENTRIES]],
     ] as const) {
       const { context, page } = await openApp(browser, server.url, { look });
       try {
@@ -205,7 +207,7 @@ describe.skipIf(!hasChromium('the toolbox tests against real OBS') || !hasRealOb
       const expectedItems = Object.fromEntries(sceneItems.map((item) => [`ItemVisibilityTool${String(item.sceneItemId)}`, `Scene: ${String(item.sourceName)}`]));
 
       await openToolbox(page);
-      await expect.poll(() => visibleEntries(page)).toEqual([...LEGACY_ENTRIES, 'Trigger Hotkey', ...OBS_CONFIG_ENTRIES]);
+      await expect.poll(() => visibleEntries(page)).toEqual([...LEGACY_ENTRIES, 'Trigger Hotkey', ...DESK_ENTRIES, ...OBS_CONFIG_ENTRIES]);
       await shown(page.getByTestId('ItemVisibilityTool')).click();
       await waitFor(text(page, 'Add Source Tile'));
       await expect.poll(() => entryTexts('ItemVisibilityTool')).toEqual(expectedItems);

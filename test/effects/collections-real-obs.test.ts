@@ -70,7 +70,7 @@ describe.skipIf(realLegacyObsMissing() !== undefined)('scene collections and pro
         rig = await buildRig();
         await rig.connect(generation === '5.x' ? obs.url : obs.legacyUrl!, ConnectSuccessAction);
         // As the tiles screen does when it opens.
-        rig.store.dispatch(new RefreshObsAction(true, true, true));
+        rig.store.dispatch(new RefreshObsAction(true, true, true, true));
       });
       afterAll(() => rig?.dispose());
 
@@ -138,7 +138,7 @@ describe.skipIf(realLegacyObsMissing() !== undefined)('scene collections and pro
         }
         // What was fetched while OBS loaded is in, or dropped, by the time a refresh asked now is.
         const settled = rig.actions.length;
-        rig.store.dispatch(new RefreshObsAction(true, true, true));
+        rig.store.dispatch(new RefreshObsAction(true, true, true, true));
         await rig.next(SetAudioInputsAction, settled);
         expect(rig.store.state.tiles).toEqual(layout);
       });

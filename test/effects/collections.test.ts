@@ -96,7 +96,7 @@ describe.each(GENERATIONS)('scene collections and profiles against obs-sim over 
 
   it('loses nothing of the layout when OBS itself loads another collection and back, fetching what it announces meanwhile', async () => {
     const { rig, sim } = await connected(300);
-    rig.store.dispatch(new RefreshObsAction(true, true, true));
+    rig.store.dispatch(new RefreshObsAction(true, true, true, true));
     await expect.poll(() => rig.store.state.tiles.length).toBe(3);
     rig.store.dispatch(new AddAudioInputMuteTileAction('Mic'));
     const layout = rig.store.state.tiles;
@@ -120,19 +120,19 @@ describe.each(GENERATIONS)('scene collections and profiles against obs-sim over 
   it('follows a scene list that drops a scene only once a second look lists the same, and not when a switch came between', async () => {
     const { rig, sim } = await connected();
     const confirmation = generation === '5.x' ? 'GetSceneCollectionList' : 'GetCurrentSceneCollection';
-    rig.store.dispatch(new RefreshObsAction(true, true, true));
+    rig.store.dispatch(new RefreshObsAction(true, true, true, true));
     await expect.poll(() => sceneTiles(rig)).toEqual(['Starting Soon', 'Live', 'Be Right Back']);
     // OBS lists a scene less without a word, as it does for a moment at the end of a load.
     const silently = (scene: string) => sim.model.populateCollection('Untitled', (model) => model.removeScene(scene));
     silently('Be Right Back');
     const pruned = rig.next(SetScenesAction);
-    rig.store.dispatch(new RefreshObsAction(true, false, false));
+    rig.store.dispatch(new RefreshObsAction(true, false, false, false));
     expect((await pruned).scenes).toEqual(['Starting Soon', 'Live']);
     expect(sceneTiles(rig)).toEqual(['Starting Soon', 'Live']);
 
     silently('Live');
     sim.clearReceived();
-    rig.store.dispatch(new RefreshObsAction(true, false, false));
+    rig.store.dispatch(new RefreshObsAction(true, false, false, false));
     await sim.nextRequest(confirmation, { fromStart: true });
     const podcast = rig.next(SetScenesAction);
     sim.model.switchSceneCollection('Podcast');

@@ -184,7 +184,7 @@ describe('what OBS finished or failed is said', () => {
     const { rig, server } = await onAir('5.x');
     server.faults.failWith('GetSceneList', { comment: 'Busy.' });
     const mark = rig.actions.length;
-    rig.store.dispatch(new RefreshObsAction(true, true, true));
+    rig.store.dispatch(new RefreshObsAction(true, true, true, true));
     await vi.waitFor(() => expect(rig.logs).toContain('Request error: Busy.'));
     expect(rig.since(mark, SetScenesAction)).toEqual([]);
     server.faults.failWith('SetInputMute', { comment: 'No source was found by the name of `Gone`.' });

@@ -26,6 +26,7 @@ import {
   SetCurrentSceneAction,
   SetAutoReconnectAction,
   SetErrorAction,
+  SetFiltersAction,
   SetObsSceneAction,
   SetSceneItemsAction,
   SetTransitionsAction,
@@ -42,6 +43,7 @@ import { AppState } from '../../src/state/app-state';
 import { NavigationAction } from '../../src/state/navigation-action';
 import { encryptPassword } from '../../src/state/password';
 import { RecordState } from '../../src/state/record-state';
+import { SourceFilterTile } from '../../src/state/tiles';
 import { buildRig, FAKE_TIMERS, type Rig } from './rig';
 
 const PASSWORD_FOR_PROMPT = 'prompt me';
@@ -68,9 +70,9 @@ afterEach(async () => {
 });
 
 /** A rig connected to a fresh 5.x simulator, with its requests so far forgotten. */
-async function connected(): Promise<{ rig: Rig; sim: Sim }> {
+async function connected(options: Parameters<typeof buildRig>[0] = {}): Promise<{ rig: Rig; sim: Sim }> {
   const server = await sim();
-  const built = await rigFor();
+  const built = await rigFor(options);
   await built.connect(server.url, ConnectSuccessAction);
   server.clearReceived();
   return { rig: built, sim: server };
@@ -294,7 +296,7 @@ describe('commands', () => {
     const { store, since, connect } = await rigFor();
     await connect(server.url, AuthRequiredAction);
     server.clearReceived();
-    for (const action of [new ToggleRecordAction(), new GetHotkeyListAction(), new RefreshObsAction(true, true, true)]) {
+    for (const action of [new ToggleRecordAction(), new GetHotkeyListAction(), new RefreshObsAction(true, true, true, true)]) {
       store.dispatch(action);
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -331,7 +333,7 @@ describe('commands', () => {
   it('does not call a disconnect by the user a lost connection, though a request was in flight', async () => {
     const { rig, sim } = await connected();
     sim.faults.holdAnswers('GetSceneList');
-    rig.store.dispatch(new RefreshObsAction(true, true, true));
+    rig.store.dispatch(new RefreshObsAction(true, true, true, true));
     await sim.nextRequest('GetSceneList');
     rig.store.dispatch(new DisconnectAction());
     await vi.waitFor(() => expect(rig.logs.some((line) => line.startsWith('ObsDisconnected'))).toBe(true));
@@ -340,14 +342,16 @@ describe('commands', () => {
     expect(rig.store.state.error).toBe('');
   });
 
-  it('drops commands while OBS changes scene collection, then refreshes scenes, items and inputs', async () => {
-    const { rig, sim } = await connected();
+  it('drops commands while OBS changes scene collection, then refreshes scenes, items, inputs and the desk, asking for each list once', async () => {
+    // A filter tile: the desk reads the filters of its source, which the other collection has too.
+    const saved = AppState.initialState().copyWith({ tiles: [new SourceFilterTile('f', undefined, 'Other Scene', 'Blur', undefined)] });
+    const { rig, sim } = await connected({ saved });
     sim.model.populateCollection('Other', (model) => model.createScene('Other Scene'));
     const paused = vi.waitFor(() => expect(rig.logs).toContain('OBS is changing scene collection, pausing commands'));
     sim.model.beginSceneCollectionChange('Other');
     await paused;
     rig.store.dispatch(new ControlAudioInputMutedAction('Mic', true));
-    rig.store.dispatch(new RefreshObsAction(true, true, true));
+    rig.store.dispatch(new RefreshObsAction(true, true, true, true));
     rig.store.dispatch(new SetObsSceneAction('Live', 0));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(sim.received).toEqual([]);
@@ -357,22 +361,21 @@ describe('commands', () => {
     sim.model.endSceneCollectionChange();
     expect((await items).sceneName).toBe('Other Scene');
     // The new scenes announced while OBS still loads ask for refreshes that are dropped too.
-    expect(rig.since(mark, RefreshObsAction).at(-1)).toEqual(new RefreshObsAction(true, true, true));
-    // The other collection has inputs of its own. Each part is applied once OBS still names the
-    // collection and has a program scene: it is not loading another. The scene list's refresh
-    // reads studio mode and the transitions beside the items.
-    await Promise.all([rig.next(SetAudioInputsAction, mark), rig.next(SetTransitionsAction, mark)]);
+    expect(rig.since(mark, RefreshObsAction).at(-1)).toEqual(new RefreshObsAction(true, true, true, true));
+    // The other collection has inputs of its own. The scene list is applied once OBS still names
+    // the collection and has a program scene, and so are the items, the inputs and the desk, read
+    // from one input list. The scene list's refresh reads studio mode and the transitions beside.
+    await Promise.all([rig.next(SetAudioInputsAction, mark), rig.next(SetFiltersAction, mark), rig.next(SetTransitionsAction, mark)]);
     expect(sim.received.map((request) => request.requestType).sort()).toEqual([
       'GetCurrentSceneTransition',
       'GetInputList',
       'GetSceneCollectionList',
       'GetSceneCollectionList',
-      'GetSceneCollectionList',
       'GetSceneItemList',
       'GetSceneList',
       'GetSceneList',
-      'GetSceneList',
       'GetSceneTransitionList',
+      'GetSourceFilterList',
       'GetStudioModeEnabled',
     ]);
   });
@@ -383,8 +386,8 @@ describe('events', () => {
     ['a mute', (s: Sim) => s.model.setMuted('Mic', true), new AudioInputMutedUpdatedAction('Mic', true)],
     ['an item shown', (s: Sim) => s.model.setItemEnabled('Live', itemId(s, 'Live', 'Lower Third'), true), expect.any(ItemVisibilityUpdatedAction)],
     ['a scene switch', (s: Sim) => s.model.switchScene('Be Right Back'), new SetCurrentSceneAction('Be Right Back')],
-    ['a new scene', (s: Sim) => s.model.createScene('Encore'), new RefreshObsAction(true, false, false)],
-    ['a new item', (s: Sim) => s.model.addItem('Live', 'Desktop Audio'), new RefreshObsAction(false, true, true)],
+    ['a new scene', (s: Sim) => s.model.createScene('Encore'), new RefreshObsAction(true, false, false, false)],
+    ['a new item', (s: Sim) => s.model.addItem('Live', 'Desktop Audio'), new RefreshObsAction(false, true, true, true)],
   ])('turns %s into its action', async (_case, change, expected) => {
     const { rig, sim } = await connected();
     const mark = rig.actions.length;
@@ -415,7 +418,7 @@ describe('studio mode', () => {
     const built = await rigFor();
     await built.connect(server.url, ConnectSuccessAction);
     const scenes = built.next(SetSceneItemsAction);
-    built.store.dispatch(new RefreshObsAction(true, true, false));
+    built.store.dispatch(new RefreshObsAction(true, true, false, false));
     await scenes;
     expect(built.store.state.obs.scenes.map((scene) => scene.name)).toEqual(['Starting Soon', 'Live', 'Be Right Back']);
     expect(built.store.state.obs.studioMode).toBe(false);
@@ -429,7 +432,7 @@ describe('studio mode', () => {
     await vi.waitFor(() => expect(rig.store.state.obs.previewScene).toBe('Starting Soon'));
     const mark = rig.actions.length;
     sim.model.setStudioMode(false);
-    expect(await rig.next(RefreshObsAction, mark)).toEqual(new RefreshObsAction(true, false, false));
+    expect(await rig.next(RefreshObsAction, mark)).toEqual(new RefreshObsAction(true, false, false, false));
     expect(rig.store.state.obs).toMatchObject({ studioMode: false, previewScene: '' });
   });
 

@@ -393,6 +393,30 @@ describe('5.x desk', () => {
     expect(await status()).toMatchObject({ mediaCursor: 1_000 });
   });
 
+  it('ends a running clip that is stopped, only stops one that is not, and pauses an ended one on its first frame', async () => {
+    const client = await oracle();
+    sim.model.mediaDurationMs = 180_000;
+    await client.call('CreateInput', { sceneName: 'Live', inputName: 'Clip', inputKind: 'ffmpeg_source', inputSettings: {} });
+    const media = sim.model.mediaInput('Clip').media;
+    const seen: string[] = [];
+    client.on('MediaInputPlaybackEnded', () => seen.push('ended'));
+    client.on('MediaInputActionTriggered', ({ mediaAction }) => seen.push(mediaAction.replace('OBS_WEBSOCKET_MEDIA_INPUT_ACTION_', '')));
+    const act = async (action: string) => {
+      const before = seen.length;
+      await client.call('TriggerMediaInputAction', { inputName: 'Clip', mediaAction: `OBS_WEBSOCKET_MEDIA_INPUT_ACTION_${action}` });
+      await expect.poll(() => seen.length).toBeGreaterThan(before);
+      return { events: seen.slice(before), status: media.status() };
+    };
+    clock.advance(500);
+    await act('PAUSE');
+    expect(await act('STOP')).toEqual({ events: ['STOP', 'ended'], status: { state: 'ended', durationMs: 180_000, cursorMs: 500 } });
+    expect(await act('STOP')).toEqual({ events: ['STOP'], status: { state: 'stopped', durationMs: 180_000, cursorMs: 500 } });
+    expect(await act('PAUSE')).toMatchObject({ status: { state: 'paused', cursorMs: FROZEN_CURSOR_MS } });
+    await act('PLAY');
+    clock.advance(1_000);
+    expect(media.status()).toMatchObject({ state: 'playing', cursorMs: FROZEN_CURSOR_MS });
+  });
+
   it('merges input settings with overlay and replaces them without', async () => {
     const client = await oracle();
     await client.call('SetInputSettings', { inputName: 'Countdown', inputSettings: { text: 'Now' }, overlay: true });

@@ -5,7 +5,7 @@ import { optionalString, requireString } from '../json-fields';
 import { produce } from '../producer';
 import { addedBy, NameableTile, sceneCollectionKey, type CollectionTile, type NameableChanges, type TileKind } from '../tile';
 
-type AudioInputTileClass<T> = new (
+type InputTileClass<T> = new (
   id: string,
   color: Color | undefined,
   inputName: string,
@@ -13,8 +13,8 @@ type AudioInputTileClass<T> = new (
   sceneCollection: string | undefined,
 ) => T;
 
-/** The two audio input kinds share their fields and their stored form. */
-abstract class AudioInputTile extends NameableTile implements CollectionTile {
+/** A tile of one input found by its name: the audio and text kinds share their fields and stored form. */
+export abstract class InputTile extends NameableTile implements CollectionTile {
   constructor(
     id: string,
     color: Color | undefined,
@@ -28,13 +28,13 @@ abstract class AudioInputTile extends NameableTile implements CollectionTile {
   protected abstract get type(): string;
 
   override copyWith(changes: NameableChanges): this {
-    const Kind = this.constructor as AudioInputTileClass<this>;
+    const Kind = this.constructor as InputTileClass<this>;
     const { id, color, inputName, nameOverride, sceneCollection } = this;
     return new Kind(id, produce(changes.color, color), inputName, produce(changes.nameOverride, nameOverride), sceneCollection);
   }
 
   inSceneCollection(sceneCollection: string | undefined): this {
-    const Kind = this.constructor as AudioInputTileClass<this>;
+    const Kind = this.constructor as InputTileClass<this>;
     return new Kind(this.id, this.color, this.inputName, this.nameOverride, sceneCollection);
   }
 
@@ -50,14 +50,14 @@ abstract class AudioInputTile extends NameableTile implements CollectionTile {
 }
 
 /** Mutes or unmutes an audio input. */
-export class AudioInputMuteTile extends AudioInputTile {
+export class AudioInputMuteTile extends InputTile {
   protected override get type(): string {
     return 'audio_input_mute';
   }
 }
 
 /** Sets an audio input's volume. */
-export class AudioInputVolumeTile extends AudioInputTile {
+export class AudioInputVolumeTile extends InputTile {
   protected override get type(): string {
     return 'audio_input_volume';
   }

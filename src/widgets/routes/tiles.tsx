@@ -100,7 +100,7 @@ export function OBSTilesRoute() {
   // Each tap on the lock shows its note afresh.
   const [lockNote, setLockNote] = useState(0);
   // Fresh OBS state every time the screen opens.
-  useEffect(() => store.dispatch(new RefreshObsAction(true, true, true)), [store]);
+  useEffect(() => store.dispatch(new RefreshObsAction(true, true, true, true)), [store]);
   // The stream's figures are wanted while this screen is on top.
   const { top } = usePagePlace();
   useEffect(() => {

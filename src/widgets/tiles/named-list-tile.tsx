@@ -6,7 +6,7 @@ import type { ObsNamedList } from '../../state/obs-state';
 import { RecordState } from '../../state/record-state';
 import type { Tile } from '../../state/tiles';
 import { useStore } from '../../store/react';
-import { choose } from '../choice-dialog';
+import { showChoiceDialog } from '../choice-dialog';
 import { confirm } from '../dialog';
 import { useScreenPosition, type ScreenPosition } from '../screen-position';
 import type { Store } from '../../store/store';
@@ -33,7 +33,8 @@ export function isLive(state: AppState): boolean {
  */
 export async function offerSwitch(store: Store<AppState, AppAction>, position: ScreenPosition, kind: NamedListTileKind): Promise<void> {
   const { current, names } = kind.list(store.state);
-  const name = await choose(position, { title: kind.caption, names, current: current === '' ? undefined : current });
+  const chosen = await showChoiceDialog(position, kind.caption, names.map((value) => ({ value, text: value })), current);
+  const name = chosen?.value;
   if (name === undefined || name === kind.list(store.state).current) return;
   if (isLive(store.state) && !(await confirm(position, `Switch to ${name}?`))) return;
   store.dispatch(kind.switchTo(name));

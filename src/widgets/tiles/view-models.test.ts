@@ -1,10 +1,29 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ToggleRecordAction, ToggleRecordPauseAction } from '../../state/actions';
 import { AppState } from '../../state/app-state';
-import { ObsAudioInput, ObsNamedList, ObsScene, ObsSceneItem, type ObsStateChanges } from '../../state/obs-state';
+import { MediaPlayback } from '../../state/media-playback';
+import {
+  ObsAudioInput,
+  ObsFilter,
+  ObsMediaInput,
+  ObsNamedList,
+  ObsScene,
+  ObsSceneItem,
+  ObsTextInput,
+  type ObsStateChanges,
+} from '../../state/obs-state';
 import { RecordState, Timestamp } from '../../state/record-state';
 import { StreamHealth } from '../../state/stream-health';
-import { AudioInputMuteTile, AudioInputVolumeTile, ItemVisibleTile, SceneTile, TransitionTile } from '../../state/tiles';
+import {
+  AudioInputMuteTile,
+  AudioInputVolumeTile,
+  ItemVisibleTile,
+  MediaInputTile,
+  SceneTile,
+  SourceFilterTile,
+  TextInputTile,
+  TransitionTile,
+} from '../../state/tiles';
 import { streamCondition } from '../stream-health-text';
 import { streamingText } from './stream';
 import { transitionLabel, transitionTileViewModel } from './transition';
@@ -12,7 +31,10 @@ import { _toDecibel, audioInputVolumeViewModel } from './audio-input-volume';
 import { audioInputMuteViewModel } from './audio-input-mute';
 import { RecordTileState } from './record';
 import { sceneTileViewModel, switchScene } from './scene';
+import { mediaInputViewModel } from './media-input';
 import { itemVisibleViewModel } from './scene-item';
+import { sourceFilterViewModel } from './source-filter';
+import { textInputViewModel, textPreview } from './text-input';
 import { labelColorOn } from './tile-button';
 import { keepWhileEqual, sameFields } from './use-view-model';
 import { virtualCamControllable } from './virtual-cam';
@@ -175,6 +197,49 @@ describe('source and audio tiles made in another scene collection', () => {
   ])('with %s: greyed when the tile is of another collection, as always in its own', (_case, viewModel, elsewhere) => {
     expect(viewModel('Show')).toEqual(elsewhere);
     expect(viewModel('Podcast')).toEqual(elsewhere === greyed ? undefined : elsewhere);
+  });
+});
+
+describe('the desk tiles find their OBS object, or know it has gone', () => {
+  const playing = MediaPlayback.of('playing', 5000, 1000);
+  const state = stateWith({
+    // The same filter name on two sources, and a source name that is also a filter name.
+    filters: [new ObsFilter('Camera', 'Blur', false), new ObsFilter('Mic', 'Blur', true), new ObsFilter('Blur', 'Camera', true)],
+    mediaInputs: [new ObsMediaInput('Music', playing)],
+    textInputs: [new ObsTextInput('Lower', 'text_ft2_source_v2', 'Hi')],
+  });
+  const filter = (sourceName: string, filterName: string) => new SourceFilterTile('f', undefined, sourceName, filterName, undefined);
+
+  it.each([
+    ['Camera', 'Blur', { enabled: false }],
+    ['Mic', 'Blur', { enabled: true }],
+    ['Blur', 'Camera', { enabled: true }],
+    ['Camera', 'Sharpen', undefined],
+    ['Desk', 'Blur', undefined],
+  ])('filter %s / %s', (sourceName, filterName, expected) => {
+    expect(sourceFilterViewModel(state, filter(sourceName, filterName))).toEqual(expected);
+  });
+
+  it('clips and texts', () => {
+    expect(mediaInputViewModel(state, new MediaInputTile('c', undefined, 'Music', 'stop', undefined))).toEqual({ playback: playing });
+    expect(mediaInputViewModel(state, new MediaInputTile('c', undefined, 'Jingle', 'stop', undefined))).toBeUndefined();
+    expect(textInputViewModel(state, new TextInputTile('t', undefined, 'Lower', undefined))).toEqual({ text: 'Hi' });
+    expect(textInputViewModel(state, new TextInputTile('t', undefined, 'Title', undefined))).toBeUndefined();
+  });
+});
+
+describe("the text tile's preview", () => {
+  it.each([
+    ['Hello', 'Hello'],
+    ['  Two\n\tlines  ', 'Two lines'],
+    ['', ''],
+    ['Exactly twenty-four char', 'Exactly twenty-four char'],
+    ['Starting soon: the show of the year', 'Starting soon: the show…'],
+    // Cut between characters, never inside one.
+    ['😀'.repeat(30), `${'😀'.repeat(23)}…`],
+    ['<img src=x onerror=alert(1)>', '<img src=x onerror=aler…'],
+  ])('of %o is %o', (text, preview) => {
+    expect(textPreview(text)).toBe(preview);
   });
 });
 
