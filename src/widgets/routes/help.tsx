@@ -120,7 +120,7 @@ export function HelpRoute() {
           {' and '}
           <b>Profile</b>
           {
-            ' tiles show which one OBS uses; a tap lists them all to switch, asking first while you stream or record. Your tiles belong to the scene collection they were made in: while another one is loaded, its scene tiles step aside and source and audio tiles it lacks are greyed, and all come back as they were when you switch back.'
+            ' tiles show which one OBS uses; a tap lists them all to switch, asking first while you stream or record. Your tiles belong to the scene collection they were made in: while another one is loaded, its scene tiles step aside and its other tiles whose source the loaded one lacks are greyed, and all come back as they were when you switch back.'
           }
         </p>
         <div className="help-space" style={{ flexGrow: 2 }} />
