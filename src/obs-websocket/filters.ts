@@ -1,9 +1,7 @@
 // The filters of scenes and inputs: which there are, and turning one on or off.
 import { RequestError } from './errors';
 import { ask, type Requester } from './generation';
-import { listInputs } from './inputs';
 import { objects, optBool, optText, requireString } from './read';
-import type { GetSceneListResponse } from './results';
 
 export class SourceFilter {
   /** `sourceName` is the scene or input the filter belongs to; `kind` is OBS's filter kind. */
@@ -15,12 +13,8 @@ export class SourceFilter {
   ) {}
 }
 
-interface FilterClient extends Requester {
-  getSceneList(): Promise<GetSceneListResponse>;
-}
-
 export class Filters {
-  constructor(private readonly client: FilterClient) {}
+  constructor(private readonly client: Requester) {}
 
   /** The filters of one scene or input, in OBS's order. */
   async list(sourceName: string): Promise<SourceFilter[]> {
@@ -32,12 +26,6 @@ export class Filters {
       (filter) =>
         new SourceFilter(sourceName, requireString(filter, nameKey), optText(filter, kindKey), optBool(filter, enabledKey)),
     );
-  }
-
-  /** Every filter of every scene (top-down) and then of every input (OBS's order). */
-  async listAll(): Promise<SourceFilter[]> {
-    const [scenes, inputs] = await Promise.all([this.client.getSceneList(), listInputs(this.client)]);
-    return (await this.listEach([...scenes.scenes.map((scene) => scene.name), ...inputs.map((input) => input.name)])).flat();
   }
 
   /** The filters of each source, in the sources' order; a source removed meanwhile has none. */

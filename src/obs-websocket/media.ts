@@ -1,6 +1,6 @@
 // Media inputs (clips): their state, time and length, and playback control.
 import { ask, type Requester } from './generation';
-import { listInputs, type InputInfo } from './inputs';
+import type { InputInfo } from './inputs';
 import { optNumber, optString, type Fields } from './read';
 
 /** What a clip is doing. "loading" is OBS's opening and buffering; "none", no media loaded. */
@@ -58,11 +58,6 @@ export function mediaActionOf(wire: string): MediaAction {
 
 export class MediaInputs {
   constructor(private readonly client: Requester) {}
-
-  /** The names of the inputs that play clips, in OBS's order. */
-  async list(): Promise<string[]> {
-    return mediaInputNames(await listInputs(this.client));
-  }
 
   /** 4.x asks for the state, the time and the length in three requests, sent together. */
   async getStatus(inputName: string): Promise<MediaStatus> {

@@ -6,9 +6,11 @@ import {
   AddAudioInputMuteTileAction,
   ConnectSuccessAction,
   DisconnectAction,
+  ReadDeskChoicesAction,
   RefreshObsAction,
   SetAudioInputsAction,
   SetErrorAction,
+  SetFiltersAction,
   SetScenesAction,
   ShowMessageAction,
   SwitchProfileAction,
@@ -141,6 +143,23 @@ describe.each(GENERATIONS)('scene collections and profiles against obs-sim over 
       'Starting Soon',
       'Live',
     ]);
+  });
+
+  it("applies no desk read that a switch overtook: the picker's filters of the old collection stay out", async () => {
+    const { rig, sim } = await connected();
+    await rig.refreshAll();
+    const filterList = generation === '5.x' ? 'GetSourceFilterList' : 'GetSourceFilters';
+    sim.faults.holdAnswers(filterList);
+    rig.store.dispatch(new ReadDeskChoicesAction('filters'));
+    await sim.nextRequest(filterList);
+    const mark = rig.actions.length;
+    sim.model.switchSceneCollection('Podcast');
+    await vi.waitFor(() => expect(rig.store.state.obs.sceneCollections.current).toBe('Podcast'));
+    sim.faults.clear(filterList).releaseHeld();
+    // Answered in order on the one socket: the held answers have come once a later refresh has.
+    await rig.refreshAll();
+    expect(rig.since(mark, SetFiltersAction).map((action) => action.readSources)).toEqual([[], []]);
+    expect(rig.store.state.obs.filters).toEqual([]);
   });
 
   it.each([
