@@ -35,6 +35,8 @@ afterEach(async () => {
 const sceneTiles = (rig: Rig): string[] =>
   rig.store.state.tiles.filter((tile): tile is SceneTile => tile instanceof SceneTile).map((tile) => tile.sceneName);
 
+const filterNames = (rig: Rig): string[] => rig.store.state.obs.filters.map((filter) => `${filter.sourceName}: ${filter.name}`);
+
 const GENERATIONS = [
   { generation: '5.x', url: (server: Sim) => server.url },
   { generation: '4.x', url: (server: Sim) => server.legacyUrl! },
@@ -145,7 +147,7 @@ describe.each(GENERATIONS)('scene collections and profiles against obs-sim over 
     ]);
   });
 
-  it("applies no desk read that a switch overtook: the picker's filters of the old collection stay out", async () => {
+  it("applies no desk read that a switch overtook: the picker's filters of the old collection stay out, the new one's come", async () => {
     const { rig, sim } = await connected();
     await rig.refreshAll();
     const filterList = generation === '5.x' ? 'GetSourceFilterList' : 'GetSourceFilters';
@@ -156,10 +158,12 @@ describe.each(GENERATIONS)('scene collections and profiles against obs-sim over 
     sim.model.switchSceneCollection('Podcast');
     await vi.waitFor(() => expect(rig.store.state.obs.sceneCollections.current).toBe('Podcast'));
     sim.faults.clear(filterList).releaseHeld();
-    // Answered in order on the one socket: the held answers have come once a later refresh has.
-    await rig.refreshAll();
-    expect(rig.since(mark, SetFiltersAction).map((action) => action.readSources)).toEqual([[], []]);
-    expect(rig.store.state.obs.filters).toEqual([]);
+    // Answered in order on the one socket: the held answers have come once a later read's have.
+    const again = rig.next(SetFiltersAction, rig.actions.length);
+    rig.store.dispatch(new ReadDeskChoicesAction('filters'));
+    expect((await again).readSources).toContain('Guest Cam');
+    expect(rig.since(mark, SetFiltersAction).flatMap((action) => action.readSources)).not.toContain('Camera');
+    expect(filterNames(rig)).toEqual(['Guest Cam: Color Correction']);
   });
 
   it.each([
