@@ -237,6 +237,8 @@ export class AddTriggerHotkeyTileAction {
   constructor(readonly hotkey: string) {}
 }
 
+export class AddStatsTileAction {}
+
 export class RemoveTileAction {
   constructor(readonly tileId: string) {}
 }
@@ -289,6 +291,11 @@ export class SetFullscreenAction {
 /** The device preference: reconnect a lost link by itself. */
 export class SetAutoReconnectAction {
   constructor(readonly autoReconnect: boolean) {}
+}
+
+/** The device preference: live pictures of the scenes on their tiles. */
+export class SetScenePreviewsAction {
+  constructor(readonly scenePreviews: boolean) {}
 }
 
 export class ImportStateAction {

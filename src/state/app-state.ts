@@ -38,6 +38,8 @@ export interface AppStateFields {
   readonly reconnectAttempt: number;
   /** Device preference, kept apart from the state file: a lost link is reconnected by itself. */
   readonly autoReconnect: boolean;
+  /** Device preference, kept apart from the state file: scene tiles show live pictures of their scenes. */
+  readonly scenePreviews: boolean;
 }
 
 /** The fields that may be none are replaced through a producer; an absent change keeps a field. */
@@ -63,6 +65,7 @@ const INITIAL: AppStateFields = {
   lockedLocalScene: undefined,
   reconnectAttempt: 0,
   autoReconnect: true,
+  scenePreviews: true,
 };
 
 /** The fields that may be none, and so change through producers. */
@@ -91,6 +94,7 @@ export class AppState implements AppStateFields {
   declare readonly lockedLocalScene: string | undefined;
   declare readonly reconnectAttempt: number;
   declare readonly autoReconnect: boolean;
+  declare readonly scenePreviews: boolean;
 
   constructor(fields: AppStateFields) {
     Object.assign(this, fields);
@@ -126,7 +130,7 @@ export class AppState implements AppStateFields {
     return this.tiles.find((tile) => tile.id === id);
   }
 
-  /** The stored document (version 4). */
+  /** The stored document, in the newest version. */
   toJson(): JsonDocument {
     return writeDocument(this);
   }

@@ -48,6 +48,7 @@ import {
   RecordTile,
   SaveReplayBufferTile,
   SceneTile,
+  StatsTile,
   StreamTile,
   TriggerHotkeyTile,
   VirtualCamTile,
@@ -162,14 +163,15 @@ describe('appReducer: reconnecting', () => {
     ['DisconnectAction', new DisconnectAction(), { reconnectAttempt: 0, connected: false }],
     ['ConnectAction', new ConnectAction('other', 4455), { reconnectAttempt: 0, connecting: true }],
     ['SetAutoReconnectAction', new actions.SetAutoReconnectAction(false), { autoReconnect: false, reconnectAttempt: 2 }],
+    ['SetScenePreviewsAction', new actions.SetScenePreviewsAction(false), { scenePreviews: false, reconnectAttempt: 2 }],
   ])('%s', (_case, action, expected) => {
     expect(appReducer(reconnecting, action)).toMatchObject(expected);
   });
 
-  it('counts a reconnect as no new successful connection, and an import leaves the device preference', () => {
-    const off = stateWith({ autoReconnect: false, nSuccessfulConnects: 3 });
+  it('counts a reconnect as no new successful connection, and an import leaves the device preferences', () => {
+    const off = stateWith({ autoReconnect: false, scenePreviews: false, nSuccessfulConnects: 3 });
     expect(appReducer(off, new actions.ReconnectSuccessAction()).nSuccessfulConnects).toBe(3);
-    expect(appReducer(off, new ImportStateAction(AppState.initialState())).autoReconnect).toBe(false);
+    expect(appReducer(off, new ImportStateAction(AppState.initialState()))).toMatchObject({ autoReconnect: false, scenePreviews: false });
   });
 });
 
@@ -353,6 +355,7 @@ describe('appReducer: tile edits', () => {
     [new AddRecordTileAction(), new RecordTile('', undefined)],
     [new AddVirtualCamTileAction(), new VirtualCamTile('', undefined)],
     [new AddSaveReplayBufferTileAction(), new SaveReplayBufferTile('', undefined)],
+    [new actions.AddStatsTileAction(), new StatsTile('', undefined)],
   ])('%o appends a new tile with a new id', (action, expected) => {
     const twice = reduce(state, action, action);
     const added = twice.tiles.slice(tiles.length);

@@ -29,6 +29,7 @@ import {
   SetObsSceneAction,
   SetSceneItemsAction,
   SetSceneNameOverrideAction,
+  SetScenePreviewsAction,
   SetScenesAction,
   SetSceneVisibilityAction,
   SetTileColorAction,
@@ -103,6 +104,7 @@ const CASES: readonly Case[] = [
   on(ReconnectAttemptAction, (state, { attempt }) => state.copyWith({ reconnectAttempt: attempt })),
   on(ReconnectSuccessAction, (state) => state.copyWith({ reconnectAttempt: 0 })),
   on(SetAutoReconnectAction, (state, { autoReconnect }) => state.copyWith({ autoReconnect })),
+  on(SetScenePreviewsAction, (state, { scenePreviews }) => state.copyWith({ scenePreviews })),
   on(SetErrorAction, (state, { error }) => state.copyWith({ error })),
   on(SetObsSceneAction, (state, action) =>
     state.copyWith({

@@ -8,7 +8,7 @@ import { SceneTile, tileFromJson } from './tiles';
 import { RED, TILE_FIXTURES } from './tiles.fixture';
 
 const INITIAL_TEXT =
-  '{"version":4,"host":"","port":4455,"encryptedPassword":null,"hiddenScenes":[],"tiles":[],"gridSize":2,"nSuccessfulConnects":0}';
+  '{"version":6,"host":"","port":4455,"encryptedPassword":null,"hiddenScenes":[],"tiles":[],"gridSize":2,"nSuccessfulConnects":0}';
 
 const PARSE_FAILURE = 'Failed to parse state, using default: ';
 const UNKNOWN_VERSION = 'Unknown state version, using initial state';
@@ -24,8 +24,8 @@ afterEach(() => {
   log.restore();
 });
 
-/** A valid version 4 document with some keys replaced or, for undefined, left out. */
-function version4(changes: Record<string, unknown> = {}): Record<string, unknown> {
+/** A valid document of the newest version with some keys replaced or, for undefined, left out. */
+function newest(changes: Record<string, unknown> = {}): Record<string, unknown> {
   const document: Record<string, unknown> = { ...(JSON.parse(INITIAL_TEXT) as Record<string, unknown>), ...changes };
   for (const key of Object.keys(changes)) if (changes[key] === undefined) delete document[key];
   return document;
@@ -51,10 +51,11 @@ describe('the state file', () => {
       lockedLocalScene: () => 'Intro',
       reconnectAttempt: 3,
       autoReconnect: false,
+      scenePreviews: false,
     });
     const text = encodeText(state);
     expect(text).toBe(
-      '{"version":4,"host":"studio.local","port":4444,"encryptedPassword":"c2VjcmV0IHNlY3JldA==",' +
+      '{"version":6,"host":"studio.local","port":4444,"encryptedPassword":"c2VjcmV0IHNlY3JldA==",' +
         '"hiddenScenes":["Intro","Ünïcödé \\"quoted\\""],' +
         `"tiles":[${TILE_FIXTURES.map(([, json]) => json).join(',')}],"gridSize":3,"nSuccessfulConnects":9}`,
     );
@@ -66,6 +67,7 @@ describe('the state file', () => {
       lockedLocalScene: undefined,
       reconnectAttempt: 0,
       autoReconnect: true,
+      scenePreviews: true,
     });
     expect(encodeText(decoded)).toBe(text);
     expect(decoded.tiles.map((tile) => tile.constructor)).toEqual(state.tiles.map((tile) => tile.constructor));
@@ -128,28 +130,36 @@ describe('the state file', () => {
     ['neither key', { gridSize: undefined, nSuccessfulConnects: undefined }, { gridSize: 2, nSuccessfulConnects: 0 }],
     ['both null', { gridSize: null, nSuccessfulConnects: null }, { gridSize: 2, nSuccessfulConnects: 0 }],
     ['no password key', { encryptedPassword: undefined }, { encryptedPassword: undefined }],
-  ])('reads a version 4 document with %s', (_case, changes, expected) => {
-    expect(AppState.fromJson(version4(changes))).toMatchObject(expected);
+  ])('reads a document with %s', (_case, changes, expected) => {
+    expect(AppState.fromJson(newest(changes))).toMatchObject(expected);
+    expect(log.lines).toEqual([]);
+  });
+
+  it.each([4, 5, 6])('reads the tiles of a version %i document, leaving out kinds newer than it', (version) => {
+    const tiles = TILE_FIXTURES.map(([, json]) => JSON.parse(json) as { type: string });
+    const state = AppState.fromJson(newest({ version, tiles }));
+    const known = version >= 6 ? tiles : tiles.filter((tile) => tile.type !== 'stats');
+    expect(state.tiles.map((tile) => tile.toJson())).toEqual(known);
     expect(log.lines).toEqual([]);
   });
 
   it('leaves out a tile of an unknown type, and only that tile', () => {
     const scene = { id: 'a', color: null, type: 'scene', name: 'A', delay: 0, nameOverride: null };
-    const state = AppState.fromJson(version4({ tiles: [{ id: 'b', color: null, type: 'browser' }, scene] }));
+    const state = AppState.fromJson(newest({ tiles: [{ id: 'b', color: null, type: 'browser' }, scene] }));
     expect(state.tiles).toEqual([tileFromJson(scene)]);
     expect(log.lines).toEqual([]);
   });
 
   it.each([
-    ['no port', version4({ port: undefined }), '"port" must be an integer, not absent'],
+    ['no port', newest({ port: undefined }), '"port" must be an integer, not absent'],
     ['a real port', parseJson(INITIAL_TEXT.replace('4455', '4455.0')), '"port" must be an integer, not a real number'],
-    ['a numeric host', version4({ host: 1 }), '"host" must be a string, not an integer'],
-    ['a number among the hidden scenes', version4({ hiddenScenes: ['A', 2] }), '"hiddenScenes[1]" must be a string, not an integer'],
-    ['no tiles', version4({ tiles: undefined }), '"tiles" must be an array, not absent'],
-    ['a tile that is not an object', version4({ tiles: ['scene'] }), 'a tile must be an object, not a string'],
-    ['a scene tile without a name', version4({ tiles: [{ id: 'a', type: 'scene' }] }), '"name" must be a string, not absent'],
-    ['a numeric password', version4({ encryptedPassword: 5 }), '"encryptedPassword" must be a string, not an integer'],
-    ['a text grid size', version4({ gridSize: '3' }), '"gridSize" must be an integer, not a string'],
+    ['a numeric host', newest({ host: 1 }), '"host" must be a string, not an integer'],
+    ['a number among the hidden scenes', newest({ hiddenScenes: ['A', 2] }), '"hiddenScenes[1]" must be a string, not an integer'],
+    ['no tiles', newest({ tiles: undefined }), '"tiles" must be an array, not absent'],
+    ['a tile that is not an object', newest({ tiles: ['scene'] }), 'a tile must be an object, not a string'],
+    ['a scene tile without a name', newest({ tiles: [{ id: 'a', type: 'scene' }] }), '"name" must be a string, not absent'],
+    ['a numeric password', newest({ encryptedPassword: 5 }), '"encryptedPassword" must be a string, not an integer'],
+    ['a text grid size', newest({ gridSize: '3' }), '"gridSize" must be an integer, not a string'],
     ['a version 3 document without name overrides', { version: 3, host: 'h', port: 1, hiddenScenes: [], sceneColors: [] }, '"nameOverrides" must be an array, not absent'],
     ['a version 3 scene colour without a scene', { version: 3, host: 'h', port: 1, hiddenScenes: [], sceneColors: [{ color: 1 }], nameOverrides: [] }, '"scene" must be a string, not absent'],
     ['an array', [4], 'the state document must be an object, not an array'],
@@ -160,29 +170,29 @@ describe('the state file', () => {
   });
 
   it.each([
-    ['version 5', version4({ version: 5 })],
-    ['no version', version4({ version: undefined })],
-    ['a text version', version4({ version: '4' })],
+    ['version 7', newest({ version: 7 })],
+    ['no version', newest({ version: undefined })],
+    ['a text version', newest({ version: '4' })],
   ])('reads a document with %s as the initial state', (_case, document) => {
     expect(encodeText(AppState.fromJson(document))).toBe(INITIAL_TEXT);
     expect(log.lines).toEqual([UNKNOWN_VERSION]);
   });
 
   it('never puts the stored password into its log line', () => {
-    AppState.fromJson(version4({ encryptedPassword: 'c2VjcmV0', tiles: [{ id: 'a', type: 'scene' }] }));
+    AppState.fromJson(newest({ encryptedPassword: 'c2VjcmV0', tiles: [{ id: 'a', type: 'scene' }] }));
     expect(log.lines.join('\n')).not.toContain('c2VjcmV0');
   });
 
   it('never throws, whatever JSON it is given', () => {
     const valid = fc.constantFrom(
-      version4({ tiles: TILE_FIXTURES.map(([, json]) => JSON.parse(json) as unknown) }),
+      newest({ tiles: TILE_FIXTURES.map(([, json]) => JSON.parse(json) as unknown) }),
       { version: 3, host: 'h', port: 1, hiddenScenes: [], sceneColors: [{ scene: 'A', color: 1 }], nameOverrides: [] },
     );
     const mutated = fc.tuple(valid, fc.constantFrom('version', 'host', 'port', 'tiles', 'sceneColors', '__proto__'), fc.jsonValue()).map(
       ([document, key, value]) => ({ ...document, [key]: value }),
     );
     const tileMutated = fc.tuple(fc.nat(TILE_FIXTURES.length - 1), fc.string(), fc.jsonValue()).map(([index, key, value]) =>
-      version4({ tiles: [{ ...(JSON.parse(TILE_FIXTURES[index][1]) as object), [key]: value }] }),
+      newest({ tiles: [{ ...(JSON.parse(TILE_FIXTURES[index][1]) as object), [key]: value }] }),
     );
     fc.assert(
       fc.property(fc.oneof(fc.jsonValue(), mutated, tileMutated), (json) => {

@@ -17,7 +17,7 @@ import {
 import { log } from '../platform/log';
 import { readTile, SceneTile, type Tile } from './tiles';
 
-export const DOCUMENT_VERSION = 4;
+export const DOCUMENT_VERSION = 6;
 
 export function writeDocument(state: AppState): JsonDocument {
   return {
@@ -39,6 +39,8 @@ const READERS: ReadonlyMap<number, VersionReader> = new Map([
   [2, readVersion2],
   [3, readVersion3],
   [4, readTiledVersion(4)],
+  [5, readTiledVersion(5)],
+  [6, readTiledVersion(6)],
 ]);
 
 /** The persisted fields of a document; none of them (so the initial state) when it cannot be read. */

@@ -6,6 +6,7 @@ import {
   RecordTile,
   SaveReplayBufferTile,
   SceneTile,
+  StatsTile,
   StreamTile,
   TriggerHotkeyTile,
   VirtualCamTile,
@@ -39,5 +40,6 @@ export const TILE_FIXTURES: readonly [Tile, string][] = [
   [new RecordTile('r', RED), '{"id":"r","color":4294901760,"type":"record"}'],
   [new VirtualCamTile('vc', undefined), '{"id":"vc","color":null,"type":"virtual_cam"}'],
   [new SaveReplayBufferTile('rb', undefined), '{"id":"rb","color":null,"type":"save_replay_buffer"}'],
+  [new StatsTile('os', undefined), '{"id":"os","color":null,"type":"stats"}'],
 ];
 

@@ -7,6 +7,7 @@ import { audioInputMuteTileKind, audioInputVolumeTileKind } from './tiles/audio-
 import { itemVisibleTileKind } from './tiles/item-visible-tile';
 import { recordTileKind, saveReplayBufferTileKind, streamTileKind, virtualCamTileKind } from './tiles/output-tiles';
 import { sceneTileKind } from './tiles/scene-tile';
+import { statsTileKind } from './tiles/stats-tile';
 import { triggerHotkeyTileKind } from './tiles/trigger-hotkey-tile';
 
 export { NameableTile, Tile, type ColorChange, type NameableChanges, type TileKind } from './tile';
@@ -14,6 +15,7 @@ export { AudioInputMuteTile, AudioInputVolumeTile } from './tiles/audio-input-ti
 export { ItemVisibleTile } from './tiles/item-visible-tile';
 export { RecordTile, SaveReplayBufferTile, StreamTile, VirtualCamTile } from './tiles/output-tiles';
 export { SceneTile, type SceneTileChanges } from './tiles/scene-tile';
+export { StatsTile } from './tiles/stats-tile';
 export { TriggerHotkeyTile } from './tiles/trigger-hotkey-tile';
 
 export const TILE_KINDS: readonly TileKind[] = [
@@ -26,6 +28,7 @@ export const TILE_KINDS: readonly TileKind[] = [
   recordTileKind,
   virtualCamTileKind,
   saveReplayBufferTileKind,
+  statsTileKind,
 ];
 
 const KINDS_BY_TYPE: ReadonlyMap<string, TileKind> = new Map(TILE_KINDS.map((kind) => [kind.type, kind]));

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSim, type Sim } from '../../tools/obs-sim';
+import { DOCUMENT_VERSION } from '../../src/state/state-document';
 import { hasChromium, launchBrowser, openApp, screenshot, serveApp, type AppServer, type Look } from './harness';
 import { readStateFile } from './seed-state';
 import { back, connectManually, dialog, shown, single, text, tileTexts, tiles, waitFor, waitForTiles, waitGone } from './surface-rig';
@@ -146,9 +147,9 @@ describe.skipIf(!hasChromium('the settings tests'))('settings', () => {
       const file = await download;
       expect(file.suggestedFilename()).toBe('cuedeck.json');
       const exported = await readFile((await file.path())!, 'utf8');
-      // The state file's own form: compact JSON of version 4, the saved password encrypted.
+      // The state file's own form: compact JSON of the newest version, the saved password encrypted.
       expect(exported).toBe(JSON.stringify(JSON.parse(exported)));
-      expect(JSON.parse(exported)).toMatchObject({ version: 4, host: '127.0.0.1', port, gridSize: 4, encryptedPassword: expect.any(String) });
+      expect(JSON.parse(exported)).toMatchObject({ version: DOCUMENT_VERSION, host: '127.0.0.1', port, gridSize: 4, encryptedPassword: expect.any(String) });
       expect(exported).not.toContain(PASSWORD);
       // Byte for byte what the app saved.
       await expect.poll(async () => JSON.stringify(await readStateFile(a))).toBe(exported);
