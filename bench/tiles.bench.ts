@@ -1,9 +1,13 @@
-// The tiles screen in Chromium against obs-sim: how soon a tap puts its request on the wire, and
-// the longest main-thread task while a full refresh of a large OBS (100 scenes of 20 items, 100
-// audio inputs) arrives, with 300 tiles on screen beside the same with 30. Targets: one frame
-// (16 ms) per tap, no task over 50 ms. A tap is timed from the release's input time stamp (the
-// click's) to the frame leaving through the WebSocket, so the release's own handling and whatever
-// the page does before the request counts. Run: npx tsx bench/tiles.bench.ts
+// The tiles screen in Chromium against obs-sim, with the CPU slowed 4x as on a mid-range phone:
+// how soon a tap puts its request on the wire, and the longest main-thread task while a full
+// refresh of a large OBS (100 scenes of 20 items, 100 audio inputs) arrives, with 300 tiles on
+// screen beside the same with 30. Targets: one frame (16 ms) per tap, no task of 50 ms or more. A
+// tap is a finger's (touch events, as a phone sends them), timed from the release's `pointerup`
+// time stamp, the first moment the page sees it, to the request's arrival at the simulator, the
+// page's clock mapped onto the simulator's by round trips. Beside it, a bare page that sends the
+// same request from its own `pointerup` handler, in the same browser against the same simulator.
+// Run: npx tsx bench/tiles.bench.ts (CPU_SLOWDOWN=1 for the unthrottled figures)
+import { loadavg } from 'node:os';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { generateId } from '../src/state/generate-id';
 import { AudioInputMuteTile, AudioInputVolumeTile, ItemVisibleTile, RecordTile, StreamTile, type Tile } from '../src/state/tiles';
@@ -52,33 +56,81 @@ function layout(count: number): { tiles: Tile[]; hiddenScenes: string[] } {
   return { tiles, hiddenScenes };
 }
 
-// Every WebSocket frame the page sends, and every click, on the page's own clock.
+const CPU_SLOWDOWN = Number(process.env.CPU_SLOWDOWN ?? 4);
+const PHONE = { width: 390, height: 844 };
+
+// Every release the page sees, on the page's own clock.
 const PROBE = `(() => {
-  window.__sends = [];
-  window.__clicks = [];
-  const originalSend = WebSocket.prototype.send;
-  WebSocket.prototype.send = function (data) {
-    window.__sends.push({ at: performance.now(), text: String(data) });
-    return originalSend.call(this, data);
-  };
-  addEventListener('click', (event) => window.__clicks.push(event.timeStamp), true);
+  window.__pointerups = [];
+  addEventListener('pointerup', (event) => window.__pointerups.push(event.timeStamp), true);
 })();`;
 
+/** A page that sends the scene switch from its own `pointerup` handler: the floor of a tap. */
+const barePage = (simUrl: string) => `<!doctype html>
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<button style="position:fixed;inset:0;width:100%;height:100%;touch-action:manipulation">Tap</button>
+<script>
+  window.__pointerups = [];
+  let sent = 0;
+  const socket = new WebSocket(${JSON.stringify(simUrl)});
+  socket.onmessage = (event) => {
+    const message = JSON.parse(event.data);
+    if (message.op === 0) socket.send(JSON.stringify({ op: 1, d: { rpcVersion: 1, eventSubscriptions: 0 } }));
+    if (message.op === 2) window.__ready = true;
+  };
+  addEventListener('pointerup', (event) => {
+    window.__pointerups.push(event.timeStamp);
+    sent++;
+    const requestData = { sceneName: sent % 2 === 0 ? 'Scene 0' : 'Scene 1' };
+    socket.send(JSON.stringify({ op: 6, d: { requestType: 'SetCurrentProgramScene', requestId: String(sent), requestData } }));
+  });
+</script>`;
+
+/** The simulator's clock, fine enough for a millisecond figure. */
+const simClock = () => performance.timeOrigin + performance.now();
+
+interface TapFigures {
+  readonly medianMs: number;
+  readonly worstMs: number;
+}
+
 interface Figures {
-  readonly tiles: number;
-  readonly sceneTapMedianMs: number;
-  readonly sceneTapWorstMs: number;
-  readonly muteTapMedianMs: number;
-  readonly muteTapWorstMs: number;
+  readonly sceneTouch: TapFigures;
+  readonly sceneMouse: TapFigures;
+  readonly muteTouch: TapFigures;
   readonly refreshLongestTaskMs: number;
   readonly refreshTasksOver50: number;
 }
 
+type Input = 'touch' | 'mouse';
+
+/** A fresh phone-sized context, its CPU slowed, and the page's clock mapped onto the simulator's. */
+async function phonePage(browser: Browser, url: string) {
+  const opened = await openApp(browser, url, { look: 'md' });
+  await opened.page.setViewportSize(PHONE);
+  const cdp = await opened.context.newCDPSession(opened.page);
+  return { ...opened, slowDown: () => cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN }) };
+}
+
+/**
+ * What to add to a time on the page's clock for the simulator's. From the round trip with the
+ * least delay, taken as symmetric.
+ */
+async function clockOffset(page: Page): Promise<number> {
+  let best = { roundTrip: Number.POSITIVE_INFINITY, offset: 0 };
+  for (let i = 0; i < 30; i++) {
+    const sent = simClock();
+    const pageNow = await page.evaluate(() => performance.now());
+    const received = simClock();
+    if (received - sent < best.roundTrip) best = { roundTrip: received - sent, offset: (sent + received) / 2 - pageNow };
+  }
+  return best.offset;
+}
+
 async function measure(browser: Browser, server: AppServer, sim: Sim, count: number): Promise<Figures> {
-  const opened = await openApp(browser, server.url, { look: 'md' });
-  const { context, page } = opened;
+  const { context, page, slowDown } = await phonePage(browser, server.url);
   try {
-    if (process.env.PROBE !== '0') await context.addInitScript(PROBE);
+    await context.addInitScript(PROBE);
     const { tiles, hiddenScenes } = layout(count);
     await seedState(page, stateDocument({ host: '127.0.0.1', port: Number(new URL(sim.url).port), tiles, hiddenScenes, gridSize: 3 }));
     await page.getByRole('button', { name: /^Last connection:/ }).click();
@@ -86,47 +138,75 @@ async function measure(browser: Browser, server: AppServer, sim: Sim, count: num
     await page.waitForFunction((n) => document.querySelectorAll('[data-testid="TileGrid"] > *').length === n, count, { timeout: 30_000 });
     sim.model.startOutput('stream');
     sim.model.startOutput('record');
+    const offset = await clockOffset(page);
+    await slowDown();
     await page.waitForTimeout(1500);
 
-    // The two first scene tiles in turn; the scene switch yields to the event loop once before
-    // it sends, the other commands go out within the tap.
+    // The two first scene tiles in turn, so that every tap switches.
     const firstScene = count - Math.round(count / 3);
-    const sceneTaps = await tapLatencies(page, (tap) => page.getByTestId(`ObsScene${firstScene + (tap % 2)}`), 'SetCurrentProgramScene');
-    const muteTaps = await tapLatencies(page, () => page.getByRole('button', { name: audioName(0), exact: true }), 'SetInputMute');
-    const refresh = await longestTaskDuringPoll(browser, page);
+    const sceneTile = (tap: number) => page.getByTestId(`ObsScene${firstScene + (tap % 2)}`);
+    const muteTile = () => page.getByRole('button', { name: audioName(0), exact: true });
+    const sceneTouch = await tapLatencies(page, sim, offset, sceneTile, 'SetCurrentProgramScene', 'touch');
+    const sceneMouse = await tapLatencies(page, sim, offset, sceneTile, 'SetCurrentProgramScene', 'mouse');
+    const muteTouch = await tapLatencies(page, sim, offset, muteTile, 'SetInputMute', 'touch');
+    const refresh = await longestTaskDuringPoll(browser, page, sim);
     sim.model.stopOutput('stream');
     sim.model.stopOutput('record');
-    return {
-      tiles: count,
-      sceneTapMedianMs: median(sceneTaps),
-      sceneTapWorstMs: Math.max(...sceneTaps),
-      muteTapMedianMs: median(muteTaps),
-      muteTapWorstMs: Math.max(...muteTaps),
-      ...refresh,
-    };
+    return { sceneTouch, sceneMouse, muteTouch, ...refresh };
   } finally {
     await context.close();
   }
 }
 
-/** Taps `tile(n)` for the n-th tap; each figure is the click to the first `requestType` sent after it. */
-async function tapLatencies(page: Page, tile: (tap: number) => Locator, requestType: string): Promise<number[]> {
+/** The bare page's taps, in the same browser against the same simulator. */
+async function measureBarePage(browser: Browser, server: AppServer, sim: Sim): Promise<TapFigures> {
+  const { context, page, slowDown } = await phonePage(browser, server.url);
+  try {
+    await page.setContent(barePage(sim.url));
+    await page.waitForFunction(() => (window as unknown as { __ready?: boolean }).__ready === true);
+    const offset = await clockOffset(page);
+    await slowDown();
+    return await tapLatencies(page, sim, offset, () => page.locator('button'), 'SetCurrentProgramScene', 'touch');
+  } finally {
+    await context.close();
+  }
+}
+
+/** Taps `tile(n)` for the n-th tap; each figure is its release to the next `requestType` at the simulator. */
+async function tapLatencies(
+  page: Page,
+  sim: Sim,
+  offset: number,
+  tile: (tap: number) => Locator,
+  requestType: string,
+  input: Input,
+): Promise<TapFigures> {
   const latencies: number[] = [];
   for (let tap = 0; tap < TAPS; tap++) {
-    const before = await page.evaluate(() => (window as unknown as { __sends: unknown[] }).__sends.length);
-    await tile(tap).click();
-    const latency = await page.waitForFunction(
-      ({ from, type }) => {
-        const w = window as unknown as { __sends: { at: number; text: string }[]; __clicks: number[] };
-        const sent = w.__sends.slice(from).find((frame) => frame.text.includes(`"${type}"`));
-        return sent === undefined ? undefined : sent.at - w.__clicks[w.__clicks.length - 1];
-      },
-      { from: before, type: requestType },
-    );
-    latencies.push((await latency.jsonValue()) as number);
-    await page.waitForTimeout(150);
+    const target = tile(tap);
+    await target.scrollIntoViewIfNeeded();
+    const box = await target.boundingBox();
+    if (box === null) throw new Error(`Tap ${tap}: the tile is not on screen`);
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await settle(page);
+    const arrived = sim.nextRequest(requestType);
+    if (input === 'touch') await page.touchscreen.tap(x, y);
+    else await page.mouse.click(x, y);
+    const request = await arrived;
+    const released = await page.evaluate(() => {
+      const ups = (window as unknown as { __pointerups: number[] }).__pointerups;
+      return ups[ups.length - 1];
+    });
+    latencies.push(request.at - (released + offset));
   }
-  return latencies;
+  const sorted = [...latencies].sort((a, b) => a - b);
+  return { medianMs: median(sorted), worstMs: sorted[sorted.length - 1] };
+}
+
+/** Waits until the page has drawn what the last tap changed, and a little more. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await page.waitForTimeout(150);
 }
 
 interface TraceEvent {
@@ -139,14 +219,18 @@ interface TraceEvent {
 }
 
 /** Traces a little over one poll period: the app refreshes everything once in it. */
-async function longestTaskDuringPoll(browser: Browser, page: Page) {
+async function longestTaskDuringPoll(browser: Browser, page: Page, sim: Sim) {
   await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
-  const before = await page.evaluate(() => (window as unknown as { __sends: unknown[] }).__sends.length);
+  let polled = 0;
+  let tracing = true;
+  void (async () => {
+    while (tracing) {
+      await sim.nextRequest('GetSceneItemList');
+      polled++;
+    }
+  })();
   await page.waitForTimeout(POLL_PERIOD_MS + 1500);
-  const polled = await page.evaluate(
-    (from) => (window as unknown as { __sends: { text: string }[] }).__sends.slice(from).filter((f) => f.text.includes('GetSceneItemList')).length,
-    before,
-  );
+  tracing = false;
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
   if (polled < SCENES) throw new Error(`The trace saw ${polled} scene item fetches, not a full refresh`);
   const main = trace.traceEvents.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
@@ -154,7 +238,7 @@ async function longestTaskDuringPoll(browser: Browser, page: Page) {
   const tasks = trace.traceEvents
     .filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === main.pid && e.tid === main.tid)
     .map((e) => (e.dur ?? 0) / 1000);
-  return { refreshLongestTaskMs: Math.max(...tasks), refreshTasksOver50: tasks.filter((ms) => ms > 50).length };
+  return { refreshLongestTaskMs: Math.max(...tasks), refreshTasksOver50: tasks.filter((ms) => ms >= 50).length };
 }
 
 function median(values: readonly number[]): number {
@@ -165,23 +249,32 @@ function median(values: readonly number[]): number {
 
 async function main(): Promise<void> {
   const app = await buildApp();
-  const [server, browser, sim] = await Promise.all([serveApp({ dir: app.dir }), launchBrowser(), startSim({ seed: 'empty', record: false })]);
+  const [server, browser, sim] = await Promise.all([
+    serveApp({ dir: app.dir }),
+    launchBrowser(),
+    startSim({ seed: 'empty', record: false, clock: simClock }),
+  ]);
   try {
     buildLargeShow(sim);
+    const bare = await measureBarePage(browser, server, sim);
     const small = await measure(browser, server, sim, 30);
     const large = await measure(browser, server, sim, 300);
-    const row = (label: string, unit: string, key: keyof Figures, target: string) =>
-      [label, unit, small[key].toFixed(1), large[key].toFixed(1), (large[key] / Math.max(small[key], 0.001)).toFixed(2), target];
+    const figure = (value: number) => value.toFixed(1);
+    const row = (label: string, unit: string, pick: (f: Figures) => number, peer: string, target: string) =>
+      [label, unit, figure(pick(small)), figure(pick(large)), (pick(large) / Math.max(pick(small), 0.001)).toFixed(2), peer, target];
     const rows = [
-      ['metric', 'unit', '30 tiles', '300 tiles', '300/30', 'target'],
-      row('scene tap -> request on the wire, median', 'ms', 'sceneTapMedianMs', '16'),
-      row('scene tap -> request on the wire, worst', 'ms', 'sceneTapWorstMs', '16'),
-      row('mute tap -> request on the wire, median', 'ms', 'muteTapMedianMs', '16'),
-      row('mute tap -> request on the wire, worst', 'ms', 'muteTapWorstMs', '16'),
-      row('full refresh, longest main-thread task', 'ms', 'refreshLongestTaskMs', '< 50'),
-      row('full refresh, tasks over 50 ms', 'count', 'refreshTasksOver50', '0'),
+      ['metric', 'unit', '30 tiles', '300 tiles', '300/30', 'bare page', 'target'],
+      row('scene tap (touch) -> request at the server, median', 'ms', (f) => f.sceneTouch.medianMs, figure(bare.medianMs), '16'),
+      row('scene tap (touch) -> request at the server, worst', 'ms', (f) => f.sceneTouch.worstMs, figure(bare.worstMs), ''),
+      row('scene tap (mouse) -> request at the server, median', 'ms', (f) => f.sceneMouse.medianMs, '', '16'),
+      row('scene tap (mouse) -> request at the server, worst', 'ms', (f) => f.sceneMouse.worstMs, '', ''),
+      row('mute tap (touch) -> request at the server, median', 'ms', (f) => f.muteTouch.medianMs, '', '16'),
+      row('mute tap (touch) -> request at the server, worst', 'ms', (f) => f.muteTouch.worstMs, '', ''),
+      row('full refresh, longest main-thread task', 'ms', (f) => f.refreshLongestTaskMs, '', '< 50'),
+      row('full refresh, tasks of 50 ms or more', 'count', (f) => f.refreshTasksOver50, '', '0'),
     ];
     const widths = rows[0].map((_, column) => Math.max(...rows.map((r) => r[column].length)));
+    console.log(`CPU slowed ${CPU_SLOWDOWN}x, ${PHONE.width}x${PHONE.height} phone, ${TAPS} taps each; load average ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
     for (const r of rows) console.log(r.map((cell, column) => cell.padEnd(widths[column])).join('  '));
   } finally {
     await Promise.all([browser.close(), server.stop(), sim.close()]);

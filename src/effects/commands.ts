@@ -35,15 +35,20 @@ function command<T extends object>(
     });
 }
 
-/** Waits the tile's delay first: a disconnect or a scene-collection change meanwhile cancels the switch. */
+/**
+ * Waits the tile's delay first: a disconnect or a scene-collection change meanwhile cancels the
+ * switch. Without a delay the request leaves at once, before the change is announced and drawn.
+ */
 export function buildSetObsSceneMiddleware(holder: ObsState, timers: Timers): AppMiddleware {
   return typedMiddleware(SetObsSceneAction, (store, action, next) => {
     next(action);
-    timers.setTimeout(() => {
+    const switchScene = () => {
       void holder.sendCommands(store, async () => {
         await holder.obs?.setCurrentScene(action.sceneName);
       });
-    }, action.delay);
+    };
+    if (action.delay >= 1) timers.setTimeout(switchScene, action.delay);
+    else switchScene();
   });
 }
 

@@ -74,6 +74,28 @@ describe('the state file', () => {
     expect(log.lines).toEqual([]);
   });
 
+  it('tells a state that writes the same document from one that does not', () => {
+    const tiles = TILE_FIXTURES.map(([tile]) => tile);
+    const state = AppState.initialState().copyWith({ host: 'studio.local', hiddenScenes: ['Intro'], tiles });
+    const same = stateSerializer.sameDocument;
+    // Only the mirror of OBS and the session changed, or equal lists made anew.
+    expect(same(state, state.copyWith({ connected: true, error: 'Lost', lockedLocalScene: () => 'Intro', tiles: [...tiles], hiddenScenes: ['Intro'] }))).toBe(true);
+    for (const changes of [
+      { host: 'other' },
+      { port: 4444 },
+      { encryptedPassword: () => 'c2VjcmV0' },
+      { hiddenScenes: ['Intro', 'Outro'] },
+      { tiles: [...tiles.slice(1), tiles[0]] },
+      { tiles: [tiles[0].copyWith({ color: () => 0xff00ff00 }), ...tiles.slice(1)] },
+      { gridSize: 3 },
+      { nSuccessfulConnects: 1 },
+    ]) {
+      const changed = state.copyWith(changes);
+      expect(encodeText(changed)).not.toBe(encodeText(state));
+      expect(same(state, changed)).toBe(false);
+    }
+  });
+
   it('yields the initial state without a log line when nothing is stored', () => {
     expect(encodeText(stateSerializer.decode(undefined))).toBe(INITIAL_TEXT);
     expect(log.lines).toEqual([]);

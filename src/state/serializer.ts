@@ -1,6 +1,6 @@
 import { AppState } from './app-state';
 import { parseJson } from './json';
-import { readDocumentIfValid } from './state-document';
+import { readDocumentIfValid, sameDocument } from './state-document';
 
 /** The stored bytes are not UTF-8 JSON; nothing of them can be read. */
 export class StateDecodeError extends Error {
@@ -12,6 +12,8 @@ export const stateSerializer = {
   encode(state: AppState): Uint8Array {
     return new TextEncoder().encode(JSON.stringify(state.toJson()));
   },
+
+  sameDocument,
 
   /**
    * The state of stored bytes; the initial state for nothing stored. Throws StateDecodeError for

@@ -20,16 +20,34 @@ import { readTile, SceneTile, type Tile } from './tiles';
 export const DOCUMENT_VERSION = 6;
 
 export function writeDocument(state: AppState): JsonDocument {
+  const fields = documentFields(state);
+  return { ...fields, tiles: fields.tiles.map((tile) => tile.toJson()) };
+}
+
+/** What the document of a state is made of, the tiles not yet written out. */
+function documentFields(state: AppState) {
   return {
     version: DOCUMENT_VERSION,
     host: state.host,
     port: state.port,
     encryptedPassword: state.encryptedPassword ?? null,
     hiddenScenes: state.hiddenScenes,
-    tiles: state.tiles.map((tile) => tile.toJson()),
+    tiles: state.tiles,
     gridSize: state.gridSize,
     nSuccessfulConnects: state.nSuccessfulConnects,
   };
+}
+
+/** True when both states write the same document (tiles are immutable: the same tile writes the same). */
+export function sameDocument(a: AppState, b: AppState): boolean {
+  const before: Record<string, unknown> = documentFields(a);
+  const after: Record<string, unknown> = documentFields(b);
+  return Object.keys(before).every((key) => sameValue(before[key], after[key]));
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((element, i) => element === b[i]);
+  return a === b;
 }
 
 type VersionReader = (document: JsonObject) => AppStateChanges;

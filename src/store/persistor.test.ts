@@ -62,6 +62,35 @@ describe('saving', () => {
     expect(textOf(storage.bytes)).toBe('51');
   });
 
+  it('skips a save that would write what the latest save wrote, and saves again after a failure', async () => {
+    // The document is the tens of the counter.
+    const tens: Serializer<number> = {
+      encode: (state) => bytesOf(String(Math.floor(state / 10))),
+      decode: () => 0,
+      sameDocument: (a, b) => Math.floor(a / 10) === Math.floor(b / 10),
+    };
+    const storage = new MemoryFileStorage();
+    const write = vi.spyOn(storage, 'write');
+    const { store } = persistedCounter(storage, tens);
+    const step = async (count: number) => {
+      for (let i = 0; i < count; i++) {
+        store.dispatch({});
+        await vi.runAllTimersAsync();
+      }
+    };
+    await step(9);
+    expect(write).toHaveBeenCalledTimes(1);
+    await step(1);
+    expect(write).toHaveBeenCalledTimes(2);
+    expect(textOf(storage.bytes)).toBe('1');
+
+    write.mockRejectedValueOnce(new Error('disk full'));
+    await step(10);
+    await step(1);
+    expect(write).toHaveBeenCalledTimes(4);
+    expect(textOf(storage.bytes)).toBe('2');
+  });
+
   it('encodes when the timer fires and writes one file after another, in timer order', async () => {
     const storage = new GatedStorage();
     const { store } = persistedCounter(storage);

@@ -8,6 +8,8 @@ export interface Serializer<S> {
   encode(state: S): Uint8Array;
   /** Yields the initial state for undefined (nothing stored); throws on undecodable bytes. */
   decode(bytes: Uint8Array | undefined): S;
+  /** True when both states encode to the same bytes, so that saving the second can be skipped. */
+  sameDocument?(a: S, b: S): boolean;
 }
 
 /** The stored bytes could not be decoded; the message is the text of the serializer's failure. */
@@ -46,16 +48,24 @@ export class Persistor<S> {
 
   /**
    * Passes every action on first, then makes sure one save is pending on a zero-delay timer. The
-   * timer saves the state current when it fires, so a burst of actions costs one write.
+   * timer saves the state current when it fires, so a burst of actions costs one write, and a
+   * state that would write what the previous save wrote costs none: OBS's updates change no file.
    */
   middleware<A>(): Middleware<S, A> {
     const { storage, serializer, lock, timers, log } = this.#options;
     let pending = false;
-    const failed = (error: unknown): void => log(`Failed to save app state: ${String(error)}`);
+    // The state of the latest save that has not failed.
+    let saved: { state: S } | undefined;
+    const failed = (error: unknown): void => {
+      saved = undefined;
+      log(`Failed to save app state: ${String(error)}`);
+    };
     const save = (state: S): void => {
       pending = false;
+      if (saved !== undefined && serializer.sameDocument?.(saved.state, state) === true) return;
       try {
         const bytes = serializer.encode(state);
+        saved = { state };
         lock.run(() => storage.write(bytes)).catch(failed);
       } catch (error) {
         failed(error);

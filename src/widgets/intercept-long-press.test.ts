@@ -1,28 +1,33 @@
 import { expect, it } from 'vitest';
-import { LongPressDetector } from './intercept-long-press';
+import { PressDetector } from './intercept-long-press';
 
 it.each([
-  ['held 500 ms in place', 500, [], true],
-  ['held 499 ms', 499, [], false],
-  ['held long, slid exactly 50 px', 800, [[30, 40]], true],
-  ['held long, slid 51 px', 800, [[51, 0]], false],
-  ['slid away and back again', 800, [[60, 0], [0, 0]], false],
-] as const)('%s: long press %s', (_case, heldMs, moves, expected) => {
+  ['released at once', 'tap', 0, [], false],
+  ['released after 499 ms', 'tap', 499, [], false],
+  ['released at once after a slide within the tolerance', 'tap', 0, [[30, 0]], false],
+  ['held 500 ms in place', 'long press', 500, [], false],
+  ['held long, slid exactly 50 px', 'long press', 800, [[30, 40]], false],
+  ['held long, slid 51 px', 'none', 800, [[51, 0]], false],
+  ['slid away and back again', 'none', 800, [[60, 0], [0, 0]], false],
+  ['slid 51 px and released at once', 'none', 100, [[51, 0]], false],
+  ['held long and carried onto another place', 'none', 800, [[44, 0]], true],
+] as const)('%s: %s', (_case, expected, heldMs, moves, dropsElsewhere) => {
   let now = 1000;
-  const detector = new LongPressDetector(() => now);
+  const detector = new PressDetector(() => now);
   detector.down(100, 100);
   for (const [dx, dy] of moves) detector.move(100 + dx, 100 + dy);
   now += heldMs;
-  expect(detector.up()).toBe(expected);
+  expect(detector.up(dropsElsewhere)).toBe(expected);
 });
 
-it('a release without a press, and a new press after a slide, start afresh', () => {
+it('a release without a press is nothing, and a new press after a slide starts afresh', () => {
   let now = 0;
-  const detector = new LongPressDetector(() => now);
-  expect(detector.up()).toBe(false);
+  const detector = new PressDetector(() => now);
+  expect(detector.up()).toBe('none');
   detector.down(0, 0);
   detector.move(100, 0);
   detector.down(100, 0);
   now = 600;
-  expect(detector.up()).toBe(true);
+  expect(detector.up()).toBe('long press');
+  expect(detector.up()).toBe('none');
 });

@@ -1,13 +1,16 @@
-// Long-press detection from raw pointer events. It only listens: it never captures the pointer,
-// prevents a default or stops propagation, so the control's taps and the grid's drag work as if
-// it were not there. The decision is taken on release.
-import { useRef, type ReactNode } from 'react';
+// A tile's press, decided on release from raw pointer events: a tap, a long press, or neither (a
+// slide, or a drag that moves the tile). A tap acts on the release itself, not on the click that
+// follows: on a touch screen that click comes a frame or more later, and a tile must fire at
+// once. Clicks that follow a press are swallowed, so that no press acts twice; a click without
+// a press (a key, assistive technology) still reaches the control. It never captures the pointer
+// or prevents a default, so the grid's drag and scrolling work as if it were not there.
+import { createContext, useContext, useRef, useState, type ReactNode } from 'react';
 
 export const LONG_PRESS_MS = 500;
 
 /**
  * Marks a part of a control with a drag of its own (a slider): a press that starts there belongs
- * to that drag, so it is neither a long press nor the start of moving the tile.
+ * to that drag, so it is neither a tap, a long press nor the start of moving the tile.
  */
 export const OWN_DRAG_ATTRIBUTE = 'data-own-drag';
 
@@ -18,6 +21,8 @@ export function startsOwnDrag(target: EventTarget | null): boolean {
 /** Straight-line distance; exactly this far still counts as not moved. */
 const LONG_PRESS_TOLERANCE_PX = 50;
 
+export type PressOutcome = 'tap' | 'long press' | 'none';
+
 interface Press {
   readonly time: number;
   readonly x: number;
@@ -25,8 +30,8 @@ interface Press {
   moved: boolean;
 }
 
-/** What a press decides, fed with the pointer's down, moves and up. */
-export class LongPressDetector {
+/** What a press ends as, fed with the pointer's down, moves and up. */
+export class PressDetector {
   #press: Press | undefined;
 
   constructor(private readonly now: () => number = () => performance.now()) {}
@@ -41,22 +46,64 @@ export class LongPressDetector {
     if (Math.hypot(x - press.x, y - press.y) > LONG_PRESS_TOLERANCE_PX) press.moved = true;
   }
 
-  /** True when the press was held long enough without moving away. */
-  up(): boolean {
+  /**
+   * Released before the long press time: a tap; held that long: a long press, unless the grid
+   * carried the tile onto another place (`dropsElsewhere`). A slide beyond the tolerance is
+   * neither. Ends the press.
+   */
+  up(dropsElsewhere = false): PressOutcome {
     const press = this.#press;
-    return press !== undefined && !press.moved && this.now() - press.time >= LONG_PRESS_MS;
+    this.#press = undefined;
+    if (press === undefined || press.moved) return 'none';
+    if (this.now() - press.time < LONG_PRESS_MS) return 'tap';
+    return dropsElsewhere ? 'none' : 'long press';
   }
 }
 
-export function InterceptLongPress(props: { onLongPress: () => void; children: ReactNode }) {
-  const detector = useRef<LongPressDetector>(null);
+/** A control's tap, offered to the press under way; the innermost control offers first. */
+type OfferTap = (element: Element, action: () => void) => void;
+
+const PressContext = createContext<OfferTap | undefined>(undefined);
+
+export interface TapHandlers {
+  onPointerDown?: (event: React.PointerEvent) => void;
+  onClick?: () => void;
+}
+
+/**
+ * The handlers that make an element of a tile act on a tap, or on a click that no press came
+ * before. Outside a tile's press watcher, clicks act as usual.
+ */
+export function useTap(): (action: (() => void) | undefined) => TapHandlers {
+  const offer = useContext(PressContext);
+  return (action) => {
+    if (action === undefined) return {};
+    return { onPointerDown: (event) => offer?.(event.currentTarget, action), onClick: action };
+  };
+}
+
+export function InterceptLongPress(props: {
+  onLongPress: () => void;
+  /** True while the grid carries the tile and would drop it at another place. */
+  dropsElsewhere?: () => boolean;
+  children: ReactNode;
+}) {
+  const detector = useRef<PressDetector>(null);
   const stopWatching = useRef<() => void>(null);
-  const { onLongPress } = props;
+  const tap = useRef<{ element: Element; action: () => void }>(null);
+  const [offer] = useState(() => {
+    const offerTap: OfferTap = (element, action) => {
+      tap.current ??= { element, action };
+    };
+    return offerTap;
+  });
+  const { onLongPress, dropsElsewhere } = props;
 
   const onPointerDown = (event: React.PointerEvent) => {
-    if (!event.isPrimary || startsOwnDrag(event.target)) return;
-    const press = (detector.current ??= new LongPressDetector());
+    if (!event.isPrimary || event.button !== 0 || startsOwnDrag(event.target)) return;
+    const press = (detector.current ??= new PressDetector());
     press.down(event.screenX, event.screenY);
+    tap.current = null;
     stopWatching.current?.();
     // The finger may leave the cell (a drag carries the tile along), so follow it on the window.
     const pointerId = event.pointerId;
@@ -66,7 +113,13 @@ export function InterceptLongPress(props: { onLongPress: () => void; children: R
     const onUp = (e: PointerEvent) => {
       if (e.pointerId !== pointerId) return;
       stop();
-      if (e.type === 'pointerup' && press.up()) onLongPress();
+      if (e.type !== 'pointerup') return;
+      swallowNextClick();
+      const outcome = press.up(dropsElsewhere?.());
+      const offered = tap.current;
+      tap.current = null;
+      if (outcome === 'long press') onLongPress();
+      else if (outcome === 'tap' && offered !== null && e.target instanceof Node && offered.element.contains(e.target)) offered.action();
     };
     const stop = () => {
       window.removeEventListener('pointermove', onMove, true);
@@ -81,8 +134,30 @@ export function InterceptLongPress(props: { onLongPress: () => void; children: R
   };
 
   return (
-    <div className="intercept-long-press" style={{ display: 'contents' }} onPointerDownCapture={onPointerDown}>
-      {props.children}
-    </div>
+    <PressContext.Provider value={offer}>
+      <div className="intercept-long-press" style={{ display: 'contents' }} onPointerDownCapture={onPointerDown}>
+        {props.children}
+      </div>
+    </PressContext.Provider>
   );
+}
+
+/**
+ * The click a release brings has been acted on (or refused) by the release: it goes nowhere. A
+ * touch release may bring none, so the next press or key ends the wait for it.
+ */
+function swallowNextClick(): void {
+  const swallow = (event: Event) => {
+    event.stopImmediatePropagation();
+    event.preventDefault();
+    end();
+  };
+  const end = () => {
+    window.removeEventListener('click', swallow, true);
+    window.removeEventListener('pointerdown', end, true);
+    window.removeEventListener('keydown', end, true);
+  };
+  window.addEventListener('click', swallow, true);
+  window.addEventListener('pointerdown', end, true);
+  window.addEventListener('keydown', end, true);
 }

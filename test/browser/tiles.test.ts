@@ -20,7 +20,8 @@ import { startSim, type Sim } from '../../tools/obs-sim';
 import { hasRealObs, hasRtmpServer, startObs, type RealObs } from '../harness';
 import { hasChromium, launchBrowser, openApp, screenshot, serveApp, type AppServer, type Look, type Orientation } from './harness';
 import { readStateFile, seedState, stateDocument, type SeededState } from './seed-state';
-import { dialog, portOf } from './surface-rig';
+import { countRenders, drawn, renders, resetRenders } from './render-counter';
+import { dialog, portOf, text, waitFor } from './surface-rig';
 
 const LOOKS: readonly Look[] = ['md', 'ios'];
 // The state colours of the Material light theme: primary and light primary.
@@ -70,6 +71,16 @@ async function centre(page: Page, testId: string): Promise<{ x: number; y: numbe
   const box = await page.getByTestId(testId).boundingBox();
   if (box === null) throw new Error(`${testId} is not on screen`);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** The renders inside the grid's cells, by cell. */
+function cellRenders(counts: Record<string, number>): Record<string, number> {
+  return Object.fromEntries(Object.entries(counts).filter(([cell]) => cell !== 'outside'));
+}
+
+/** What the app asked OBS to do, leaving out what it only asked to know. */
+function commands(sim: Sim): string[] {
+  return sim.received.map((request) => request.requestType).filter((type) => !type.startsWith('Get'));
 }
 
 /** Presses the mouse on a tile, holds it, optionally slides, and lets go. */
@@ -221,7 +232,8 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
       // Stopping asks first: "No" sends nothing, "Yes" stops it.
       await page.getByTestId('ObsScene0').click();
       await dialog(page, 'Confirmation').getByRole('button', { name: 'No', exact: true }).click();
-      await page.getByTestId('ObsScene0').click();
+      // A finger this time: the click the release brings later must not dismiss the dialog.
+      await page.getByTestId('ObsScene0').tap();
       await screenshot(page, `tiles-virtual-cam-confirm-${look}-portrait`);
       await page.getByTestId('ConfirmationYesButton').click();
       await expect.poll(() => page.getByText('Virtual Cam\nDisabled', { exact: true }).isVisible()).toBe(true);
@@ -339,10 +351,101 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
       await expect.poll(() => sim.received.filter((request) => request.requestType === 'TriggerHotkeyByName').length).toBe(1);
       expect(await page.getByText('Custom color', { exact: true }).count()).toBe(0);
 
+      // A key works the tile too, once, as the press did.
+      await page.getByTestId('ObsScene0').focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => sim.received.filter((request) => request.requestType === 'TriggerHotkeyByName').length).toBe(2);
+
       await hold(page, 'ObsScene0', { ms: 700 });
       await expect.poll(() => page.getByText('Custom color', { exact: true }).isVisible()).toBe(true);
-      expect(sim.received.filter((request) => request.requestType === 'TriggerHotkeyByName')).toHaveLength(1);
+      expect(sim.received.filter((request) => request.requestType === 'TriggerHotkeyByName')).toHaveLength(2);
     } finally {
+      await context.close();
+    }
+  });
+
+  // A press ends as one of a tap, a long press or a drag, whatever the pointer: both slide the
+  // mouse less than the long press tolerance, and neither release sends anything to OBS.
+  it.each(LOOKS)('%s: a hold with a slide in its first moments is a long press only: the customization opens', async (look) => {
+    const state = simState([scene('Live')], { hiddenScenes: ['Starting Soon', 'Be Right Back'] });
+    const { context, page } = await openTiles(browser, server.url, state, { look });
+    try {
+      const start = await centre(page, 'ObsScene0');
+      sim.clearReceived();
+      await page.mouse.move(start.x, start.y);
+      await page.mouse.down();
+      await page.mouse.move(start.x + 30, start.y, { steps: 6 });
+      await page.waitForTimeout(700);
+      await page.mouse.up();
+      await waitFor(text(page, 'Custom color'));
+      // The release's request, had there been one, left before the customization was drawn.
+      expect(commands(sim)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it.each(LOOKS)('%s: a hold carried onto the neighbouring cell at grid size 8 is a drag only: the tiles swap', async (look) => {
+    const state = simState([scene('Live'), hotkey('Cuedeck.Other', 'Other')], { hiddenScenes: ['Starting Soon', 'Be Right Back'], gridSize: 8 });
+    const { context, page } = await openTiles(browser, server.url, state, { look });
+    try {
+      const start = await centre(page, 'ObsScene0');
+      sim.clearReceived();
+      // Short of the neighbour's centre: 44 px is within the long press tolerance.
+      await hold(page, 'ObsScene0', { ms: 700, to: { x: start.x + 44, y: start.y } });
+      await expect.poll(() => tileLabels(page)).toEqual(['Other', 'Live']);
+      // A tap after it still reaches OBS: the tiles screen stayed on top, and whatever the drop
+      // had sent would have arrived first.
+      await page.mouse.click(start.x, start.y);
+      await expect.poll(() => sim.received.map((request) => request.requestType)).toContain('TriggerHotkeyByName');
+      expect(commands(sim)).toEqual(['TriggerHotkeyByName']);
+      expect(await text(page, 'Custom color').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a tap redraws only the tiles whose view it changes, and a refresh that brings nothing new redraws nothing', async () => {
+    const tiles = [
+      ...DEMO_SCENES.map((name) => scene(name)),
+      new ItemVisibleTile(generateId(), undefined, 'Live', 'Camera', undefined),
+      new AudioInputMuteTile(generateId(), undefined, 'Mic', undefined),
+      new AudioInputVolumeTile(generateId(), undefined, 'Music', undefined),
+      new StreamTile(generateId(), undefined),
+      new RecordTile(generateId(), undefined),
+      hotkey('Cuedeck.Demo', 'Demo'),
+    ];
+    const { context, page } = await openApp(browser, server.url, { look: 'md' });
+    try {
+      await countRenders(page);
+      await seedState(page, stateDocument(simState(tiles)));
+      await connectToLast(page);
+      const mute = page.getByRole('button', { name: 'Mic', exact: true });
+      await expect.poll(() => borderColor(page, 'ObsScene0')).toBe(ACTIVE);
+      await expect.poll(() => mute.isVisible()).toBe(true);
+      await drawn(page);
+
+      await resetRenders(page);
+      await page.getByTestId('ObsScene1').tap();
+      await expect.poll(() => borderColor(page, 'ObsScene0')).toBe(INACTIVE);
+      await expect.poll(() => sim.model.currentSceneName).toBe('Live');
+      await drawn(page);
+      // The scene left and the scene tapped; nothing else in the grid.
+      expect(Object.keys(cellRenders(await renders(page)))).toEqual(['0', '1']);
+
+      // A whole poll that finds OBS as it was, fenced by a change OBS reports after its last answer.
+      const lastAudio = sim.model.inputs.filter((input) => input.hasAudio).at(-1)!.name;
+      await sim.nextRequest('GetSceneList');
+      await resetRenders(page);
+      while ((await sim.nextRequest('GetInputVolume')).requestData.inputName !== lastAudio);
+      sim.model.setMuted('Mic', true);
+      await expect.poll(() => mute.evaluate((element) => getComputedStyle(element).borderTopColor)).toBe(INACTIVE);
+      await drawn(page);
+      // The muted tile only, and nothing outside the grid either.
+      expect(Object.keys(await renders(page))).toEqual(['4']);
+    } finally {
+      sim.model.setMuted('Mic', false);
+      sim.model.switchScene('Starting Soon');
       await context.close();
     }
   });

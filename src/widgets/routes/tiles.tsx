@@ -32,8 +32,6 @@ import './tiles.css';
 
 /** Auto-scroll starts when the dragged tile comes this close to the grid's edge. */
 const AUTO_SCROLL_EDGE_PX = 80;
-/** A click this soon after a drag ended belongs to the drag's release, not to a tap. */
-const DRAG_RELEASE_CLICK_MS = 300;
 
 export interface _ViewModel {
   readonly gridSize: number;
@@ -142,14 +140,16 @@ function TileGrid({ live, landscape }: { live: _ViewModel; landscape: boolean })
   const [frozen, setFrozen] = useState<_ViewModel | undefined>(undefined);
   const [edge, setEdge] = useState({ x: 0.2, y: 0.2 });
   const scroller = useRef<HTMLDivElement>(null);
-  const dragEndedAt = useRef(Number.NEGATIVE_INFINITY);
+  // The tile carried and the place it would drop onto, while a drag lasts.
+  const drag = useRef<{ active: UniqueIdentifier; over: UniqueIdentifier | undefined }>(null);
   const shown = frozen ?? live;
   const sensors = useSensors(useSensor(TileMouseSensor, PICK_UP), useSensor(TileTouchSensor, PICK_UP));
   const openCustomization = useCallback((tileId: string) => navigator.push(ROUTES.tileCustomization, tileId), [navigator]);
+  const dropsElsewhere = useCallback(() => drag.current !== null && dropMove(store.state.tiles, drag.current.active, drag.current.over) !== undefined, [store]);
 
   const onDragEnd = (event: DragEndEvent) => {
     setFrozen(undefined);
-    dragEndedAt.current = performance.now();
+    drag.current = null;
     const move = dropMove(store.state.tiles, event.active.id, event.over?.id);
     if (move !== undefined) store.dispatch(move);
   };
@@ -162,33 +162,27 @@ function TileGrid({ live, landscape }: { live: _ViewModel; landscape: boolean })
     <DndContext
       sensors={sensors}
       autoScroll={{ threshold: edge }}
-      onDragStart={() => {
+      onDragStart={(event) => {
         setFrozen(live);
+        drag.current = { active: event.active.id, over: undefined };
         const box = scroller.current;
         if (box !== null)
           setEdge({ x: Math.min(0.5, AUTO_SCROLL_EDGE_PX / box.clientWidth), y: Math.min(0.5, AUTO_SCROLL_EDGE_PX / box.clientHeight) });
       }}
+      onDragOver={(event) => {
+        if (drag.current !== null) drag.current.over = event.over?.id;
+      }}
       onDragEnd={onDragEnd}
       onDragCancel={() => {
         setFrozen(undefined);
-        dragEndedAt.current = performance.now();
+        drag.current = null;
       }}
     >
       <SortableContext items={shown.tiles.map((tile) => tile.id)} strategy={rectSortingStrategy}>
-        <div
-          ref={scroller}
-          className={`tiles-scroll ${landscape ? 'landscape' : 'portrait'}`}
-          onClickCapture={(event) => {
-            // The release of a drag is no tap on the tile that was carried.
-            if (frozen !== undefined || performance.now() - dragEndedAt.current < DRAG_RELEASE_CLICK_MS) {
-              event.stopPropagation();
-              event.preventDefault();
-            }
-          }}
-        >
+        <div ref={scroller} className={`tiles-scroll ${landscape ? 'landscape' : 'portrait'}`}>
           <div className="tiles-grid" style={style} data-testid="TileGrid">
             {shown.tiles.map((tile, position) => (
-              <SortableCell key={tile.id} tile={tile} position={position} onLongPress={openCustomization} />
+              <SortableCell key={tile.id} tile={tile} position={position} onLongPress={openCustomization} dropsElsewhere={dropsElsewhere} />
             ))}
           </div>
         </div>
@@ -201,8 +195,9 @@ const SortableCell = memo(function SortableCell(props: {
   tile: Tile;
   position: number;
   onLongPress: (tileId: string) => void;
+  dropsElsewhere: () => boolean;
 }) {
-  const { tile, position, onLongPress } = props;
+  const { tile, position, onLongPress, dropsElsewhere } = props;
   const { setNodeRef, attributes, listeners, transform, transition, isDragging } = useSortable({ id: tile.id });
   return (
     <div
@@ -215,7 +210,7 @@ const SortableCell = memo(function SortableCell(props: {
       role={undefined}
       tabIndex={undefined}
     >
-      <InterceptLongPress onLongPress={() => onLongPress(tile.id)}>
+      <InterceptLongPress onLongPress={() => onLongPress(tile.id)} dropsElsewhere={dropsElsewhere}>
         <TileControl tile={tile} position={position} />
       </InterceptLongPress>
     </div>

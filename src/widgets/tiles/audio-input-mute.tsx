@@ -6,11 +6,12 @@ import type { AppState } from '../../state/app-state';
 import type { AudioInputMuteTile } from '../../state/tiles';
 import { useStore } from '../../store/react';
 import { TileButton, TileIcon, TileLabel, useStateColors } from './tile-button';
+import { firstNamed } from './first-named';
 import { sameFields, useViewModel } from './use-view-model';
 
 /** The first audio input of that name, or none. */
 export function audioInputMuteViewModel(state: AppState, tile: AudioInputMuteTile): { readonly muted: boolean } | undefined {
-  const input = state.obs.audioInputs.find((i) => i.name === tile.inputName);
+  const input = firstNamed(state.obs.audioInputs, tile.inputName);
   return input === undefined ? undefined : { muted: input.muted };
 }
 

@@ -9,11 +9,12 @@ import type { AudioInputVolumeTile } from '../../state/tiles';
 import { useStore } from '../../store/react';
 import { cssColor } from '../color';
 import { FitBox, TileLabel } from './tile-button';
+import { firstNamed } from './first-named';
 import { sameFields, useViewModel } from './use-view-model';
 
 /** The first audio input of that name, or none. */
 export function audioInputVolumeViewModel(state: AppState, tile: AudioInputVolumeTile): { readonly volume: number } | undefined {
-  const input = state.obs.audioInputs.find((i) => i.name === tile.inputName);
+  const input = firstNamed(state.obs.audioInputs, tile.inputName);
   return input === undefined ? undefined : { volume: input.volume };
 }
 

@@ -8,6 +8,7 @@ import type { RecordTile } from '../../state/tiles';
 import type { Dispatch } from '../../store/store';
 import { useStore } from '../../store/react';
 import { ConfirmDialogShower } from '../dialog';
+import { useTap } from '../intercept-long-press';
 import { PeriodicRefresher } from '../periodic-refresher';
 import { useScreenPosition } from '../screen-position';
 import { FitBox, TILE_COLORS, TileButton, TileIcon, TileLabel, useStateColors } from './tile-button';
@@ -50,6 +51,7 @@ export const RecordTileWidget = memo(function RecordTileWidget({ tile }: { tile:
   const model = useViewModel(RecordTileState.fromStore, RecordTileState.same, store.dispatch);
   const colors = useStateColors();
   const position = useScreenPosition();
+  const tap = useTap();
   if (model.recordState === RecordState.stopped)
     return (
       <TileButton color={tile.color} borderColor={colors.inactive} onPress={model.toggleRecord}>
@@ -71,7 +73,7 @@ export const RecordTileWidget = memo(function RecordTileWidget({ tile }: { tile:
                 builder={() => <TileLabel text={`${paused ? 'PAUSED' : 'REC'}\n${model.elapsedText}`} />}
               />
             </FitBox>
-            <button type="button" className="tile-text-button" onClick={model.toggleRecordPause}>
+            <button type="button" className="tile-text-button" {...tap(model.toggleRecordPause)}>
               <FitBox>
                 <TileLabel text={paused ? 'Resume' : 'Pause'} />
               </FitBox>
@@ -79,11 +81,11 @@ export const RecordTileWidget = memo(function RecordTileWidget({ tile }: { tile:
             <button
               type="button"
               className="tile-text-button"
-              onClick={async () => {
+              {...tap(async () => {
                 // A recording that ended meanwhile is not started again by the toggle.
                 const stop = await confirm('Are you sure you want to stop recording?');
                 if (stop && store.state.obs.recordState !== RecordState.stopped) model.toggleRecord();
-              }}
+              })}
             >
               <FitBox>
                 <TileLabel text="Stop" />

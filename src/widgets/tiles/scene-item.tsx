@@ -5,6 +5,7 @@ import { ControlItemVisibilityAction } from '../../state/actions';
 import type { AppState } from '../../state/app-state';
 import type { ItemVisibleTile } from '../../state/tiles';
 import { useStore } from '../../store/react';
+import { firstNamed } from './first-named';
 import { TileButton, TileIcon, TileLabel, useStateColors } from './tile-button';
 import { sameFields, useViewModel } from './use-view-model';
 
@@ -13,8 +14,8 @@ export function itemVisibleViewModel(
   state: AppState,
   tile: ItemVisibleTile,
 ): { readonly itemId: number; readonly visible: boolean } | undefined {
-  const scene = state.obs.scenes.find((s) => s.name === tile.sceneName);
-  const item = scene?.items.find((i) => i.name === tile.itemName);
+  const scene = firstNamed(state.obs.scenes, tile.sceneName);
+  const item = scene === undefined ? undefined : firstNamed(scene.items, tile.itemName);
   return item === undefined ? undefined : { itemId: item.id, visible: item.visible };
 }
 

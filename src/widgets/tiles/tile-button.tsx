@@ -4,6 +4,7 @@ import { IonIcon } from '@ionic/react';
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { Color } from '../../state/color';
 import { colorFromHex, cssColor } from '../color';
+import { useTap } from '../intercept-long-press';
 import { activeColor, inactiveColor } from '../look-style';
 import { useScreenPosition } from '../screen-position';
 import './tiles.css';
@@ -38,6 +39,7 @@ export interface TileButtonProps {
 
 export function TileButton(props: TileButtonProps) {
   const { inactive } = useStateColors();
+  const tap = useTap();
   const background = props.color === undefined ? inactive : cssColor(props.color);
   const style: CSSProperties = {
     background,
@@ -61,7 +63,7 @@ export function TileButton(props: TileButtonProps) {
       style={style}
       data-testid={props.testId}
       aria-disabled={disabled || undefined}
-      onClick={disabled ? undefined : props.onPress}
+      {...tap(disabled ? undefined : props.onPress)}
     >
       {content}
     </button>
