@@ -1,6 +1,7 @@
 import { createInAppReviewMiddleware } from '../effects/in-app-review';
 import { createObsMiddleware, type ObsMiddlewareOptions } from '../effects/obs-middleware';
-import { readAutoReconnect } from '../effects/reconnect-preference';
+import { AUTO_RECONNECT, SCENE_PREVIEWS } from '../effects/device-switches';
+import { readSwitch } from '../effects/switch-preference';
 import { ObsWebSocket, type WebSocketFactory } from '../obs-websocket';
 import type { FileStorage } from '../platform/file-storage';
 import type { InAppReviewService } from '../platform/in-app-review';
@@ -32,7 +33,7 @@ export interface BuildStoreOptions extends Pick<ObsMiddlewareOptions, 'activity'
   inAppReview?: InAppReviewService;
   /** The navigation stage, third in the chain; without one, navigation actions pass on unchanged. */
   navigation?: AppMiddleware;
-  /** The device preferences ("Reconnect automatically"); the platform's own when absent. */
+  /** The device preferences ("Reconnect automatically", "Scene previews"); the platform's own when absent. */
   preferences?: PreferenceStore;
 }
 
@@ -57,9 +58,10 @@ export async function buildStore(options: BuildStoreOptions): Promise<AppStore> 
   });
   const preferences = options.preferences ?? platformPreferences();
   // Two stores, read side by side: the first screen waits for both.
-  const [loaded, autoReconnect] = await Promise.all([
+  const [loaded, autoReconnect, scenePreviews] = await Promise.all([
     load(persistor, platform.log),
-    readAutoReconnect(preferences, platform.log),
+    readSwitch(AUTO_RECONNECT, preferences, platform.log),
+    readSwitch(SCENE_PREVIEWS, preferences, platform.log),
   ]);
   // Chain order matters: persistence sees every action first; then the review prompt, the
   // navigation stage and the OBS effects in their fixed order.
@@ -77,7 +79,7 @@ export async function buildStore(options: BuildStoreOptions): Promise<AppStore> 
       preferences,
     }),
   ];
-  const initial = (loaded ?? AppState.initialState()).copyWith({ autoReconnect });
+  const initial = (loaded ?? AppState.initialState()).copyWith({ autoReconnect, scenePreviews });
   return createStore(appReducer, initial, middlewares);
 }
 

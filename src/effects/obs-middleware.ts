@@ -32,7 +32,8 @@ import {
 import type { AppMiddleware } from '../store/app-store';
 import { ObsState } from './obs-state';
 import { RECONNECT_WINDOW_MS, Reconnector } from './reconnect';
-import { buildAutoReconnectPreferenceMiddleware } from './reconnect-preference';
+import { AUTO_RECONNECT, SCENE_PREVIEWS } from './device-switches';
+import { buildSwitchPreferenceMiddleware } from './switch-preference';
 import { buildPollScenesMiddleware, buildRefreshObsMiddleware } from './refresh';
 
 export interface ObsMiddlewareOptions {
@@ -46,7 +47,7 @@ export interface ObsMiddlewareOptions {
   activity?: AppActivity;
   /** The page's own when absent; native web views report theirs the same way. */
   network?: NetworkChanges;
-  /** Where "Reconnect automatically" is kept; the platform's own when absent. */
+  /** Where the device switches are kept; the platform's own when absent. */
   preferences?: PreferenceStore;
 }
 
@@ -62,6 +63,7 @@ export function createObsMiddleware(options: ObsMiddlewareOptions): AppMiddlewar
     log: options.log ?? debugLog,
   };
   const holder = new ObsState(platform.log);
+  const preferences = options.preferences ?? platformPreferences();
   const reconnector = new Reconnector(holder, {
     connect: platform.connect,
     timers,
@@ -89,6 +91,7 @@ export function createObsMiddleware(options: ObsMiddlewareOptions): AppMiddlewar
     buildTriggerHotkeyMiddleware(holder),
     buildDisconnectMiddleware(holder, platform),
     ...reconnector.middlewares(),
-    buildAutoReconnectPreferenceMiddleware(options.preferences ?? platformPreferences(), platform.log),
+    buildSwitchPreferenceMiddleware(AUTO_RECONNECT, preferences, platform.log),
+    buildSwitchPreferenceMiddleware(SCENE_PREVIEWS, preferences, platform.log),
   ];
 }
