@@ -20,7 +20,7 @@ import { SaveLock } from '../store/save-lock';
 import type { AppMiddleware, AppStore } from '../store/app-store';
 import { createStore } from '../store/store';
 
-export interface BuildStoreOptions extends Pick<ObsMiddlewareOptions, 'activity' | 'network'> {
+export interface BuildStoreOptions extends Pick<ObsMiddlewareOptions, 'activity' | 'network' | 'live'> {
   /** The state file, stored under STATE_STORAGE_KEY. */
   storage: FileStorage;
   timers?: Timers;
@@ -77,6 +77,7 @@ export async function buildStore(options: BuildStoreOptions): Promise<AppStore> 
       activity: options.activity,
       network: options.network,
       preferences,
+      live: options.live,
     }),
   ];
   const initial = (loaded ?? AppState.initialState()).copyWith({ autoReconnect, scenePreviews });

@@ -33,6 +33,7 @@ import type { AppMiddleware } from '../store/app-store';
 import { ObsState } from './obs-state';
 import { RECONNECT_WINDOW_MS, Reconnector } from './reconnect';
 import { AUTO_RECONNECT, SCENE_PREVIEWS } from './device-switches';
+import type { LiveStudio } from './live-studio';
 import { buildSwitchPreferenceMiddleware } from './switch-preference';
 import { buildPollScenesMiddleware, buildRefreshObsMiddleware } from './refresh';
 
@@ -47,13 +48,15 @@ export interface ObsMiddlewareOptions {
   activity?: AppActivity;
   /** The page's own when absent; native web views report theirs the same way. */
   network?: NetworkChanges;
+  /** Scene pictures, meters and stats for the tiles; none when absent. */
+  live?: LiveStudio;
   /** Where the device switches are kept; the platform's own when absent. */
   preferences?: PreferenceStore;
 }
 
 /**
- * The seventeen OBS effects in chain order, then the reconnect effect's and its setting's, all
- * sharing one new connection holder.
+ * The seventeen OBS effects in chain order, then the reconnect effect's, the device switches' and
+ * the live studio's, all sharing one new connection holder.
  */
 export function createObsMiddleware(options: ObsMiddlewareOptions): AppMiddleware[] {
   const timers = options.timers ?? systemTimers;
@@ -93,5 +96,6 @@ export function createObsMiddleware(options: ObsMiddlewareOptions): AppMiddlewar
     ...reconnector.middlewares(),
     buildSwitchPreferenceMiddleware(AUTO_RECONNECT, preferences, platform.log),
     buildSwitchPreferenceMiddleware(SCENE_PREVIEWS, preferences, platform.log),
+    ...(options.live?.middlewares(holder) ?? []),
   ];
 }
