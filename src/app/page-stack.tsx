@@ -169,7 +169,9 @@ function PageView(props: {
       inert={state !== 'top'}
       style={{ visibility: state === 'covered' ? 'hidden' : undefined, zIndex: state === 'leaving' ? 2 : undefined }}
     >
-      <PageContext.Provider value={{ canGoBack: props.canGoBack, leaving: state === 'leaving' || state === 'leavingUnder' }}>
+      <PageContext.Provider
+        value={{ canGoBack: props.canGoBack, leaving: state === 'leaving' || state === 'leavingUnder', onTop: state === 'top' }}
+      >
         {props.children}
       </PageContext.Provider>
     </div>

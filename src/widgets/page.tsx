@@ -9,9 +9,11 @@ export interface PagePlace {
   readonly canGoBack: boolean;
   /** Off the stack already, drawn only until its transition ends. */
   readonly leaving: boolean;
+  /** The top page: no other page covers it (a dialog may float above it). */
+  readonly onTop: boolean;
 }
 
-export const PageContext = createContext<PagePlace>({ canGoBack: false, leaving: false });
+export const PageContext = createContext<PagePlace>({ canGoBack: false, leaving: false, onTop: true });
 
 export function usePagePlace(): PagePlace {
   return useContext(PageContext);

@@ -6,6 +6,7 @@ import {
   RecordTile,
   SaveReplayBufferTile,
   SceneTile,
+  StatsTile,
   StreamTile,
   TriggerHotkeyTile,
   VirtualCamTile,
@@ -28,6 +29,7 @@ describe('the customization page of each tile kind', () => {
     ['RecordTile', new RecordTile('a', undefined), 'Record Control', ['color']],
     ['VirtualCamTile', new VirtualCamTile('a', undefined), 'Virtual Camera Control', ['color']],
     ['SaveReplayBufferTile', new SaveReplayBufferTile('a', undefined), 'Save Replay Buffer', ['color']],
+    ['StatsTile', new StatsTile('a', undefined), 'OBS Stats', ['color']],
   ])('%s: title and rows', (_, tile, title, rows) => {
     const customization = customizationOf(tile);
     expect(customization.title(tile)).toBe(title);

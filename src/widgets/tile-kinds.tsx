@@ -7,6 +7,8 @@ import {
   cameraSharp,
   eye,
   eyeSharp,
+  speedometerOutline,
+  speedometerSharp,
   videocamOutline,
   videocamSharp,
   volumeMuteOutline,
@@ -15,7 +17,13 @@ import {
   wifiSharp,
 } from 'ionicons/icons';
 import type { ComponentType } from 'react';
-import { AddRecordTileAction, AddSaveReplayBufferTileAction, AddStreamTileAction, AddVirtualCamTileAction } from '../state/actions';
+import {
+  AddRecordTileAction,
+  AddSaveReplayBufferTileAction,
+  AddStatsTileAction,
+  AddStreamTileAction,
+  AddVirtualCamTileAction,
+} from '../state/actions';
 import type { AppState } from '../state/app-state';
 import type { Constructor } from '../state/tile';
 import {
@@ -25,6 +33,7 @@ import {
   RecordTile,
   SaveReplayBufferTile,
   SceneTile,
+  StatsTile,
   StreamTile,
   TriggerHotkeyTile,
   VirtualCamTile,
@@ -40,6 +49,7 @@ import { RecordTileWidget } from './tiles/record';
 import { SaveReplayBufferTileWidget } from './tiles/save-replay-buffer';
 import { SceneTileWidget } from './tiles/scene';
 import { ItemVisibleTileWidget } from './tiles/scene-item';
+import { StatsTileWidget } from './tiles/stats';
 import { StreamTileWidget } from './tiles/stream';
 import { TriggerHotkeyTileWidget } from './tiles/trigger-hotkey';
 import { VirtualCamTileWidget } from './tiles/virtual-cam';
@@ -167,6 +177,18 @@ export const TILE_WIDGETS: readonly TileWidgetKind<Tile>[] = [
       icon: () => keyboardIcon,
       offered: (state: AppState) => state.obs.availableRequests.includes('GetHotkeyList'),
       onTap: openPicker(PICKERS.hotkey),
+    },
+  }),
+  kind({
+    tileClass: StatsTile,
+    Widget: StatsTileWidget,
+    customization: { title: () => 'OBS Stats', rows: [ColorRow] },
+    toolbox: {
+      title: 'OBS Stats',
+      subtitle: 'CPU, frame rate and dropped frames',
+      icon: adaptiveIcon(speedometerSharp, speedometerOutline),
+      testId: 'StatsControlTool',
+      onTap: closeToolboxAndAdd(() => new AddStatsTileAction()),
     },
   }),
 ];

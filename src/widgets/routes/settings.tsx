@@ -8,7 +8,7 @@ import { platformSystemUi } from '../../platform/fullscreen-platform';
 import { log } from '../../platform/log';
 import type { FileSharing } from '../../platform/share';
 import { platformFileSharing } from '../../platform/share-platform';
-import { DisconnectAction, ImportStateAction, SetAutoReconnectAction } from '../../state/actions';
+import { DisconnectAction, ImportStateAction, SetAutoReconnectAction, SetScenePreviewsAction } from '../../state/actions';
 import type { AppState } from '../../state/app-state';
 import { stateSerializer } from '../../state/serializer';
 import type { Store } from '../../store/store';
@@ -33,7 +33,31 @@ interface SettingsPlatform {
 const selectGridSize = (state: AppState): number => state.gridSize;
 const selectFullscreen = (state: AppState): boolean => state.fullscreen;
 const selectConnected = (state: AppState): boolean => state.connected;
-const selectAutoReconnect = (state: AppState): boolean => state.autoReconnect;
+interface DeviceSwitch {
+  readonly testId: string;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly select: (state: AppState) => boolean;
+  readonly turn: (on: boolean) => object;
+}
+
+/** The switches the device keeps for itself, apart from the state file. */
+const DEVICE_SWITCHES: readonly DeviceSwitch[] = [
+  {
+    testId: 'ReconnectSwitch',
+    title: 'Reconnect automatically',
+    subtitle: 'Tries again for a minute when the link to OBS drops',
+    select: (state) => state.autoReconnect,
+    turn: (on) => new SetAutoReconnectAction(on),
+  },
+  {
+    testId: 'ScenePreviewsSwitch',
+    title: 'Scene previews',
+    subtitle: 'Live pictures of the scenes on their tiles',
+    select: (state) => state.scenePreviews,
+    turn: (on) => new SetScenePreviewsAction(on),
+  },
+];
 
 /** Hands the state file's exact bytes to the share sheet (a download in most browsers). */
 export async function exportState(state: AppState, sharing: FileSharing): Promise<void> {
@@ -106,7 +130,7 @@ export function SettingsRoute() {
       onClick={() => navigator.pushPage(() => <GridSizeRoute />)}
     />,
     look === 'md' && <FullscreenRow key="fullscreen" systemUi={platform.systemUi} />,
-    <AutoReconnectRow key="reconnect" />,
+    ...DEVICE_SWITCHES.map((row) => <DeviceSwitchRow key={row.testId} {...row} />),
     <ListRow
       key="export"
       title="Export"
@@ -201,18 +225,11 @@ function FullscreenRow({ systemUi }: { systemUi: SystemUi }) {
   );
 }
 
-function AutoReconnectRow() {
+/** A device switch: what the store holds, turned by dispatching its action. */
+function DeviceSwitchRow({ testId, title, subtitle, select, turn }: DeviceSwitch) {
   const store = useStore<AppState, object>();
-  const autoReconnect = useSelector(selectAutoReconnect);
-  return (
-    <SwitchRow
-      testId="ReconnectSwitch"
-      title="Reconnect automatically"
-      subtitle="Tries again for a minute when the link to OBS drops"
-      checked={autoReconnect}
-      onChange={(on) => store.dispatch(new SetAutoReconnectAction(on))}
-    />
-  );
+  const checked = useSelector(select);
+  return <SwitchRow testId={testId} title={title} subtitle={subtitle} checked={checked} onChange={(on) => store.dispatch(turn(on))} />;
 }
 
 function SwitchRow(props: { testId: string; title: string; subtitle: string; checked: boolean; onChange: (on: boolean) => void }) {

@@ -13,7 +13,16 @@ import { rectSortingStrategy, SortableContext, useSortable } from '@dnd-kit/sort
 import { CSS } from '@dnd-kit/utilities';
 import { IonButton, IonIcon } from '@ionic/react';
 import { add, addSharp, settingsOutline, settingsSharp } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type SyntheticEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
+  type SyntheticEvent,
+} from 'react';
 import type { AppAction } from '../../store/app-store';
 import { MoveTileAction, RefreshObsAction } from '../../state/actions';
 import type { AppState } from '../../state/app-state';
@@ -22,6 +31,7 @@ import type { Tile } from '../../state/tiles';
 import { useSelector, useStore } from '../../store/react';
 import { useLandscape } from '../landscape';
 import { widgetKindOf } from '../tile-kinds';
+import { useLiveStudio } from '../live-studio';
 import { InterceptLongPress, LONG_PRESS_MS, startsOwnDrag } from '../intercept-long-press';
 import { Page } from '../page';
 import { ReconnectBanner } from '../reconnect-banner';
@@ -115,13 +125,40 @@ export function OBSTilesRoute() {
 const selectViewModel = keepWhileEqual(tilesViewModel, sameTilesViewModel);
 const selectReconnecting = (state: AppState): boolean => state.reconnectAttempt > 0;
 
+/**
+ * Holds the scene pictures back from a press until just after its release: the tap's request,
+ * sent on the release, leaves before any picture request waiting meanwhile.
+ */
+function usePressesHoldPictures(): (event: ReactPointerEvent) => void {
+  const studio = useLiveStudio();
+  return useCallback(
+    (event: ReactPointerEvent) => {
+      if (studio === undefined) return;
+      const release = studio.pictures.holdForTap();
+      const { pointerId } = event;
+      // On the window, after the tap's own handling of the release.
+      const end = (ended: PointerEvent) => {
+        if (ended.pointerId !== pointerId) return;
+        window.removeEventListener('pointerup', end);
+        window.removeEventListener('pointercancel', end);
+        release();
+      };
+      window.addEventListener('pointerup', end);
+      window.addEventListener('pointercancel', end);
+    },
+    [studio],
+  );
+}
+
 function TileGridArea() {
   const live = useSelector(selectViewModel);
   const reconnecting = useSelector(selectReconnecting);
   const landscape = useLandscape();
+  const holdPictures = usePressesHoldPictures();
   if (live.tiles.length === 0) return null;
   return (
     <div
+      onPointerDownCapture={holdPictures}
       className={`tiles-area${reconnecting ? ' tiles-reconnecting' : ''}`}
       // While a lost link is being restored, the tiles are dimmed and take no taps.
       inert={reconnecting}

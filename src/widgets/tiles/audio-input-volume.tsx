@@ -8,6 +8,7 @@ import type { AppState } from '../../state/app-state';
 import type { AudioInputVolumeTile } from '../../state/tiles';
 import { useStore } from '../../store/react';
 import { cssColor } from '../color';
+import { AudioMeter, useMeterShown } from './audio-meter';
 import { FitBox, TileLabel } from './tile-button';
 import { firstNamed } from './first-named';
 import { sameFields, useViewModel } from './use-view-model';
@@ -66,9 +67,10 @@ export function VolumeKnob({ value, onChanged }: { value: number; onChanged: (vo
   );
 }
 
-export const AudioInputVolumeTileWidget = memo(function AudioInputVolumeTileWidget({ tile }: { tile: AudioInputVolumeTile }) {
+export const AudioInputVolumeTileWidget = memo(function AudioInputVolumeTileWidget({ tile, position }: { tile: AudioInputVolumeTile; position: number }) {
   const store = useStore<AppState, AppAction>();
   const input = useViewModel(audioInputVolumeViewModel, sameFields, tile);
+  const meter = useMeterShown();
   if (input === undefined) return null;
   return (
     <div
@@ -83,6 +85,7 @@ export const AudioInputVolumeTileWidget = memo(function AudioInputVolumeTileWidg
               <TileLabel text={tile.nameOverride ?? tile.inputName} />
             </FitBox>
           </div>
+          {meter && <AudioMeter inputName={tile.inputName} position={position} className="volume-meter" />}
           <VolumeKnob
             value={input.volume}
             onChanged={(volume) => store.dispatch(new ControlAudioInputVolumeAction(tile.inputName, volume))}

@@ -5,6 +5,7 @@ import type { SceneTile } from '../../state/tiles';
 import type { AppAction } from '../../store/app-store';
 import type { Store } from '../../store/store';
 import { useStore } from '../../store/react';
+import { ScenePreview } from './scene-preview';
 import { TileButton, TileLabel, useStateColors } from './tile-button';
 import { sameFields, useViewModel } from './use-view-model';
 
@@ -35,6 +36,7 @@ export const SceneTileWidget = memo(function SceneTileWidget({ tile, position }:
       borderColor={marked ? colors.active : colors.inactive}
       testId={`ObsScene${position}`}
       onPress={() => switchScene(store, tile)}
+      backdrop={<ScenePreview sceneName={tile.sceneName} position={position} />}
     >
       <TileLabel text={tile.nameOverride ?? tile.sceneName} />
     </TileButton>

@@ -34,6 +34,10 @@ export interface TileButtonProps {
   readonly onPress?: () => void;
   /** The children fill the button themselves instead of being centred and scaled to fit. */
   readonly fill?: boolean;
+  /** Drawn behind the content, filling the button inside its border (a scene's live picture). */
+  readonly backdrop?: ReactNode;
+  /** Leaves room at the bottom for a part drawn over the button (an audio meter). */
+  readonly roomBelow?: boolean;
   readonly children: ReactNode;
 }
 
@@ -41,15 +45,21 @@ export function TileButton(props: TileButtonProps) {
   const { inactive } = useStateColors();
   const tap = useTap();
   const background = props.color === undefined ? inactive : cssColor(props.color);
+  const className = `tile-button${props.roomBelow === true ? ' room-below' : ''}`;
   const style: CSSProperties = {
     background,
     color: labelColorOn(props.color ?? colorFromHex(inactive)),
     border: props.borderColor === undefined ? undefined : `4px solid ${props.borderColor}`,
   };
-  const content = props.fill === true ? props.children : <FitBox>{props.children}</FitBox>;
+  const content = (
+    <>
+      {props.backdrop}
+      {props.fill === true ? props.children : <FitBox>{props.children}</FitBox>}
+    </>
+  );
   if (props.onPress === undefined)
     return (
-      <div className="tile-button tile-frame" style={style} data-testid={props.testId}>
+      <div className={`${className} tile-frame`} style={style} data-testid={props.testId}>
         {content}
       </div>
     );
@@ -59,7 +69,7 @@ export function TileButton(props: TileButtonProps) {
   return (
     <button
       type="button"
-      className="tile-button"
+      className={className}
       style={style}
       data-testid={props.testId}
       aria-disabled={disabled || undefined}
