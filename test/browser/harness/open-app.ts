@@ -10,7 +10,13 @@ export interface OpenAppOptions {
   orientation?: Orientation;
   /** Default light. */
   colorScheme?: 'light' | 'dark';
+  /** Default a phone. */
+  device?: Device;
+  /** Device pixels per CSS pixel; default 1. */
+  deviceScaleFactor?: number;
 }
+
+export type Device = 'phone' | 'tablet';
 
 export interface OpenedApp {
   readonly context: BrowserContext;
@@ -43,15 +49,33 @@ const PHONES: Record<Look, Phone> = {
   },
 };
 
-/** Opens the app at `appUrl` in a fresh context (own storage) dressed as an Android phone or an iPhone. */
+const TABLETS: Record<Look, Phone> = {
+  md: {
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel Tablet) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Safari/537.36',
+    width: 800,
+    height: 1280,
+  },
+  ios: {
+    userAgent:
+      'Mozilla/5.0 (iPad; CPU OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
+    width: 820,
+    height: 1180,
+  },
+};
+
+/**
+ * Opens the app at `appUrl` in a fresh context (own storage) dressed as an Android phone or an
+ * iPhone, or their tablets.
+ */
 export async function openApp(browser: Browser, appUrl: string, options: OpenAppOptions): Promise<OpenedApp> {
-  const phone = PHONES[options.look];
+  const phone = (options.device === 'tablet' ? TABLETS : PHONES)[options.look];
   const landscape = options.orientation === 'landscape';
   const context = await browser.newContext({
     userAgent: phone.userAgent,
     viewport: landscape ? { width: phone.height, height: phone.width } : { width: phone.width, height: phone.height },
-    // 1 rather than a phone's 2 or 3: the same layout, cheaper screenshots.
-    deviceScaleFactor: 1,
+    // 1 rather than a phone's 2 or 3 unless asked: the same layout, cheaper screenshots.
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
     isMobile: true,
     hasTouch: true,
     colorScheme: options.colorScheme ?? 'light',
