@@ -1,14 +1,13 @@
 // The live studio on the tiles screen against obs-sim, in both looks: scene previews, audio meters
 // and the Stats tile, what each asks OBS for and when it asks nothing.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { generateId } from '../../src/state/generate-id';
-import { AudioInputMuteTile, AudioInputVolumeTile, SceneTile, StatsTile, type Tile } from '../../src/state/tiles';
-import { startSim, type Sim } from '../../tools/obs-sim';
-import { hasChromium, launchBrowser, openApp, screenshot, serveApp, type AppServer, type Device, type Look, type Orientation } from './harness';
+import { AudioInputMuteTile, AudioInputVolumeTile, SceneTile, StatsTile } from '../../src/state/tiles';
+import type { Sim } from '../../tools/obs-sim';
+import { hasChromium, screenshot, type Look } from './harness';
 import { countRenders, drawn, renders, resetRenders } from './render-counter';
-import { seedState, stateDocument, type SeededState } from './seed-state';
-import { back, portOf, shown, single, text, waitFor } from './surface-rig';
+import { back, openTiles, shown, simSuite, single, text, waitFor } from './surface-rig';
 
 const LOOKS: readonly Look[] = ['md', 'ios'];
 const DEMO_SCENES = ['Starting Soon', 'Live', 'Be Right Back'];
@@ -17,27 +16,6 @@ const PICTURE = 'GetSourceScreenshot';
 const scene = (name: string) => new SceneTile(generateId(), undefined, name, 0, undefined);
 const mute = (name: string) => new AudioInputMuteTile(generateId(), undefined, name, undefined);
 const volume = (name: string) => new AudioInputVolumeTile(generateId(), undefined, name, undefined);
-
-interface OpenOptions {
-  look: Look;
-  orientation?: Orientation;
-  colorScheme?: 'light' | 'dark';
-  device?: Device;
-  deviceScaleFactor?: number;
-  /** Before the app's own scripts run, such as the render counter. */
-  before?: (page: Page) => Promise<void>;
-}
-
-/** Opens the app on a seeded state and connects to its last connection; resolves on the tiles screen. */
-async function openTiles(browser: Browser, appUrl: string, state: SeededState, options: OpenOptions) {
-  const opened = await openApp(browser, appUrl, options);
-  opened.context.setDefaultTimeout(10_000);
-  await options.before?.(opened.page);
-  await seedState(opened.page, stateDocument(state));
-  await opened.page.getByRole('button', { name: /^Last connection:/ }).click();
-  await expect.poll(() => opened.page.getByTestId('ToolboxButton').isVisible(), { timeout: 15_000 }).toBe(true);
-  return opened;
-}
 
 /** The page as the app sees it when the phone locks or another app comes to the front. */
 async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
@@ -73,27 +51,10 @@ function reidentifications(sim: Sim): number[] {
 const METERS_BIT = 1 << 16;
 
 describe.skipIf(!hasChromium('the live studio tests'))('the live studio against obs-sim', () => {
-  let server: AppServer;
-  let browser: Browser;
-  let sim: Sim;
-
-  beforeAll(async () => {
-    [server, browser, sim] = await Promise.all([serveApp(), launchBrowser(), startSim()]);
-  });
-
-  afterAll(async () => {
-    await Promise.all([browser?.close(), server?.stop(), sim?.close()]);
-  });
-
-  const simState = (tiles: readonly Tile[], more: Partial<SeededState> = {}): SeededState => ({
-    host: '127.0.0.1',
-    port: portOf(sim.url),
-    tiles,
-    ...more,
-  });
+  const suite = simSuite();
 
   it.each(LOOKS)('%s: every scene tile on screen shows its scene behind the label, in JPEG sized to its pixels; the border stays', async (look) => {
-    const { context, page, errors } = await openTiles(browser, server.url, simState([]), { look, deviceScaleFactor: 2 });
+    const { context, page, errors } = await openTiles(suite.browser, suite.server.url, suite.state([]), { look, deviceScaleFactor: 2 });
     try {
       for (const [position, name] of DEMO_SCENES.entries()) {
         await expect.poll(() => pictureOf(page, position)).toMatch(/^data:image\/jpg;base64,/);
@@ -103,7 +64,7 @@ describe.skipIf(!hasChromium('the live studio tests'))('the live studio against 
       expect(new Set(await Promise.all(DEMO_SCENES.map((_, position) => pictureOf(page, position)))).size).toBe(3);
       // The tile's width in device pixels: a 16:9 picture in a square tile is as wide as the tile.
       const box = (await page.getByTestId('ScenePreview0').boundingBox())!;
-      const asked = sim.received.filter((request) => request.requestType === PICTURE).at(-1)!.requestData;
+      const asked = suite.sim.received.filter((request) => request.requestType === PICTURE).at(-1)!.requestData;
       expect(asked).toMatchObject({ imageFormat: 'jpg', imageWidth: Math.round(box.width * 2) });
       // The label over its scrim, the current scene's border as before, and the button still named by its label.
       const label = page.getByTestId('ObsScene0').locator('.tile-label');
@@ -118,34 +79,34 @@ describe.skipIf(!hasChromium('the live studio tests'))('the live studio against 
 
   it('refreshes each scene about once a second, and asks nothing while hidden, covered, scrolled away or switched off', { timeout: 90_000 }, async () => {
     const extra = Array.from({ length: 16 }, (_, i) => `Extra ${i + 1}`);
-    for (const name of extra) sim.model.createScene(name);
-    const { context, page } = await openTiles(browser, server.url, simState([]), { look: 'md' });
+    for (const name of extra) suite.sim.model.createScene(name);
+    const { context, page } = await openTiles(suite.browser, suite.server.url, suite.state([]), { look: 'md' });
     try {
       await expect.poll(() => pictureOf(page, 0)).not.toBe('');
       // Two across and about four rows in view: the scenes far down the list are never asked for.
-      const from = sim.received.length;
+      const from = suite.sim.received.length;
       await page.waitForTimeout(3_000);
-      const asked = picturesAsked(sim, from);
+      const asked = picturesAsked(suite.sim, from);
       const count = (name: string) => asked.filter((scene) => scene === name).length;
       expect(count('Starting Soon')).toBeGreaterThanOrEqual(2);
       expect(count('Starting Soon')).toBeLessThanOrEqual(4);
       expect(asked).not.toContain('Extra 16');
       const lastTile = page.getByTestId(`ObsScene${DEMO_SCENES.length + extra.length - 1}`);
       await lastTile.scrollIntoViewIfNeeded();
-      await expect.poll(() => picturesAsked(sim, from)).toContain('Extra 16');
+      await expect.poll(() => picturesAsked(suite.sim, from)).toContain('Extra 16');
       await page.getByTestId('TileGrid').evaluate((grid) => grid.parentElement!.scrollTo(0, 0));
 
       const quiet = async (what: string) => {
         await page.waitForTimeout(1_000);
-        const start = sim.received.length;
+        const start = suite.sim.received.length;
         await page.waitForTimeout(2_500);
-        expect(picturesAsked(sim, start), what).toEqual([]);
+        expect(picturesAsked(suite.sim, start), what).toEqual([]);
       };
       await setPageHidden(page, true);
       await quiet('while hidden');
-      const shownAgain = sim.received.length;
+      const shownAgain = suite.sim.received.length;
       await setPageHidden(page, false);
-      await expect.poll(() => picturesAsked(sim, shownAgain).length).toBeGreaterThan(0);
+      await expect.poll(() => picturesAsked(suite.sim, shownAgain).length).toBeGreaterThan(0);
 
       await (await single(page, 'SettingsButton')).click();
       await waitFor(shown(page.getByTestId('ScenePreviewsSwitch')));
@@ -157,12 +118,12 @@ describe.skipIf(!hasChromium('the live studio tests'))('the live studio against 
       expect(await page.getByTestId('ObsScene0').textContent()).toBe('Starting Soon');
     } finally {
       await context.close();
-      for (const name of extra) sim.model.removeScene(name);
+      for (const name of extra) suite.sim.model.removeScene(name);
     }
   });
 
   it.each(LOOKS)('%s: a tap\'s request leaves before any picture request that fell due while the finger was down', async (look) => {
-    const { context, page } = await openTiles(browser, server.url, simState([]), { look });
+    const { context, page } = await openTiles(suite.browser, suite.server.url, suite.state([]), { look });
     try {
       await page.evaluate(() => {
         const sent: { at: number; text: string }[] = [];
@@ -184,7 +145,7 @@ describe.skipIf(!hasChromium('the live studio tests'))('the live studio against 
         await page.mouse.up();
         await page.waitForTimeout(50 + 37 * (tap % 5));
       }
-      await expect.poll(() => sim.model.currentSceneName).toBe(DEMO_SCENES[11 % 3]);
+      await expect.poll(() => suite.sim.model.currentSceneName).toBe(DEMO_SCENES[11 % 3]);
       const sent = await page.evaluate(() => (window as unknown as { __sent: { text: string }[] }).__sent.map((frame) => frame.text));
       const between: string[][] = [];
       for (let i = sent.indexOf('pointerdown'); i >= 0; i = sent.indexOf('pointerdown', i + 1)) {
@@ -199,9 +160,9 @@ describe.skipIf(!hasChromium('the live studio tests'))('the live studio against 
   });
 
   it.each(LOOKS)('%s: mute and volume tiles show a live meter of their input, silence once muted; twenty events a second re-render nothing', async (look) => {
-    sim.clearReceived();
+    suite.sim.clearReceived();
     const tiles = [mute('Music'), volume('Music'), mute('Desktop Audio')];
-    const { context, page, errors } = await openTiles(browser, server.url, simState(tiles, { hiddenScenes: DEMO_SCENES }), { look, before: countRenders });
+    const { context, page, errors } = await openTiles(suite.browser, suite.server.url, suite.state(tiles, { hiddenScenes: DEMO_SCENES }), { look, before: countRenders });
     try {
       const meter = page.getByTestId('AudioMeter0');
       await waitFor(meter);
@@ -212,7 +173,7 @@ describe.skipIf(!hasChromium('the live studio tests'))('the live studio against 
       await expect.poll(async () => seen.add(await meterLevel(page, 0)).size, { timeout: 10_000 }).toBeGreaterThan(3);
       expect(Math.min(...seen)).toBeGreaterThan(-60);
       expect(await meterLevel(page, 1)).toBeGreaterThan(-60);
-      expect(reidentifications(sim).map((bits) => (bits & METERS_BIT) !== 0)).toEqual([true]);
+      expect(reidentifications(suite.sim).map((bits) => (bits & METERS_BIT) !== 0)).toEqual([true]);
       await drawn(page);
       await resetRenders(page);
       await page.waitForTimeout(1_500);
@@ -220,20 +181,20 @@ describe.skipIf(!hasChromium('the live studio tests'))('the live studio against 
       expect(await renders(page)).toEqual({});
       await screenshot(page, `tiles-meters-${look}-portrait`);
 
-      sim.model.setMuted('Music', true);
+      suite.sim.model.setMuted('Music', true);
       await expect.poll(() => meterLevel(page, 0)).toBe(-60);
       await expect.poll(() => meterLevel(page, 1)).toBe(-60);
       expect(errors).toEqual([]);
     } finally {
-      sim.model.setMuted('Music', false);
+      suite.sim.model.setMuted('Music', false);
       await context.close();
     }
   });
 
   it('subscribes to the meters only while one is on the top page of a visible app', async () => {
-    sim.clearReceived();
-    const { context, page } = await openTiles(browser, server.url, simState([mute('Music')], { hiddenScenes: DEMO_SCENES }), { look: 'md' });
-    const subscribed = () => (reidentifications(sim).at(-1) ?? 0) & METERS_BIT;
+    suite.sim.clearReceived();
+    const { context, page } = await openTiles(suite.browser, suite.server.url, suite.state([mute('Music')], { hiddenScenes: DEMO_SCENES }), { look: 'md' });
+    const subscribed = () => (reidentifications(suite.sim).at(-1) ?? 0) & METERS_BIT;
     try {
       await expect.poll(subscribed).toBe(METERS_BIT);
       await (await single(page, 'SettingsButton')).click();
@@ -244,14 +205,14 @@ describe.skipIf(!hasChromium('the live studio tests'))('the live studio against 
       await expect.poll(subscribed).toBe(0);
       await setPageHidden(page, false);
       await expect.poll(subscribed).toBe(METERS_BIT);
-      expect(reidentifications(sim)).toHaveLength(5);
+      expect(reidentifications(suite.sim)).toHaveLength(5);
     } finally {
       await context.close();
     }
   });
 
   it.each(LOOKS)('%s: the Stats tile comes last in the toolbox and shows CPU, frame rate and frames, and the disk while recording', async (look) => {
-    const { context, page } = await openTiles(browser, server.url, simState([], { hiddenScenes: DEMO_SCENES }), { look });
+    const { context, page } = await openTiles(suite.browser, suite.server.url, suite.state([], { hiddenScenes: DEMO_SCENES }), { look });
     try {
       await (await single(page, 'ToolboxButton')).click();
       const entry = shown(page.getByTestId('StatsControlTool'));
@@ -265,32 +226,32 @@ describe.skipIf(!hasChromium('the live studio tests'))('the live studio against 
       await expect.poll(() => tile.innerText()).toMatch(/^CPU\n\d+(\.\d)? %\n30 fps\nRender: \d+ missed\nEncode: \d+ skipped$/);
       await screenshot(page, `tiles-stats-${look}-portrait`);
 
-      sim.model.startOutput('record');
+      suite.sim.model.startOutput('record');
       await expect.poll(() => tile.innerText()).toMatch(/\nDisk: 78\.1 GB free$/);
-      sim.model.stopOutput('record');
+      suite.sim.model.stopOutput('record');
 
       // Every 2 seconds while on screen, and not while covered.
-      sim.clearReceived();
+      suite.sim.clearReceived();
       await page.waitForTimeout(5_000);
-      const polls = sim.received.filter((request) => request.requestType === 'GetStats').length;
+      const polls = suite.sim.received.filter((request) => request.requestType === 'GetStats').length;
       expect(polls).toBeGreaterThanOrEqual(2);
       expect(polls).toBeLessThanOrEqual(3);
       await (await single(page, 'SettingsButton')).click();
       await waitFor(text(page, 'Settings'));
       await page.waitForTimeout(500);
-      sim.clearReceived();
+      suite.sim.clearReceived();
       await page.waitForTimeout(4_500);
-      expect(sim.received.filter((request) => request.requestType === 'GetStats')).toEqual([]);
+      expect(suite.sim.received.filter((request) => request.requestType === 'GetStats')).toEqual([]);
     } finally {
-      if (sim.model.status('record').active) sim.model.stopOutput('record');
+      if (suite.sim.model.status('record').active) suite.sim.model.stopOutput('record');
       await context.close();
     }
   });
 
   it('scene names from OBS stay text in the label and the picture\'s description', async () => {
     const name = '<img src=x onerror="window.__injected=1"><b>Bold</b>';
-    sim.model.createScene(name);
-    const { context, page, errors } = await openTiles(browser, server.url, simState([scene(name)], { hiddenScenes: DEMO_SCENES }), { look: 'md' });
+    suite.sim.model.createScene(name);
+    const { context, page, errors } = await openTiles(suite.browser, suite.server.url, suite.state([scene(name)], { hiddenScenes: DEMO_SCENES }), { look: 'md' });
     try {
       await expect.poll(() => pictureOf(page, 0)).not.toBe('');
       expect(await page.getByTestId('ObsScene0').textContent()).toBe(name);
@@ -300,33 +261,19 @@ describe.skipIf(!hasChromium('the live studio tests'))('the live studio against 
       expect(errors).toEqual([]);
     } finally {
       await context.close();
-      sim.model.removeScene(name);
+      suite.sim.model.removeScene(name);
     }
-  });
-});
-
-describe.skipIf(!hasChromium('the live studio tests'))('the live studio against the 4.x obs-sim', () => {
-  let server: AppServer;
-  let browser: Browser;
-  let sim: Sim;
-
-  beforeAll(async () => {
-    [server, browser, sim] = await Promise.all([serveApp(), launchBrowser(), startSim()]);
-  });
-
-  afterAll(async () => {
-    await Promise.all([browser?.close(), server?.stop(), sim?.close()]);
   });
 
   it('shows scene pictures and stats, and no meter: 4.x sends no levels', async () => {
     const tiles = [mute('Music'), volume('Music'), new StatsTile(generateId(), undefined)];
-    const state = { host: '127.0.0.1', port: sim.legacyPort!, tiles };
-    const { context, page, errors } = await openTiles(browser, server.url, state, { look: 'md' });
+    const state = { host: '127.0.0.1', port: suite.sim.legacyPort!, tiles };
+    const { context, page, errors } = await openTiles(suite.browser, suite.server.url, state, { look: 'md' });
     try {
       await expect.poll(() => pictureOf(page, 3), { timeout: 15_000 }).toMatch(/^data:image\/jpg;base64,/);
       await expect.poll(() => page.getByTestId('ObsStats2').innerText()).toMatch(/^CPU\n/);
       expect(await page.getByRole('meter').count()).toBe(0);
-      expect(sim.received.filter((request) => request.requestType === 'TakeSourceScreenshot').length).toBeGreaterThan(0);
+      expect(suite.sim.received.filter((request) => request.requestType === 'TakeSourceScreenshot').length).toBeGreaterThan(0);
       expect(errors).toEqual([]);
     } finally {
       await context.close();

@@ -1,7 +1,47 @@
 // Moves shared by the browser tests: reaching the tiles
 // screen through the connect screens, and the touches the grid and the dialogs need.
-import type { Locator, Page } from 'playwright-core';
-import { expect } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect } from 'vitest';
+import type { Tile } from '../../src/state/tiles';
+import { startSim, type Sim, type SimOptions } from '../../tools/obs-sim';
+import { launchBrowser, openApp, serveApp, type AppServer, type OpenAppOptions } from './harness';
+import { seedState, stateDocument, type SeededState } from './seed-state';
+
+export interface SimSuite {
+  readonly server: AppServer;
+  readonly browser: Browser;
+  readonly sim: Sim;
+  /** A state whose last connection is the simulator's 5.x port, with these tiles. */
+  state(tiles: readonly Tile[], more?: Partial<SeededState>): SeededState;
+}
+
+/** One app server, one browser and one obs-sim for the whole describe block that calls it. */
+export function simSuite(options?: SimOptions): SimSuite {
+  let started: { server: AppServer; browser: Browser; sim: Sim } | undefined;
+  beforeAll(async () => {
+    const [server, browser, sim] = await Promise.all([serveApp(), launchBrowser(), startSim(options)]);
+    started = { server, browser, sim };
+  });
+  afterAll(async () => {
+    await Promise.all([started?.browser.close(), started?.server.stop(), started?.sim.close()]);
+  });
+  const get = () => {
+    if (started === undefined) throw new Error('The suite has not started yet');
+    return started;
+  };
+  return {
+    get server() {
+      return get().server;
+    },
+    get browser() {
+      return get().browser;
+    },
+    get sim() {
+      return get().sim;
+    },
+    state: (tiles, more = {}) => ({ host: '127.0.0.1', port: portOf(get().sim.url), tiles, ...more }),
+  };
+}
 
 /** Only what is on the top page or in an open dialog: covered pages stay mounted, hidden. */
 export function shown(locator: Locator): Locator {
@@ -22,6 +62,26 @@ export async function waitGone(locator: Locator, timeout = 10_000): Promise<void
 
 export function portOf(url: string): number {
   return Number(new URL(url).port);
+}
+
+export interface OpenTilesOptions extends OpenAppOptions {
+  /** Runs on the page before the app's own scripts (the render counter's init script). */
+  readonly before?: (page: Page) => Promise<void>;
+}
+
+/** Opens the app on a seeded state and connects to its last connection; resolves on the tiles screen. */
+export async function openTiles(browser: Browser, appUrl: string, state: SeededState, options: OpenTilesOptions = { look: 'md' }) {
+  const opened = await openApp(browser, appUrl, options);
+  opened.context.setDefaultTimeout(10_000);
+  await options.before?.(opened.page);
+  await seedState(opened.page, stateDocument(state));
+  await connectToLast(opened.page);
+  return opened;
+}
+
+export async function connectToLast(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /^Last connection:/ }).click();
+  await expect.poll(() => page.getByTestId('ToolboxButton').isVisible(), { timeout: 15_000 }).toBe(true);
 }
 
 /** Manual connect from the connect screen, logging in (password saved) when asked; ends on the tiles screen. */
