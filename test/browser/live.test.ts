@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { generateId } from '../../src/state/generate-id';
 import { AudioInputMuteTile, AudioInputVolumeTile, SceneTile, StatsTile } from '../../src/state/tiles';
 import type { Sim } from '../../tools/obs-sim';
-import { hasChromium, screenshot, type Look } from './harness';
+import { hasChromium, screenshot, type Device, type Look, type Orientation } from './harness';
 import { countRenders, drawn, renders, resetRenders } from './render-counter';
 import { back, openTiles, shown, simSuite, single, text, waitFor } from './surface-rig';
 
@@ -52,6 +52,33 @@ const METERS_BIT = 1 << 16;
 
 describe.skipIf(!hasChromium('the live studio tests'))('the live studio against obs-sim', () => {
   const suite = simSuite();
+
+  type Scheme = 'light' | 'dark';
+  it.each<[Look, Orientation, Scheme, Device]>([
+    ['md', 'portrait', 'light', 'phone'],
+    ['ios', 'portrait', 'light', 'phone'],
+    ['md', 'landscape', 'light', 'phone'],
+    ['ios', 'landscape', 'dark', 'phone'],
+    ['md', 'portrait', 'dark', 'phone'],
+    ['ios', 'portrait', 'dark', 'phone'],
+    ['md', 'portrait', 'light', 'tablet'],
+    ['ios', 'portrait', 'light', 'tablet'],
+    ['md', 'landscape', 'dark', 'tablet'],
+    ['ios', 'landscape', 'dark', 'tablet'],
+  ])('previews, meters and stats drawn (%s, %s, %s, %s)', async (look, orientation, colorScheme, device) => {
+    const tiles = [mute('Music'), volume('Music'), new StatsTile(generateId(), undefined), mute('Desktop Audio')];
+    const state = suite.state(tiles, { gridSize: device === 'tablet' ? 4 : 2 });
+    const { context, page, errors } = await openTiles(suite.browser, suite.server.url, state, { look, orientation, colorScheme, device });
+    try {
+      for (const position of [4, 5, 6]) await expect.poll(() => pictureOf(page, position)).not.toBe('');
+      await expect.poll(() => meterLevel(page, 1)).toBeGreaterThan(-60);
+      await expect.poll(() => page.getByTestId('ObsStats2').innerText()).toMatch(/^CPU\n/);
+      await screenshot(page, `tiles-live-${look}-${orientation}${colorScheme === 'dark' ? '-dark' : ''}${device === 'tablet' ? '-tablet' : ''}`);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
 
   it.each(LOOKS)('%s: every scene tile on screen shows its scene behind the label, in JPEG sized to its pixels; the border stays', async (look) => {
     const { context, page, errors } = await openTiles(suite.browser, suite.server.url, suite.state([]), { look, deviceScaleFactor: 2 });
