@@ -9,6 +9,7 @@ import { captureLog } from '../platform/log';
 import { AddStreamTileAction, SetGridSizeAction } from '../state/actions';
 import { AppState } from '../state/app-state';
 import { stateSerializer } from '../state/serializer';
+import { DOCUMENT_VERSION } from '../state/state-document';
 import { buildStore } from './build-store';
 import { STATE_STORAGE_KEY } from './state-file';
 
@@ -57,6 +58,41 @@ describe('loading at start', () => {
       'Failed to load app state, return to initial state',
     ]);
 
+    const saved = nextWrite(storage);
+    store.dispatch(new SetGridSizeAction(2));
+    await saved;
+    expect(new TextDecoder().decode(storage.bytes)).toBe(initialDocument());
+  });
+
+  it('keeps a state file of a newer version byte for byte, through the launch and a change after it, and says so', async () => {
+    const newer = bytesOf(JSON.stringify({ ...(AppState.initialState().toJson() as object), version: 99, host: 'studio', tiles: [{ id: 'x', type: 'hologram' }] }));
+    const storage = new MemoryFileStorage(newer);
+    const write = vi.spyOn(storage, 'write');
+    const log = captureLog();
+    vi.useFakeTimers();
+    try {
+      const store = await buildStore({ storage });
+      expect(store.state.toJson()).toEqual(AppState.initialState().toJson());
+      expect(store.state.newerLayoutNotice).toBe(true);
+      store.dispatch(new AddStreamTileAction());
+      await vi.runAllTimersAsync();
+      expect(store.state.tiles).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+      log.restore();
+    }
+    expect(write).not.toHaveBeenCalled();
+    expect(storage.bytes).toEqual(newer);
+    expect(log.lines).toEqual([
+      `NewerStateError: The stored state is of version 99; this build reads up to ${DOCUMENT_VERSION}`,
+      'Kept the state file of a newer version, starting from the initial state without saving',
+    ]);
+  });
+
+  it('saves over a document of an unknown older shape, as over any unreadable one', async () => {
+    const storage = new MemoryFileStorage(bytesOf('{"version":0,"host":"studio"}'));
+    const store = await buildStore({ storage });
+    expect(store.state.newerLayoutNotice).toBe(false);
     const saved = nextWrite(storage);
     store.dispatch(new SetGridSizeAction(2));
     await saved;

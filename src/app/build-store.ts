@@ -15,7 +15,7 @@ import { systemTimers, type Timers } from '../platform/timers';
 import { AppState } from '../state/app-state';
 import { appReducer } from '../state/reducer';
 import { stateSerializer } from '../state/serializer';
-import { Persistor, SerializationError } from '../store/persistor';
+import { KeptStateError, Persistor, SerializationError } from '../store/persistor';
 import { SaveLock } from '../store/save-lock';
 import type { AppMiddleware, AppStore } from '../store/app-store';
 import { createStore } from '../store/store';
@@ -80,18 +80,29 @@ export async function buildStore(options: BuildStoreOptions): Promise<AppStore> 
       live: options.live,
     }),
   ];
-  const initial = (loaded ?? AppState.initialState()).copyWith({ autoReconnect, scenePreviews });
+  const initial = startingState(loaded).copyWith({ autoReconnect, scenePreviews });
   return createStore(appReducer, initial, middlewares);
 }
 
-// Undecodable bytes are logged and forgotten; the first save then replaces them. A failure to
-// read the file at all is passed on: starting empty would overwrite a file that may be intact.
-async function load(persistor: Persistor<AppState>, log: LogSink): Promise<AppState | undefined> {
+/** The loaded state; else the initial one, which says so when a newer file is kept. */
+function startingState(loaded: AppState | 'kept' | undefined): AppState {
+  if (loaded === 'kept') return AppState.initialState().copyWith({ newerLayoutNotice: true });
+  return loaded ?? AppState.initialState();
+}
+
+// Undecodable bytes are logged and forgotten; the first save then replaces them. A file of a
+// newer build is kept: the persistor saves nothing over it. A failure to read the file at all is
+// passed on: starting empty would overwrite a file that may be intact.
+async function load(persistor: Persistor<AppState>, log: LogSink): Promise<AppState | 'kept' | undefined> {
   try {
     return await persistor.load();
   } catch (error) {
     if (!(error instanceof SerializationError)) throw error;
     log(error.message);
+    if (error instanceof KeptStateError) {
+      log('Kept the state file of a newer version, starting from the initial state without saving');
+      return 'kept';
+    }
     log('Failed to load app state, return to initial state');
     return undefined;
   }

@@ -8,6 +8,7 @@ import { LiveStudioContext } from '../widgets/live-studio';
 import { NavigatorContext } from '../widgets/navigator';
 import type { AppStore } from '../store/app-store';
 import { LookContext, type Look } from '../widgets/look';
+import { NewerLayoutNotice } from '../widgets/newer-layout-notice';
 import type { PageNavigator } from './navigator';
 import { isLandscape } from '../widgets/landscape';
 import { applyOrientationRule } from './orientation';
@@ -37,6 +38,7 @@ export function CuedeckApp(props: CuedeckAppProps) {
           <LiveStudioContext.Provider value={props.live}>
             <IonApp>
               <PageStack navigator={navigator} screenFor={screenFor} />
+              <NewerLayoutNotice />
             </IonApp>
           </LiveStudioContext.Provider>
         </NavigatorContext.Provider>

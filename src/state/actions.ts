@@ -297,6 +297,8 @@ export class SetAutoReconnectAction {
 export class SetScenePreviewsAction {
   constructor(readonly scenePreviews: boolean) {}
 }
+/** The screens have said that the newer state file is kept and changes are not saved. */
+export class NewerLayoutNoticeShownAction {}
 
 export class ImportStateAction {
   constructor(readonly state: AppState) {}

@@ -40,6 +40,11 @@ export interface AppStateFields {
   readonly autoReconnect: boolean;
   /** Device preference, kept apart from the state file: scene tiles show live pictures of their scenes. */
   readonly scenePreviews: boolean;
+  /**
+   * The state file is of a newer version than this build reads: it is kept as it is, nothing is
+   * saved, and the screens are still to say so (once).
+   */
+  readonly newerLayoutNotice: boolean;
 }
 
 /** The fields that may be none are replaced through a producer; an absent change keeps a field. */
@@ -66,6 +71,7 @@ const INITIAL: AppStateFields = {
   reconnectAttempt: 0,
   autoReconnect: true,
   scenePreviews: true,
+  newerLayoutNotice: false,
 };
 
 /** The fields that may be none, and so change through producers. */
@@ -95,6 +101,7 @@ export class AppState implements AppStateFields {
   declare readonly reconnectAttempt: number;
   declare readonly autoReconnect: boolean;
   declare readonly scenePreviews: boolean;
+  declare readonly newerLayoutNotice: boolean;
 
   constructor(fields: AppStateFields) {
     Object.assign(this, fields);

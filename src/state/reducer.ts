@@ -13,6 +13,7 @@ import {
   ImportStateAction,
   ItemVisibilityUpdatedAction,
   MoveTileAction,
+  NewerLayoutNoticeShownAction,
   ReconnectAttemptAction,
   ReconnectSuccessAction,
   RecordStateUpdateAction,
@@ -42,7 +43,7 @@ import type { AppState } from './app-state';
 import { generateId } from './generate-id';
 import { ObsAudioInput, ObsScene, ObsSceneItem, ObsState, type ObsStateChanges } from './obs-state';
 import { RecordState } from './record-state';
-import { AudioInputMuteTile, ItemVisibleTile, NameableTile, SceneTile, TILE_KINDS, type Tile } from './tiles';
+import { AudioInputMuteTile, ItemVisibleTile, meaningfulName, NameableTile, SceneTile, TILE_KINDS, type Tile } from './tiles';
 
 type Case = (state: AppState, action: unknown) => AppState | undefined;
 
@@ -105,6 +106,7 @@ const CASES: readonly Case[] = [
   on(ReconnectSuccessAction, (state) => state.copyWith({ reconnectAttempt: 0 })),
   on(SetAutoReconnectAction, (state, { autoReconnect }) => state.copyWith({ autoReconnect })),
   on(SetScenePreviewsAction, (state, { scenePreviews }) => state.copyWith({ scenePreviews })),
+  on(NewerLayoutNoticeShownAction, (state) => state.copyWith({ newerLayoutNotice: false })),
   on(SetErrorAction, (state, { error }) => state.copyWith({ error })),
   on(SetObsSceneAction, (state, action) =>
     state.copyWith({
@@ -131,7 +133,8 @@ const CASES: readonly Case[] = [
   on(SetSceneVisibilityAction, showScene),
   on(SetSceneNameOverrideAction, (state, action) =>
     editTiles(state, action.tileId, (tile) =>
-      tile instanceof NameableTile ? tile.copyWith({ nameOverride: () => action.nameOverride }) : tile,
+      // An empty or all-white-space text, an "OK" without typing, removes the override.
+      tile instanceof NameableTile ? tile.copyWith({ nameOverride: () => meaningfulName(action.nameOverride) }) : tile,
     ),
   ),
   on(SetDelayAction, (state, action) =>

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppState } from './app-state';
 import { parseJson } from './json';
 import { captureLog } from '../platform/log';
-import { StateDecodeError, stateSerializer } from './serializer';
+import { NewerStateError, StateDecodeError, stateSerializer } from './serializer';
 import { SceneTile, tileFromJson } from './tiles';
 import { RED, TILE_FIXTURES } from './tiles.fixture';
 
@@ -107,6 +107,24 @@ describe('the state file', () => {
     ['an empty file', new Uint8Array()],
   ])('fails on %s before reading the document', (_case, bytes) => {
     expect(() => stateSerializer.decode(bytes)).toThrow(StateDecodeError);
+  });
+
+  it('refuses a document of a newer version, whose bytes must stay as they are', () => {
+    const newer = (version: number) => () => decodeText(JSON.stringify(newest({ version })));
+    expect(newer(99)).toThrow(new NewerStateError('The stored state is of version 99; this build reads up to 6'));
+    expect(newer(7)).toThrow(NewerStateError);
+    expect(stateSerializer.keepsStored(new NewerStateError('newer'))).toBe(true);
+    expect(stateSerializer.keepsStored(new StateDecodeError('not JSON'))).toBe(false);
+  });
+
+  it.each([
+    ['version 0', 0],
+    ['a text version', '99'],
+    ['a fractional version', 99.5],
+    ['no version', undefined],
+  ])('reads a document with %s as the initial state, to be saved over', (_case, version) => {
+    expect(encodeText(decodeText(JSON.stringify(newest({ version }))))).toBe(INITIAL_TEXT);
+    expect(log.lines).toEqual([UNKNOWN_VERSION]);
   });
 
   it('migrates a version 3 document to scene tiles', () => {

@@ -6,6 +6,8 @@ import { JsonReal, type JsonDocument } from './json';
 import {
   asJsonObject,
   field,
+  isInteger,
+  isJsonObject,
   optionalInteger,
   optionalString,
   requireArray,
@@ -36,6 +38,16 @@ function documentFields(state: AppState) {
     gridSize: state.gridSize,
     nSuccessfulConnects: state.nSuccessfulConnects,
   };
+}
+
+/**
+ * The version of a document that a newer build wrote and this one cannot read; none for every
+ * other document, older-shaped garbage included.
+ */
+export function newerVersionOf(json: unknown): number | undefined {
+  if (!isJsonObject(json)) return undefined;
+  const version = field(json, 'version');
+  return isInteger(version) && version > DOCUMENT_VERSION ? version : undefined;
 }
 
 /** True when both states write the same document (tiles are immutable: the same tile writes the same). */

@@ -30,9 +30,20 @@ export abstract class Tile {
   }
 }
 
+/** An empty or all-white-space label is no label: it would leave a tile blank. */
+export function meaningfulName(name: string | undefined): string | undefined {
+  return name === undefined || name.trim() === '' ? undefined : name;
+}
+
 /** A tile whose label the user may replace. */
 export abstract class NameableTile extends Tile {
+  /** As stored; a file may hold an empty one, which is kept as it is. */
   abstract readonly nameOverride: string | undefined;
+
+  /** The override the screens show: none for an empty or all-white-space one. */
+  get shownNameOverride(): string | undefined {
+    return meaningfulName(this.nameOverride);
+  }
 
   abstract override copyWith(changes: NameableChanges): NameableTile;
 }

@@ -45,6 +45,21 @@ describe('tile JSON', () => {
   });
 });
 
+describe('the name override the screens show', () => {
+  // A stored file may hold an empty override; it is read and written back as it is.
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    [' \t\n', undefined],
+    ['Cam', 'Cam'],
+    [' Cam ', ' Cam '],
+  ])('%j shows as %j', (nameOverride, shown) => {
+    const tile = new SceneTile('s', undefined, 'Live', 0, nameOverride);
+    expect(tile.shownNameOverride).toBe(shown);
+    expect(tileFromJson(tile.toJson())).toEqual(tile);
+  });
+});
+
 describe('parseColor', () => {
   it.each([
     [4294901760, RED],

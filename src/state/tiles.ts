@@ -10,7 +10,7 @@ import { sceneTileKind } from './tiles/scene-tile';
 import { statsTileKind } from './tiles/stats-tile';
 import { triggerHotkeyTileKind } from './tiles/trigger-hotkey-tile';
 
-export { NameableTile, Tile, type ColorChange, type NameableChanges, type TileKind } from './tile';
+export { meaningfulName, NameableTile, Tile, type ColorChange, type NameableChanges, type TileKind } from './tile';
 export { AudioInputMuteTile, AudioInputVolumeTile } from './tiles/audio-input-tiles';
 export { ItemVisibleTile } from './tiles/item-visible-tile';
 export { RecordTile, SaveReplayBufferTile, StreamTile, VirtualCamTile } from './tiles/output-tiles';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FileStorage } from '../platform/file-storage';
 import { MemoryFileStorage } from '../platform/file-storage-memory';
 import { systemTimers } from '../platform/timers';
-import { Persistor, SerializationError, type Serializer } from './persistor';
+import { KeptStateError, Persistor, SerializationError, type Serializer } from './persistor';
 import { SaveLock } from './save-lock';
 import { createStore } from './store';
 
@@ -140,5 +140,28 @@ describe('loading', () => {
     const loading = persistedCounter(new MemoryFileStorage(bytesOf('{oops'))).persistor.load();
     await expect(loading).rejects.toBeInstanceOf(SerializationError);
     await expect(loading).rejects.toThrow(/^SyntaxError: /);
+  });
+
+  it('keeps bytes the serializer says must stay: the load fails and nothing is saved from then on', async () => {
+    // Negative numbers stand for a newer format here.
+    const keeping: Serializer<number> = {
+      ...numberSerializer,
+      decode: (bytes) => {
+        const value = numberSerializer.decode(bytes);
+        if (value < 0) throw new RangeError('newer');
+        return value;
+      },
+      keepsStored: (error) => error instanceof RangeError,
+    };
+    const storage = new MemoryFileStorage(bytesOf('-1'));
+    const write = vi.spyOn(storage, 'write');
+    const { store, persistor } = persistedCounter(storage, keeping);
+    const loading = persistor.load();
+    await expect(loading).rejects.toBeInstanceOf(KeptStateError);
+    await expect(loading).rejects.toThrow('RangeError: newer');
+    store.dispatch({});
+    await vi.runAllTimersAsync();
+    expect(write).not.toHaveBeenCalled();
+    expect(textOf(storage.bytes)).toBe('-1');
   });
 });

@@ -8,6 +8,8 @@ export interface Serializer<S> {
   encode(state: S): Uint8Array;
   /** Yields the initial state for undefined (nothing stored); throws on undecodable bytes. */
   decode(bytes: Uint8Array | undefined): S;
+  /** Whether a failure of decode means that the stored bytes must stay as they are. */
+  keepsStored?(error: unknown): boolean;
   /** True when both states encode to the same bytes, so that saving the second can be skipped. */
   sameDocument?(a: S, b: S): boolean;
 }
@@ -17,6 +19,14 @@ export class SerializationError extends Error {
   constructor(cause: unknown) {
     super(String(cause), { cause });
     this.name = 'SerializationError';
+  }
+}
+
+/** The stored bytes could not be decoded and must stay as they are: from now on nothing is saved. */
+export class KeptStateError extends SerializationError {
+  constructor(cause: unknown) {
+    super(cause);
+    this.name = 'KeptStateError';
   }
 }
 
@@ -31,18 +41,25 @@ export interface PersistorOptions<S> {
 /** Loads one state from a file storage and saves it back after actions. */
 export class Persistor<S> {
   readonly #options: PersistorOptions<S>;
+  #keepingStored = false;
 
   constructor(options: PersistorOptions<S>) {
     this.#options = options;
   }
 
-  /** Rejects with SerializationError when decoding fails; a failed read rejects as it is. */
+  /**
+   * Rejects with SerializationError when decoding fails, KeptStateError when the serializer says
+   * the stored bytes must stay (saves are off from then on); a failed read rejects as it is.
+   */
   async load(): Promise<S> {
-    const bytes = await this.#options.storage.read();
+    const { storage, serializer } = this.#options;
+    const bytes = await storage.read();
     try {
-      return this.#options.serializer.decode(bytes);
+      return serializer.decode(bytes);
     } catch (error) {
-      throw new SerializationError(error);
+      if (serializer.keepsStored?.(error) !== true) throw new SerializationError(error);
+      this.#keepingStored = true;
+      throw new KeptStateError(error);
     }
   }
 
@@ -73,7 +90,7 @@ export class Persistor<S> {
     };
     return (store, action, next) => {
       next(action);
-      if (pending) return;
+      if (pending || this.#keepingStored) return;
       pending = true;
       timers.setTimeout(() => save(store.state), 0);
     };

@@ -30,7 +30,7 @@ export function HotkeyRow({ tile }: CustomizationRowProps<TriggerHotkeyTile>) {
 }
 
 export function NameOverrideRow({ tile, store, position }: CustomizationRowProps<NameableTile>) {
-  const { nameOverride } = tile;
+  const nameOverride = tile.shownNameOverride;
   return (
     <ListRow
       title="Name override"
@@ -74,7 +74,7 @@ export function DelayRow({ tile, store, position }: CustomizationRowProps<SceneT
 
 /** Edits the label; a tap outside keeps the edited text, "Remove" drops the override. */
 export async function showNameOverrideDialog(position: ScreenPosition, store: AppStore, tile: NameableTile): Promise<void> {
-  let text = tile.nameOverride ?? '';
+  let text = tile.shownNameOverride ?? '';
   let keep = true;
   const closeByPop = () => store.dispatch(NavigationAction.pop());
   await showDialog(position, {

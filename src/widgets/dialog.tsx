@@ -90,19 +90,27 @@ export function alert(position: ScreenPosition, title: string, message: string):
   });
 }
 
-/** "Yes" gives true; "No" and every other way of closing give false. */
-export async function confirm(position: ScreenPosition, message: string): Promise<boolean> {
+export interface Question {
+  readonly title: string;
+  readonly content: ReactNode;
+  readonly decline: string;
+  readonly accept: string;
+  readonly acceptTestId?: string;
+}
+
+/** Two actions, declining first; true only when the accepting one closed the dialog. */
+export async function ask(position: ScreenPosition, question: Question): Promise<boolean> {
   let answer = false;
   await showDialog(position, {
     presenter: 'adaptive',
     render: (close) => (
       <AlertDialog
-        title="Confirmation"
+        title={question.title}
         actions={[
-          { text: 'No', onPress: close },
+          { text: question.decline, onPress: close },
           {
-            text: 'Yes',
-            testId: 'ConfirmationYesButton',
+            text: question.accept,
+            testId: question.acceptTestId,
             onPress: () => {
               answer = true;
               close();
@@ -110,11 +118,16 @@ export async function confirm(position: ScreenPosition, message: string): Promis
           },
         ]}
       >
-        {message}
+        {question.content}
       </AlertDialog>
     ),
   });
   return answer;
+}
+
+/** "Yes" gives true; "No" and every other way of closing give false. */
+export function confirm(position: ScreenPosition, message: string): Promise<boolean> {
+  return ask(position, { title: 'Confirmation', content: message, decline: 'No', accept: 'Yes', acceptTestId: 'ConfirmationYesButton' });
 }
 
 /** Lays out whatever `builder` makes of its position and a `confirm` bound to it. */

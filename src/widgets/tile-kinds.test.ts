@@ -20,6 +20,7 @@ describe('the customization page of each tile kind', () => {
   it.each([
     ['SceneTile', new SceneTile('a', undefined, 'Live', 0, undefined), 'Live', ['nameOverride', 'color', 'delay']],
     ['SceneTile', new SceneTile('a', undefined, 'Live', 0, 'Show'), 'Show', ['nameOverride', 'color', 'delay']],
+    ['SceneTile', new SceneTile('a', undefined, 'Live', 0, ' '), 'Live', ['nameOverride', 'color', 'delay']],
     // The override is not the title here.
     ['ItemVisibleTile', new ItemVisibleTile('a', undefined, 'Live', 'Camera', 'Cam'), 'Camera', ['nameOverride', 'color']],
     ['AudioInputMuteTile', new AudioInputMuteTile('a', undefined, 'Mic', 'Voice'), 'Mic', ['nameOverride', 'color']],

@@ -11,6 +11,8 @@ import {
   speedometerSharp,
   videocamOutline,
   videocamSharp,
+  volumeHighOutline,
+  volumeHighSharp,
   volumeMuteOutline,
   volumeMuteSharp,
   wifiOutline,
@@ -84,7 +86,7 @@ export const TILE_WIDGETS: readonly TileWidgetKind<Tile>[] = [
   kind({
     tileClass: SceneTile,
     Widget: SceneTileWidget,
-    customization: { title: (tile) => tile.nameOverride ?? tile.sceneName, rows: [...nameAndColor, DelayRow] },
+    customization: { title: (tile) => tile.shownNameOverride ?? tile.sceneName, rows: [...nameAndColor, DelayRow] },
     toolbox: { title: 'Switch Scene', subtitle: 'Which scene is active', onTap: openPicker(PICKERS.scene) },
   }),
   kind({
@@ -118,6 +120,13 @@ export const TILE_WIDGETS: readonly TileWidgetKind<Tile>[] = [
     Widget: AudioInputVolumeTileWidget,
     // A colour and a label like mute tiles, so the same page.
     customization: { title: (tile) => tile.inputName, rows: nameAndColor },
+    toolbox: {
+      title: 'Set Volume',
+      subtitle: "A slider for an input's volume",
+      icon: adaptiveIcon(volumeHighSharp, volumeHighOutline),
+      testId: 'VolumeControlTool',
+      onTap: openPicker(PICKERS.volume),
+    },
   }),
   kind({
     tileClass: StreamTile,

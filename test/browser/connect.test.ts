@@ -37,6 +37,11 @@ function lastConnectionButton(page: Page) {
   return page.getByText(/^Last connection:/);
 }
 
+/** The progress indicator of an attempt, which abandons it when tapped. */
+function progressIndicator(page: Page) {
+  return page.getByRole('button', { name: /^Connecting to / });
+}
+
 /** From the connect screen: the manual connect screen, filled in and sent. */
 async function connectManually(page: Page, host: string, port: number): Promise<void> {
   await page.getByTestId('ManualConnectButton').click();
@@ -95,6 +100,9 @@ describe.skipIf(!hasChromium('the connect screen tests') || !hasRealObs())('conn
       await expect.poll(() => host.isVisible()).toBe(true);
       await host.fill('  127.0.0.1  ');
       await page.getByTestId('PortTextField').getByRole('textbox').fill(String(obs.port));
+      // Filled fields keep their names.
+      for (const [field, name] of [['HostTextField', 'Host'], ['PortTextField', 'Port']])
+        expect(await page.getByTestId(field).getByText(name, { exact: true }).isVisible()).toBe(true);
       await screenshot(page, `connect-manual-${look}-portrait`);
       await page.getByTestId('ConnectButton').click();
 
@@ -226,8 +234,9 @@ describe.skipIf(!hasChromium('the connect screen tests') || !hasRealObs())('conn
       const accepted = silent.connected();
       await connectManually(page, '127.0.0.1', silent.port);
       const socket = await accepted;
-      const progress = page.getByRole('button', { name: 'Connecting', exact: true });
+      const progress = progressIndicator(page);
       await expect.poll(() => progress.isVisible()).toBe(true);
+      expect(await progress.innerText()).toBe(`Connecting to 127.0.0.1:${silent.port}…\nTap to cancel`);
       await screenshot(page, `connect-progress-${look}-${orientation}`);
       await progress.click();
       await expect.poll(() => page.getByTestId('QrScanButton').isVisible()).toBe(true);
@@ -245,7 +254,7 @@ describe.skipIf(!hasChromium('the connect screen tests') || !hasRealObs())('conn
     }
   });
 
-  it('the back button closes the top dialog before the page below; a closed password prompt leaves the indicator', async () => {
+  it('the back button closes the top dialog before the page below', async () => {
     const { context, page } = await openApp(browser, server.url, { look: 'md' });
     try {
       const accepted = silent.connected();
@@ -262,17 +271,30 @@ describe.skipIf(!hasChromium('the connect screen tests') || !hasRealObs())('conn
       expect(await page.getByTestId('ConnectTitle').isVisible()).toBe(false);
       await page.goBack();
       await expect.poll(() => page.getByTestId('ConnectTitle').isVisible()).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
 
-      // The password prompt: back closes it and sends nothing; the indicator stays to abandon from.
+  it.each(LOOKS)('the password prompt: back abandons the attempt and shows the list again; Enter logs in (%s)', async (look) => {
+    const { context, page, logs } = await openApp(browser, server.url, { look });
+    try {
       await connectManually(page, '127.0.0.1', obs.port);
-      await expect.poll(() => dialog(page, 'Authentication').isVisible()).toBe(true);
+      const auth = dialog(page, 'Authentication');
+      await expect.poll(() => auth.isVisible()).toBe(true);
+      const field = auth.getByRole('textbox', { name: 'Password' });
+      expect(await field.getAttribute('enterkeyhint')).toBe('go');
       await page.goBack();
-      await expect.poll(() => dialog(page, 'Authentication').count()).toBe(0);
-      const progress = page.getByRole('button', { name: 'Connecting', exact: true });
-      expect(await progress.isVisible()).toBe(true);
-      await progress.click();
+      await expect.poll(() => auth.count()).toBe(0);
       await expect.poll(() => page.getByTestId('QrScanButton').isVisible()).toBe(true);
+      expect(await progressIndicator(page).count()).toBe(0);
       expect(await dialog(page, 'Error').count()).toBe(0);
+
+      await lastConnectionButton(page).click();
+      await expect.poll(() => auth.isVisible()).toBe(true);
+      await field.fill(PASSWORD);
+      await field.press('Enter');
+      await expectTilesRoute(page, logs);
     } finally {
       await context.close();
     }

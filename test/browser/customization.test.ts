@@ -84,7 +84,7 @@ describe.skipIf(!hasChromium('the customization tests'))('tile customization', (
     }
   });
 
-  it.each(LOOKS)('name override: set, kept by a tap outside, removed (%s)', async (look) => {
+  it.each(LOOKS)('name override: "OK" without typing sets none; set, kept by a tap outside, removed (%s)', async (look) => {
     const { context, page } = await openApp(browser, server.url, { look });
     try {
       await connectManually(page, portOf(sim.url));
@@ -101,6 +101,14 @@ describe.skipIf(!hasChromium('the customization tests'))('tile customization', (
         else await nameDialog.getByRole('button', { name: close, exact: true }).click();
         await waitGone(nameDialog);
       };
+
+      // An empty override would blank the tile, its page title and the row: it means none.
+      await edit('', 'OK');
+      await back(page);
+      await waitGone(shown(page.getByTestId('CustomColor')));
+      expect((await tileTexts(page))[0]).toBe(scene);
+      await openCustomization(page, 'ObsScene0');
+      await waitFor(text(page, 'None'));
 
       await edit('Cam 1', 'OK');
       // The scene tile's page takes the override as its title.

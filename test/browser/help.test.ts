@@ -22,22 +22,36 @@ describe.skipIf(!hasChromium('the help screen tests'))('help screen', () => {
     await Promise.all([browser?.close(), server?.stop()]);
   });
 
-  it.each<{ look: Look; orientation: Orientation }>([
-    { look: 'md', orientation: 'portrait' },
-    { look: 'ios', orientation: 'portrait' },
-    { look: 'md', orientation: 'landscape' },
-    { look: 'ios', orientation: 'landscape' },
-  ])('explains how to make OBS reachable ($look, $orientation)', async ({ look, orientation }) => {
-    const { context, page, errors } = await openApp(browser, server.url, { look, orientation });
+  it.each<{ look: Look; orientation: Orientation; colorScheme: 'light' | 'dark' }>([
+    { look: 'md', orientation: 'portrait', colorScheme: 'light' },
+    { look: 'ios', orientation: 'portrait', colorScheme: 'light' },
+    { look: 'md', orientation: 'landscape', colorScheme: 'light' },
+    { look: 'ios', orientation: 'landscape', colorScheme: 'light' },
+    { look: 'md', orientation: 'portrait', colorScheme: 'dark' },
+    { look: 'ios', orientation: 'portrait', colorScheme: 'dark' },
+  ])('explains how to make OBS reachable ($look, $orientation, $colorScheme)', async ({ look, orientation, colorScheme }) => {
+    const { context, page, errors } = await openApp(browser, server.url, { look, orientation, colorScheme });
     try {
       await openHelp(page);
       expect(await page.getByText('Troubleshooting', { exact: true }).isVisible()).toBe(true);
       const bold = page.getByText(`Tools ${ARROW} WebSocket Server Settings ${ARROW} Enable WebSocket Server`, { exact: true });
       expect(await bold.evaluate((element) => getComputedStyle(element).fontWeight)).toBe('700');
+      // Links in the theme's link colour, apart from the text around them.
+      const primary = await page.locator('ion-app').evaluate((app) => {
+        const probe = app.appendChild(document.createElement('span'));
+        probe.style.color = 'var(--ion-color-primary)';
+        const color = getComputedStyle(probe).color;
+        probe.remove();
+        return color;
+      });
+      const textColor = await bold.evaluate((element) => getComputedStyle(element).color);
+      expect(primary).not.toBe(textColor);
       for (const link of ['QR code in OBS.', 'connect manually', 'scan your local network', 'obs-websocket']) {
-        expect(await page.getByRole('link', { name: link, exact: true }).isVisible()).toBe(true);
+        const shown = page.getByRole('link', { name: link, exact: true });
+        expect(await shown.isVisible()).toBe(true);
+        expect(await shown.evaluate((element) => getComputedStyle(element).color)).toBe(primary);
       }
-      await screenshot(page, `help-${look}-${orientation}`);
+      await screenshot(page, `help-${look}-${orientation}${colorScheme === 'dark' ? '-dark' : ''}`);
       expect(errors).toEqual([]);
     } finally {
       await context.close();

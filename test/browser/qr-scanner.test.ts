@@ -92,8 +92,10 @@ describe.skipIf(!hasChromium('the QR code screen tests') || !hasRealObs() || !ha
 
   beforeAll(async () => {
     dir = await mkdtemp(join(tmpdir(), 'cuedeck-qr-test-'));
-    [server, obs] = await Promise.all([serveApp(), startObs({ password: 'qr/pass-1' })]);
-    const codeText = `obsws://127.0.0.1:${obs.port}/${obs.password}`;
+    // Symbols and a space, which OBS writes into its code percent-encoded.
+    [server, obs] = await Promise.all([serveApp(), startObs({ password: 'p@ss word#1' })]);
+    const codeText = `obsws://127.0.0.1:${obs.port}/${encodeURIComponent(obs.password!)}`;
+    expect(codeText).toMatch(/\/p%40ss%20word%231$/);
     const [codeVideo, otherVideo] = await Promise.all([
       qrCameraFile(codeText, await mkdtemp(join(dir, 'code-'))),
       qrCameraFile('https://example.com/not-obs', await mkdtemp(join(dir, 'other-'))),

@@ -47,6 +47,7 @@ describe.skipIf(!hasChromium('the network scan tests') || !canMakeNetworkNamespa
       try {
         await openScanner(page);
         await expect.poll(() => message(page, NOT_FOUND_MESSAGE).isVisible(), SCAN).toBe(true);
+        expect(await page.getByTestId('ScannerConnectManually').innerText()).toMatch(/^connect manually$/i);
         expect(logs).toContain('Local IP: 127.0.0.1, submask: 255.255.255.0');
         await screenshot(page, `scanner-not-found-${look}-${orientation}`);
 
@@ -132,6 +133,12 @@ describe.skipIf(!hasChromium('the network scan tests') || !canMakeNetworkNamespa
       // "Rescan" tries again, and fails again the same way.
       await page.getByText('Rescan', { exact: true }).click();
       await expect.poll(() => message(page, NO_NETWORK_MESSAGE).isVisible(), SCAN).toBe(true);
+      // The way on without a scan, in place of this screen: back from it is the connect screen.
+      await page.getByTestId('ScannerConnectManually').click();
+      await expect.poll(() => page.getByTestId('HostTextField').isVisible()).toBe(true);
+      await page.goBack();
+      await expect.poll(() => page.getByTestId('ConnectTitle').isVisible()).toBe(true);
+      expect(await page.getByTestId('ScannerTitle').count()).toBe(0);
     } finally {
       await context.close();
     }

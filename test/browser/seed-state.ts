@@ -79,6 +79,12 @@ export async function seedState(page: Page, document: object | string): Promise<
 
 /** The state file the app last wrote, parsed; undefined when there is none. */
 export async function readStateFile(page: Page): Promise<unknown> {
+  const text = await readStateText(page);
+  return text === undefined ? undefined : JSON.parse(text);
+}
+
+/** The state file's text as stored; undefined when there is none. */
+export async function readStateText(page: Page): Promise<string | undefined> {
   const content = await page.evaluate(async (path) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open('Disc', 1);
@@ -93,7 +99,7 @@ export async function readStateFile(page: Page): Promise<unknown> {
     db.close();
     return entry?.content;
   }, STATE_PATH);
-  return content === undefined ? undefined : JSON.parse(Buffer.from(content, 'base64').toString('utf8'));
+  return content === undefined ? undefined : Buffer.from(content, 'base64').toString('utf8');
 }
 
 function base64(text: string): string {

@@ -25,6 +25,19 @@ async function tileOrigins(page: Page): Promise<{ x: number; y: number }[]> {
   return boxes.map((box) => ({ x: Math.round(box!.x), y: Math.round(box!.y) }));
 }
 
+/** "Export" and its dialog, the password included or not; the downloaded file's text. */
+async function exportFile(page: Page, includePassword: boolean): Promise<string> {
+  await text(page, 'Export').click();
+  const asked = dialog(page, 'Export layout');
+  await waitFor(asked);
+  if (includePassword) await asked.getByTestId('ExportPasswordCheckbox').click();
+  const download = page.waitForEvent('download');
+  await asked.getByRole('button', { name: 'Export', exact: true }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('cuedeck.json');
+  return readFile((await file.path())!, 'utf8');
+}
+
 async function importFile(page: Page, name: string, content: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await text(page, 'Import').click();
@@ -45,7 +58,7 @@ describe.skipIf(!hasChromium('the settings tests'))('settings', () => {
     await Promise.all([browser?.close(), server?.stop(), sim?.close()]);
   });
 
-  it.each(LOOKS)('grid size 3 disconnects to the connect screen; the next grid has 3 columns, 3 rows in landscape (%s)', { timeout: 60_000 }, async (look) => {
+  it.each(LOOKS)('grid size 3 while connected: back on the tiles screen with 3 columns, 3 rows in landscape, still connected (%s)', { timeout: 60_000 }, async (look) => {
     const { context, page, logs } = await openApp(browser, server.url, { look });
     try {
       await connectManually(page, port, PASSWORD);
@@ -57,14 +70,11 @@ describe.skipIf(!hasChromium('the settings tests'))('settings', () => {
       const label = (await text(page, '3').boundingBox())!;
       await page.mouse.click(page.viewportSize()!.width - 24, label.y + label.height / 2);
 
-      await waitFor(page.getByTestId('ConnectTitle'));
-      // One choice, one disconnect.
-      await page.waitForTimeout(300);
-      expect(logs.filter((line) => line === 'Setting screen to not always on')).toHaveLength(1);
-      await waitGone(shown(page.getByTestId('BackButton')));
-      await lastConnectionButton(page).click();
-      await waitForTiles(page);
-      // Polled: the page rises into place as it enters.
+      await back(page);
+      await shown(page.getByTestId('GridSizeSetting')).getByText('3', { exact: true }).waitFor();
+      await waitFor(shown(page.getByTestId('DisconnectButton')));
+      await back(page);
+      // Polled: the page slides into place as it returns.
       await expect
         .poll(async () => {
           const portrait = await tileOrigins(page);
@@ -80,6 +90,8 @@ describe.skipIf(!hasChromium('the settings tests'))('settings', () => {
           return new Set(landscape.map((origin) => origin.x)).size === 1 && landscape[0].y < landscape[1].y && landscape[1].y < landscape[2].y;
         })
         .toBe(true);
+      expect(logs).not.toContain('Setting screen to not always on');
+      expect(await page.getByTestId('ConnectTitle').count()).toBe(0);
     } finally {
       await context.close();
     }
@@ -127,7 +139,7 @@ describe.skipIf(!hasChromium('the settings tests'))('settings', () => {
     }
   });
 
-  it('export in one browser and import in another brings tiles, grid size and last connection, connecting without a prompt', { timeout: 60_000 }, async () => {
+  it('export in one browser and import in another brings tiles, grid size and last connection; the password only when included', { timeout: 90_000 }, async () => {
     const exporting = await openApp(browser, server.url, { look: 'md' });
     const importing = await openApp(browser, server.url, { look: 'ios' });
     try {
@@ -138,27 +150,36 @@ describe.skipIf(!hasChromium('the settings tests'))('settings', () => {
       await openSettings(a);
       await shown(a.getByTestId('GridSizeSetting')).click();
       await text(a, '4').click();
-      await lastConnectionButton(a).click();
+      await back(a);
+      await back(a);
       await waitForTiles(a);
       const exportedTiles = await tileTexts(a);
       await openSettings(a);
-      const download = a.waitForEvent('download');
-      await text(a, 'Export').click();
-      const file = await download;
-      expect(file.suggestedFilename()).toBe('cuedeck.json');
-      const exported = await readFile((await file.path())!, 'utf8');
-      // The state file's own form: compact JSON of the newest version, the saved password encrypted.
-      expect(exported).toBe(JSON.stringify(JSON.parse(exported)));
-      expect(JSON.parse(exported)).toMatchObject({ version: DOCUMENT_VERSION, host: '127.0.0.1', port, gridSize: 4, encryptedPassword: expect.any(String) });
-      expect(exported).not.toContain(PASSWORD);
+      const withoutPassword = await exportFile(a, false);
+      // The state file's own form: compact JSON of the newest version, here without the password.
+      expect(withoutPassword).toBe(JSON.stringify(JSON.parse(withoutPassword)));
+      expect(JSON.parse(withoutPassword)).toMatchObject({ version: DOCUMENT_VERSION, host: '127.0.0.1', port, gridSize: 4, encryptedPassword: null });
+      const withPassword = await exportFile(a, true);
+      expect(JSON.parse(withPassword)).toMatchObject({ encryptedPassword: expect.any(String) });
+      expect(withPassword).not.toContain(PASSWORD);
       // Byte for byte what the app saved.
-      await expect.poll(async () => JSON.stringify(await readStateFile(a))).toBe(exported);
+      await expect.poll(async () => JSON.stringify(await readStateFile(a))).toBe(withPassword);
 
       const b = importing.page;
       await waitFor(b.getByTestId('ConnectTitle'));
       expect(await lastConnectionButton(b).count()).toBe(0);
+      // Without the password, the next connection asks for it, as after any import without one.
       await openSettings(b);
-      await importFile(b, 'cuedeck.json', exported);
+      await importFile(b, 'cuedeck.json', withoutPassword);
+      await waitFor(text(b, 'Imported state'));
+      await back(b);
+      await lastConnectionButton(b).click();
+      await waitFor(dialog(b, 'Authentication'));
+      await b.goBack();
+      await waitGone(dialog(b, 'Authentication'));
+
+      await openSettings(b);
+      await importFile(b, 'cuedeck.json', withPassword);
       await waitFor(text(b, 'Imported state'));
       await screenshot(b, 'settings-imported-ios-portrait');
       await shown(b.getByTestId('GridSizeSetting')).getByText('4', { exact: true }).waitFor();
@@ -170,6 +191,27 @@ describe.skipIf(!hasChromium('the settings tests'))('settings', () => {
       await expect.poll(async () => new Set((await tileOrigins(b)).slice(0, 4).map((origin) => origin.y)).size).toBe(1);
     } finally {
       await Promise.all([exporting.context.close(), importing.context.close()]);
+    }
+  });
+
+  it.each(LOOKS)('"Export" asks first; "Cancel" exports nothing (%s)', async (look) => {
+    const { context, page } = await openApp(browser, server.url, { look });
+    try {
+      let downloads = 0;
+      page.on('download', () => downloads++);
+      await openSettings(page);
+      await text(page, 'Export').click();
+      const asked = dialog(page, 'Export layout');
+      await waitFor(asked);
+      expect(await asked.getByTestId('ExportPasswordCheckbox').getAttribute('aria-checked')).toBe('false');
+      await screenshot(page, `settings-export-${look}-portrait`);
+      await asked.getByRole('button', { name: 'Cancel', exact: true }).click();
+      await waitGone(asked);
+      // Downloads come in order: one from "Cancel" would come before the export's.
+      await exportFile(page, false);
+      expect(downloads).toBe(1);
+    } finally {
+      await context.close();
     }
   });
 

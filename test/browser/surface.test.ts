@@ -69,20 +69,20 @@ describe.skipIf(!hasChromium('the surface screen tests'))('toolbox, customizatio
       ] as const) {
         await openTool(page, entry, title);
         expect(await drawnWhole(text(page, title))).toBe(true);
-        if (name === 'toolbox-hotkey') await waitFor(text(page, 'OBSBasic.StartRecording'));
+        if (name === 'toolbox-hotkey') await waitFor(text(page, 'Start Recording'));
         await shot(name);
         await back(page);
         await back(page);
       }
       await openTool(page, 'Trigger Hotkey', 'Add Trigger Hotkey Tile');
-      await text(page, 'OBSBasic.StartRecording').click();
+      await text(page, 'Start Recording').click();
       await waitGone(text(page, 'Add Control'));
       await (await single(page, 'ToolboxButton')).click();
       await (await single(page, 'StreamControlTool')).click();
       await waitGone(text(page, 'Add Control'));
 
       for (const [tile, name] of [
-        ['OBSBasic.StartRecording', 'customization-hotkey'],
+        ['Start Recording', 'customization-hotkey'],
         ['Stream Offline', 'customization-stream'],
       ] as const) {
         await longPress(page, text(page, tile));

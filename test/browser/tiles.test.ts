@@ -16,17 +16,19 @@ import {
   VirtualCamTile,
   type Tile,
 } from '../../src/state/tiles';
+import { _toDecibel } from '../../src/widgets/tiles/audio-input-volume';
 import type { Sim } from '../../tools/obs-sim';
 import { hasRealObs, hasRtmpServer, startObs, type RealObs } from '../harness';
 import { hasChromium, launchBrowser, openApp, screenshot, serveApp, type AppServer, type Look } from './harness';
 import { readStateFile, seedState, stateDocument } from './seed-state';
 import { countRenders, drawn, renders, resetRenders } from './render-counter';
-import { connectToLast, dialog, openTiles, simSuite, text, waitFor } from './surface-rig';
+import { connectToLast, dialog, openTiles, simSuite, single, text, waitFor } from './surface-rig';
 
 const LOOKS: readonly Look[] = ['md', 'ios'];
-// The state colours of the Material light theme: primary and light primary.
+// The "on" frame of the Material light theme, its primary colour; an "off" frame darkens the
+// tile's own colour, the light primary one or any other.
 const ACTIVE = 'rgb(33, 150, 243)';
-const INACTIVE = 'rgb(187, 222, 251)';
+const INACTIVE = 'rgba(0, 0, 0, 0.35)';
 const DEMO_SCENES = ['Starting Soon', 'Live', 'Be Right Back'];
 
 const scene = (name: string, delay = 0, color?: number) => new SceneTile(generateId(), color, name, delay, undefined);
@@ -41,6 +43,11 @@ function itemId(sim: Sim, sceneName: string, sourceName: string): number {
 /** The colour of a control's border, as the page computes it. */
 function borderColor(page: Page, testId: string): Promise<string> {
   return page.getByTestId(testId).evaluate((element) => getComputedStyle(element).borderTopColor);
+}
+
+/** OBS's figure as a whole number, halves away from zero. */
+function wholeDecibels(decibel: number): number {
+  return Math.sign(decibel) * Math.round(Math.abs(decibel)) + 0;
 }
 
 /** The labels of the hotkey tiles in grid order. */
@@ -78,9 +85,16 @@ async function hold(page: Page, testId: string, options: { ms: number; to?: { x:
 describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against obs-sim', () => {
   const suite = simSuite();
 
-  it.each(LOOKS.flatMap((look) => (['portrait', 'landscape'] as const).map((orientation) => [look, orientation] as const)))(
-    'every tile kind in its states (%s, %s)',
-    async (look, orientation) => {
+  it.each(
+    LOOKS.flatMap((look) => [
+      { look, orientation: 'portrait', device: 'phone', colorScheme: 'light' },
+      { look, orientation: 'landscape', device: 'phone', colorScheme: 'light' },
+      { look, orientation: 'portrait', device: 'phone', colorScheme: 'dark' },
+      { look, orientation: 'portrait', device: 'tablet', colorScheme: 'light' },
+    ] as const),
+  )(
+    'every tile kind in its states ($look, $device, $orientation, $colorScheme)',
+    async ({ look, orientation, device, colorScheme }) => {
       const tiles = [
         ...DEMO_SCENES.map((name) => scene(name)),
         new ItemVisibleTile(generateId(), undefined, 'Live', 'Camera', undefined),
@@ -93,9 +107,10 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
         new SaveReplayBufferTile(generateId(), undefined),
         hotkey('OBSBasic.StartRecording', 'Start\nrecording'),
       ];
-      const { context, page, errors } = await openTiles(suite.browser, suite.server.url, suite.state(tiles), { look, orientation });
+      const { context, page, errors } = await openTiles(suite.browser, suite.server.url, suite.state(tiles), { look, orientation, device, colorScheme });
+      const shot = (state: string) => screenshot(page, `tiles-${look}-${device}-${orientation}-${colorScheme}-${state}`);
       try {
-        await expect.poll(() => page.getByText('-3 dB', { exact: true }).isVisible()).toBe(true);
+        await expect.poll(() => page.getByText('-6 dB', { exact: true }).isVisible()).toBe(true);
         expect(await page.getByTestId('ObsScene7').textContent()).toBe('Stream\nOffline');
         // Two across: side by side in portrait; in landscape two rows, filled column by column.
         const [first, second, third] = await Promise.all([0, 1, 2].map((i) => page.getByTestId(`ObsScene${i}`).boundingBox()));
@@ -106,7 +121,7 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
         expect(second![along]).toBeGreaterThan(first![along]);
         expect(third![across]).toBeGreaterThan(first![across]);
         expect(await page.getByTestId('ObsScene9').textContent()).toBe('Virtual Cam\nDisabled');
-        await screenshot(page, `tiles-${look}-${orientation}-idle`);
+        await shot('idle');
 
         suite.sim.model.startOutput('stream');
         suite.sim.model.startOutput('record');
@@ -117,11 +132,11 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
         await expect.poll(() => page.getByText('Save Replay\nBuffer', { exact: true }).isVisible()).toBe(true);
         await expect.poll(() => page.getByText('Virtual Cam\nLive...', { exact: true }).isVisible()).toBe(true);
         await expect.poll(() => page.getByText(/^REC\n\d\d:\d\d:\d\d$/).isVisible()).toBe(true);
-        await screenshot(page, `tiles-${look}-${orientation}-live`);
+        await shot('live');
 
         suite.sim.model.pauseRecord();
         await expect.poll(() => page.getByText(/^PAUSED\n/).isVisible()).toBe(true);
-        await screenshot(page, `tiles-${look}-${orientation}-paused`);
+        await shot('paused');
         expect(errors).toEqual([]);
       } finally {
         for (const output of ['stream', 'record', 'replayBuffer', 'virtualCam'] as const)
@@ -132,34 +147,49 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
     },
   );
 
-  it.each(LOOKS)('an empty grid shows nothing, not even a message; the app bar still leads on (%s)', async (look) => {
+  it.each(LOOKS)('a grid without tiles: nothing before the scene list, then "All scenes are hidden" until a tile exists (%s)', async (look) => {
+    suite.sim.faults.holdAnswers('GetSceneList');
     const { context, page, errors } = await openTiles(suite.browser, suite.server.url, suite.state([], { hiddenScenes: DEMO_SCENES }), {
       look,
       orientation: 'portrait',
     });
+    const message = page.getByText('All scenes are hidden. Add tiles with +.', { exact: true });
     try {
+      await expect.poll(() => suite.sim.faults.heldCount).toBeGreaterThan(0);
+      expect(await message.count()).toBe(0);
+      suite.sim.faults.releaseHeld();
+      suite.sim.faults.reset();
+      await expect.poll(() => message.isVisible()).toBe(true);
       expect(await page.getByTestId('TileGrid').count()).toBe(0);
       await screenshot(page, `tiles-empty-${look}-portrait`);
-      await page.getByTestId('ToolboxButton').click();
-      await expect.poll(() => page.getByText('Add Control', { exact: true }).isVisible()).toBe(true);
-      await page.getByTestId('BackButton').click();
-      await page.getByTestId('SettingsButton').click();
+      await (await single(page, 'SettingsButton')).click();
       await expect.poll(() => page.getByText('Settings', { exact: true }).isVisible()).toBe(true);
+      await (await single(page, 'BackButton')).click();
+      await (await single(page, 'ToolboxButton')).click();
+      await expect.poll(() => page.getByText('Add Control', { exact: true }).isVisible()).toBe(true);
+      await (await single(page, 'StreamControlTool')).click();
+      await expect.poll(() => page.getByTestId('ObsScene0').textContent()).toBe('Stream\nOffline');
+      expect(await message.count()).toBe(0);
       expect(errors).toEqual([]);
     } finally {
+      suite.sim.faults.reset();
       await context.close();
     }
   });
 
-  it('in the dark the state colours swap: light primary marks, primary frames', async () => {
+  it("in the dark the state colours swap: light primary marks, and an off tile's frame shows on its own colour", async () => {
     const opened = await openApp(suite.browser, suite.server.url, { look: 'md', colorScheme: 'dark' });
     const { context, page } = opened;
     try {
-      await seedState(page, stateDocument(suite.state([new StreamTile(generateId(), undefined)])));
+      const tiles = [new StreamTile(generateId(), undefined), scene('Live', 0, 0xff000000)];
+      await seedState(page, stateDocument(suite.state(tiles)));
       await connectToLast(page);
-      // "Starting Soon" is OBS's current scene; the stream tile comes first.
-      await expect.poll(() => borderColor(page, 'ObsScene1')).toBe('rgb(144, 202, 249)');
-      expect(await borderColor(page, 'ObsScene2')).toBe('rgb(21, 101, 192)');
+      // "Starting Soon" is OBS's current scene; the stream tile comes first, a black tile next, which
+      // is too dark to darken.
+      await expect.poll(() => borderColor(page, 'ObsScene2')).toBe('rgb(144, 202, 249)');
+      expect(await borderColor(page, 'ObsScene0')).toBe(INACTIVE);
+      expect(await borderColor(page, 'ObsScene1')).toBe('rgba(255, 255, 255, 0.35)');
+      expect(await borderColor(page, 'ObsScene3')).toBe(INACTIVE);
       await screenshot(page, 'tiles-md-portrait-dark');
     } finally {
       await context.close();
@@ -256,6 +286,31 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
       expect(suite.sim.received.filter((request) => /^(Toggle|Start|Stop)/.test(request.requestType))).toEqual([]);
     } finally {
       for (const [output] of outputs) if (suite.sim.model.status(output).active) suite.sim.model.stopOutput(output);
+      await context.close();
+    }
+  });
+
+  it.each(LOOKS)("a hotkey tile reads OBS's label, sends OBS's name and flashes when tapped (%s)", async (look) => {
+    const tiles = [hotkey('OBSBasic.StartRecording'), hotkey('obs_scripting.lower_third')];
+    const { context, page } = await openTiles(suite.browser, suite.server.url, suite.state(tiles, { hiddenScenes: DEMO_SCENES }), { look });
+    try {
+      expect(await tileLabels(page)).toEqual(['Start Recording', 'obs_scripting.lower_third']);
+      // Counts the animations the tile's frame runs.
+      await page.evaluate(() => {
+        const animate = Element.prototype.animate;
+        const counted = window as unknown as { flashes: number };
+        counted.flashes = 0;
+        Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+          if (this.querySelector('[data-testid="ObsScene1"]') !== null) counted.flashes++;
+          return animate.apply(this, args);
+        };
+      });
+      suite.sim.clearReceived();
+      await page.getByTestId('ObsScene1').click();
+      const triggered = () => suite.sim.received.filter((request) => request.requestType === 'TriggerHotkeyByName').map((request) => request.requestData?.hotkeyName);
+      await expect.poll(triggered).toEqual(['obs_scripting.lower_third']);
+      expect(await page.evaluate(() => (window as unknown as { flashes: number }).flashes)).toBe(1);
+    } finally {
       await context.close();
     }
   });
@@ -609,13 +664,17 @@ describe.skipIf(!hasChromium('the tiles screen tests against real OBS') || !hasR
         await page.mouse.move(from.x - 70, from.y, { steps: 10 });
         await page.mouse.up();
         await expect.poll(async () => (await oracle.call('GetInputVolume', { inputName: 'Mic' })).inputVolumeMul).toBeLessThan(0.7);
-        const { inputVolumeMul } = await oracle.call('GetInputVolume', { inputName: 'Mic' });
-        const decibel = 10 * Math.log10(inputVolumeMul);
-        const shown = Math.sign(decibel) * Math.round(Math.abs(decibel));
-        await expect.poll(() => page.getByText(`${shown} dB`, { exact: true }).isVisible()).toBe(true);
+        const { inputVolumeDb } = await oracle.call('GetInputVolume', { inputName: 'Mic' });
+        await expect.poll(() => page.getByText(`${wholeDecibels(inputVolumeDb)} dB`, { exact: true }).isVisible()).toBe(true);
       } finally {
         await context.close();
       }
+    });
+
+    it.each([1, 0.5, 0.25, 0.0001])("the volume tile's figure for %d is OBS's own", async (inputVolumeMul) => {
+      await oracle.call('SetInputVolume', { inputName: 'Mic', inputVolumeMul });
+      const volume = await oracle.call('GetInputVolume', { inputName: 'Mic' });
+      expect(_toDecibel(volume.inputVolumeMul)).toBe(wholeDecibels(volume.inputVolumeDb));
     });
 
     it('starts streaming with a running time, asks before stopping, "No" keeps it, "Yes" stops it', async () => {

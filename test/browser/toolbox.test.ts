@@ -1,6 +1,7 @@
 import OBSWebSocket from 'obs-websocket-js';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hotkeyLabel } from '../../src/widgets/hotkey-names';
 import { startSim, type Sim } from '../../tools/obs-sim';
 import { hasRealObs, startObs, type RealObs } from '../harness';
 import { hasChromium, launchBrowser, openApp, screenshot, serveApp, type AppServer, type Look } from './harness';
@@ -8,10 +9,11 @@ import { back, connectManually, dialog, longPress, portOf, shown, single, text, 
 
 const LOOKS: readonly Look[] = ['md', 'ios'];
 
-const SEVEN_ENTRIES = [
+const EIGHT_ENTRIES = [
   'Switch Scene',
   'Show Source',
   'Mute Audio',
+  'Set Volume',
   'Start/Stop Stream',
   'Start/Stop Recording',
   'Start/Stop Virtual Camera',
@@ -24,7 +26,7 @@ async function openToolbox(page: Page): Promise<void> {
 }
 
 async function visibleEntries(page: Page): Promise<string[]> {
-  const all = [...SEVEN_ENTRIES, 'Trigger Hotkey'];
+  const all = [...EIGHT_ENTRIES, 'Trigger Hotkey'];
   const present = await Promise.all(all.map((title) => text(page, title).count()));
   return all.filter((_, index) => present[index] > 0);
 }
@@ -50,16 +52,17 @@ describe.skipIf(!hasChromium('the toolbox tests'))('toolbox', () => {
     await Promise.all([browser?.close(), server?.stop(), sim?.close()]);
   });
 
-  it.each(LOOKS)('lists seven kinds on a 4.x server and eight on 5.x (%s)', async (look) => {
+  it.each(LOOKS)('lists eight kinds on a 4.x server and nine on 5.x (%s)', async (look) => {
     for (const [url, expected] of [
-      [sim.legacyUrl!, SEVEN_ENTRIES],
-      [sim.url, [...SEVEN_ENTRIES, 'Trigger Hotkey']],
+      [sim.legacyUrl!, EIGHT_ENTRIES],
+      [sim.url, [...EIGHT_ENTRIES, 'Trigger Hotkey']],
     ] as const) {
       const { context, page } = await openApp(browser, server.url, { look });
       try {
         await connectManually(page, portOf(url));
         await openToolbox(page);
         await expect.poll(() => visibleEntries(page)).toEqual(expected);
+        expect(await shown(page.getByTestId('VolumeControlTool')).innerText()).toMatch(/^Set Volume\s+A slider for an input's volume$/);
       } finally {
         await context.close();
       }
@@ -110,7 +113,7 @@ describe.skipIf(!hasChromium('the toolbox tests'))('toolbox', () => {
     }
   });
 
-  it.each(LOOKS)('source and mute pickers leave out what has a tile; the hotkey picker never does (%s)', async (look) => {
+  it.each(LOOKS)('source, mute and volume pickers leave out what has a tile; the hotkey picker never does (%s)', async (look) => {
     const { context, page } = await openApp(browser, server.url, { look });
     try {
       await connectManually(page, portOf(sim.url));
@@ -140,15 +143,24 @@ describe.skipIf(!hasChromium('the toolbox tests'))('toolbox', () => {
       expect(await offered('Mute Audio', 'Add Mute Tile', 'Mic')).toBe(false);
       expect(await offered('Mute Audio', 'Add Mute Tile', 'Music')).toBe(true);
 
+      // A mute tile is no volume tile.
+      await openToolbox(page);
+      await shown(page.getByTestId('VolumeControlTool')).click();
+      await waitFor(text(page, 'Add Volume Tile'));
+      await shown(page.getByTestId('VolumeToolMic')).click();
+      await waitGone(text(page, 'Add Control'));
+      expect(await offered('Set Volume', 'Add Volume Tile', 'Mic')).toBe(false);
+      expect(await offered('Set Volume', 'Add Volume Tile', 'Music')).toBe(true);
+
       const hotkeyRequests = () => sim.received.filter((request) => request.requestType === 'GetHotkeyList').length;
       const before = hotkeyRequests();
-      await pick('Trigger Hotkey', 'Add Trigger Hotkey Tile', 'OBSBasic.StartRecording');
-      expect(await offered('Trigger Hotkey', 'Add Trigger Hotkey Tile', 'OBSBasic.StartRecording')).toBe(true);
+      await pick('Trigger Hotkey', 'Add Trigger Hotkey Tile', 'Start Recording');
+      expect(await offered('Trigger Hotkey', 'Add Trigger Hotkey Tile', 'Start Recording')).toBe(true);
       // One request per opening of the picker.
       await expect.poll(hotkeyRequests).toBe(before + 2);
 
-      const added = (await tileTexts(page)).slice(-3);
-      expect(added).toEqual(['Starting Soon: Music', 'Mic', 'OBSBasic.StartRecording']);
+      const added = (await tileTexts(page)).slice(-4);
+      expect(added).toEqual(['Starting Soon: Music', 'Mic', expect.stringMatching(/^Mic -?\d+ dB$/), 'Start Recording']);
     } finally {
       await context.close();
     }
@@ -189,7 +201,7 @@ describe.skipIf(!hasChromium('the toolbox tests against real OBS') || !hasRealOb
       const expectedItems = Object.fromEntries(sceneItems.map((item) => [`ItemVisibilityTool${String(item.sceneItemId)}`, `Scene: ${String(item.sourceName)}`]));
 
       await openToolbox(page);
-      await expect.poll(() => visibleEntries(page)).toEqual([...SEVEN_ENTRIES, 'Trigger Hotkey']);
+      await expect.poll(() => visibleEntries(page)).toEqual([...EIGHT_ENTRIES, 'Trigger Hotkey']);
       await shown(page.getByTestId('ItemVisibilityTool')).click();
       await waitFor(text(page, 'Add Source Tile'));
       await expect.poll(() => entryTexts('ItemVisibilityTool')).toEqual(expectedItems);
@@ -205,13 +217,17 @@ describe.skipIf(!hasChromium('the toolbox tests against real OBS') || !hasRealOb
       await text(page, 'Trigger Hotkey').click();
       await waitFor(text(page, 'Add Trigger Hotkey Tile'));
       const { hotkeys } = await oracle.call('GetHotkeyList');
-      const first = [...new Set(hotkeys)].sort()[0];
-      await waitFor(text(page, 'OBSBasic.StartRecording'));
-      await waitFor(text(page, first));
+      const names = [...new Set(hotkeys as string[])];
+      // Every hotkey of OBS's own that OBS 29 lists reads as OBS labels it.
+      expect(names.filter((name) => /^(OBSBasic|libobs)\./.test(name) && hotkeyLabel(name) === name)).toEqual([]);
+      expect(names).toEqual(expect.arrayContaining(['libobs.mute', 'libobs.show_scene_item.Color', 'OBSBasic.StartRecording']));
+      // Listed by what they read.
+      const labels = names.map(hotkeyLabel).sort((a, b) => a.localeCompare(b, 'en-US'));
+      await expect.poll(() => shown(page.locator('ion-item')).allInnerTexts()).toEqual(labels);
       await screenshot(page, `toolbox-hotkey-real-obs-${look}-portrait`);
-      await text(page, 'OBSBasic.StartRecording').click();
+      await text(page, 'Start Recording').click();
       await waitGone(text(page, 'Add Control'));
-      await expect.poll(async () => (await tileTexts(page)).at(-1)).toBe('OBSBasic.StartRecording');
+      await expect.poll(async () => (await tileTexts(page)).at(-1)).toBe('Start Recording');
     } finally {
       await context.close();
     }

@@ -196,6 +196,7 @@ export const AUDIO_INPUT_KINDS: ReadonlySet<string> = new Set([
   'browser_source',
 ]);
 
+// OBS 29's frontend hotkeys in the order it lists them; the scene switch comes once per scene there.
 const BASE_HOTKEYS = [
   'ReplayBuffer.Save',
   'OBSBasic.StartStreaming',
@@ -205,20 +206,29 @@ const BASE_HOTKEYS = [
   'OBSBasic.StopRecording',
   'OBSBasic.PauseRecording',
   'OBSBasic.UnpauseRecording',
+  'OBSBasic.SplitFile',
   'OBSBasic.StartReplayBuffer',
   'OBSBasic.StopReplayBuffer',
   'OBSBasic.StartVirtualCam',
   'OBSBasic.StopVirtualCam',
   'OBSBasic.EnablePreview',
   'OBSBasic.DisablePreview',
+  'OBSBasic.ShowContextBar',
+  'OBSBasic.HideContextBar',
+  'OBSBasic.TogglePreviewProgram',
   'OBSBasic.Transition',
   'OBSBasic.ResetStats',
   'OBSBasic.Screenshot',
+  'OBSBasic.SelectedSourceScreenshot',
+  'OBSBasic.SelectScene',
   'libobs.mute',
   'libobs.unmute',
   'libobs.push-to-mute',
   'libobs.push-to-talk',
 ];
+
+/** What OBS 29 lists for each media input. */
+const MEDIA_HOTKEYS = ['MediaSource.Restart', 'MediaSource.Play', 'MediaSource.Pause', 'MediaSource.Stop'];
 
 export interface SimModelOptions {
   clock?: Clock;
@@ -360,7 +370,8 @@ export class SimModel {
         `libobs.hide_scene_item.${item.sourceName}`,
       ]),
     );
-    return [...new Set([...BASE_HOTKEYS, ...this.extraHotkeys, ...itemKeys])];
+    const mediaKeys = this.inputs.some((input) => input.media !== undefined) ? MEDIA_HOTKEYS : [];
+    return [...new Set([...BASE_HOTKEYS, ...mediaKeys, ...this.extraHotkeys, ...itemKeys])];
   }
 
   findScene(name: string): SimScene | undefined {

@@ -178,7 +178,10 @@ describe('5.x requests', () => {
   it('triggers hotkeys by name', async () => {
     const client = await oracle();
     const { hotkeys } = await client.call('GetHotkeyList');
-    expect(hotkeys).toContain('OBSBasic.StartRecording');
+    // As OBS 29 names them: the frontend's, a media input's, a scene item's.
+    expect(hotkeys).toEqual(
+      expect.arrayContaining(['OBSBasic.StartRecording', 'OBSBasic.SelectScene', 'OBSBasic.TogglePreviewProgram', 'MediaSource.Play', 'libobs.show_scene_item.Music']),
+    );
     await client.call('TriggerHotkeyByName', { hotkeyName: 'OBSBasic.StartRecording' });
     expect((await client.call('GetRecordStatus')).outputActive).toBe(true);
     await expect(client.call('TriggerHotkeyByName', { hotkeyName: 'Nope' })).rejects.toMatchObject({ code: 600 });

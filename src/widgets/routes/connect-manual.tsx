@@ -90,7 +90,7 @@ export function ManualConnectRoute() {
   );
 }
 
-/** One line, no automatic capitals, Done on the keyboard; Material labels it, iOS style names it inside. */
+/** One line, no automatic capitals, Done on the keyboard; labelled above in Material, at the row's start in iOS style. */
 function AddressField(props: {
   testId: string;
   name: string;
@@ -107,10 +107,10 @@ function AddressField(props: {
       <IonInput
         data-testid={props.testId}
         className={fieldClass(props.error)}
-        label={md ? props.name : undefined}
-        labelPlacement={md ? 'floating' : undefined}
-        aria-label={md ? undefined : props.name}
-        placeholder={md ? props.hint : props.name}
+        // A name inside the field would go once it is filled; a row label stays.
+        label={props.name}
+        labelPlacement={md ? 'floating' : 'fixed'}
+        placeholder={props.hint}
         type="text"
         inputmode={props.numeric ? 'numeric' : 'text'}
         autocapitalize="off"

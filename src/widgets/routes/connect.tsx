@@ -1,6 +1,6 @@
 // The first screen: reconnect to the last server, or find one by QR code, scan or address. It
 // follows the connection the effects make and asks for the password when OBS wants one.
-import { IonButton, IonCheckbox, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { helpCircleOutline, qrCodeOutline, settingsOutline, settingsSharp, wifi } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useLook, usePrefersDark } from '../look';
@@ -12,6 +12,7 @@ import { ROUTES } from '../../state/route-names';
 import type { Dispatch, Store } from '../../store/store';
 import { useSelector, useStore } from '../../store/react';
 import { AlertDialog, showDialog } from '../dialog';
+import { DialogCheckbox } from '../dialog-checkbox';
 import { getHeadlineStyle } from '../look-style';
 import { Page, usePagePlace } from '../page';
 import { useNavigator } from '../navigator';
@@ -127,45 +128,49 @@ export function showConnectError(position: ScreenPosition, viewModel: ConnectVie
   });
 }
 
-/** Asks for OBS's password; only "Login" answers, with the password in its stored form. */
+/** Asks for OBS's password; "Login", Enter or the keyboard's Go key answer, with the password in its stored form. */
 export function AuthDialog(props: { triggerAuth: (encryptedPassword: string, save: boolean) => void }) {
-  const look = useLook();
   const [password, setPassword] = useState('');
   const [save, setSave] = useState(false);
+  const login = () => props.triggerAuth(encryptPassword(password), save);
   return (
-    <AlertDialog
-      title="Authentication"
-      testId="AuthDialog"
-      actions={[{ text: 'Login', onPress: () => props.triggerAuth(encryptPassword(password), save) }]}
-    >
+    <AlertDialog title="Authentication" testId="AuthDialog" actions={[{ text: 'Login', onPress: login }]}>
       <IonInput
         className="auth-password"
         type="password"
         placeholder="Password"
         aria-label="Password"
-        enterkeyhint={look === 'ios' ? 'go' : undefined}
+        enterkeyhint="go"
         value={password}
         onIonInput={(event) => setPassword(event.detail.value ?? '')}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') login();
+        }}
       />
-      <div className="auth-save-row">
-        <span>Save</span>
-        <IonCheckbox aria-label="Save" checked={save} onIonChange={(event) => setSave(event.detail.checked)} />
-      </div>
+      <DialogCheckbox label="Save" checked={save} onChange={setSave} />
     </AlertDialog>
   );
 }
 
-function askPassword(position: ScreenPosition, dispatch: AppDispatch): Promise<void> {
+/**
+ * Closed by the back button instead of answered, the prompt abandons the attempt: the list comes
+ * back rather than a progress indicator that waits for nothing.
+ */
+async function askPassword(position: ScreenPosition, store: Store<AppState, object>): Promise<void> {
+  let answered = false;
   const triggerAuth = (encryptedPassword: string, save: boolean) => {
-    dispatch(new AuthAction(encryptedPassword, save));
-    dispatch(NavigationAction.pop());
+    if (answered) return;
+    answered = true;
+    store.dispatch(new AuthAction(encryptedPassword, save));
+    store.dispatch(NavigationAction.pop());
   };
-  // The back button may close it: nothing is sent, and the progress indicator below abandons.
-  return showDialog(position, {
+  await showDialog(position, {
     presenter: 'material',
     barrierDismissible: false,
     render: () => <AuthDialog triggerAuth={triggerAuth} />,
   });
+  const { connecting, authRequired } = store.state;
+  if (!answered && connecting && authRequired) store.dispatch(new DisconnectAction());
 }
 
 // The icons here are ionicons' own, bundled with the app: ion-icon's sanitizer, an HTML parse per
@@ -197,8 +202,10 @@ export function ConnectRoute() {
     >
       {viewModel.connecting ? (
         <div className="connect-progress">
-          <button type="button" aria-label="Connecting" onClick={() => store.dispatch(new DisconnectAction())}>
-            <IonSpinner name={position.look === 'ios' ? 'lines' : 'circular'} />
+          <button type="button" onClick={() => store.dispatch(new DisconnectAction())}>
+            <IonSpinner name={position.look === 'ios' ? 'lines' : 'circular'} aria-hidden="true" />
+            <span className="connect-progress-address">{`Connecting to ${viewModel.host}:${viewModel.port}…`}</span>
+            <span className="connect-progress-hint">Tap to cancel</span>
           </button>
         </div>
       ) : (
@@ -255,7 +262,7 @@ function useConnectReactions(store: Store<AppState, object>, select: (state: App
       const reaction = connectReaction(previous.current, next);
       previous.current = next;
       if (reaction === 'showError') void showConnectError(position, next);
-      else if (reaction === 'askPassword') void askPassword(position, store.dispatch);
+      else if (reaction === 'askPassword') void askPassword(position, store);
     };
     follow(store.state);
     return store.subscribe(follow);

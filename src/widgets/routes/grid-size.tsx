@@ -1,7 +1,7 @@
 import { IonIcon, IonItem, IonLabel, IonRadio, IonRadioGroup } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { useLook } from '../look';
-import { DisconnectAction, SetGridSizeAction } from '../../state/actions';
+import { SetGridSizeAction } from '../../state/actions';
 import type { AppState } from '../../state/app-state';
 import { useSelector, useStore } from '../../store/react';
 import { GroupedList, MaterialList } from '../adaptive-list';
@@ -12,15 +12,12 @@ export const GRID_SIZES = [1, 2, 3, 4, 5, 6, 7, 8] as const;
 
 const selectGridSize = (state: AppState): number => state.gridSize;
 
-/** Choosing a size, the current one too, ends the connection: the grid is rebuilt on the next. */
+/** A local layout choice: the tiles screen rebuilds its grid for it, and the connection stays. */
 export function GridSizeRoute() {
   const store = useStore<AppState, object>();
   const look = useLook();
   const gridSize = useSelector(selectGridSize);
-  const selectValue = (size: number) => {
-    store.dispatch(new SetGridSizeAction(size));
-    store.dispatch(new DisconnectAction());
-  };
+  const selectValue = (size: number) => store.dispatch(new SetGridSizeAction(size));
   return (
     <Page title="Grid Size" padding={false}>
       {look === 'ios' ? (
@@ -34,7 +31,7 @@ export function GridSizeRoute() {
         </GroupedList>
       ) : (
         <MaterialList>
-          {/* Taps go to the rows, so that the current size counts as a choice too. */}
+          {/* The whole row is the choice, not only its radio button. */}
           <IonRadioGroup value={gridSize}>
             {implode(
               GRID_SIZES.map((size) => (

@@ -12,7 +12,13 @@ describe('ObsQrCode.parse', () => {
     { text: 'obsws://h:1/a/b//c', host: 'h', port: 1, password: 'a/b//c' },
     { text: 'obsws://h:1/pa?ss', host: 'h', port: 1, password: 'pa' },
     { text: 'obsws://h:1/pa#ss?x', host: 'h', port: 1, password: 'pa' },
-    { text: 'obsws://h:1/p%41%2Fss', host: 'h', port: 1, password: 'p%41%2Fss' },
+    // obs-websocket 5 writes the password percent-encoded.
+    { text: 'obsws://h:1/p%40ss%20word%231', host: 'h', port: 1, password: 'p@ss word#1' },
+    { text: 'obsws://h:1/p%41%2Fss%C3%A9', host: 'h', port: 1, password: 'pA/ssé' },
+    // Older servers wrote it raw: a malformed escape keeps the whole text as it stands.
+    { text: 'obsws://h:1/p%zzss', host: 'h', port: 1, password: 'p%zzss' },
+    { text: 'obsws://h:1/100%', host: 'h', port: 1, password: '100%' },
+    { text: 'obsws://h:1/a%41%FF', host: 'h', port: 1, password: 'a%41%FF' },
     { text: "obsws://h:1/!$&'()*+,;=:@-._~", host: 'h', port: 1, password: "!$&'()*+,;=:@-._~" },
     { text: 'obsws://user:pw@OBS-Box.local:4444/x', host: 'OBS-Box.local', port: 4444, password: 'x' },
     { text: 'obsws://[fe80::1]:4455/x', host: '[fe80::1]', port: 4455, password: 'x' },
@@ -36,7 +42,6 @@ describe('ObsQrCode.parse', () => {
     'obsws://192.168.1.5:port/s3cret',
     'obsws://192.168.1.5:44 55/s3cret',
     'obsws://h:1/pass word',
-    'obsws://h:1/p%zzss',
     'obsws://h:1/pässword',
     'obsws://h:1/x?a b',
     'obsws://h:1/x#a#b',

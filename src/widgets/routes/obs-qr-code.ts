@@ -2,7 +2,7 @@
 // host and port are the server's and whose path, after its leading "/", is the password.
 import { encryptPassword } from '../../state/password';
 
-// RFC 3986 character classes; pct-encoded triplets are kept as written, never decoded.
+// RFC 3986 character classes.
 const PCT = '%[0-9A-Fa-f]{2}';
 const UNRESERVED_SUB_DELIMS = "A-Za-z0-9\\-._~!$&'()*+,;=";
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*$/;
@@ -13,7 +13,8 @@ const H16 = /^[0-9A-Fa-f]{1,4}$/;
 const DEC_OCTET = '(?:25[0-5]|2[0-4][0-9]|1[0-9]{2}|[1-9]?[0-9])';
 const IPV4 = new RegExp(`^${DEC_OCTET}(?:\\.${DEC_OCTET}){3}$`);
 const PORT = /^\d*$/;
-const PATH = new RegExp(`^(?:[${UNRESERVED_SUB_DELIMS}:@/]|${PCT})*$`);
+// A "%" that starts no escape is let through: older servers wrote the password raw.
+const PATH = new RegExp(`^[${UNRESERVED_SUB_DELIMS}:@/%]*$`);
 const QUERY_OR_FRAGMENT = new RegExp(`^(?:[${UNRESERVED_SUB_DELIMS}:@/?]|${PCT})*$`);
 
 interface UriParts {
@@ -104,6 +105,18 @@ export class ObsQrCode {
     const uri = parseUri(text.slice(3));
     if (uri === undefined) return undefined;
     const port = uri.port === '' ? 0 : Number(uri.port);
-    return new ObsQrCode(uri.host, port, uri.path === '' ? undefined : encryptPassword(uri.path.slice(1)));
+    return new ObsQrCode(uri.host, port, uri.path === '' ? undefined : encryptPassword(passwordOf(uri.path.slice(1))));
+  }
+}
+
+/**
+ * obs-websocket 5 writes the password percent-encoded; older servers wrote it raw, so a text
+ * with a malformed escape stands as it is.
+ */
+function passwordOf(path: string): string {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
   }
 }

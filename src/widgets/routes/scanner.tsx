@@ -8,6 +8,7 @@ import { platformNetworkInfo } from '../../platform/network-info-platform';
 import { ConnectAction } from '../../state/actions';
 import type { AppState } from '../../state/app-state';
 import { NavigationAction } from '../../state/navigation-action';
+import { ROUTES } from '../../state/route-names';
 import { useStore } from '../../store/react';
 import { AdaptiveList, ListRow } from '../adaptive-list';
 import { Page } from '../page';
@@ -134,14 +135,20 @@ export function ScannerRoute() {
         )
       }
     >
-      <ScannerContent state={state} onSelect={connect} />
+      <ScannerContent
+        state={state}
+        onSelect={connect}
+        // In place of this screen, as the help screen's link does.
+        onConnectManually={() => store.dispatch(NavigationAction.pop(() => store.dispatch(NavigationAction.push(ROUTES.connectManual))))}
+      />
     </Page>
   );
 }
 
-function ScannerContent({ state, onSelect }: { state: ScanState; onSelect: (result: ScanResult) => void }) {
+function ScannerContent(props: { state: ScanState; onSelect: (result: ScanResult) => void; onConnectManually: () => void }) {
+  const { state, onSelect, onConnectManually } = props;
   const { look } = useScreenPosition();
-  if (!state.networkAvailable) return <_ErrorWidget>{NO_NETWORK_MESSAGE}</_ErrorWidget>;
+  if (!state.networkAvailable) return <_ErrorWidget onConnectManually={onConnectManually}>{NO_NETWORK_MESSAGE}</_ErrorWidget>;
   if (state.scanning) {
     return (
       <Centred>
@@ -149,7 +156,7 @@ function ScannerContent({ state, onSelect }: { state: ScanState; onSelect: (resu
       </Centred>
     );
   }
-  if (state.results.length === 0) return <_ErrorWidget>{NOT_FOUND_MESSAGE}</_ErrorWidget>;
+  if (state.results.length === 0) return <_ErrorWidget onConnectManually={onConnectManually}>{NOT_FOUND_MESSAGE}</_ErrorWidget>;
   return (
     <div className="scanner-results" data-testid="ScannerResults">
       <AdaptiveList>
@@ -169,13 +176,16 @@ function Centred({ children }: { children: ReactNode }) {
   );
 }
 
-/** A message in place of the results. */
-function _ErrorWidget({ children }: { children: ReactNode }) {
+/** A message in place of the results, and the way on that needs no scan. */
+function _ErrorWidget({ children, onConnectManually }: { children: ReactNode; onConnectManually: () => void }) {
   return (
     <Centred>
-      <p className="ion-text-center" style={{ margin: 20 }}>
-        {children}
-      </p>
+      <div className="scanner-failure">
+        <p className="ion-text-center">{children}</p>
+        <IonButton fill="outline" data-testid="ScannerConnectManually" onClick={onConnectManually}>
+          Connect Manually
+        </IonButton>
+      </div>
     </Centred>
   );
 }

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../../platform/log';
 import type { FilePicking } from '../../platform/file-picking';
+import type { FileSharing } from '../../platform/share';
 import { ImportStateAction } from '../../state/actions';
 import { AppState } from '../../state/app-state';
 import { stateSerializer } from '../../state/serializer';
 import type { Store } from '../../store/store';
-import { importState } from './settings';
+import { exportState, importState } from './settings';
 
 const CURRENT = AppState.initialState().copyWith({ host: 'studio', port: 4444, gridSize: 3 });
 const OTHER_DEVICE = AppState.initialState().copyWith({ host: 'stage', port: 4455, gridSize: 6, encryptedPassword: () => 'c2VjcmV0c2VjcmV0IQ==' });
@@ -48,5 +49,25 @@ describe('importing a state file', () => {
     expect(await importState(store, picking(picked))).toBe(outcome);
     expect(dispatched).toEqual([]);
     expect(log.lines.filter((line) => line.startsWith('Failed to import'))).toHaveLength(outcome === 'cancelled' ? 0 : 1);
+  });
+});
+
+describe('exporting the state', () => {
+  it.each([
+    [false, null],
+    [true, 'c2VjcmV0c2VjcmV0IQ=='],
+  ])('with the saved password included: %s', async (includePassword, encryptedPassword) => {
+    const shared: { name: string; text: string }[] = [];
+    const sharing: FileSharing = {
+      shareFile: (name, bytes) => {
+        shared.push({ name, text: new TextDecoder().decode(bytes) });
+        return Promise.resolve();
+      },
+    };
+    await exportState(OTHER_DEVICE, sharing, includePassword);
+    expect(shared.map(({ name }) => name)).toEqual(['cuedeck.json']);
+    const document = JSON.parse(shared[0].text) as Record<string, unknown>;
+    // The rest is the state file's form, unchanged.
+    expect(document).toEqual({ ...(OTHER_DEVICE.toJson() as object), encryptedPassword });
   });
 });

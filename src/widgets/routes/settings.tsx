@@ -14,10 +14,13 @@ import { stateSerializer } from '../../state/serializer';
 import type { Store } from '../../store/store';
 import { useSelector, useStore } from '../../store/react';
 import { AppAboutListTile } from '../about-list-tile';
+import { ask } from '../dialog';
+import { DialogCheckbox } from '../dialog-checkbox';
 import { GroupedList, ListRow, MaterialList } from '../adaptive-list';
 import { implode } from '../implode';
 import { Page } from '../page';
 import { useNavigator } from '../navigator';
+import { useScreenPosition, type ScreenPosition } from '../screen-position';
 import { useShown } from '../use-shown';
 import { GridSizeRoute } from './grid-size';
 import './settings.css';
@@ -59,13 +62,44 @@ const DEVICE_SWITCHES: readonly DeviceSwitch[] = [
   },
 ];
 
-/** Hands the state file's exact bytes to the share sheet (a download in most browsers). */
-export async function exportState(state: AppState, sharing: FileSharing): Promise<void> {
+/**
+ * Hands the state file's form to the share sheet (a download in most browsers). The saved
+ * password goes along only when asked for: every copy of the app holds the key that decrypts it.
+ */
+export async function exportState(state: AppState, sharing: FileSharing, includePassword: boolean): Promise<void> {
+  const exported = includePassword ? state : state.copyWith({ encryptedPassword: () => undefined });
   try {
-    await sharing.shareFile(EXPORT_FILE_NAME, stateSerializer.encode(state), 'application/json');
+    await sharing.shareFile(EXPORT_FILE_NAME, stateSerializer.encode(exported), 'application/json');
   } catch (error) {
     log(`Failed to export: ${String(error)}`);
   }
+}
+
+/** Asks whether the saved password goes along; "Export" exports, "Cancel" and every other way out do nothing. */
+export async function showExportDialog(position: ScreenPosition, store: Store<AppState, object>, sharing: FileSharing): Promise<void> {
+  let includePassword = false;
+  const confirmed = await ask(position, {
+    title: 'Export layout',
+    content: <ExportPasswordChoice onChange={(checked) => (includePassword = checked)} />,
+    decline: 'Cancel',
+    accept: 'Export',
+  });
+  if (confirmed) await exportState(store.state, sharing, includePassword);
+}
+
+function ExportPasswordChoice({ onChange }: { onChange: (checked: boolean) => void }) {
+  const [checked, setChecked] = useState(false);
+  return (
+    <DialogCheckbox
+      label="Include the saved password"
+      testId="ExportPasswordCheckbox"
+      checked={checked}
+      onChange={(value) => {
+        setChecked(value);
+        onChange(value);
+      }}
+    />
+  );
 }
 
 export type ImportOutcome = 'cancelled' | 'imported' | 'unreadable';
@@ -113,7 +147,8 @@ export function SettingsRoute() {
   const [platform] = useState(settingsPlatform);
   const store = useStore<AppState, object>();
   const navigator = useNavigator();
-  const look = useLook();
+  const position = useScreenPosition();
+  const { look } = position;
   const gridSize = useSelector(selectGridSize);
   const connected = useSelector(selectConnected);
   // A new message replaces one still shown, and runs its own 4 seconds.
@@ -135,7 +170,7 @@ export function SettingsRoute() {
       key="export"
       title="Export"
       subtitle="Saves the app state to a file so it can be imported on any device"
-      onClick={() => void exportState(store.state, platform.sharing)}
+      onClick={() => void showExportDialog(position, store, platform.sharing)}
     />,
     <ListRow
       key="import"

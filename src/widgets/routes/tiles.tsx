@@ -29,6 +29,7 @@ import type { AppState } from '../../state/app-state';
 import { ROUTES } from '../../state/route-names';
 import type { Tile } from '../../state/tiles';
 import { useSelector, useStore } from '../../store/react';
+import { EmptyListText } from '../adaptive-list';
 import { useLandscape } from '../landscape';
 import { widgetKindOf } from '../tile-kinds';
 import { useLiveStudio } from '../live-studio';
@@ -124,6 +125,7 @@ export function OBSTilesRoute() {
 /** The previous view model while grid size and tiles are the same, tile for tile: a store change elsewhere redraws no grid. */
 const selectViewModel = keepWhileEqual(tilesViewModel, sameTilesViewModel);
 const selectReconnecting = (state: AppState): boolean => state.reconnectAttempt > 0;
+const selectScenesArrived = (state: AppState): boolean => state.obs.scenes.length > 0;
 
 /**
  * Holds the scene pictures back from a press until just after its release: the tap's request,
@@ -153,9 +155,11 @@ function usePressesHoldPictures(): (event: ReactPointerEvent) => void {
 function TileGridArea() {
   const live = useSelector(selectViewModel);
   const reconnecting = useSelector(selectReconnecting);
+  const scenesArrived = useSelector(selectScenesArrived);
   const landscape = useLandscape();
   const holdPictures = usePressesHoldPictures();
-  if (live.tiles.length === 0) return null;
+  // OBS always has a scene: once its list is here, an empty grid means every scene is hidden.
+  if (live.tiles.length === 0) return scenesArrived ? <EmptyListText>All scenes are hidden. Add tiles with +.</EmptyListText> : null;
   return (
     <div
       onPointerDownCapture={holdPictures}

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { AddTriggerHotkeyTileAction, GetHotkeyListAction } from '../../state/actions';
 import type { AppState } from '../../state/app-state';
 import { useSelector, useStore } from '../../store/react';
+import { hotkeyLabel } from '../hotkey-names';
 import { closeAndAdd, PickerPage } from './picker-page';
 
 const selectHotkeys = (state: AppState): readonly string[] => state.obs.hotkeys;
@@ -14,10 +15,13 @@ export function TriggerHotkeyToolboxRoute() {
   useEffect(() => {
     store.dispatch(new GetHotkeyListAction());
   }, [store]);
-  const entries = hotkeys.map((hotkey) => ({
-    key: hotkey,
-    text: hotkey,
-    onTap: () => closeAndAdd(store, () => new AddTriggerHotkeyTileAction(hotkey)),
-  }));
+  // In the order of what the user reads, not of OBS's names.
+  const entries = hotkeys
+    .map((hotkey) => ({
+      key: hotkey,
+      text: hotkeyLabel(hotkey),
+      onTap: () => closeAndAdd(store, () => new AddTriggerHotkeyTileAction(hotkey)),
+    }))
+    .sort((a, b) => a.text.localeCompare(b.text, 'en-US'));
   return <PickerPage title="Add Trigger Hotkey Tile" entries={entries} />;
 }

@@ -1,4 +1,4 @@
-import { volumeHighOutline, volumeHighSharp, volumeOffOutline, volumeOffSharp } from 'ionicons/icons';
+import { volumeHighOutline, volumeHighSharp, volumeMuteOutline, volumeMuteSharp } from 'ionicons/icons';
 import { memo } from 'react';
 import type { AppAction } from '../../store/app-store';
 import { ControlAudioInputMutedAction } from '../../state/actions';
@@ -31,9 +31,10 @@ export const AudioInputMuteTileWidget = memo(function AudioInputMuteTileWidget({
         onPress={() => store.dispatch(new ControlAudioInputMutedAction(tile.inputName, !input.muted))}
         roomBelow={meter}
       >
-        <TileLabel text={tile.nameOverride ?? tile.inputName} />
+        <TileLabel text={tile.shownNameOverride ?? tile.inputName} />
         {input.muted ? (
-          <TileIcon md={volumeOffSharp} ios={volumeOffOutline} />
+          // The crossed-out speaker, as the toolbox's mute entry shows.
+          <TileIcon md={volumeMuteSharp} ios={volumeMuteOutline} />
         ) : (
           <TileIcon md={volumeHighSharp} ios={volumeHighOutline} />
         )}

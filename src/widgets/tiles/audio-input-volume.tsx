@@ -7,22 +7,27 @@ import { ControlAudioInputVolumeAction } from '../../state/actions';
 import type { AppState } from '../../state/app-state';
 import type { AudioInputVolumeTile } from '../../state/tiles';
 import { useStore } from '../../store/react';
-import { cssColor } from '../color';
 import { AudioMeter, useMeterShown } from './audio-meter';
-import { FitBox, TileLabel } from './tile-button';
+import { FitBox, TileButton, TileLabel, useStateColors } from './tile-button';
 import { firstNamed } from './first-named';
 import { sameFields, useViewModel } from './use-view-model';
 
 /** The first audio input of that name, or none. */
-export function audioInputVolumeViewModel(state: AppState, tile: AudioInputVolumeTile): { readonly volume: number } | undefined {
+export function audioInputVolumeViewModel(
+  state: AppState,
+  tile: AudioInputVolumeTile,
+): { readonly volume: number; readonly muted: boolean } | undefined {
   const input = firstNamed(state.obs.audioInputs, tile.inputName);
-  return input === undefined ? undefined : { volume: input.volume };
+  return input === undefined ? undefined : { volume: input.volume, muted: input.muted };
 }
 
-/** Decibels of a linear volume, as a whole number rounded half away from zero; silence is -100. */
+/**
+ * Decibels of a linear volume as OBS's mixer shows them (20 × log10), a whole number rounded half
+ * away from zero; silence is -100.
+ */
 export function _toDecibel(volume: number): number {
   if (volume <= 0) return -100;
-  const decibel = 10 * Math.log10(volume);
+  const decibel = 20 * Math.log10(volume);
   // Adding zero turns a negative zero (from volumes just below 1) into a plain 0.
   return Math.sign(decibel) * Math.round(Math.abs(decibel)) + 0;
 }
@@ -67,22 +72,21 @@ export function VolumeKnob({ value, onChanged }: { value: number; onChanged: (vo
   );
 }
 
+/** The tile frame like every other tile's, "on" while the input plays; inside it the label, the meter and the knob. */
 export const AudioInputVolumeTileWidget = memo(function AudioInputVolumeTileWidget({ tile, position }: { tile: AudioInputVolumeTile; position: number }) {
   const store = useStore<AppState, AppAction>();
   const input = useViewModel(audioInputVolumeViewModel, sameFields, tile);
+  const colors = useStateColors();
   const meter = useMeterShown();
   if (input === undefined) return null;
   return (
-    <div
-      className="volume-tile"
-      style={{ background: tile.color === undefined ? undefined : cssColor(tile.color) }}
-    >
+    <TileButton color={tile.color} borderColor={input.muted ? colors.inactive : colors.active} fill>
       {/* Laid out at a size a finger can still use, and shrunk as a whole in small cells. */}
       <FitBox>
         <div className="volume-tile-body">
           <div className="volume-tile-label">
             <FitBox>
-              <TileLabel text={tile.nameOverride ?? tile.inputName} />
+              <TileLabel text={tile.shownNameOverride ?? tile.inputName} />
             </FitBox>
           </div>
           {meter && <AudioMeter inputName={tile.inputName} position={position} className="volume-meter" />}
@@ -92,6 +96,6 @@ export const AudioInputVolumeTileWidget = memo(function AudioInputVolumeTileWidg
           />
         </div>
       </FitBox>
-    </div>
+    </TileButton>
   );
 });

@@ -67,11 +67,13 @@ export const RecordTileWidget = memo(function RecordTileWidget({ tile }: { tile:
         <TileButton color={tile.color} borderColor={model.stateColor ?? colors.inactive} fill>
           <div className="record-tile-parts">
             <FitBox>
-              <TileIcon md={paused ? pauseSharp : videocamSharp} ios={paused ? pauseOutline : videocamOutline} color={model.stateColor} />
-              <PeriodicRefresher
-                periodMs={1000}
-                builder={() => <TileLabel text={`${paused ? 'PAUSED' : 'REC'}\n${model.elapsedText}`} />}
-              />
+              {/* The state on a badge of its own colour reads on every tile colour; the time is the largest text. */}
+              <span className={`record-badge ${paused ? 'record-badge-paused' : 'record-badge-recording'}`} style={{ background: model.stateColor }}>
+                <TileIcon md={paused ? pauseSharp : videocamSharp} ios={paused ? pauseOutline : videocamOutline} />
+                {paused ? 'PAUSED' : 'REC'}
+              </span>
+              {'\n'}
+              <PeriodicRefresher periodMs={1000} builder={() => <span className="record-time">{model.elapsedText}</span>} />
             </FitBox>
             <button type="button" className="tile-text-button" {...tap(model.toggleRecordPause)}>
               <FitBox>

@@ -31,7 +31,7 @@ export const ItemVisibleTileWidget = memo(function ItemVisibleTileWidget({ tile 
       borderColor={item.visible ? colors.active : colors.inactive}
       onPress={() => store.dispatch(new ControlItemVisibilityAction(tile.sceneName, item.itemId, !item.visible))}
     >
-      <TileLabel text={tile.nameOverride ?? `${tile.sceneName}:\n${tile.itemName}`} />
+      <TileLabel text={tile.shownNameOverride ?? `${tile.sceneName}:\n${tile.itemName}`} />
       {item.visible ? <TileIcon md={eyeSharp} ios={eye} /> : <TileIcon md={eyeOffSharp} ios={eyeOff} />}
     </TileButton>
   );

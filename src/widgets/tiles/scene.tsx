@@ -38,7 +38,7 @@ export const SceneTileWidget = memo(function SceneTileWidget({ tile, position }:
       onPress={() => switchScene(store, tile)}
       backdrop={<ScenePreview sceneName={tile.sceneName} position={position} />}
     >
-      <TileLabel text={tile.nameOverride ?? tile.sceneName} />
+      <TileLabel text={tile.shownNameOverride ?? tile.sceneName} />
     </TileButton>
   );
 });

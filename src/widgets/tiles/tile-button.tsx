@@ -17,10 +17,16 @@ export const TILE_COLORS = {
   paused: cssColor(0xfff9eb06),
 } as const;
 
-/** The state colours of the current look and the device's dark setting. */
+/**
+ * The frame of a tile that is off. The inactive colour is also the default background, so a frame
+ * in it would vanish: each tile button sets a shade of its own background here instead.
+ */
+const OFF_BORDER = 'var(--tile-off-border)';
+
+/** The state colours of the current look and the device's dark setting: "on", and the frame of "off". */
 export function useStateColors(): { readonly active: string; readonly inactive: string } {
   const position = useScreenPosition();
-  return { active: activeColor(position), inactive: inactiveColor(position) };
+  return { active: activeColor(position), inactive: OFF_BORDER };
 }
 
 export interface TileButtonProps {
@@ -42,15 +48,16 @@ export interface TileButtonProps {
 }
 
 export function TileButton(props: TileButtonProps) {
-  const { inactive } = useStateColors();
+  const position = useScreenPosition();
   const tap = useTap();
-  const background = props.color === undefined ? inactive : cssColor(props.color);
+  const background = props.color ?? colorFromHex(inactiveColor(position));
   const className = `tile-button${props.roomBelow === true ? ' room-below' : ''}`;
-  const style: CSSProperties = {
-    background,
-    color: labelColorOn(props.color ?? colorFromHex(inactive)),
+  const style = {
+    background: cssColor(background),
+    color: labelColorOn(background),
+    '--tile-off-border': offBorderOn(background),
     border: props.borderColor === undefined ? undefined : `4px solid ${props.borderColor}`,
-  };
+  } as CSSProperties;
   const content = (
     <>
       {props.backdrop}
@@ -92,12 +99,23 @@ export function TileIcon(props: { md: string; ios: string; color?: string }) {
 
 /** Dark text on a light background, white on a dark one, as Material picks its "on" colours. */
 export function labelColorOn(background: Color): string {
+  return luminance(background) > 0.4 ? 'rgba(0, 0, 0, 0.87)' : '#ffffff';
+}
+
+/**
+ * Drawn over the background: a darker shade of it, whatever its colour, and so never the light
+ * "on" frame of the dark theme; only a tile too dark to darken gets a lighter one.
+ */
+function offBorderOn(background: Color): string {
+  return luminance(background) < 0.05 ? 'rgba(255, 255, 255, 0.35)' : 'rgba(0, 0, 0, 0.35)';
+}
+
+function luminance(color: Color): number {
   const channel = (shift: number) => {
-    const c = ((background >>> shift) & 0xff) / 255;
+    const c = ((color >>> shift) & 0xff) / 255;
     return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
   };
-  const luminance = 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
-  return luminance > 0.4 ? 'rgba(0, 0, 0, 0.87)' : '#ffffff';
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
 }
 
 /**

@@ -79,7 +79,7 @@ describe('source and audio tiles find their OBS object by name, the first of equ
 
   it('inputs', () => {
     expect(audioInputMuteViewModel(state, new AudioInputMuteTile('m', undefined, 'Mic', undefined))).toEqual({ muted: true });
-    expect(audioInputVolumeViewModel(state, new AudioInputVolumeTile('v', undefined, 'Mic', undefined))).toEqual({ volume: 0.25 });
+    expect(audioInputVolumeViewModel(state, new AudioInputVolumeTile('v', undefined, 'Mic', undefined))).toEqual({ volume: 0.25, muted: true });
     expect(audioInputMuteViewModel(state, new AudioInputMuteTile('m', undefined, 'Aux', undefined))).toBeUndefined();
     expect(audioInputVolumeViewModel(state, new AudioInputVolumeTile('v', undefined, 'Aux', undefined))).toBeUndefined();
   });
@@ -88,16 +88,16 @@ describe('source and audio tiles find their OBS object by name, the first of equ
 describe('_toDecibel', () => {
   it.each([
     [1, 0],
-    [0.5, -3],
-    [0.25, -6],
-    [0.01, -20],
-    [0.0001, -40],
+    [0.5, -6],
+    [0.25, -12],
+    [0.01, -40],
+    [0.0001, -80],
     [0, -100],
     [-0.5, -100],
-    // 10^-10.5 is -105 dB exactly: a half, rounded away from zero; below 10^-10 nothing is clamped.
-    [10 ** -10.5, -105],
-    [10 ** -0.06, -1],
-    [10 ** -0.04, 0],
+    // 10^-5.25 is -105 dB exactly: a half, rounded away from zero; below 10^-5 nothing is clamped.
+    [10 ** -5.25, -105],
+    [10 ** -0.03, -1],
+    [10 ** -0.02, 0],
     // Just below 1: a plain 0, never "-0".
     [0.999, 0],
   ])('%d reads %d dB', (volume, decibel) => {

@@ -10,7 +10,7 @@ export interface OpenAppOptions {
   orientation?: Orientation;
   /** Default light. */
   colorScheme?: 'light' | 'dark';
-  /** Default a phone. */
+  /** Default a phone; a tablet is 820 × 1180 in portrait, with the look's user agent. */
   device?: Device;
   /** Device pixels per CSS pixel; default 1. */
   deviceScaleFactor?: number;
@@ -49,31 +49,16 @@ const PHONES: Record<Look, Phone> = {
   },
 };
 
-const TABLETS: Record<Look, Phone> = {
-  md: {
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 14; Pixel Tablet) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Safari/537.36',
-    width: 800,
-    height: 1280,
-  },
-  ios: {
-    userAgent:
-      'Mozilla/5.0 (iPad; CPU OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
-    width: 820,
-    height: 1180,
-  },
-};
+const TABLET = { width: 820, height: 1180 };
 
-/**
- * Opens the app at `appUrl` in a fresh context (own storage) dressed as an Android phone or an
- * iPhone, or their tablets.
- */
+/** Opens the app at `appUrl` in a fresh context (own storage) dressed as an Android phone or an iPhone. */
 export async function openApp(browser: Browser, appUrl: string, options: OpenAppOptions): Promise<OpenedApp> {
-  const phone = (options.device === 'tablet' ? TABLETS : PHONES)[options.look];
+  const phone = PHONES[options.look];
+  const { width, height } = options.device === 'tablet' ? TABLET : phone;
   const landscape = options.orientation === 'landscape';
   const context = await browser.newContext({
     userAgent: phone.userAgent,
-    viewport: landscape ? { width: phone.height, height: phone.width } : { width: phone.width, height: phone.height },
+    viewport: landscape ? { width: height, height: width } : { width, height },
     // 1 rather than a phone's 2 or 3 unless asked: the same layout, cheaper screenshots.
     deviceScaleFactor: options.deviceScaleFactor ?? 1,
     isMobile: true,
