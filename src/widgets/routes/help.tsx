@@ -88,6 +88,16 @@ export function HelpRoute() {
           {helpLink(() => void openPluginPage(platformUrlLauncher()), 'obs-websocket')}
           {' plugin yourself.'}
         </p>
+        <h2 className="help-heading" style={getHeadlineStyle(position)}>
+          On the tiles
+        </h2>
+        <p className="help-text" style={getTextStyle(position)}>
+          {'Scene tiles show a live picture of their scene; '}
+          <b>{'Settings \u27A1\uFE0F Scene previews'}</b>
+          {' turns the pictures off. Mute and volume tiles show the level of their input, with OBS 28 or later. Add '}
+          <b>OBS Stats</b>
+          {' with + to keep an eye on CPU use, the frame rate and dropped frames.'}
+        </p>
         <div className="help-space" style={{ flexGrow: 2 }} />
       </div>
     </Page>
