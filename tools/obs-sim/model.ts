@@ -300,6 +300,8 @@ export class SimModel {
   readonly streamHealth = { congestion: 0, reconnecting: false };
   /** The base (canvas) size; pictures keep its aspect. */
   canvas = { width: 1920, height: 1080 };
+  /** False: no meter events go out, subscribed or not (benchmarks weigh the app without them). */
+  metering = true;
   private readonly createdAt: number;
 
   constructor(options: SimModelOptions = {}) {

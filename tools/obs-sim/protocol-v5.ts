@@ -711,6 +711,7 @@ export class V5Session implements Session {
       return;
     }
     this.meterTimer = setInterval(() => {
+      if (!this.host.model.metering) return;
       const eventData = { inputs: levelsOf(this.host.model) };
       this.send(OpCode.Event, { eventData, eventIntent: Subscription.InputVolumeMeters, eventType: 'InputVolumeMeters' });
     }, METER_INTERVAL_MS);
