@@ -1,11 +1,14 @@
 // The live studio on the tiles screen against obs-sim, in both looks: scene previews, audio meters
 // and the Stats tile, what each asks OBS for and when it asks nothing.
-import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ObsWebSocket } from '../../src/obs-websocket';
 import { generateId } from '../../src/state/generate-id';
 import { AudioInputMuteTile, AudioInputVolumeTile, SceneTile, StatsTile } from '../../src/state/tiles';
 import type { Sim } from '../../tools/obs-sim';
-import { hasChromium, screenshot, type Device, type Look, type Orientation } from './harness';
+import { hasFfmpeg, hasRealObs, realLegacyObsMissing, startObs, toneFile, type RealObs } from '../harness';
+import { connect } from '../obs-websocket/helpers';
+import { hasChromium, launchBrowser, screenshot, serveApp, type AppServer, type Device, type Look, type Orientation } from './harness';
 import { countRenders, drawn, renders, resetRenders } from './render-counter';
 import { back, openTiles, shown, simSuite, single, text, waitFor } from './surface-rig';
 
@@ -49,6 +52,10 @@ function reidentifications(sim: Sim): number[] {
 }
 
 const METERS_BIT = 1 << 16;
+// OBS's colour sources keep 0xAABBGGRR.
+const RED = 0xff0000ff;
+const GREEN = 0xff00ff00;
+const BLUE = 0xffff0000;
 
 describe.skipIf(!hasChromium('the live studio tests'))('the live studio against obs-sim', () => {
   const suite = simSuite();
@@ -301,6 +308,69 @@ describe.skipIf(!hasChromium('the live studio tests'))('the live studio against 
       await expect.poll(() => page.getByTestId('ObsStats2').innerText()).toMatch(/^CPU\n/);
       expect(await page.getByRole('meter').count()).toBe(0);
       expect(suite.sim.received.filter((request) => request.requestType === 'TakeSourceScreenshot').length).toBeGreaterThan(0);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe.skipIf(!hasChromium('the live studio tests against real OBS') || !hasRealObs() || !hasFfmpeg())('the live studio against real OBS', () => {
+  let server: AppServer;
+  let browser: Browser;
+  let obs: RealObs;
+  let oracle: ObsWebSocket;
+  const legacy = realLegacyObsMissing() === undefined;
+
+  beforeAll(async () => {
+    [server, browser, obs] = await Promise.all([serveApp(), launchBrowser(), startObs({ legacy })]);
+    oracle = await connect(obs.url);
+    await oracle.sendCommand('CreateInput', { sceneName: 'Scene', inputName: 'Color', inputKind: 'color_source_v3', inputSettings: { color: RED } });
+    const tone = { local_file: toneFile(), looping: true, close_when_inactive: false };
+    await oracle.sendCommand('CreateInput', { sceneName: 'Scene', inputName: 'Tone', inputKind: 'ffmpeg_source', inputSettings: tone });
+    await oracle.sendCommand('CreateScene', { sceneName: 'Second' });
+    await oracle.sendCommand('CreateInput', { sceneName: 'Second', inputName: 'Green', inputKind: 'color_source_v3', inputSettings: { color: GREEN } });
+    await oracle.sendCommand('SetCurrentProgramScene', { sceneName: 'Scene' });
+  }, 120_000);
+
+  afterAll(async () => {
+    oracle?.close();
+    await Promise.all([browser?.close(), server?.stop(), obs?.stop()]);
+  });
+
+  const tiles = [mute('Tone'), volume('Tone'), new StatsTile(generateId(), undefined)];
+
+  it.each(LOOKS)('%s over 5.x: pictures that follow the scene, a tone\'s meter and its silence, OBS\'s stats', async (look) => {
+    const { context, page, errors } = await openTiles(browser, server.url, { host: '127.0.0.1', port: obs.port, tiles }, { look });
+    try {
+      // Scene tiles follow the given ones: "Scene", then "Second".
+      await expect.poll(() => pictureOf(page, 3), { timeout: 15_000 }).toMatch(/^data:image\/jpg;base64,\/9j\//);
+      await expect.poll(() => pictureOf(page, 4), { timeout: 15_000 }).not.toBe('');
+      await expect.poll(() => meterLevel(page, 0), { timeout: 15_000 }).toBeGreaterThan(-40);
+      await expect.poll(() => meterLevel(page, 1)).toBeGreaterThan(-40);
+      await expect.poll(() => page.getByTestId('ObsStats2').innerText(), { timeout: 15_000 }).toMatch(/^CPU\n.* %\n30 fps\nRender: \d+ missed\nEncode: \d+ skipped$/);
+      await screenshot(page, `tiles-live-real-obs-${look}-portrait`);
+
+      const before = await pictureOf(page, 3);
+      await oracle.sendCommand('SetInputSettings', { inputName: 'Color', inputSettings: { color: BLUE } });
+      await expect.poll(() => pictureOf(page, 3), { timeout: 15_000 }).not.toBe(before);
+      await oracle.sendCommand('SetInputMute', { inputName: 'Tone', inputMuted: true });
+      await expect.poll(() => meterLevel(page, 0), { timeout: 15_000 }).toBe(-60);
+      expect(errors).toEqual([]);
+    } finally {
+      await oracle.sendCommand('SetInputMute', { inputName: 'Tone', inputMuted: false });
+      await oracle.sendCommand('SetInputSettings', { inputName: 'Color', inputSettings: { color: RED } });
+      await context.close();
+    }
+  });
+
+  it.skipIf(!legacy)('over 4.x: pictures and stats, and no meter', async () => {
+    const { context, page, errors } = await openTiles(browser, server.url, { host: '127.0.0.1', port: obs.legacyPort!, tiles }, { look: 'md' });
+    try {
+      await expect.poll(() => pictureOf(page, 3), { timeout: 20_000 }).toMatch(/^data:image\/jpg;base64,\/9j\//);
+      await expect.poll(() => page.getByTestId('ObsStats2').innerText(), { timeout: 15_000 }).toMatch(/\n30 fps\n/);
+      expect(await page.getByRole('meter').count()).toBe(0);
+      await screenshot(page, 'tiles-live-real-obs-4x-md-portrait');
       expect(errors).toEqual([]);
     } finally {
       await context.close();
