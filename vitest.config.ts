@@ -10,6 +10,8 @@ export default defineConfig({
     pool: 'forks',
     testTimeout: 20_000,
     hookTimeout: 60_000,
+    // A condition a test waits for may take longer than a second on a loaded machine.
+    expect: { poll: { timeout: 15_000 } },
     // The run ends with the groups skipped for a missing Debian package, and how to install them.
     reporters: ['default', './test/skip-summary.ts'],
     // Two projects so that the app is built only when a browser test is among those selected.

@@ -170,7 +170,7 @@ function PageView(props: {
       style={{ visibility: state === 'covered' ? 'hidden' : undefined, zIndex: state === 'leaving' ? 2 : undefined }}
     >
       <PageContext.Provider
-        value={{ canGoBack: props.canGoBack, leaving: state === 'leaving' || state === 'leavingUnder', onTop: state === 'top' }}
+        value={{ canGoBack: props.canGoBack, leaving: state === 'leaving' || state === 'leavingUnder', top: state === 'top' }}
       >
         {props.children}
       </PageContext.Provider>

@@ -36,19 +36,23 @@ function command<T extends object>(
 }
 
 /**
- * Waits the tile's delay first: a disconnect or a scene-collection change meanwhile cancels the
- * switch. Without a delay the request leaves at once, before the change is announced and drawn.
+ * Runs `send` after a scene tile's delay. Without a delay of 1 ms or more it runs at once, so that
+ * the request leaves before the change is announced and drawn.
  */
+export function afterTileDelay(timers: Timers, delayMs: number, send: () => void): void {
+  if (delayMs >= 1) timers.setTimeout(send, delayMs);
+  else send();
+}
+
+/** Waits the tile's delay first: a disconnect or a scene-collection change meanwhile cancels the switch. */
 export function buildSetObsSceneMiddleware(holder: ObsState, timers: Timers): AppMiddleware {
   return typedMiddleware(SetObsSceneAction, (store, action, next) => {
     next(action);
-    const switchScene = () => {
+    afterTileDelay(timers, action.delay, () => {
       void holder.sendCommands(store, async () => {
         await holder.obs?.setCurrentScene(action.sceneName);
       });
-    };
-    if (action.delay >= 1) timers.setTimeout(switchScene, action.delay);
-    else switchScene();
+    });
   });
 }
 

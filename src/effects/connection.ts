@@ -22,6 +22,7 @@ import type { AppMiddleware, AppStore } from '../store/app-store';
 import { handleObsEvent } from './obs-events';
 import type { ObsState } from './obs-state';
 import { refreshSaveReplayBuffer, refreshStatus } from './refresh';
+import { refreshStudio } from './studio';
 
 /** Opens a connection to an obs-websocket address and runs its handshake. */
 export type ObsConnect = (address: string) => Promise<ObsWebSocket>;
@@ -196,7 +197,13 @@ async function authenticate(
 export async function postAuthentication(store: AppStore, holder: ObsState): Promise<void> {
   const client = holder.obs;
   if (client !== undefined) store.dispatch(new SetAvailableRequests(client.availableRequests));
-  const results = await Promise.allSettled([refreshStatus(store, holder), refreshSaveReplayBuffer(store, holder)]);
+  // Studio mode too, so that the tiles screen shows tally from its first frame; its failure is
+  // only logged.
+  const results = await Promise.allSettled([
+    refreshStatus(store, holder),
+    refreshSaveReplayBuffer(store, holder),
+    refreshStudio(store, holder),
+  ]);
   for (const result of results) if (result.status === 'rejected') throw result.reason;
   if (client !== undefined && holder.obs === client) listenToEvents(store, holder, client);
 }

@@ -10,6 +10,7 @@ import {
   ReconnectSuccessAction,
   SetCurrentSceneAction,
   SetScenePreviewsAction,
+  SetStudioModeAction,
 } from '../state/actions';
 import { AppState } from '../state/app-state';
 import { appReducer } from '../state/reducer';
@@ -103,6 +104,15 @@ describe('scene pictures', () => {
     }
     for (const scene of ['A', 'B', 'C']) expect(counts.get(scene)).toBeGreaterThanOrEqual(4);
     for (const scene of ['A', 'B', 'C']) expect(counts.get(scene)).toBeLessThanOrEqual(6);
+  });
+
+  it('asks for the preview scene right after the program scene in studio mode', async () => {
+    const { live, store, asked } = await liveStudio();
+    store.dispatch(new SetCurrentSceneAction('C'));
+    store.dispatch(new SetStudioModeAction(true, 'B'));
+    for (const scene of ['A', 'B', 'C']) live.pictures.watch(scene, watcher());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked('GetSourceScreenshot').map((r) => r.data.sourceName)).toEqual(['C', 'B']);
   });
 
   it('asks for the width that fills the tile at the canvas aspect, in JPEG', async () => {

@@ -36,6 +36,8 @@ import { AUTO_RECONNECT, SCENE_PREVIEWS } from './device-switches';
 import type { LiveStudio } from './live-studio';
 import { buildSwitchPreferenceMiddleware } from './switch-preference';
 import { buildPollScenesMiddleware, buildRefreshObsMiddleware } from './refresh';
+import { StreamHealthPoll } from './stream-health';
+import { buildControlStudioModeMiddleware, buildSetObsPreviewSceneMiddleware, buildTakeMiddleware } from './studio';
 
 export interface ObsMiddlewareOptions {
   /** Opens a connection and runs its handshake; the platform's WebSocket when absent. */
@@ -55,8 +57,8 @@ export interface ObsMiddlewareOptions {
 }
 
 /**
- * The seventeen OBS effects in chain order, then the reconnect effect's, the device switches' and
- * the live studio's, all sharing one new connection holder.
+ * The OBS effects in chain order, then the reconnect effect's, the stream health poll, the device
+ * switches' and the live studio's, all sharing one new connection holder.
  */
 export function createObsMiddleware(options: ObsMiddlewareOptions): AppMiddleware[] {
   const timers = options.timers ?? systemTimers;
@@ -67,10 +69,12 @@ export function createObsMiddleware(options: ObsMiddlewareOptions): AppMiddlewar
   };
   const holder = new ObsState(platform.log);
   const preferences = options.preferences ?? platformPreferences();
+  const activity = options.activity ?? platformAppActivity();
+  const streamHealth = new StreamHealthPoll(holder, { timers, activity, now: () => performance.now() });
   const reconnector = new Reconnector(holder, {
     connect: platform.connect,
     timers,
-    activity: options.activity ?? platformAppActivity(),
+    activity,
     network: options.network ?? browserNetworkChanges(),
     log: platform.log,
     windowMs: RECONNECT_WINDOW_MS,
@@ -82,6 +86,9 @@ export function createObsMiddleware(options: ObsMiddlewareOptions): AppMiddlewar
     buildPollScenesMiddleware(timers),
     buildRefreshObsMiddleware(holder),
     buildSetObsSceneMiddleware(holder, timers),
+    buildSetObsPreviewSceneMiddleware(holder, timers),
+    buildControlStudioModeMiddleware(holder),
+    buildTakeMiddleware(holder, timers),
     buildControlItemVisibilityMiddleware(holder),
     buildControlInputMutedMiddleware(holder),
     buildControlInputVolumeMiddleware(holder),
@@ -94,6 +101,7 @@ export function createObsMiddleware(options: ObsMiddlewareOptions): AppMiddlewar
     buildTriggerHotkeyMiddleware(holder),
     buildDisconnectMiddleware(holder, platform),
     ...reconnector.middlewares(),
+    streamHealth.middleware(),
     buildSwitchPreferenceMiddleware(AUTO_RECONNECT, preferences, platform.log),
     buildSwitchPreferenceMiddleware(SCENE_PREVIEWS, preferences, platform.log),
     ...(options.live?.middlewares(holder) ?? []),

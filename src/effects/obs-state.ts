@@ -37,7 +37,7 @@ export class ObsState {
   /** The reconnect effect takes this over. */
   onLost: LostConnectionHandler = endSession;
 
-  constructor(private readonly log: LogSink) {}
+  constructor(readonly log: LogSink) {}
 
   /** Starts a new connection attempt and yields its token. */
   startAttempt(): string {

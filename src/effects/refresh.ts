@@ -16,6 +16,7 @@ import { RecordState } from '../state/record-state';
 import { typedMiddleware } from '../store/store';
 import type { AppMiddleware, AppStore } from '../store/app-store';
 import type { ObsState } from './obs-state';
+import { refreshStudio } from './studio';
 
 export const POLL_PERIOD_MS = 10_000;
 
@@ -46,11 +47,14 @@ export async function refreshObs(
   refreshSceneItems: boolean,
   refreshAudioInputs: boolean,
 ): Promise<void> {
+  // Studio mode goes beside the rest, which does not wait for it.
+  let studio: Promise<void> | undefined;
   if (refreshScenes) {
     const sceneList = await holder.sendCommands(store, async () => holder.obs?.getSceneList());
     if (sceneList === undefined) return;
     store.dispatch(new SetScenesAction(sceneList.scenes.map((scene) => scene.name)));
     store.dispatch(new SetCurrentSceneAction(sceneList.currentScene));
+    studio = refreshStudio(store, holder, sceneList);
   }
   if (refreshSceneItems) {
     await holder.sendCommands(store, async () => {
@@ -66,6 +70,7 @@ export async function refreshObs(
     const audioInputs = await holder.sendCommands(store, async () => holder.obs?.getAudioInputs());
     if (audioInputs !== undefined) store.dispatch(new SetAudioInputsAction(audioInputs));
   }
+  await studio;
 }
 
 /**

@@ -24,9 +24,11 @@ export interface PictureWatcher {
   readonly show: (dataUri: string) => void;
 }
 
-/** The scenes asked for before the others: what is live and what is next. */
+/** The scenes asked for before the others: what is live, then what is next in studio mode. */
 export function firstScenes(state: AppState): readonly string[] {
-  return [state.lockedLocalScene ?? state.obs.currentScene];
+  const program = state.lockedLocalScene ?? state.obs.currentScene;
+  const preview = state.obs.studioMode ? (state.lockedLocalPreview ?? state.obs.previewScene) : '';
+  return preview === '' ? [program] : [program, preview];
 }
 
 export interface ScenePicturesPlatform {

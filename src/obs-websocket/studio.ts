@@ -1,6 +1,7 @@
 // Studio mode and scene transitions: the preview, the take, and the transition it uses.
 import { RequestError } from './errors';
 import { Operations } from './operations';
+import type { GetSceneListResponse } from './results';
 import { optList, optNumber, optString, requireBool, requireString, type Fields } from './read';
 
 export class StudioModeStatus {
@@ -23,12 +24,15 @@ export class SceneTransitions {
 export class StudioOperations extends Operations {
   /**
    * Whether studio mode is on and, while it is, the preview scene; the preview is asked only while
-   * on, since both generations refuse it otherwise. Off where the server cannot tell.
+   * on, since both generations refuse it otherwise. Off where the server cannot tell. A 5.x scene
+   * list read just before already names the preview, which is then not asked again.
    */
-  async getStudioMode(): Promise<StudioModeStatus> {
+  async getStudioMode(sceneList?: GetSceneListResponse): Promise<StudioModeStatus> {
     if (!this.offers(this.isV5 ? 'GetStudioModeEnabled' : 'GetStudioModeStatus')) return new StudioModeStatus(false, null);
     const status = await this.fields(['GetStudioModeEnabled'], ['GetStudioModeStatus']);
     if (!requireBool(status, this.isV5 ? 'studioModeEnabled' : 'studio-mode')) return new StudioModeStatus(false, null);
+    const listed = sceneList?.previewScene;
+    if (this.isV5 && typeof listed === 'string') return new StudioModeStatus(true, listed);
     try {
       const preview = await this.fields(['GetCurrentPreviewScene'], ['GetPreviewScene']);
       return new StudioModeStatus(true, requireString(preview, this.isV5 ? 'currentPreviewSceneName' : 'name'));

@@ -3,6 +3,7 @@
 import type { AppState } from './app-state';
 import type { Color } from './color';
 import type { RecordState, Timestamp } from './record-state';
+import type { StreamHealth } from './stream-health';
 
 /** What the reducer takes over from a scene item of OBS's answer (the client's SceneItem). */
 export interface SceneItemInfo {
@@ -140,6 +141,46 @@ export class ReplayBufferUpdatedAction {
   constructor(readonly isReplayBufferActive: boolean) {}
 }
 
+/** What OBS reported of its studio mode; the preview is none outside it. */
+export class SetStudioModeAction {
+  constructor(
+    readonly studioMode: boolean,
+    readonly previewScene: string | null,
+  ) {}
+}
+
+/** OBS put this scene in preview. */
+export class SetPreviewSceneAction {
+  constructor(readonly sceneName: string) {}
+}
+
+/** OBS's transitions, its current one and that one's duration (none for a fixed one). */
+export class SetTransitionsAction {
+  constructor(
+    readonly transitions: readonly string[],
+    readonly currentTransition: string,
+    readonly durationMs: number | null,
+  ) {}
+}
+
+/** OBS ended the transition of a take. */
+export class TakeEndedAction {}
+
+/** The stream's figures as OBS last reported them. */
+export class StreamHealthAction {
+  constructor(readonly streamHealth: StreamHealth) {}
+}
+
+/** OBS's output lost its server and tries again, or got it back; the stream goes on meanwhile. */
+export class StreamReconnectingAction {
+  constructor(readonly reconnecting: boolean) {}
+}
+
+/** The stream's health is on screen (the tiles screen on top), or no longer. */
+export class WatchStreamHealthAction {
+  constructor(readonly watching: boolean) {}
+}
+
 export class GetHotkeyListResponseAction {
   /** As OBS returned them. */
   constructor(readonly hotkeys: readonly string[]) {}
@@ -156,6 +197,27 @@ export class SetObsSceneAction {
 }
 
 export class UnlockCurrentSceneAction {}
+
+/** Studio mode: the scene goes to preview after the tile's delay, never to program. */
+export class SetObsPreviewSceneAction {
+  constructor(
+    readonly sceneName: string,
+    /** The tile's delay in milliseconds. */
+    readonly delay: number,
+  ) {}
+}
+
+export class UnlockPreviewSceneAction {}
+
+export class ControlStudioModeAction {
+  /** The wanted state. */
+  constructor(readonly studioMode: boolean) {}
+}
+
+/** Takes the preview to program, with this transition made current first; none: OBS's current one. */
+export class TakeAction {
+  constructor(readonly transitionName?: string) {}
+}
 
 export class ControlItemVisibilityAction {
   constructor(
@@ -233,6 +295,10 @@ export class AddVirtualCamTileAction {}
 
 export class AddSaveReplayBufferTileAction {}
 
+export class AddStudioModeTileAction {}
+
+export class AddTransitionTileAction {}
+
 export class AddTriggerHotkeyTileAction {
   constructor(readonly hotkey: string) {}
 }
@@ -264,6 +330,14 @@ export class SetDelayAction {
     readonly tileId: string,
     /** Milliseconds. */
     readonly delay: number,
+  ) {}
+}
+
+export class SetTileTransitionAction {
+  constructor(
+    readonly tileId: string,
+    /** None: OBS's current transition. */
+    readonly transitionName?: string,
   ) {}
 }
 

@@ -31,6 +31,10 @@ export interface AppStateFields {
   readonly currentSceneLock: number;
   /** The scene last chosen on this device; while set, tiles show it as current. */
   readonly lockedLocalScene: string | undefined;
+  /** Preview switches from this device still waiting out their tile delay (studio mode). */
+  readonly previewSceneLock: number;
+  /** The preview last chosen on this device; while set, tiles show it as the preview. */
+  readonly lockedLocalPreview: string | undefined;
   /**
    * 0 while the link is up or the app is not connected; n while the lost link's n-th reconnect
    * attempt waits or runs. The tiles stay on screen meanwhile, dimmed.
@@ -68,6 +72,8 @@ const INITIAL: AppStateFields = {
   hiddenScenes: [],
   currentSceneLock: 0,
   lockedLocalScene: undefined,
+  previewSceneLock: 0,
+  lockedLocalPreview: undefined,
   reconnectAttempt: 0,
   autoReconnect: true,
   scenePreviews: true,
@@ -98,6 +104,8 @@ export class AppState implements AppStateFields {
   declare readonly hiddenScenes: readonly string[];
   declare readonly currentSceneLock: number;
   declare readonly lockedLocalScene: string | undefined;
+  declare readonly previewSceneLock: number;
+  declare readonly lockedLocalPreview: string | undefined;
   declare readonly reconnectAttempt: number;
   declare readonly autoReconnect: boolean;
   declare readonly scenePreviews: boolean;

@@ -1,4 +1,5 @@
 import { RecordState, Timestamp } from './record-state';
+import { StreamHealth } from './stream-health';
 
 export class ObsSceneItem {
   constructor(
@@ -56,6 +57,18 @@ export interface ObsStateFields {
   readonly isReplayBufferActive: boolean;
   /** Each name once, ascending. */
   readonly hotkeys: readonly string[];
+  readonly studioMode: boolean;
+  /** The scene in preview; empty outside studio mode. */
+  readonly previewScene: string;
+  /** OBS's transitions by name. */
+  readonly transitions: readonly string[];
+  readonly currentTransition: string;
+  /** The current transition's duration; none for a fixed one such as Cut, or when not known. */
+  readonly transitionDurationMs: number | null;
+  /** A take from this device waits for OBS to end its transition or change the program. */
+  readonly taking: boolean;
+  /** Unknown while not streaming. */
+  readonly streamHealth: StreamHealth;
 }
 
 export type ObsStateChanges = Partial<ObsStateFields>;
@@ -73,6 +86,13 @@ export class ObsState implements ObsStateFields {
   declare readonly isVirtualCamEnabled: boolean;
   declare readonly isReplayBufferActive: boolean;
   declare readonly hotkeys: readonly string[];
+  declare readonly studioMode: boolean;
+  declare readonly previewScene: string;
+  declare readonly transitions: readonly string[];
+  declare readonly currentTransition: string;
+  declare readonly transitionDurationMs: number | null;
+  declare readonly taking: boolean;
+  declare readonly streamHealth: StreamHealth;
 
   constructor(fields: ObsStateFields) {
     Object.assign(this, fields);
@@ -91,6 +111,13 @@ export class ObsState implements ObsStateFields {
       isVirtualCamEnabled: false,
       isReplayBufferActive: false,
       hotkeys: [],
+      studioMode: false,
+      previewScene: '',
+      transitions: [],
+      currentTransition: '',
+      transitionDurationMs: null,
+      taking: false,
+      streamHealth: StreamHealth.unknown,
     });
   }
 

@@ -50,10 +50,13 @@ import {
   SceneTile,
   StatsTile,
   StreamTile,
+  StudioModeTile,
+  TransitionTile,
   TriggerHotkeyTile,
   VirtualCamTile,
   type Tile,
 } from './tiles';
+import { StreamHealth } from './stream-health';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -208,6 +211,91 @@ describe('appReducer: local scene lock', () => {
   });
 });
 
+describe('appReducer: studio mode', () => {
+  const studio = stateWith({ obs: ObsState.initialState().copyWith({ studioMode: true, currentScene: 'Live', previewScene: 'Old' }) });
+  const view = (state: AppState) => ({
+    lock: state.previewSceneLock,
+    local: state.lockedLocalPreview,
+    preview: state.obs.previewScene,
+    program: state.obs.currentScene,
+    studio: state.obs.studioMode,
+  });
+
+  it.each<[string, object[], Partial<ReturnType<typeof view>>]>([
+    // The preview's lock works as the program's, and never touches the program.
+    ['a delayed preview tap', [new actions.SetObsPreviewSceneAction('New', 2000)], { lock: 1, local: 'New', preview: 'Old', program: 'Live' }],
+    [
+      'an old report during the delay',
+      [new actions.SetObsPreviewSceneAction('New', 2000), new actions.SetPreviewSceneAction('Old')],
+      { lock: 1, local: 'New', preview: 'Old' },
+    ],
+    [
+      'the first report after the unlock',
+      [new actions.SetObsPreviewSceneAction('New', 2000), new actions.UnlockPreviewSceneAction(), new actions.SetPreviewSceneAction('New')],
+      { lock: 0, local: undefined, preview: 'New' },
+    ],
+    ['an unlock at 0', [new actions.UnlockPreviewSceneAction()], { lock: 0 }],
+    ['a read of studio mode on', [new actions.SetStudioModeAction(true, 'Intro')], { studio: true, preview: 'Intro' }],
+    [
+      'studio mode off, with a preview tap pending',
+      [new actions.SetObsPreviewSceneAction('New', 2000), new actions.SetStudioModeAction(false, null)],
+      { studio: false, preview: '', local: undefined, lock: 1 },
+    ],
+  ])('%s', (_case, dispatched, expected) => {
+    expect(view(reduce(studio, ...dispatched))).toMatchObject(expected);
+  });
+
+  it.each<[string, object[], boolean]>([
+    ['a take', [new actions.TakeAction('Fade')], true],
+    ['its transition ending', [new actions.TakeAction(), new actions.TakeEndedAction()], false],
+    ['the program changing', [new actions.TakeAction(), new SetCurrentSceneAction('Old')], false],
+    ['studio mode going off', [new actions.TakeAction(), new actions.SetStudioModeAction(false, null)], false],
+  ])('%s leaves the take waiting: %s', (_case, dispatched, taking) => {
+    expect(reduce(studio, ...dispatched).obs.taking).toBe(taking);
+  });
+
+  it('keeps the transitions as OBS lists them', () => {
+    const next = appReducer(studio, new actions.SetTransitionsAction(['Cut', 'Fade'], 'Cut', null)).obs;
+    expect(next).toMatchObject({ transitions: ['Cut', 'Fade'], currentTransition: 'Cut', transitionDurationMs: null });
+  });
+});
+
+describe('appReducer: stream health', () => {
+  const health = new StreamHealth(2450, 3, 1000, 0.2, false);
+  const streaming = stateWith({ obs: ObsState.initialState().copyWith({ isStreaming: true, streamHealth: health }) });
+
+  it.each<[string, object, StreamHealth]>([
+    // OBS's own reconnect of its output is no stop.
+    ['a reconnecting output', new actions.StreamReconnectingAction(true), new StreamHealth(2450, 3, 1000, 0.2, true)],
+    ['new figures', new actions.StreamHealthAction(new StreamHealth(100, 0, 5, 0, false)), new StreamHealth(100, 0, 5, 0, false)],
+    ['the stream still on', new actions.StreamStatusUpdateAction(true), health],
+    ['the stream stopped', new actions.StreamStatusUpdateAction(false), StreamHealth.unknown],
+  ])('%s', (_case, action, expected) => {
+    expect(appReducer(streaming, action).obs.streamHealth).toEqual(expected);
+  });
+
+  it('counts dropped frames in percent of those sent, none before the first', () => {
+    expect(health.droppedPercent).toBeCloseTo(0.3);
+    expect(StreamHealth.unknown.droppedPercent).toBeUndefined();
+  });
+
+  it('freezes the running times when the link goes, and only then', () => {
+    const then = now - 5_000;
+    const obs = ObsState.initialState().copyWith({
+      isStreaming: true,
+      streamingTimestamp: new Timestamp(10_000_000, then),
+      recordState: RecordState.paused,
+      recordTimestamp: new Timestamp(3_000_000, then),
+    });
+    const lost = appReducer(stateWith({ obs }), new actions.ReconnectAttemptAction(1));
+    expect(lost.obs.streamingTimestamp).toEqual(new Timestamp(15_000_000, now));
+    // A paused recording's time already stands still.
+    expect(lost.obs.recordTimestamp).toEqual(new Timestamp(3_000_000, then));
+    now += 8_000;
+    expect(appReducer(lost, new actions.ReconnectAttemptAction(2)).obs.streamingTimestamp).toBe(lost.obs.streamingTimestamp);
+  });
+});
+
 describe('appReducer: recording time', () => {
   it.each([
     [RecordState.active, RecordState.paused, 15_000_000, 'now'],
@@ -332,10 +420,18 @@ describe('appReducer: tile edits', () => {
     ['a delay', new SetDelayAction('t0', 2500), [new SceneTile('t0', 1, 'A', 2500, 'Label'), ...tiles.slice(1)]],
     ['a delay on a tile that is no scene tile', new SetDelayAction('t2', 5), tiles],
     ['an unknown id', new SetTileColorAction('nope', 1), tiles],
+    ['a transition on a tile that is no transition tile', new actions.SetTileTransitionAction('t1', 'Fade'), tiles],
   ])('sets %s', (_case, action, expected) => {
     const next = appReducer(state, action);
     expect(next.tiles).toEqual(expected);
     expect(next.tiles).not.toBe(tiles);
+  });
+
+  it('sets and clears a transition tile\'s own transition', () => {
+    const transition = new TransitionTile('tt', undefined, undefined);
+    const chosen = appReducer(stateWith({ tiles: [transition] }), new actions.SetTileTransitionAction('tt', 'Cut'));
+    expect(chosen.tiles).toEqual([new TransitionTile('tt', undefined, 'Cut')]);
+    expect(appReducer(chosen, new actions.SetTileTransitionAction('tt')).tiles).toEqual([transition]);
   });
 
   it.each([
@@ -358,6 +454,8 @@ describe('appReducer: tile edits', () => {
     [new AddRecordTileAction(), new RecordTile('', undefined)],
     [new AddVirtualCamTileAction(), new VirtualCamTile('', undefined)],
     [new AddSaveReplayBufferTileAction(), new SaveReplayBufferTile('', undefined)],
+    [new actions.AddStudioModeTileAction(), new StudioModeTile('', undefined)],
+    [new actions.AddTransitionTileAction(), new TransitionTile('', undefined, undefined)],
     [new actions.AddStatsTileAction(), new StatsTile('', undefined)],
   ])('%o appends a new tile with a new id', (action, expected) => {
     const twice = reduce(state, action, action);
@@ -388,6 +486,8 @@ describe('appReducer: actions for the effects only', () => {
     new actions.SaveReplayBufferAction(),
     new actions.TriggerHotkeyAction('K'),
     new actions.GetHotkeyListAction(),
+    new actions.ControlStudioModeAction(true),
+    new actions.WatchStreamHealthAction(true),
     { type: 'navigate' },
   ])('%o leaves the state itself', (action) => {
     expect(appReducer(state, action)).toBe(state);

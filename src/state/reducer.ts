@@ -33,17 +33,37 @@ import {
   SetScenePreviewsAction,
   SetScenesAction,
   SetSceneVisibilityAction,
+  SetObsPreviewSceneAction,
+  SetPreviewSceneAction,
+  SetStudioModeAction,
   SetTileColorAction,
+  SetTileTransitionAction,
+  SetTransitionsAction,
+  StreamHealthAction,
+  StreamReconnectingAction,
   StreamStatusUpdateAction,
+  TakeAction,
+  TakeEndedAction,
   TimestampUpdateAction,
   UnlockCurrentSceneAction,
+  UnlockPreviewSceneAction,
   VirtualCamStatusUpdateAction,
 } from './actions';
 import type { AppState } from './app-state';
 import { generateId } from './generate-id';
 import { ObsAudioInput, ObsScene, ObsSceneItem, ObsState, type ObsStateChanges } from './obs-state';
 import { RecordState } from './record-state';
-import { AudioInputMuteTile, ItemVisibleTile, meaningfulName, NameableTile, SceneTile, TILE_KINDS, type Tile } from './tiles';
+import { StreamHealth } from './stream-health';
+import {
+  AudioInputMuteTile,
+  ItemVisibleTile,
+  meaningfulName,
+  NameableTile,
+  SceneTile,
+  TILE_KINDS,
+  TransitionTile,
+  type Tile,
+} from './tiles';
 
 type Case = (state: AppState, action: unknown) => AppState | undefined;
 
@@ -98,11 +118,15 @@ const CASES: readonly Case[] = [
       connected: false,
       authRequired: false,
       lockedLocalScene: () => undefined,
+      lockedLocalPreview: () => undefined,
       reconnectAttempt: 0,
     }),
   ),
   // The session stays while the link is restored: connected, with the mirror and the local choice.
-  on(ReconnectAttemptAction, (state, { attempt }) => state.copyWith({ reconnectAttempt: attempt })),
+  // The running times stand still from the moment the link went.
+  on(ReconnectAttemptAction, (state, { attempt }) =>
+    (state.reconnectAttempt === 0 ? withFrozenTimes(state) : state).copyWith({ reconnectAttempt: attempt }),
+  ),
   on(ReconnectSuccessAction, (state) => state.copyWith({ reconnectAttempt: 0 })),
   on(SetAutoReconnectAction, (state, { autoReconnect }) => state.copyWith({ autoReconnect })),
   on(SetScenePreviewsAction, (state, { scenePreviews }) => state.copyWith({ scenePreviews })),
@@ -115,7 +139,41 @@ const CASES: readonly Case[] = [
     }),
   ),
   on(UnlockCurrentSceneAction, (state) => state.copyWith({ currentSceneLock: Math.max(0, state.currentSceneLock - 1) })),
-  on(StreamStatusUpdateAction, (state, { isStreaming }) => withObs(state, { isStreaming })),
+  // The preview's local lock works as the program's does.
+  on(SetObsPreviewSceneAction, (state, action) =>
+    state.copyWith({
+      lockedLocalPreview: () => action.sceneName,
+      previewSceneLock: action.delay >= 1 ? state.previewSceneLock + 1 : state.previewSceneLock,
+    }),
+  ),
+  on(UnlockPreviewSceneAction, (state) => state.copyWith({ previewSceneLock: Math.max(0, state.previewSceneLock - 1) })),
+  on(SetPreviewSceneAction, (state, { sceneName }) =>
+    withObs(state.previewSceneLock === 0 ? state.copyWith({ lockedLocalPreview: () => undefined }) : state, {
+      previewScene: sceneName,
+    }),
+  ),
+  on(SetStudioModeAction, (state, { studioMode, previewScene }) => {
+    const changes = { studioMode, previewScene: previewScene ?? '' };
+    // Outside studio mode there is no preview to mark and no take to wait for.
+    if (studioMode) return withObs(state.previewSceneLock === 0 ? state.copyWith({ lockedLocalPreview: () => undefined }) : state, changes);
+    return withObs(state.copyWith({ lockedLocalPreview: () => undefined }), { ...changes, taking: false });
+  }),
+  on(SetTransitionsAction, (state, action) =>
+    withObs(state, {
+      transitions: action.transitions,
+      currentTransition: action.currentTransition,
+      transitionDurationMs: action.durationMs,
+    }),
+  ),
+  on(TakeAction, (state) => withObs(state, { taking: true })),
+  on(TakeEndedAction, (state) => withObs(state, { taking: false })),
+  on(StreamHealthAction, (state, { streamHealth }) => withObs(state, { streamHealth })),
+  on(StreamReconnectingAction, (state, { reconnecting }) =>
+    withObs(state, { streamHealth: state.obs.streamHealth.withReconnecting(reconnecting) }),
+  ),
+  on(StreamStatusUpdateAction, (state, { isStreaming }) =>
+    withObs(state, isStreaming ? { isStreaming } : { isStreaming, streamHealth: StreamHealth.unknown }),
+  ),
   on(RecordStateUpdateAction, (state, { recordState }) => {
     const { obs } = state;
     // Leaving "active" freezes the shown time where it is now.
@@ -164,9 +222,11 @@ const CASES: readonly Case[] = [
     }),
   ),
   on(SetCurrentSceneAction, (state, { sceneName }) =>
-    // While a delayed switch is pending, the local choice outlives OBS's reports.
+    // While a delayed switch is pending, the local choice outlives OBS's reports. A new program
+    // also ends a take.
     withObs(state.currentSceneLock === 0 ? state.copyWith({ lockedLocalScene: () => undefined }) : state, {
       currentScene: sceneName,
+      taking: false,
     }),
   ),
   on(SetFullscreenAction, (state, { fullscreen }) => state.copyWith({ fullscreen })),
@@ -176,6 +236,11 @@ const CASES: readonly Case[] = [
   ),
   on(RemoveTileAction, removeTile),
   on(SetTileColorAction, (state, action) => editTiles(state, action.tileId, (tile) => tile.copyWith({ color: () => action.color }))),
+  on(SetTileTransitionAction, (state, action) =>
+    editTiles(state, action.tileId, (tile) =>
+      tile instanceof TransitionTile ? tile.copyWith({ transitionName: () => action.transitionName }) : tile,
+    ),
+  ),
   on(MoveTileAction, moveTile),
 ];
 
@@ -189,6 +254,15 @@ export function appReducer(state: AppState, action: unknown): AppState {
 
 function withObs(state: AppState, changes: ObsStateChanges): AppState {
   return state.copyWith({ obs: state.obs.copyWith(changes) });
+}
+
+/** The running times re-based on now, to be shown without prediction while the link is down. */
+function withFrozenTimes(state: AppState): AppState {
+  const { obs } = state;
+  return withObs(state, {
+    streamingTimestamp: obs.isStreaming ? obs.streamingTimestamp.refresh() : obs.streamingTimestamp,
+    recordTimestamp: obs.recordState === RecordState.active ? obs.recordTimestamp.refresh() : obs.recordTimestamp,
+  });
 }
 
 function newSceneTile(sceneName: string): SceneTile {

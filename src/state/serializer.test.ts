@@ -24,9 +24,9 @@ afterEach(() => {
   log.restore();
 });
 
-/** A valid document of the newest version with some keys replaced or, for undefined, left out. */
-function newest(changes: Record<string, unknown> = {}): Record<string, unknown> {
-  const document: Record<string, unknown> = { ...(JSON.parse(INITIAL_TEXT) as Record<string, unknown>), ...changes };
+/** A valid version 4 document with some keys replaced or, for undefined, left out. */
+function version4(changes: Record<string, unknown> = {}): Record<string, unknown> {
+  const document: Record<string, unknown> = { ...(JSON.parse(INITIAL_TEXT) as Record<string, unknown>), version: 4, ...changes };
   for (const key of Object.keys(changes)) if (changes[key] === undefined) delete document[key];
   return document;
 }
@@ -49,6 +49,8 @@ describe('the state file', () => {
       error: 'Lost',
       currentSceneLock: 2,
       lockedLocalScene: () => 'Intro',
+      previewSceneLock: 1,
+      lockedLocalPreview: () => 'Intro',
       reconnectAttempt: 3,
       autoReconnect: false,
       scenePreviews: false,
@@ -65,6 +67,8 @@ describe('the state file', () => {
       error: '',
       currentSceneLock: 0,
       lockedLocalScene: undefined,
+      previewSceneLock: 0,
+      lockedLocalPreview: undefined,
       reconnectAttempt: 0,
       autoReconnect: true,
       scenePreviews: true,
@@ -110,7 +114,7 @@ describe('the state file', () => {
   });
 
   it('refuses a document of a newer version, whose bytes must stay as they are', () => {
-    const newer = (version: number) => () => decodeText(JSON.stringify(newest({ version })));
+    const newer = (version: number) => () => decodeText(JSON.stringify(version4({ version })));
     expect(newer(99)).toThrow(new NewerStateError('The stored state is of version 99; this build reads up to 6'));
     expect(newer(7)).toThrow(NewerStateError);
     expect(stateSerializer.keepsStored(new NewerStateError('newer'))).toBe(true);
@@ -123,7 +127,7 @@ describe('the state file', () => {
     ['a fractional version', 99.5],
     ['no version', undefined],
   ])('reads a document with %s as the initial state, to be saved over', (_case, version) => {
-    expect(encodeText(decodeText(JSON.stringify(newest({ version }))))).toBe(INITIAL_TEXT);
+    expect(encodeText(decodeText(JSON.stringify(version4({ version }))))).toBe(INITIAL_TEXT);
     expect(log.lines).toEqual([UNKNOWN_VERSION]);
   });
 
@@ -171,35 +175,42 @@ describe('the state file', () => {
     ['both null', { gridSize: null, nSuccessfulConnects: null }, { gridSize: 2, nSuccessfulConnects: 0 }],
     ['no password key', { encryptedPassword: undefined }, { encryptedPassword: undefined }],
   ])('reads a document with %s', (_case, changes, expected) => {
-    expect(AppState.fromJson(newest(changes))).toMatchObject(expected);
-    expect(log.lines).toEqual([]);
-  });
-
-  it.each([4, 5, 6])('reads the tiles of a version %i document, leaving out kinds newer than it', (version) => {
-    const tiles = TILE_FIXTURES.map(([, json]) => JSON.parse(json) as { type: string });
-    const state = AppState.fromJson(newest({ version, tiles }));
-    const known = version >= 6 ? tiles : tiles.filter((tile) => tile.type !== 'stats');
-    expect(state.tiles.map((tile) => tile.toJson())).toEqual(known);
+    expect(AppState.fromJson(version4(changes))).toMatchObject(expected);
     expect(log.lines).toEqual([]);
   });
 
   it('leaves out a tile of an unknown type, and only that tile', () => {
     const scene = { id: 'a', color: null, type: 'scene', name: 'A', delay: 0, nameOverride: null };
-    const state = AppState.fromJson(newest({ tiles: [{ id: 'b', color: null, type: 'browser' }, scene] }));
+    const state = AppState.fromJson(version4({ tiles: [{ id: 'b', color: null, type: 'browser' }, scene] }));
     expect(state.tiles).toEqual([tileFromJson(scene)]);
     expect(log.lines).toEqual([]);
   });
 
   it.each([
-    ['no port', newest({ port: undefined }), '"port" must be an integer, not absent'],
+    [4, []],
+    [5, []],
+    [6, ['studio_mode', 'transition', 'stats']],
+  ])('a version %i document holds the studio and stats tiles from version 6 on', (version, types) => {
+    const tiles = [
+      { id: 's', color: null, type: 'studio_mode' },
+      { id: 't', color: null, type: 'transition', transition: 'Fade' },
+      { id: 'o', color: null, type: 'stats' },
+    ];
+    const state = AppState.fromJson(version4({ version, tiles }));
+    expect(state.tiles.map((tile) => (tile.toJson() as { type: string }).type)).toEqual(types);
+    expect(log.lines).toEqual([]);
+  });
+
+  it.each([
+    ['no port', version4({ port: undefined }), '"port" must be an integer, not absent'],
     ['a real port', parseJson(INITIAL_TEXT.replace('4455', '4455.0')), '"port" must be an integer, not a real number'],
-    ['a numeric host', newest({ host: 1 }), '"host" must be a string, not an integer'],
-    ['a number among the hidden scenes', newest({ hiddenScenes: ['A', 2] }), '"hiddenScenes[1]" must be a string, not an integer'],
-    ['no tiles', newest({ tiles: undefined }), '"tiles" must be an array, not absent'],
-    ['a tile that is not an object', newest({ tiles: ['scene'] }), 'a tile must be an object, not a string'],
-    ['a scene tile without a name', newest({ tiles: [{ id: 'a', type: 'scene' }] }), '"name" must be a string, not absent'],
-    ['a numeric password', newest({ encryptedPassword: 5 }), '"encryptedPassword" must be a string, not an integer'],
-    ['a text grid size', newest({ gridSize: '3' }), '"gridSize" must be an integer, not a string'],
+    ['a numeric host', version4({ host: 1 }), '"host" must be a string, not an integer'],
+    ['a number among the hidden scenes', version4({ hiddenScenes: ['A', 2] }), '"hiddenScenes[1]" must be a string, not an integer'],
+    ['no tiles', version4({ tiles: undefined }), '"tiles" must be an array, not absent'],
+    ['a tile that is not an object', version4({ tiles: ['scene'] }), 'a tile must be an object, not a string'],
+    ['a scene tile without a name', version4({ tiles: [{ id: 'a', type: 'scene' }] }), '"name" must be a string, not absent'],
+    ['a numeric password', version4({ encryptedPassword: 5 }), '"encryptedPassword" must be a string, not an integer'],
+    ['a text grid size', version4({ gridSize: '3' }), '"gridSize" must be an integer, not a string'],
     ['a version 3 document without name overrides', { version: 3, host: 'h', port: 1, hiddenScenes: [], sceneColors: [] }, '"nameOverrides" must be an array, not absent'],
     ['a version 3 scene colour without a scene', { version: 3, host: 'h', port: 1, hiddenScenes: [], sceneColors: [{ color: 1 }], nameOverrides: [] }, '"scene" must be a string, not absent'],
     ['an array', [4], 'the state document must be an object, not an array'],
@@ -210,29 +221,29 @@ describe('the state file', () => {
   });
 
   it.each([
-    ['version 7', newest({ version: 7 })],
-    ['no version', newest({ version: undefined })],
-    ['a text version', newest({ version: '4' })],
+    ['version 7', version4({ version: 7 })],
+    ['no version', version4({ version: undefined })],
+    ['a text version', version4({ version: '4' })],
   ])('reads a document with %s as the initial state', (_case, document) => {
     expect(encodeText(AppState.fromJson(document))).toBe(INITIAL_TEXT);
     expect(log.lines).toEqual([UNKNOWN_VERSION]);
   });
 
   it('never puts the stored password into its log line', () => {
-    AppState.fromJson(newest({ encryptedPassword: 'c2VjcmV0', tiles: [{ id: 'a', type: 'scene' }] }));
+    AppState.fromJson(version4({ encryptedPassword: 'c2VjcmV0', tiles: [{ id: 'a', type: 'scene' }] }));
     expect(log.lines.join('\n')).not.toContain('c2VjcmV0');
   });
 
   it('never throws, whatever JSON it is given', () => {
     const valid = fc.constantFrom(
-      newest({ tiles: TILE_FIXTURES.map(([, json]) => JSON.parse(json) as unknown) }),
+      version4({ tiles: TILE_FIXTURES.map(([, json]) => JSON.parse(json) as unknown) }),
       { version: 3, host: 'h', port: 1, hiddenScenes: [], sceneColors: [{ scene: 'A', color: 1 }], nameOverrides: [] },
     );
     const mutated = fc.tuple(valid, fc.constantFrom('version', 'host', 'port', 'tiles', 'sceneColors', '__proto__'), fc.jsonValue()).map(
       ([document, key, value]) => ({ ...document, [key]: value }),
     );
     const tileMutated = fc.tuple(fc.nat(TILE_FIXTURES.length - 1), fc.string(), fc.jsonValue()).map(([index, key, value]) =>
-      newest({ tiles: [{ ...(JSON.parse(TILE_FIXTURES[index][1]) as object), [key]: value }] }),
+      version4({ tiles: [{ ...(JSON.parse(TILE_FIXTURES[index][1]) as object), [key]: value }] }),
     );
     fc.assert(
       fc.property(fc.oneof(fc.jsonValue(), mutated, tileMutated), (json) => {

@@ -8,6 +8,8 @@ import {
   SceneTile,
   StatsTile,
   StreamTile,
+  StudioModeTile,
+  TransitionTile,
   TriggerHotkeyTile,
   VirtualCamTile,
   type Tile,
@@ -40,6 +42,9 @@ export const TILE_FIXTURES: readonly [Tile, string][] = [
   [new RecordTile('r', RED), '{"id":"r","color":4294901760,"type":"record"}'],
   [new VirtualCamTile('vc', undefined), '{"id":"vc","color":null,"type":"virtual_cam"}'],
   [new SaveReplayBufferTile('rb', undefined), '{"id":"rb","color":null,"type":"save_replay_buffer"}'],
+  [new StudioModeTile('sm', undefined), '{"id":"sm","color":null,"type":"studio_mode"}'],
+  [new TransitionTile('tr', RED, 'Fade'), '{"id":"tr","color":4294901760,"type":"transition","transition":"Fade"}'],
+  [new TransitionTile('tc', undefined, undefined), '{"id":"tc","color":null,"type":"transition","transition":null}'],
   [new StatsTile('os', undefined), '{"id":"os","color":null,"type":"stats"}'],
 ];
 

@@ -7,6 +7,7 @@ import { audioInputMuteTileKind, audioInputVolumeTileKind } from './tiles/audio-
 import { itemVisibleTileKind } from './tiles/item-visible-tile';
 import { recordTileKind, saveReplayBufferTileKind, streamTileKind, virtualCamTileKind } from './tiles/output-tiles';
 import { sceneTileKind } from './tiles/scene-tile';
+import { studioModeTileKind, transitionTileKind } from './tiles/studio-tiles';
 import { statsTileKind } from './tiles/stats-tile';
 import { triggerHotkeyTileKind } from './tiles/trigger-hotkey-tile';
 
@@ -15,6 +16,7 @@ export { AudioInputMuteTile, AudioInputVolumeTile } from './tiles/audio-input-ti
 export { ItemVisibleTile } from './tiles/item-visible-tile';
 export { RecordTile, SaveReplayBufferTile, StreamTile, VirtualCamTile } from './tiles/output-tiles';
 export { SceneTile, type SceneTileChanges } from './tiles/scene-tile';
+export { StudioModeTile, TransitionTile, type TransitionTileChanges } from './tiles/studio-tiles';
 export { StatsTile } from './tiles/stats-tile';
 export { TriggerHotkeyTile } from './tiles/trigger-hotkey-tile';
 
@@ -28,6 +30,8 @@ export const TILE_KINDS: readonly TileKind[] = [
   recordTileKind,
   virtualCamTileKind,
   saveReplayBufferTileKind,
+  studioModeTileKind,
+  transitionTileKind,
   statsTileKind,
 ];
 

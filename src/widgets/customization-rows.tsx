@@ -3,9 +3,9 @@
 import type { ComponentType } from 'react';
 import type { AppStore } from '../store/app-store';
 import { log } from '../platform/log';
-import { SetDelayAction, SetSceneNameOverrideAction, SetTileColorAction } from '../state/actions';
+import { SetDelayAction, SetSceneNameOverrideAction, SetTileColorAction, SetTileTransitionAction } from '../state/actions';
 import { NavigationAction } from '../state/navigation-action';
-import type { NameableTile, SceneTile, Tile, TriggerHotkeyTile } from '../state/tiles';
+import type { NameableTile, SceneTile, Tile, TransitionTile, TriggerHotkeyTile } from '../state/tiles';
 import { ListRow } from './adaptive-list';
 import { colorFromHex } from './color';
 import { ColorIndicator } from './color-indicator';
@@ -70,6 +70,52 @@ export function DelayRow({ tile, store, position }: CustomizationRowProps<SceneT
       onClick={() => void showDelayPopup(tile, store, position)}
     />
   );
+}
+
+/** What a transition tile without a transition of its own uses. */
+export const CURRENT_TRANSITION = "OBS's current transition";
+
+export function TransitionRow({ tile, store, position }: CustomizationRowProps<TransitionTile>) {
+  return (
+    <ListRow
+      title="Transition"
+      subtitle="Used for the take"
+      value={tile.transitionName ?? CURRENT_TRANSITION}
+      testId="TransitionSetting"
+      onClick={() => void showTransitionChoice(tile, store, position)}
+    />
+  );
+}
+
+/** OBS's transitions as it last listed them, and the default; a choice closes the dialog. */
+async function showTransitionChoice(tile: TransitionTile, store: AppStore, position: ScreenPosition): Promise<void> {
+  const choices: readonly (string | undefined)[] = [undefined, ...store.state.obs.transitions];
+  let chosen: { readonly name: string | undefined } | undefined;
+  await showDialog(position, {
+    presenter: 'adaptive',
+    render: (close) => (
+      <AlertDialog title="Transition" actions={[{ text: 'Cancel', onPress: close }]}>
+        <div className="choice-list" role="radiogroup" aria-label="Transition">
+          {choices.map((name) => (
+            <button
+              key={name ?? ''}
+              type="button"
+              role="radio"
+              aria-checked={name === tile.transitionName}
+              className="choice-list-option"
+              onClick={() => {
+                chosen = { name };
+                close();
+              }}
+            >
+              {name ?? CURRENT_TRANSITION}
+            </button>
+          ))}
+        </div>
+      </AlertDialog>
+    ),
+  });
+  if (chosen !== undefined) store.dispatch(new SetTileTransitionAction(tile.id, chosen.name));
 }
 
 /** Edits the label; a tap outside keeps the edited text, "Remove" drops the override. */

@@ -26,12 +26,12 @@ const viewObserver = new ViewObserver();
 
 /** True while the element is in view on the top page; false until the first look says so. */
 export function useOnScreen(element: RefObject<Element | null>): boolean {
-  const { onTop } = usePagePlace();
+  const { top } = usePagePlace();
   const [inView, setInView] = useState(false);
   useEffect(() => {
     const target = element.current;
     if (target === null) return;
     return viewObserver.watch(target, setInView);
   }, [element]);
-  return onTop && inView;
+  return top && inView;
 }

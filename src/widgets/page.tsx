@@ -9,11 +9,11 @@ export interface PagePlace {
   readonly canGoBack: boolean;
   /** Off the stack already, drawn only until its transition ends. */
   readonly leaving: boolean;
-  /** The top page: no other page covers it (a dialog may float above it). */
-  readonly onTop: boolean;
+  /** The top page, not covered by another. */
+  readonly top: boolean;
 }
 
-export const PageContext = createContext<PagePlace>({ canGoBack: false, leaving: false, onTop: true });
+export const PageContext = createContext<PagePlace>({ canGoBack: false, leaving: false, top: true });
 
 export function usePagePlace(): PagePlace {
   return useContext(PageContext);
@@ -25,6 +25,8 @@ export function Page(props: {
   titleTestId?: string;
   /** Buttons at the end of the app bar. */
   actions?: ReactNode;
+  /** A strip under the app bar, which the content does not scroll under. */
+  subheader?: ReactNode;
   /** Content padding; default true. */
   padding?: boolean;
   /** Extra content outside the scrolling area (a banner over the content, a fixed button). */
@@ -44,6 +46,7 @@ export function Page(props: {
           <IonTitle data-testid={props.titleTestId}>{props.title}</IonTitle>
           {props.actions !== undefined && <IonButtons slot="end">{props.actions}</IonButtons>}
         </IonToolbar>
+        {props.subheader}
       </IonHeader>
       <IonContent className={props.padding === false ? undefined : 'ion-padding'}>{props.children}</IonContent>
       {props.overlay}

@@ -8,13 +8,15 @@ import {
   SceneTile,
   StatsTile,
   StreamTile,
+  StudioModeTile,
+  TransitionTile,
   TriggerHotkeyTile,
   VirtualCamTile,
 } from '../state/tiles';
-import { ColorRow, DelayRow, HotkeyRow, NameOverrideRow, parseDecimalInteger } from './customization-rows';
+import { ColorRow, DelayRow, HotkeyRow, NameOverrideRow, parseDecimalInteger, TransitionRow } from './customization-rows';
 import { customizationOf } from './tile-kinds';
 
-const ROWS = { hotkey: HotkeyRow, nameOverride: NameOverrideRow, color: ColorRow, delay: DelayRow } as const;
+const ROWS = { hotkey: HotkeyRow, nameOverride: NameOverrideRow, color: ColorRow, delay: DelayRow, transition: TransitionRow } as const;
 
 describe('the customization page of each tile kind', () => {
   it.each([
@@ -30,6 +32,8 @@ describe('the customization page of each tile kind', () => {
     ['RecordTile', new RecordTile('a', undefined), 'Record Control', ['color']],
     ['VirtualCamTile', new VirtualCamTile('a', undefined), 'Virtual Camera Control', ['color']],
     ['SaveReplayBufferTile', new SaveReplayBufferTile('a', undefined), 'Save Replay Buffer', ['color']],
+    ['StudioModeTile', new StudioModeTile('a', undefined), 'Studio Mode', ['color']],
+    ['TransitionTile', new TransitionTile('a', undefined, 'Fade'), 'Transition', ['transition', 'color']],
     ['StatsTile', new StatsTile('a', undefined), 'OBS Stats', ['color']],
   ])('%s: title and rows', (_, tile, title, rows) => {
     const customization = customizationOf(tile);

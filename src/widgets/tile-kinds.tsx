@@ -9,6 +9,10 @@ import {
   eyeSharp,
   speedometerOutline,
   speedometerSharp,
+  swapHorizontalOutline,
+  swapHorizontalSharp,
+  tvOutline,
+  tvSharp,
   videocamOutline,
   videocamSharp,
   volumeHighOutline,
@@ -24,6 +28,8 @@ import {
   AddSaveReplayBufferTileAction,
   AddStatsTileAction,
   AddStreamTileAction,
+  AddStudioModeTileAction,
+  AddTransitionTileAction,
   AddVirtualCamTileAction,
 } from '../state/actions';
 import type { AppState } from '../state/app-state';
@@ -37,11 +43,13 @@ import {
   SceneTile,
   StatsTile,
   StreamTile,
+  StudioModeTile,
+  TransitionTile,
   TriggerHotkeyTile,
   VirtualCamTile,
   type Tile,
 } from '../state/tiles';
-import { ColorRow, DelayRow, HotkeyRow, NameOverrideRow, type CustomizationRow } from './customization-rows';
+import { ColorRow, DelayRow, HotkeyRow, NameOverrideRow, TransitionRow, type CustomizationRow } from './customization-rows';
 import { keyboardIcon } from './keyboard-icon';
 import { replayIcon } from './replay-icon';
 import { PICKERS } from './routes/pickers';
@@ -53,6 +61,8 @@ import { SceneTileWidget } from './tiles/scene';
 import { ItemVisibleTileWidget } from './tiles/scene-item';
 import { StatsTileWidget } from './tiles/stats';
 import { StreamTileWidget } from './tiles/stream';
+import { StudioModeTileWidget } from './tiles/studio-mode';
+import { TransitionTileWidget } from './tiles/transition';
 import { TriggerHotkeyTileWidget } from './tiles/trigger-hotkey';
 import { VirtualCamTileWidget } from './tiles/virtual-cam';
 import { adaptiveIcon, closeToolboxAndAdd, openPicker, type ToolEntry } from './toolbox-entry';
@@ -88,6 +98,30 @@ export const TILE_WIDGETS: readonly TileWidgetKind<Tile>[] = [
     Widget: SceneTileWidget,
     customization: { title: (tile) => tile.shownNameOverride ?? tile.sceneName, rows: [...nameAndColor, DelayRow] },
     toolbox: { title: 'Switch Scene', subtitle: 'Which scene is active', onTap: openPicker(PICKERS.scene) },
+  }),
+  kind({
+    tileClass: StudioModeTile,
+    Widget: StudioModeTileWidget,
+    customization: { title: () => 'Studio Mode', rows: [ColorRow] },
+    toolbox: {
+      title: 'Studio Mode',
+      subtitle: 'Preview scenes before they go live',
+      icon: adaptiveIcon(tvSharp, tvOutline),
+      testId: 'StudioModeControlTool',
+      onTap: closeToolboxAndAdd(() => new AddStudioModeTileAction()),
+    },
+  }),
+  kind({
+    tileClass: TransitionTile,
+    Widget: TransitionTileWidget,
+    customization: { title: () => 'Transition', rows: [TransitionRow, ColorRow] },
+    toolbox: {
+      title: 'Transition',
+      subtitle: 'Takes the preview scene live',
+      icon: adaptiveIcon(swapHorizontalSharp, swapHorizontalOutline),
+      testId: 'TransitionControlTool',
+      onTap: closeToolboxAndAdd(() => new AddTransitionTileAction()),
+    },
   }),
   kind({
     tileClass: ItemVisibleTile,

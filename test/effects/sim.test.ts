@@ -32,7 +32,9 @@ import {
   ToggleRecordPauseAction,
   ToggleStreamStatusAction,
   ToggleVirtualCamStatusAction,
+  TakeAction,
   TriggerHotkeyAction,
+  WatchStreamHealthAction,
 } from '../../src/state/actions';
 import { AppState } from '../../src/state/app-state';
 import { NavigationAction } from '../../src/state/navigation-action';
@@ -354,7 +356,14 @@ describe('commands', () => {
     expect((await items).sceneName).toBe('Other Scene');
     expect(rig.since(mark, RefreshObsAction)).toEqual([new RefreshObsAction(true, true, false)]);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(sim.received.map((request) => request.requestType)).toEqual(['GetSceneList', 'GetSceneItemList']);
+    // The scene list's refresh reads studio mode and the transitions beside the items.
+    expect(sim.received.map((request) => request.requestType).sort()).toEqual([
+      'GetCurrentSceneTransition',
+      'GetSceneItemList',
+      'GetSceneList',
+      'GetSceneTransitionList',
+      'GetStudioModeEnabled',
+    ]);
   });
 });
 
@@ -385,6 +394,88 @@ describe('events', () => {
     await rig.next(TimestampUpdateAction, mark);
     expect(rig.since(mark).map((action) => action.constructor)).toEqual([RecordStateUpdateAction, TimestampUpdateAction]);
     expect(rig.store.state.obs.recordState).toBe(RecordState.paused);
+  });
+});
+
+describe('studio mode', () => {
+  it('connects and refreshes when OBS fails the studio mode read, and says so in the log only', async () => {
+    const server = await sim();
+    server.faults.failWith('GetStudioModeEnabled', { comment: 'No studio here' });
+    const built = await rigFor();
+    await built.connect(server.url, ConnectSuccessAction);
+    const scenes = built.next(SetSceneItemsAction);
+    built.store.dispatch(new RefreshObsAction(true, true, false));
+    await scenes;
+    expect(built.store.state.obs.scenes.map((scene) => scene.name)).toEqual(['Starting Soon', 'Live', 'Be Right Back']);
+    expect(built.store.state.obs.studioMode).toBe(false);
+    expect(built.logs.filter((line) => line.startsWith('Failed to read studio mode'))).toHaveLength(2);
+    expect(built.store.state.error).toBe('');
+  });
+
+  it('reads the program again once studio mode is off', async () => {
+    const { rig, sim } = await connected();
+    sim.model.setStudioMode(true);
+    await vi.waitFor(() => expect(rig.store.state.obs.previewScene).toBe('Starting Soon'));
+    const mark = rig.actions.length;
+    sim.model.setStudioMode(false);
+    expect(await rig.next(RefreshObsAction, mark)).toEqual(new RefreshObsAction(true, false, false));
+    expect(rig.store.state.obs).toMatchObject({ studioMode: false, previewScene: '' });
+  });
+
+  it('takes taps again at once when OBS refuses the take', async () => {
+    const { rig, sim } = await connected();
+    sim.model.setStudioMode(true);
+    await vi.waitFor(() => expect(rig.store.state.obs.studioMode).toBe(true));
+    sim.faults.failWith('TriggerStudioModeTransition');
+    rig.store.dispatch(new TakeAction());
+    expect(rig.store.state.obs.taking).toBe(true);
+    await vi.waitFor(() => expect(rig.store.state.obs.taking).toBe(false));
+  });
+});
+
+describe('the stream health poll', () => {
+  const asked = (server: Sim) => server.received.filter((request) => request.requestType === 'GetStreamStatus').length;
+
+  it('asks every 2 seconds only while a stream runs, its figures are watched and the page is visible', async () => {
+    vi.useFakeTimers(FAKE_TIMERS);
+    const { rig, sim } = await connected();
+    rig.store.dispatch(new WatchStreamHealthAction(true));
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(asked(sim)).toBe(0);
+
+    sim.model.startOutput('stream');
+    await vi.waitFor(() => expect(rig.store.state.obs.isStreaming).toBe(true));
+    // At once, then every 2 seconds.
+    const first = asked(sim);
+    expect(first).toBeGreaterThan(0);
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(asked(sim)).toBe(first + 3);
+    expect(rig.store.state.obs.streamHealth.kbitsPerSec).toBeGreaterThan(0);
+
+    for (const [hide, show] of [
+      [() => rig.activity.setVisible(false), () => rig.activity.setVisible(true)],
+      [() => rig.store.dispatch(new WatchStreamHealthAction(false)), () => rig.store.dispatch(new WatchStreamHealthAction(true))],
+    ]) {
+      hide();
+      const before = asked(sim);
+      await vi.advanceTimersByTimeAsync(6_000);
+      expect(asked(sim)).toBe(before);
+      show();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(asked(sim)).toBe(before + 1);
+    }
+  });
+
+  it("keeps the stream on through OBS's own reconnect of its output", async () => {
+    const { rig, sim } = await connected();
+    sim.model.startOutput('stream');
+    await vi.waitFor(() => expect(rig.store.state.obs.isStreaming).toBe(true));
+    sim.model.setStreamReconnecting(true);
+    await vi.waitFor(() => expect(rig.store.state.obs.streamHealth.reconnecting).toBe(true));
+    expect(rig.store.state.obs.isStreaming).toBe(true);
+    sim.model.setStreamReconnecting(false);
+    await vi.waitFor(() => expect(rig.store.state.obs.streamHealth.reconnecting).toBe(false));
+    expect(rig.store.state.obs.isStreaming).toBe(true);
   });
 });
 

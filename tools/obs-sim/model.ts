@@ -293,11 +293,15 @@ export class SimModel {
   /** The length of a clip a media input is created with (the sim reads no files). */
   mediaDurationMs = 30_000;
   private studio = { enabled: false, preview: null as string | null };
+  /** OBS's transitions; a fresh OBS has these two. */
+  private readonly transitionList: SimTransition[] = [...TRANSITIONS];
   private transition: SimTransition = TRANSITIONS[1]!;
   private transitionSettingMs = 300;
   private transitioning = false;
   /** Stream health a test can set: congestion 0 to 1, and OBS reconnecting to the server. */
   readonly streamHealth = { congestion: 0, reconnecting: false };
+  /** When the stream last got its server back; its byte and frame counters start there, as OBS's do. */
+  private streamReconnectedAt: number | undefined;
   /** The base (canvas) size; pictures keep its aspect. */
   canvas = { width: 1920, height: 1080 };
   /** False: no meter events go out, subscribed or not (benchmarks weigh the app without them). */
@@ -429,7 +433,15 @@ export class SimModel {
     const pausedNow = clock.state === 'paused' ? now - clock.pausedAt : 0;
     const durationMs = Math.max(0, now - clock.startedAt - clock.pausedTotal - pausedNow);
     // About 2 Mbit/s: enough for a plausible byte counter.
-    return { active: true, paused: clock.state === 'paused', durationMs, bytes: Math.round(durationMs * 250) };
+    const countedMs = output === 'stream' ? this.streamCountedMs(now, durationMs) : durationMs;
+    return { active: true, paused: clock.state === 'paused', durationMs, bytes: Math.round(countedMs * 250) };
+  }
+
+  /** OBS's stream counters read 0 while it reconnects, and count again from the reconnect. */
+  private streamCountedMs(now: number, durationMs: number): number {
+    if (this.streamHealth.reconnecting) return 0;
+    const since = this.streamReconnectedAt;
+    return since === undefined ? durationMs : Math.min(durationMs, now - since);
   }
 
   // --- scenes ----------------------------------------------------------------------------
@@ -623,7 +635,10 @@ export class SimModel {
     this.emit({ type: 'outputStateChanged', output, state: 'stopping', ...this.recordingPath(output) });
     this.later(delayMs, () => {
       Object.assign(clock, stoppedClock());
-      if (output === 'stream') this.streamHealth.reconnecting = false;
+      if (output === 'stream') {
+        this.streamHealth.reconnecting = false;
+        this.streamReconnectedAt = undefined;
+      }
       this.emit({ type: 'outputStateChanged', output, state: 'stopped', ...this.recordingPath(output) });
     });
   }
@@ -760,8 +775,17 @@ export class SimModel {
     if (!this.studio.enabled) throw new ModelError('studioModeNotActive', 'Studio mode is not active.');
   }
 
+  get transitions(): readonly SimTransition[] {
+    return this.transitionList;
+  }
+
+  /** A transition more, like one added in OBS's window (which announces nothing). */
+  addTransition(name: string, kind = 'fade_transition'): void {
+    this.transitionList.push({ name, kind, fixed: false });
+  }
+
   transitionByName(name: string): SimTransition {
-    const found = TRANSITIONS.find((transition) => transition.name === name);
+    const found = this.transitionList.find((transition) => transition.name === name);
     if (!found) throw new ModelError('notFound', 'No scene transition was found by that name.');
     return found;
   }
@@ -806,7 +830,7 @@ export class SimModel {
 
   /** The stream's frames at 30 fps, of which congestion makes the encoder skip a share. */
   streamFrames(): { total: number; skipped: number } {
-    const total = Math.floor(this.status('stream').durationMs * 0.03);
+    const total = Math.floor((this.status('stream').bytes / 250) * 0.03);
     return { total, skipped: Math.floor(total * this.streamHealth.congestion * 0.25) };
   }
 
@@ -836,6 +860,7 @@ export class SimModel {
   setStreamReconnecting(reconnecting: boolean): void {
     if (this.outputs.stream.state !== 'active' || reconnecting === this.streamHealth.reconnecting) return;
     this.streamHealth.reconnecting = reconnecting;
+    if (!reconnecting) this.streamReconnectedAt = this.clock();
     this.emit({ type: 'outputStateChanged', output: 'stream', state: reconnecting ? 'reconnecting' : 'reconnected' });
   }
 

@@ -28,7 +28,6 @@ import { AuthChallenge } from './auth';
 import {
   AUDIO_INPUT_KINDS,
   ModelError,
-  TRANSITIONS,
   dbToMul,
   mulToDb,
   timecode,
@@ -494,7 +493,7 @@ const HANDLERS: Record<string, Handler> = {
     if (!model.studioModeEnabled) throw new LegacyFailure(NOT_STUDIO);
     const choice = f.raw('with-transition');
     if (isObject(choice) && typeof choice.name === 'string') {
-      if (!TRANSITIONS.some((transition) => transition.name === choice.name)) throw new LegacyFailure("specified transition doesn't exist");
+      if (!model.transitions.some((transition) => transition.name === choice.name)) throw new LegacyFailure("specified transition doesn't exist");
       // The real server leaves the chosen transition current afterwards.
       model.setCurrentTransition(choice.name);
     }
@@ -504,7 +503,7 @@ const HANDLERS: Record<string, Handler> = {
   // transitions
   GetTransitionList: (_f, model) => ({
     'current-transition': model.currentTransition.name,
-    transitions: TRANSITIONS.map((transition) => ({ name: transition.name })),
+    transitions: model.transitions.map((transition) => ({ name: transition.name })),
   }),
   GetCurrentTransition: (_f, model) => {
     const duration = model.transitionDurationMs;
@@ -512,7 +511,7 @@ const HANDLERS: Record<string, Handler> = {
   },
   SetCurrentTransition: (f, model) => {
     const name = f.string('transition-name');
-    if (!TRANSITIONS.some((transition) => transition.name === name)) throw new LegacyFailure('requested transition does not exist');
+    if (!model.transitions.some((transition) => transition.name === name)) throw new LegacyFailure('requested transition does not exist');
     model.setCurrentTransition(name);
   },
   GetTransitionDuration: (_f, model) => ({ 'transition-duration': model.transitionDurationSettingMs }),

@@ -324,11 +324,15 @@ describe('5.x events', () => {
     clock.advance(4_000);
     sim.model.setStreamCongestion(0.4);
     sim.model.setStreamReconnecting(true);
+    // While OBS reconnects its counters read 0, and after it they count from 0 again.
     expect(await client.call('GetStreamStatus')).toMatchObject({
-      outputActive: true, outputReconnecting: true, outputCongestion: 0.4, outputBytes: 1_000_000, outputTotalFrames: 120, outputSkippedFrames: 12,
+      outputActive: true, outputReconnecting: true, outputCongestion: 0.4, outputBytes: 0, outputTotalFrames: 0, outputSkippedFrames: 0,
     });
     sim.model.setStreamReconnecting(false);
-    await client.call('GetVersion');
+    clock.advance(4_000);
+    expect(await client.call('GetStreamStatus')).toMatchObject({
+      outputReconnecting: false, outputBytes: 1_000_000, outputTotalFrames: 120, outputSkippedFrames: 12, outputDuration: 8_000,
+    });
     expect(states).toEqual([
       ['OBS_WEBSOCKET_OUTPUT_STARTING', false],
       ['OBS_WEBSOCKET_OUTPUT_STARTED', true],

@@ -5,7 +5,6 @@
 import { AuthChallenge } from './auth';
 import {
   ModelError,
-  TRANSITIONS,
   dbToMul,
   mulToDb,
   timecode,
@@ -381,7 +380,7 @@ const HANDLERS: Record<string, Handler> = {
   GetSceneTransitionList: (_f, model) => ({
     currentSceneTransitionKind: model.currentTransition.kind,
     currentSceneTransitionName: model.currentTransition.name,
-    transitions: TRANSITIONS.map((transition) => ({
+    transitions: model.transitions.map((transition) => ({
       transitionConfigurable: false, transitionFixed: transition.fixed, transitionKind: transition.kind, transitionName: transition.name,
     })),
   }),

@@ -88,9 +88,15 @@ export function HelpRoute() {
           {helpLink(() => void openPluginPage(platformUrlLauncher()), 'obs-websocket')}
           {' plugin yourself.'}
         </p>
-        <h2 className="help-heading" style={getHeadlineStyle(position)}>
-          On the tiles
-        </h2>
+        <p className="help-text" style={getTextStyle(position)}>
+          {'For studio mode, add the '}
+          <b>Studio Mode</b>
+          {' and '}
+          <b>Transition</b>
+          {
+            ' tiles with the + button. While studio mode is on, a tap on a scene puts it in preview (green border) and the Transition tile takes it live (red border). While you stream or record, the bar under the title shows what is live, and the stream tile its bitrate and dropped frames.'
+          }
+        </p>
         <p className="help-text" style={getTextStyle(position)}>
           {'Scene tiles show a live picture of their scene; '}
           <b>{'Settings \u27A1\uFE0F Scene previews'}</b>

@@ -24,7 +24,7 @@ import {
   type SyntheticEvent,
 } from 'react';
 import type { AppAction } from '../../store/app-store';
-import { MoveTileAction, RefreshObsAction } from '../../state/actions';
+import { MoveTileAction, RefreshObsAction, WatchStreamHealthAction } from '../../state/actions';
 import type { AppState } from '../../state/app-state';
 import { ROUTES } from '../../state/route-names';
 import type { Tile } from '../../state/tiles';
@@ -34,7 +34,8 @@ import { useLandscape } from '../landscape';
 import { widgetKindOf } from '../tile-kinds';
 import { useLiveStudio } from '../live-studio';
 import { InterceptLongPress, LONG_PRESS_MS, startsOwnDrag } from '../intercept-long-press';
-import { Page } from '../page';
+import { OnAirBar } from '../on-air-bar';
+import { Page, usePagePlace } from '../page';
 import { ReconnectBanner } from '../reconnect-banner';
 import { useNavigator } from '../navigator';
 import { FitBox } from '../tiles/tile-button';
@@ -95,6 +96,12 @@ export function OBSTilesRoute() {
   const navigator = useNavigator();
   // Fresh OBS state every time the screen opens.
   useEffect(() => store.dispatch(new RefreshObsAction(true, true, true)), [store]);
+  // The stream's figures are wanted while this screen is on top.
+  const { top } = usePagePlace();
+  useEffect(() => {
+    store.dispatch(new WatchStreamHealthAction(top));
+    return () => store.dispatch(new WatchStreamHealthAction(false));
+  }, [store, top]);
   return (
     <Page
       title={
@@ -105,6 +112,7 @@ export function OBSTilesRoute() {
         </div>
       }
       padding={false}
+      subheader={<OnAirBar />}
       actions={
         <>
           <IonButton data-testid="ToolboxButton" aria-label="Add tiles" onClick={() => navigator.push(ROUTES.toolbox)}>

@@ -13,9 +13,21 @@ import './tiles.css';
 export const TILE_COLORS = {
   green: '#4caf50',
   red: '#f44336',
+  yellow: '#ffeb3b',
+  amber: '#ffc107',
   lightBlue: '#03a9f4',
   paused: cssColor(0xfff9eb06),
 } as const;
+
+/** Studio mode's marking of a scene tile: on air, next, or neither. */
+export type Tally = 'program' | 'preview' | 'none';
+
+/** The borders of the program and preview scenes; the others keep their inactive one. */
+export const TALLY_COLORS: Readonly<Record<Tally, string | undefined>> = {
+  program: TILE_COLORS.red,
+  preview: TILE_COLORS.green,
+  none: undefined,
+};
 
 /**
  * The frame of a tile that is off. The inactive colour is also the default background, so a frame
@@ -40,6 +52,14 @@ export interface TileButtonProps {
   readonly onPress?: () => void;
   /** The children fill the button themselves instead of being centred and scaled to fit. */
   readonly fill?: boolean;
+  /** A scene tile's tally in studio mode, as `data-tally`; absent outside it. */
+  readonly tally?: Tally;
+  /** A toggle's state, as `aria-pressed`. */
+  readonly pressed?: boolean;
+  /** Busy: taps do nothing for now, and the look stays. */
+  readonly busy?: boolean;
+  /** A small mark in the top corner, over the content. */
+  readonly corner?: ReactNode;
   /** Drawn behind the content, filling the button inside its border (a scene's live picture). */
   readonly backdrop?: ReactNode;
   /** Leaves room at the bottom for a part drawn over the button (an audio meter). */
@@ -62,6 +82,7 @@ export function TileButton(props: TileButtonProps) {
     <>
       {props.backdrop}
       {props.fill === true ? props.children : <FitBox>{props.children}</FitBox>}
+      {props.corner}
     </>
   );
   if (props.onPress === undefined)
@@ -71,6 +92,7 @@ export function TileButton(props: TileButtonProps) {
       </div>
     );
   const disabled = props.disabled === true;
+  const busy = props.busy === true;
   // Not the native disabled state: Chromium sends a disabled button no mouse events, so the grid
   // could not pick the tile up. Such a tile still moves and opens its customization; taps do nothing.
   return (
@@ -79,12 +101,20 @@ export function TileButton(props: TileButtonProps) {
       className={className}
       style={style}
       data-testid={props.testId}
+      data-tally={props.tally}
       aria-disabled={disabled || undefined}
-      {...tap(disabled ? undefined : props.onPress)}
+      aria-pressed={props.pressed}
+      aria-busy={busy || undefined}
+      {...tap(disabled || busy ? undefined : props.onPress)}
     >
       {content}
     </button>
   );
+}
+
+/** The small red mark of the scene that is on air. */
+export function LiveMark() {
+  return <span className="tile-live-mark">LIVE</span>;
 }
 
 /** Text of the theme's large label style; its line breaks stay, it never wraps. */

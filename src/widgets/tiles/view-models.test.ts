@@ -3,7 +3,11 @@ import { ToggleRecordAction, ToggleRecordPauseAction } from '../../state/actions
 import { AppState } from '../../state/app-state';
 import { ObsAudioInput, ObsScene, ObsSceneItem, type ObsStateChanges } from '../../state/obs-state';
 import { RecordState, Timestamp } from '../../state/record-state';
-import { AudioInputMuteTile, AudioInputVolumeTile, ItemVisibleTile, SceneTile } from '../../state/tiles';
+import { StreamHealth } from '../../state/stream-health';
+import { AudioInputMuteTile, AudioInputVolumeTile, ItemVisibleTile, SceneTile, TransitionTile } from '../../state/tiles';
+import { streamCondition } from '../stream-health-text';
+import { streamingText } from './stream';
+import { transitionLabel, transitionTileViewModel } from './transition';
 import { _toDecibel, audioInputVolumeViewModel } from './audio-input-volume';
 import { audioInputMuteViewModel } from './audio-input-mute';
 import { RecordTileState } from './record';
@@ -37,7 +41,7 @@ describe('scene tile', () => {
     vi.useFakeTimers();
     try {
       const dispatched: object[] = [];
-      switchScene({ dispatch: (action) => dispatched.push(action) }, tile.copyWith({ delay: 2000 }));
+      switchScene({ dispatch: (action) => dispatched.push(action), state: AppState.initialState() }, tile.copyWith({ delay: 2000 }));
       expect(dispatched.map((action) => action.constructor.name)).toEqual(['SetObsSceneAction']);
       expect(dispatched[0]).toMatchObject({ sceneName: 'Live', delay: 2000 });
       vi.advanceTimersByTime(1999);
@@ -48,13 +52,85 @@ describe('scene tile', () => {
       // Without a delay of a whole millisecond or more there is no lock to give back.
       for (const delay of [0, 0.5, -100]) {
         dispatched.length = 0;
-        switchScene({ dispatch: (action) => dispatched.push(action) }, tile.copyWith({ delay }));
+        switchScene({ dispatch: (action) => dispatched.push(action), state: AppState.initialState() }, tile.copyWith({ delay }));
         vi.runAllTimers();
         expect(dispatched.map((action) => action.constructor.name)).toEqual(['SetObsSceneAction']);
       }
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('scene tile in studio mode and on air', () => {
+  const tile = new SceneTile('t', undefined, 'Live', 0, undefined);
+  const studio = { studioMode: true, currentScene: 'Intro', previewScene: 'Live' };
+
+  it.each<[string, ObsStateChanges, string | undefined, Partial<ReturnType<typeof sceneTileViewModel>>]>([
+    ['in preview', studio, undefined, { tally: 'preview', marked: false, live: false }],
+    ['on program', { ...studio, currentScene: 'Live' }, undefined, { tally: 'program' }],
+    // Program wins where OBS previews the program scene.
+    ['on program and in preview', { ...studio, currentScene: 'Live', previewScene: 'Live' }, undefined, { tally: 'program' }],
+    ['neither', { ...studio, previewScene: 'Other' }, undefined, { tally: 'none' }],
+    ['chosen here for preview', { ...studio, previewScene: 'Other' }, 'Live', { tally: 'preview' }],
+    ['outside studio mode', { currentScene: 'Live' }, undefined, { tally: undefined, marked: true, live: false }],
+    ['streaming', { currentScene: 'Live', isStreaming: true }, undefined, { live: true }],
+    ['recording', { currentScene: 'Live', recordState: RecordState.active }, undefined, { live: true }],
+    ['recording paused', { currentScene: 'Live', recordState: RecordState.paused }, undefined, { live: false }],
+    ['streaming another scene', { currentScene: 'Intro', isStreaming: true }, undefined, { live: false }],
+    ['streaming in studio mode', { ...studio, currentScene: 'Live', isStreaming: true }, undefined, { live: false, tally: 'program' }],
+  ])('%s', (_case, obs, preview, expected) => {
+    const state = stateWith(obs).copyWith({ lockedLocalPreview: () => preview });
+    expect(sceneTileViewModel(state, tile)).toMatchObject(expected);
+  });
+
+  it.each([
+    [false, ['SetObsSceneAction', 'UnlockCurrentSceneAction']],
+    [true, ['SetObsPreviewSceneAction', 'UnlockPreviewSceneAction']],
+  ])('a tap with studio mode %s goes to program or to preview, with its own lock', (studioMode, expected) => {
+    vi.useFakeTimers();
+    try {
+      const dispatched: object[] = [];
+      switchScene({ dispatch: (action) => dispatched.push(action), state: stateWith({ studioMode }) }, tile.copyWith({ delay: 500 }));
+      vi.runAllTimers();
+      expect(dispatched.map((action) => action.constructor.name)).toEqual(expected);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('transition and stream tiles', () => {
+  const own = new TransitionTile('t', undefined, 'Cut');
+  const current = new TransitionTile('t', undefined, undefined);
+  const obs = { currentTransition: 'Fade', transitionDurationMs: 300 };
+
+  it.each<[string, TransitionTile, ObsStateChanges, string]>([
+    ["OBS's current one", current, obs, 'Fade\n300 ms'],
+    ['its own, not current: no duration known', own, obs, 'Cut'],
+    ['a fixed current one', current, { currentTransition: 'Cut', transitionDurationMs: null }, 'Cut'],
+    ['before OBS told', current, {}, 'Transition'],
+  ])('shows %s', (_case, tile, changes, label) => {
+    expect(transitionLabel(transitionTileViewModel(stateWith(changes), tile))).toBe(label);
+  });
+
+  it.each<[string, StreamHealth, string]>([
+    ['nothing known yet', StreamHealth.unknown, 'Streaming...\n00:01:02'],
+    ['bitrate and drops', new StreamHealth(2450, 3, 1000, 0, false), 'Streaming...\n00:01:02\n2,450 kb/s\n0.3 % dropped'],
+    ["OBS's own reconnect", new StreamHealth(2450, 3, 1000, 0, true), 'Stream reconnecting…\n00:01:02'],
+  ])('the stream tile with %s', (_case, health, text) => {
+    expect(streamingText('00:01:02', health)).toBe(text);
+  });
+
+  it.each<[number, boolean, string]>([
+    [0, false, 'good'],
+    [0.0999, false, 'good'],
+    [0.1, false, 'congested'],
+    [0.4999, false, 'congested'],
+    [0.5, false, 'failing'],
+    [0, true, 'failing'],
+  ])('congestion %f, reconnecting %s: %s', (congestion, reconnecting, condition) => {
+    expect(streamCondition(new StreamHealth(1, 0, 1, congestion, reconnecting))).toBe(condition);
   });
 });
 
