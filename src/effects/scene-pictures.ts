@@ -1,16 +1,14 @@
 // Live pictures of the scenes whose tiles are on screen, paced so that they cost OBS and the link
 // little and never stand in a tap's way: about one a second per scene, at most two requests in
 // flight, the program and preview scenes first, none while anything holds them back.
-import type { CanvasSize, ObsWebSocket } from '../obs-websocket';
-import { CurrentProfileChangedEvent } from '../obs-websocket';
-import type { Subscription } from '../obs-websocket';
+import { CurrentProfileChangedEvent, type CanvasSize, type ObsWebSocket, type Subscription } from '../obs-websocket';
 import type { LogSink } from '../platform/log';
 import type { TimerHandle, Timers } from '../platform/timers';
 import type { AppState } from '../state/app-state';
 import type { LiveFeed, LiveLink } from './live-link';
 
-export const PICTURE_PERIOD_MS = 1_000;
-export const MAX_PICTURES_IN_FLIGHT = 2;
+const PICTURE_PERIOD_MS = 1_000;
+const MAX_PICTURES_IN_FLIGHT = 2;
 
 /** A tile's box in device pixels (CSS size × device pixel ratio). */
 export interface PixelBox {
@@ -25,7 +23,7 @@ export interface PictureWatcher {
 }
 
 /** The scenes asked for before the others: what is live, then what is next in studio mode. */
-export function firstScenes(state: AppState): readonly string[] {
+function firstScenes(state: AppState): readonly string[] {
   const program = state.lockedLocalScene ?? state.obs.currentScene;
   const preview = state.obs.studioMode ? (state.lockedLocalPreview ?? state.obs.previewScene) : '';
   return preview === '' ? [program] : [program, preview];

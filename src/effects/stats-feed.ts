@@ -5,7 +5,7 @@ import type { LogSink } from '../platform/log';
 import type { TimerHandle, Timers } from '../platform/timers';
 import type { LiveFeed, LiveLink } from './live-link';
 
-export const STATS_PERIOD_MS = 2_000;
+const STATS_PERIOD_MS = 2_000;
 
 export interface StatsFeedPlatform {
   readonly timers: Timers;
