@@ -15,6 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { ObsWebSocket } from '../src/obs-websocket';
+import { setLogSink } from '../src/platform/log';
 import { generateId } from '../src/state/generate-id';
 import { AudioInputMuteTile, type Tile } from '../src/state/tiles';
 import { hasRealObs, startObs } from '../test/harness';
@@ -184,6 +185,8 @@ async function previewBytes(browser: Browser, server: AppServer, sim: Sim): Prom
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 
 async function main(): Promise<void> {
+  // The OBS clients this bench sets shows up with would log every message.
+  setLogSink(() => {});
   const app = await buildApp();
   const [server, browser, sim] = await Promise.all([
     serveApp({ dir: app.dir }),

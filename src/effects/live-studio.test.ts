@@ -225,15 +225,17 @@ describe('meters', () => {
     const stop = live.meters.watch();
     await vi.advanceTimersByTimeAsync(0);
     const levels = (mic: number) => ({ op: 5, d: { eventType: 'InputVolumeMeters', eventIntent: METERS, eventData: { inputs: [{ inputName: 'Mic', inputLevelsMul: [[mic, mic, mic]] }] } } });
-    const version = live.meters.version;
+    let announced = 0;
+    live.meters.onLevels(() => announced++);
     socket.receive(levels(0.1));
     socket.receive(levels(0.5));
     expect(live.meters.levels('Mic')).toEqual([[0.5, 0.5, 0.5]]);
     expect(live.meters.levels('Desktop Audio')).toBeUndefined();
-    expect(live.meters.version).toBe(version + 2);
+    expect(announced).toBe(2);
     stop();
     await vi.advanceTimersByTimeAsync(0);
     expect(live.meters.levels('Mic')).toBeUndefined();
+    expect(announced).toBe(3);
   });
 
   it('sends nothing on 4.x, which has no levels', async () => {

@@ -1,6 +1,6 @@
 // The audio levels of 5.x's high-volume meter events, subscribed to only while a meter is on
-// screen. The latest event is kept as it came; the screens draw from it once a frame, outside the
-// store.
+// screen. The latest event is kept as it came, and its coming announced; the screens draw from it
+// at their next frame, outside the store.
 import { InputVolumeMetersEvent, type InputLevels, type ObsWebSocket, type Subscription } from '../obs-websocket';
 import type { LogSink } from '../platform/log';
 import type { LiveFeed, LiveLink } from './live-link';
@@ -12,12 +12,12 @@ export class MeterFeed implements LiveFeed {
   #watchers = 0;
   #latest: InputVolumeMetersEvent | undefined;
   #byName: ReadonlyMap<string, ChannelLevels> | undefined;
-  #version = 0;
   #events: Subscription | undefined;
   /** What the attached client was last told, and the client a change is under way with. */
   #subscribed = false;
   #changing: ObsWebSocket | undefined;
   readonly #availability = new Set<() => void>();
+  readonly #levelListeners = new Set<() => void>();
 
   constructor(
     private readonly link: LiveLink,
@@ -48,9 +48,10 @@ export class MeterFeed implements LiveFeed {
     };
   }
 
-  /** Counts the events taken: a drawing that saw this number has nothing new to draw. */
-  get version(): number {
-    return this.#version;
+  /** Calls `listener` whenever the levels change: a new event, or none any more. */
+  onLevels(listener: () => void): () => void {
+    this.#levelListeners.add(listener);
+    return () => this.#levelListeners.delete(listener);
   }
 
   /** The input's levels in the latest event; none when OBS left it out (silent, inactive) or none came. */
@@ -88,7 +89,7 @@ export class MeterFeed implements LiveFeed {
   #take(event: InputVolumeMetersEvent | undefined): void {
     this.#latest = event;
     this.#byName = undefined;
-    this.#version++;
+    for (const listener of this.#levelListeners) listener();
   }
 
   #announceAvailability(): void {

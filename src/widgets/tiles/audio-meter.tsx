@@ -24,13 +24,12 @@ export function AudioMeter(props: { inputName: string; position: number; classNa
 
 function LiveMeter({ feed, inputName, position, className }: { feed: MeterFeed; inputName: string; position: number; className?: string }) {
   const meter = useRef<HTMLDivElement>(null);
-  const fill = useRef<HTMLDivElement>(null);
-  const hold = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
   const onScreen = useOnScreen(meter);
   useEffect(() => {
-    if (!onScreen || meter.current === null || fill.current === null || hold.current === null) return;
+    if (!onScreen || meter.current === null || canvas.current === null) return;
     const stopWatching = feed.watch();
-    const stopPainting = meterPainter(feed).add(inputName, meter.current, fill.current, hold.current);
+    const stopPainting = meterPainter(feed).add(inputName, meter.current, canvas.current);
     return () => {
       stopPainting();
       stopWatching();
@@ -48,8 +47,7 @@ function LiveMeter({ feed, inputName, position, className }: { feed: MeterFeed; 
       aria-valuenow={METER_FLOOR_DB}
       aria-valuetext={`${METER_FLOOR_DB} dB`}
     >
-      <div ref={fill} className="audio-meter-fill" />
-      <div ref={hold} className="audio-meter-hold" />
+      <canvas ref={canvas} className="audio-meter-canvas" />
     </div>
   );
 }

@@ -1,50 +1,87 @@
-// Draws every audio meter on screen once per animation frame from the latest levels, by writing
-// their elements directly: twenty events a second re-render no tile and touch no store.
+// Draws the audio meters on screen at the first animation frame after new levels came, all of them
+// in that one frame, each onto a canvas of its own: twenty events a second re-render no tile, touch
+// no store, and change no style, so a frame costs no style, layout or layer work, only the
+// meters' own small raster.
 import type { MeterFeed } from '../../effects/meter-feed';
-import { METER_FLOOR_DB, meterFraction, meterLevel, PeakHold } from './meter-level';
+import { meterFraction, meterLevel, PeakHold, RED_FROM_DB, YELLOW_FROM_DB } from './meter-level';
 
-const HIDDEN_HOLD = 'translateX(-110%)';
+/** Green, then yellow from -20 dB, then red from -9 dB: [from, to, colour] as fractions of the scale. */
+const ZONES: readonly (readonly [number, number, string])[] = [
+  [0, meterFraction(YELLOW_FROM_DB), '76, 175, 80'],
+  [meterFraction(YELLOW_FROM_DB), meterFraction(RED_FROM_DB), '249, 235, 6'],
+  [meterFraction(RED_FROM_DB), 1, '244, 67, 54'],
+];
+const UNLIT_ALPHA = 0.3;
+const HOLD_WIDTH_CSS_PX = 2;
 
 interface PaintedMeter {
   readonly inputName: string;
   readonly element: HTMLElement;
-  readonly fill: HTMLElement;
-  readonly hold: HTMLElement;
+  readonly canvas: HTMLCanvasElement;
+  readonly context: CanvasRenderingContext2D;
   readonly peak: PeakHold;
-  /** What was last written, so that a frame with nothing new writes nothing. */
+  /** The held mark's colour: the text colour where the meter stands. */
+  readonly markColor: string;
+  /** The figure last written, so that an unchanged one costs no attribute write. */
   shown: number;
-  clip: string;
-  offset: string;
 }
 
 class MeterPainter {
-  readonly #meters = new Set<PaintedMeter>();
+  readonly #meters = new Map<HTMLCanvasElement, PaintedMeter>();
   #frame: number | undefined;
+  #stopListening: (() => void) | undefined;
+  #sizes: ResizeObserver | undefined;
 
   constructor(private readonly feed: MeterFeed) {}
 
-  /** Draws the meter `element` (with its fill and hold marks) of `inputName` until the returned function is called. */
-  add(inputName: string, element: HTMLElement, fill: HTMLElement, hold: HTMLElement): () => void {
-    const meter: PaintedMeter = { inputName, element, fill, hold, peak: new PeakHold(), shown: Number.NaN, clip: '', offset: '' };
-    this.#meters.add(meter);
-    this.#frame ??= requestAnimationFrame(this.#paint);
+  /** Draws the meter `element` of `inputName` onto its `canvas` until the returned function is called. */
+  add(inputName: string, element: HTMLElement, canvas: HTMLCanvasElement): () => void {
+    const context = canvas.getContext('2d');
+    if (context === null) return () => {};
+    const meter: PaintedMeter = {
+      inputName,
+      element,
+      canvas,
+      context,
+      peak: new PeakHold(),
+      markColor: getComputedStyle(element).color,
+      shown: Number.NaN,
+    };
+    this.#meters.set(canvas, meter);
+    this.#sizes ??= new ResizeObserver((entries) => this.#resize(entries));
+    this.#sizes.observe(canvas);
+    this.#stopListening ??= this.feed.onLevels(this.#schedule);
+    this.#schedule();
     return () => {
-      this.#meters.delete(meter);
-      if (this.#meters.size > 0 || this.#frame === undefined) return;
-      cancelAnimationFrame(this.#frame);
+      this.#meters.delete(canvas);
+      this.#sizes?.unobserve(canvas);
+      if (this.#meters.size > 0) return;
+      this.#stopListening?.();
+      this.#stopListening = undefined;
+      if (this.#frame !== undefined) cancelAnimationFrame(this.#frame);
       this.#frame = undefined;
     };
   }
 
+  /** A canvas as many pixels as the device shows of it, so that the meter stays sharp. */
+  #resize(entries: readonly ResizeObserverEntry[]): void {
+    for (const entry of entries) {
+      const canvas = entry.target as HTMLCanvasElement;
+      canvas.width = Math.max(1, Math.round(entry.contentRect.width * devicePixelRatio));
+      canvas.height = Math.max(1, Math.round(entry.contentRect.height * devicePixelRatio));
+    }
+    this.#schedule();
+  }
+
+  readonly #schedule = (): void => {
+    this.#frame ??= requestAnimationFrame(this.#paint);
+  };
+
   readonly #paint = (now: number): void => {
-    for (const meter of this.#meters) {
+    this.#frame = undefined;
+    for (const meter of this.#meters.values()) {
       const level = meterLevel(this.feed.levels(meter.inputName));
-      const held = meter.peak.take(level, now);
-      const clip = `inset(0 ${(100 * (1 - meterFraction(level))).toFixed(1)}% 0 0)`;
-      if (clip !== meter.clip) meter.fill.style.clipPath = meter.clip = clip;
-      // At the floor the mark goes wholly out of sight, not onto the meter's edge.
-      const offset = held <= METER_FLOOR_DB ? HIDDEN_HOLD : `translateX(${(100 * (meterFraction(held) - 1)).toFixed(1)}%)`;
-      if (offset !== meter.offset) meter.hold.style.transform = meter.offset = offset;
+      draw(meter, meterFraction(level), meterFraction(meter.peak.take(level, now)));
       const shown = Math.round(level);
       if (shown !== meter.shown) {
         meter.shown = shown;
@@ -52,8 +89,24 @@ class MeterPainter {
         meter.element.setAttribute('aria-valuetext', `${shown} dB`);
       }
     }
-    this.#frame = this.#meters.size > 0 ? requestAnimationFrame(this.#paint) : undefined;
   };
+}
+
+/** The scale dim, lit up to `lit`, and the held peak's mark at `held` (none at the floor). */
+function draw({ canvas, context, markColor }: PaintedMeter, lit: number, held: number): void {
+  const { width, height } = canvas;
+  context.clearRect(0, 0, width, height);
+  for (const [from, to, rgb] of ZONES) {
+    context.fillStyle = `rgba(${rgb}, ${UNLIT_ALPHA})`;
+    context.fillRect(from * width, 0, (to - from) * width, height);
+    if (lit <= from) continue;
+    context.fillStyle = `rgb(${rgb})`;
+    context.fillRect(from * width, 0, (Math.min(to, lit) - from) * width, height);
+  }
+  if (held <= 0) return;
+  const mark = HOLD_WIDTH_CSS_PX * devicePixelRatio;
+  context.fillStyle = markColor;
+  context.fillRect(Math.max(0, held * width - mark), 0, mark, height);
 }
 
 const painters = new WeakMap<MeterFeed, MeterPainter>();
