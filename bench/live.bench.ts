@@ -1,8 +1,11 @@
 // The live studio's cost on the tiles screen in Chromium, the CPU slowed 4x as on a mid-range
 // phone (as bench/tiles.bench.ts):
-// - a tap to its request's arrival at obs-sim with scene previews and meters on, at 30 and 300
-//   tiles, beside the same with both off (previews switched off, no meter events); target: within
-//   1.1x;
+// - a tap (its release's `pointerup`) to its request on the wire (written to the page's socket)
+//   and at obs-sim, with scene previews and meters on, at 30 and 300 tiles, beside the same with
+//   both off (previews switched off, no meter events); target: within 1.1x. The taps are a
+//   finger's, resting 80 ms on the glass; beside them taps whose touch starts and ends in one
+//   instant, as CDP's tap sends them and no finger does: with nothing to hold the live updates
+//   back during the press, a page that draws frames gets that release a frame later;
 // - the longest main-thread task while 20 meters move, beside the same screen without meter
 //   events; target: under 16 ms;
 // - the bytes a second that previews cost with 12 scene tiles in view, against real OBS where it
@@ -67,6 +70,10 @@ const PICTURE_BYTES = `(() => {
 interface TapRun {
   readonly scene: TapFigures;
   readonly mute: TapFigures;
+  /** The scene taps again, timed at their arrival at the simulator. */
+  readonly sceneAtServer: TapFigures;
+  /** Scene taps whose touch starts and ends in the same instant, as CDP's tap sends them. */
+  readonly sceneInstant: TapFigures;
 }
 
 /** Scene and mute taps at `count` tiles, with the live studio on or off. */
@@ -81,9 +88,12 @@ async function taps(browser: Browser, server: AppServer, sim: Sim, count: number
     await page.waitForTimeout(1500);
     // Scene tiles come last: tapping them brings them, and their pictures, into view.
     const firstScene = count - Math.round(count / 3);
-    const scene = await tapLatencies(page, sim, offset, (tap) => page.getByTestId(`ObsScene${firstScene + (tap % 2)}`), 'SetCurrentProgramScene', 'touch');
-    const mute = await tapLatencies(page, sim, offset, () => page.getByRole('button', { name: audioName(0), exact: true }), 'SetInputMute', 'touch');
-    return { scene, mute };
+    const sceneTile = (tap: number) => page.getByTestId(`ObsScene${firstScene + (tap % 2)}`);
+    const scene = await tapLatencies(page, sim, offset, sceneTile, 'SetCurrentProgramScene', 'finger', 'wire');
+    const sceneAtServer = await tapLatencies(page, sim, offset, sceneTile, 'SetCurrentProgramScene', 'finger', 'server');
+    const sceneInstant = await tapLatencies(page, sim, offset, sceneTile, 'SetCurrentProgramScene', 'touch', 'wire');
+    const mute = await tapLatencies(page, sim, offset, () => page.getByRole('button', { name: audioName(0), exact: true }), 'SetInputMute', 'finger', 'wire');
+    return { scene, mute, sceneAtServer, sceneInstant };
   } finally {
     await context.close();
     sim.model.metering = true;
@@ -203,9 +213,14 @@ async function main(): Promise<void> {
 
     const ratio = (a: number, b: number) => (a / Math.max(b, 0.001)).toFixed(2);
     const tapRows = tapRuns.flatMap(({ count, on, off }) =>
-      (['scene', 'mute'] as const).flatMap((kind) => [
-        [`${kind} tap -> request at the server, median, ${count} tiles`, 'ms', figure(on[kind].medianMs), figure(off[kind].medianMs), ratio(on[kind].medianMs, off[kind].medianMs), '<= 1.10'],
-        [`${kind} tap -> request at the server, worst, ${count} tiles`, 'ms', figure(on[kind].worstMs), figure(off[kind].worstMs), ratio(on[kind].worstMs, off[kind].worstMs), ''],
+      ([
+        ['scene tap -> request on the wire', on.scene, off.scene],
+        ['mute tap -> request on the wire', on.mute, off.mute],
+        ['scene tap -> request at the server', on.sceneAtServer, off.sceneAtServer],
+        ['instant scene tap -> request on the wire', on.sceneInstant, off.sceneInstant],
+      ] as const).flatMap(([label, live, still]) => [
+        [`${label}, median, ${count} tiles`, 'ms', figure(live.medianMs), figure(still.medianMs), ratio(live.medianMs, still.medianMs), '<= 1.10'],
+        [`${label}, worst, ${count} tiles`, 'ms', figure(live.worstMs), figure(still.worstMs), ratio(live.worstMs, still.worstMs), ''],
       ]),
     );
     printTable([

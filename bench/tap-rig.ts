@@ -51,10 +51,16 @@ export function layout(count: number): { tiles: Tile[]; hiddenScenes: string[] }
   return { tiles, hiddenScenes };
 }
 
-// Every release the page sees, on the page's own clock.
+// Every release the page sees and every frame it writes to its WebSocket, on the page's own clock.
 const PROBE = `(() => {
   window.__pointerups = [];
+  window.__sends = [];
   addEventListener('pointerup', (event) => window.__pointerups.push(event.timeStamp), true);
+  const send = WebSocket.prototype.send;
+  WebSocket.prototype.send = function (data) {
+    window.__sends.push({ at: performance.now(), text: String(data) });
+    return send.call(this, data);
+  };
 })();`;
 
 /** The simulator's clock, fine enough for a millisecond figure. */
@@ -65,7 +71,17 @@ export interface TapFigures {
   readonly worstMs: number;
 }
 
-export type Input = 'touch' | 'mouse';
+/** A finger's tap as CDP sends it (down and up at once), one held as a finger does, or a mouse click. */
+export type Input = 'touch' | 'finger' | 'mouse';
+
+/** How long a finger rests on the glass in a tap. */
+const FINGER_MS = 80;
+
+/**
+ * Where a tap's request is timed: at its arrival at the simulator (what OBS sees), or as the page
+ * writes it to the socket (the page's own share, whatever keeps the simulator busy).
+ */
+export type TimedAt = 'server' | 'wire';
 
 /** A fresh phone-sized context, and a way to slow its CPU down. */
 export async function phonePage(browser: Browser, url: string, options: { deviceScaleFactor?: number } = {}) {
@@ -102,7 +118,7 @@ export async function clockOffset(page: Page): Promise<number> {
   return best.offset;
 }
 
-/** Taps `tile(n)` for the n-th tap; each figure is its release to the next `requestType` at the simulator. */
+/** Taps `tile(n)` for the n-th tap; each figure is its release to the next `requestType` at the simulator or on the wire. */
 export async function tapLatencies(
   page: Page,
   sim: Sim,
@@ -110,6 +126,7 @@ export async function tapLatencies(
   tile: (tap: number) => Locator,
   requestType: string,
   input: Input,
+  timedAt: TimedAt = 'server',
 ): Promise<TapFigures> {
   const latencies: number[] = [];
   for (let tap = 0; tap < TAPS; tap++) {
@@ -121,16 +138,31 @@ export async function tapLatencies(
     await settle(page);
     const arrived = sim.nextRequest(requestType);
     if (input === 'touch') await page.touchscreen.tap(x, y);
+    else if (input === 'finger') await fingerTap(page, x, y);
     else await page.mouse.click(x, y);
     const request = await arrived;
-    const released = await page.evaluate(() => {
-      const ups = (window as unknown as { __pointerups: number[] }).__pointerups;
-      return ups[ups.length - 1];
-    });
-    latencies.push(request.at - (released + offset));
+    const { released, sent } = await page.evaluate((type) => {
+      const probe = window as unknown as { __pointerups: number[]; __sends?: { at: number; text: string }[] };
+      const up = probe.__pointerups[probe.__pointerups.length - 1];
+      const frame = probe.__sends?.find((candidate) => candidate.at >= up && candidate.text.includes(`"${type}"`));
+      return { released: up, sent: frame?.at };
+    }, requestType);
+    if (timedAt === 'wire' && sent === undefined) throw new Error(`Tap ${tap}: no ${requestType} written after the release`);
+    latencies.push(timedAt === 'wire' ? sent! - released : request.at - (released + offset));
   }
   const sorted = [...latencies].sort((a, b) => a - b);
   return { medianMs: median(sorted), worstMs: sorted[sorted.length - 1] };
+}
+
+async function fingerTap(page: Page, x: number, y: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await new Promise((resolve) => setTimeout(resolve, FINGER_MS));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
 }
 
 /** Waits until the page has drawn what the last tap changed, and a little more. */

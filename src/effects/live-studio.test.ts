@@ -167,6 +167,21 @@ describe('scene pictures', () => {
     expect(tile.shown.length).toBeGreaterThan(before);
   });
 
+  it('shows a picture that comes during a press only once the press has ended', async () => {
+    const { live, asked } = await liveStudio();
+    const tile = watcher();
+    live.pictures.watch('A', tile);
+    await vi.advanceTimersByTimeAsync(0);
+    const release = live.pictures.holdForTap();
+    asked('GetSourceScreenshot')[0].answer(picture('A'));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(tile.shown).toEqual([]);
+    release();
+    expect(tile.shown).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(tile.shown).toEqual(['data:image/jpg;base64,A']);
+  });
+
   it('keeps the last picture when one fails, says so once per scene, and shows the next that comes', async () => {
     let failing = true;
     const { live } = await liveStudio({

@@ -45,6 +45,8 @@ export class ScenePictures implements LiveFeed {
   #events: Subscription | undefined;
   #timer: TimerHandle | undefined;
   #holds = 0;
+  /** Pictures that came during a press, shown once it has ended: a changed picture is a frame to draw. */
+  readonly #heldPictures = new Map<string, string>();
 
   constructor(
     private readonly link: LiveLink,
@@ -64,8 +66,9 @@ export class ScenePictures implements LiveFeed {
   }
 
   /**
-   * No picture request leaves until the returned function is called and the task that called it
-   * has ended: a press under way ends in a tap whose request must go first.
+   * No picture request leaves, and no picture is shown, until the returned function is called and
+   * the task that called it has ended: a press under way ends in a tap whose request must go
+   * first, and while a page draws frames the browser hands it a finger's release a frame later.
    */
   holdForTap(): () => void {
     this.#holds++;
@@ -74,10 +77,24 @@ export class ScenePictures implements LiveFeed {
       if (released) return;
       released = true;
       this.platform.timers.setTimeout(() => {
-        this.#holds--;
+        if (--this.#holds === 0) this.#showHeld();
         this.#pumpSoon();
       }, 0);
     };
+  }
+
+  #showHeld(): void {
+    const held = [...this.#heldPictures];
+    this.#heldPictures.clear();
+    for (const [scene, picture] of held) this.#show(scene, picture);
+  }
+
+  #show(scene: string, picture: string): void {
+    if (this.#holds > 0) {
+      this.#heldPictures.set(scene, picture);
+      return;
+    }
+    for (const watcher of this.#watchers.get(scene) ?? []) watcher.show(picture);
   }
 
   attach(client: ObsWebSocket): void {
@@ -96,6 +113,7 @@ export class ScenePictures implements LiveFeed {
   detach(): void {
     this.#events?.cancel();
     this.#events = undefined;
+    this.#heldPictures.clear();
     this.#stopTimer();
   }
 
@@ -165,7 +183,7 @@ export class ScenePictures implements LiveFeed {
       const picture = await client.pictures.getScenePicture(scene, await this.#widthOf(client, scene));
       if (picture === undefined || this.link.client !== client) return;
       this.#failed.delete(scene);
-      for (const watcher of this.#watchers.get(scene) ?? []) watcher.show(picture);
+      this.#show(scene, picture);
     } catch (error) {
       // Whatever was in flight when the link went is no news.
       if (this.link.client !== client || this.#failed.has(scene)) return;

@@ -38,6 +38,7 @@ import { OnAirBar } from '../on-air-bar';
 import { Page, usePagePlace } from '../page';
 import { ReconnectBanner } from '../reconnect-banner';
 import { useNavigator } from '../navigator';
+import { meterPainter } from '../tiles/meter-painter';
 import { FitBox } from '../tiles/tile-button';
 import { keepWhileEqual } from '../tiles/use-view-model';
 import './tiles.css';
@@ -144,7 +145,10 @@ function usePressesHoldPictures(): (event: ReactPointerEvent) => void {
   return useCallback(
     (event: ReactPointerEvent) => {
       if (studio === undefined) return;
-      const release = studio.pictures.holdForTap();
+      const releases = [studio.pictures.holdForTap(), meterPainter(studio.meters).holdForTap()];
+      const release = () => {
+        for (const releaseOne of releases) releaseOne();
+      };
       const { pointerId } = event;
       // On the window, after the tap's own handling of the release.
       const end = (ended: PointerEvent) => {

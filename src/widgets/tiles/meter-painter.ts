@@ -31,6 +31,7 @@ class MeterPainter {
   #frame: number | undefined;
   #stopListening: (() => void) | undefined;
   #sizes: ResizeObserver | undefined;
+  #holds = 0;
 
   constructor(private readonly feed: MeterFeed) {}
 
@@ -73,7 +74,25 @@ class MeterPainter {
     this.#schedule();
   }
 
+  /**
+   * No meter is drawn until the returned function is called and the task that called it has
+   * ended: while a page draws frames, the browser hands it a finger's release a frame later.
+   */
+  holdForTap(): () => void {
+    this.#holds++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      setTimeout(() => {
+        this.#holds--;
+        this.#schedule();
+      }, 0);
+    };
+  }
+
   readonly #schedule = (): void => {
+    if (this.#holds > 0 || this.#meters.size === 0) return;
     this.#frame ??= requestAnimationFrame(this.#paint);
   };
 
