@@ -6,6 +6,7 @@ import type { LogSink } from '../platform/log';
 import type { TimerHandle, Timers } from '../platform/timers';
 import type { AppState } from '../state/app-state';
 import type { LiveFeed, LiveLink } from './live-link';
+import { PressHold } from './press-hold';
 
 const PICTURE_PERIOD_MS = 1_000;
 const MAX_PICTURES_IN_FLIGHT = 2;
@@ -44,14 +45,19 @@ export class ScenePictures implements LiveFeed {
   #canvas: Promise<CanvasSize | undefined> | undefined;
   #events: Subscription | undefined;
   #timer: TimerHandle | undefined;
-  #holds = 0;
+  readonly #press: PressHold;
   /** Pictures that came during a press, shown once it has ended: a changed picture is a frame to draw. */
   readonly #heldPictures = new Map<string, string>();
 
   constructor(
     private readonly link: LiveLink,
     private readonly platform: ScenePicturesPlatform,
-  ) {}
+  ) {
+    this.#press = new PressHold(platform.timers, () => {
+      this.#showHeld();
+      this.#pumpSoon();
+    });
+  }
 
   /** Pictures of `sceneName` for one tile on screen until the returned function is called. */
   watch(sceneName: string, watcher: PictureWatcher): () => void {
@@ -71,16 +77,7 @@ export class ScenePictures implements LiveFeed {
    * first, and while a page draws frames the browser hands it a finger's release a frame later.
    */
   holdForTap(): () => void {
-    this.#holds++;
-    let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      this.platform.timers.setTimeout(() => {
-        if (--this.#holds === 0) this.#showHeld();
-        this.#pumpSoon();
-      }, 0);
-    };
+    return this.#press.hold();
   }
 
   #showHeld(): void {
@@ -90,7 +87,7 @@ export class ScenePictures implements LiveFeed {
   }
 
   #show(scene: string, picture: string): void {
-    if (this.#holds > 0) {
+    if (this.#press.held) {
       this.#heldPictures.set(scene, picture);
       return;
     }
@@ -137,7 +134,7 @@ export class ScenePictures implements LiveFeed {
   #pump(): void {
     this.#stopTimer();
     const state = this.link.store?.state;
-    if (state === undefined || !state.scenePreviews || this.#holds > 0 || this.#watchers.size === 0) return;
+    if (state === undefined || !state.scenePreviews || this.#press.held || this.#watchers.size === 0) return;
     const client = this.link.askable(() => this.#pump());
     if (client === undefined) return;
     const now = this.platform.now();

@@ -3,6 +3,8 @@
 // no store, and change no style, so a frame costs no style, layout or layer work, only the
 // meters' own small raster.
 import type { MeterFeed } from '../../effects/meter-feed';
+import { PressHold } from '../../effects/press-hold';
+import { systemTimers } from '../../platform/timers';
 import { meterFraction, meterLevel, PeakHold, RED_FROM_DB, YELLOW_FROM_DB } from './meter-level';
 
 /** Green, then yellow from -20 dB, then red from -9 dB: [from, to, colour] as fractions of the scale. */
@@ -31,7 +33,7 @@ class MeterPainter {
   #frame: number | undefined;
   #stopListening: (() => void) | undefined;
   #sizes: ResizeObserver | undefined;
-  #holds = 0;
+  readonly #press = new PressHold(systemTimers, () => this.#schedule());
 
   constructor(private readonly feed: MeterFeed) {}
 
@@ -79,20 +81,11 @@ class MeterPainter {
    * ended: while a page draws frames, the browser hands it a finger's release a frame later.
    */
   holdForTap(): () => void {
-    this.#holds++;
-    let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      setTimeout(() => {
-        this.#holds--;
-        this.#schedule();
-      }, 0);
-    };
+    return this.#press.hold();
   }
 
   readonly #schedule = (): void => {
-    if (this.#holds > 0 || this.#meters.size === 0) return;
+    if (this.#press.held || this.#meters.size === 0) return;
     this.#frame ??= requestAnimationFrame(this.#paint);
   };
 
