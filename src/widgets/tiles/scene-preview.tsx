@@ -21,25 +21,14 @@ function LivePicture({ sceneName, position }: { sceneName: string; position: num
   useEffect(() => {
     const element = image.current;
     if (live === undefined || !onScreen || element === null) return;
-    let latest = 0;
     return live.pictures.watch(sceneName, {
       box: () => {
         const { width, height } = element.getBoundingClientRect();
         return { width: width * devicePixelRatio, height: height * devicePixelRatio };
       },
-      // Decoded aside first: the shown picture is swapped for one ready to draw, and no frame
-      // waits for a decode.
+      // Decoded aside when drawn (decoding="async").
       show: (dataUri) => {
-        const next = new Image();
-        const taken = ++latest;
-        next.src = dataUri;
-        next.decode().then(
-          () => {
-            // A later picture decoded sooner stays.
-            if (taken === latest) element.src = dataUri;
-          },
-          () => {},
-        );
+        element.src = dataUri;
       },
     });
   }, [live, onScreen, sceneName]);
@@ -51,6 +40,7 @@ function LivePicture({ sceneName, position }: { sceneName: string; position: num
       data-testid={`ScenePreview${position}`}
       alt={sceneName}
       aria-hidden="true"
+      decoding="async"
       draggable={false}
     />
   );
