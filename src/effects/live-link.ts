@@ -33,6 +33,11 @@ export class LiveLink {
     return this.activity.isVisible() ? client : undefined;
   }
 
+  /** An answer from `client` shows the link alive: the heartbeat need not ask. */
+  heardFrom(client: ObsWebSocket): void {
+    this.holder?.heardFrom(client);
+  }
+
   /**
    * As usable(), and OBS is not changing scene collection. While it is, undefined, and `resume`
    * runs once the change is over.

@@ -179,6 +179,7 @@ export class ScenePictures implements LiveFeed {
     try {
       const picture = await client.pictures.getScenePicture(scene, await this.#widthOf(client, scene));
       if (picture === undefined || this.link.client !== client) return;
+      this.link.heardFrom(client);
       this.#failed.delete(scene);
       this.#show(scene, picture);
     } catch (error) {

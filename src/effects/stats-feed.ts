@@ -74,6 +74,7 @@ export class StatsFeed implements LiveFeed {
     try {
       const stats = await client.stats.getStats();
       if (this.link.client !== client) return;
+      this.link.heardFrom(client);
       this.#latest = stats;
       this.#failureLogged = false;
       for (const show of [...this.#watchers]) show(stats);
