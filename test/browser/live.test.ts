@@ -257,7 +257,7 @@ describe.skipIf(!hasChromium('the live studio tests'))('the live studio against 
       await entry.click();
       const tile = page.getByTestId('ObsStats0');
       await waitFor(tile);
-      await expect.poll(() => tile.innerText()).toMatch(/^CPU\n\d+(\.\d)? %\n30 fps\nRender: \d+ missed\nEncode: \d+ skipped$/);
+      await expect.poll(() => tile.innerText()).toMatch(/^CPU\n\d+(\.\d)? %\n30 fps\nRender: [\d,]+( \(.* %\))? missed\nEncode: [\d,]+( \(.* %\))? skipped$/);
       await screenshot(page, `tiles-stats-${look}-portrait`);
 
       suite.sim.model.startOutput('record');
@@ -348,7 +348,7 @@ describe.skipIf(!hasChromium('the live studio tests against real OBS') || !hasRe
       await expect.poll(() => pictureOf(page, 4), { timeout: 15_000 }).not.toBe('');
       await expect.poll(() => meterLevel(page, 0), { timeout: 15_000 }).toBeGreaterThan(-40);
       await expect.poll(() => meterLevel(page, 1)).toBeGreaterThan(-40);
-      await expect.poll(() => page.getByTestId('ObsStats2').innerText(), { timeout: 15_000 }).toMatch(/^CPU\n.* %\n30 fps\nRender: \d+ missed\nEncode: \d+ skipped$/);
+      await expect.poll(() => page.getByTestId('ObsStats2').innerText(), { timeout: 15_000 }).toMatch(/^CPU\n.* %\n30 fps\nRender: [\d,]+( \(.* %\))? missed\nEncode: [\d,]+( \(.* %\))? skipped$/);
       await screenshot(page, `tiles-live-real-obs-${look}-portrait`);
 
       const before = await pictureOf(page, 3);

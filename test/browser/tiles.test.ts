@@ -683,7 +683,8 @@ describe.skipIf(!hasChromium('the tiles screen tests against real OBS') || !hasR
       try {
         await page.getByTestId('ObsScene5').click();
         await expect.poll(streaming, { timeout: 15_000 }).toBe(true);
-        const running = page.getByText(/^Streaming\.\.\.\n\d\d:\d\d:\d\d$/);
+        // The running time, and the stream's health below it once OBS has told it.
+        const running = page.getByText(/^Streaming\.\.\.\n\d\d:\d\d:\d\d(\n|$)/);
         await expect.poll(() => running.isVisible(), { timeout: 10_000 }).toBe(true);
         const first = await running.textContent();
         await expect.poll(() => running.textContent(), { timeout: 3000 }).not.toBe(first);
