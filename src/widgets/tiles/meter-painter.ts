@@ -7,13 +7,24 @@ import { PressHold } from '../../effects/press-hold';
 import { systemTimers } from '../../platform/timers';
 import { meterFraction, meterLevel, PeakHold, RED_FROM_DB, YELLOW_FROM_DB } from './meter-level';
 
-/** Green, then yellow from -20 dB, then red from -9 dB: [from, to, colour] as fractions of the scale. */
-const ZONES: readonly (readonly [number, number, string])[] = [
-  [0, meterFraction(YELLOW_FROM_DB), '76, 175, 80'],
-  [meterFraction(YELLOW_FROM_DB), meterFraction(RED_FROM_DB), '249, 235, 6'],
-  [meterFraction(RED_FROM_DB), 1, '244, 67, 54'],
+interface Zone {
+  /** Where it starts and ends, as fractions of the scale. */
+  readonly from: number;
+  readonly to: number;
+  readonly lit: string;
+  readonly unlit: string;
+}
+
+function zone(from: number, to: number, rgb: string): Zone {
+  return { from, to, lit: `rgb(${rgb})`, unlit: `rgba(${rgb}, 0.3)` };
+}
+
+/** Green, then yellow from -20 dB, then red from -9 dB. */
+const ZONES: readonly Zone[] = [
+  zone(0, meterFraction(YELLOW_FROM_DB), '76, 175, 80'),
+  zone(meterFraction(YELLOW_FROM_DB), meterFraction(RED_FROM_DB), '249, 235, 6'),
+  zone(meterFraction(RED_FROM_DB), 1, '244, 67, 54'),
 ];
-const UNLIT_ALPHA = 0.3;
 const HOLD_WIDTH_CSS_PX = 2;
 
 interface PaintedMeter {
@@ -24,8 +35,9 @@ interface PaintedMeter {
   readonly peak: PeakHold;
   /** The held mark's colour: the text colour where the meter stands. */
   readonly markColor: string;
-  /** The figure last written, so that an unchanged one costs no attribute write. */
+  /** What was last drawn and written, so that a frame that changes nothing costs nothing. */
   shown: number;
+  drawn: string;
 }
 
 class MeterPainter {
@@ -49,6 +61,7 @@ class MeterPainter {
       peak: new PeakHold(),
       markColor: getComputedStyle(element).color,
       shown: Number.NaN,
+      drawn: '',
     };
     this.#meters.set(canvas, meter);
     this.#sizes ??= new ResizeObserver((entries) => this.#resize(entries));
@@ -72,6 +85,8 @@ class MeterPainter {
       const canvas = entry.target as HTMLCanvasElement;
       canvas.width = Math.max(1, Math.round(entry.contentRect.width * devicePixelRatio));
       canvas.height = Math.max(1, Math.round(entry.contentRect.height * devicePixelRatio));
+      const meter = this.#meters.get(canvas);
+      if (meter !== undefined) meter.drawn = '';
     }
     this.#schedule();
   }
@@ -104,21 +119,28 @@ class MeterPainter {
   };
 }
 
-/** The scale dim, lit up to `lit`, and the held peak's mark at `held` (none at the floor). */
-function draw({ canvas, context, markColor }: PaintedMeter, lit: number, held: number): void {
+/** The scale dim, lit up to `lit`, and the held peak's mark at `held` (none at the floor); nothing when the pixels would not change. */
+function draw(meter: PaintedMeter, lit: number, held: number): void {
+  const { canvas, context, markColor } = meter;
   const { width, height } = canvas;
+  const litTo = Math.round(lit * width);
+  const heldAt = held <= 0 ? -1 : Math.round(held * width);
+  const drawn = `${litTo} ${heldAt}`;
+  if (drawn === meter.drawn) return;
+  meter.drawn = drawn;
   context.clearRect(0, 0, width, height);
-  for (const [from, to, rgb] of ZONES) {
-    context.fillStyle = `rgba(${rgb}, ${UNLIT_ALPHA})`;
-    context.fillRect(from * width, 0, (to - from) * width, height);
-    if (lit <= from) continue;
-    context.fillStyle = `rgb(${rgb})`;
-    context.fillRect(from * width, 0, (Math.min(to, lit) - from) * width, height);
+  for (const { from, to, lit: litColor, unlit } of ZONES) {
+    const [start, end] = [Math.round(from * width), Math.round(to * width)];
+    context.fillStyle = unlit;
+    context.fillRect(start, 0, end - start, height);
+    if (litTo <= start) continue;
+    context.fillStyle = litColor;
+    context.fillRect(start, 0, Math.min(end, litTo) - start, height);
   }
-  if (held <= 0) return;
-  const mark = HOLD_WIDTH_CSS_PX * devicePixelRatio;
+  if (heldAt < 0) return;
+  const mark = Math.round(HOLD_WIDTH_CSS_PX * devicePixelRatio);
   context.fillStyle = markColor;
-  context.fillRect(Math.max(0, held * width - mark), 0, mark, height);
+  context.fillRect(Math.max(0, heldAt - mark), 0, mark, height);
 }
 
 const painters = new WeakMap<MeterFeed, MeterPainter>();
