@@ -3,7 +3,9 @@
 // The app twice: as built, where later screens load on first use, and as one bundle with every
 // dynamic import inlined, which is what it would be without the splitting. The peer twice: as Vite
 // builds it by default (the figure the ratio is to), and with the app's own tree-shaking of Ionic's
-// components, for a view of what that rule alone is worth.
+// components, for a view of what that rule alone is worth. Each load twice: through Playwright, and
+// in a Chromium without DevTools' Runtime domain (see devtools-free-chromium), which a phone does
+// not run either.
 // Run: npx tsx bench/first-paint.bench.ts
 import react from '@vitejs/plugin-react';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -16,9 +18,11 @@ import { launchBrowser } from '../test/browser/harness/browser';
 import { repoRoot } from '../test/browser/harness/paths';
 import { serveApp } from '../test/browser/harness/serve-app';
 import { ionicComponentsWithoutSideEffects } from '../vite.config';
+import { launchDevToolsFreeChromium, type DevToolsFreeChromium } from './devtools-free-chromium';
 
 const ROUNDS = 7;
 const CPU_SLOWDOWN = 4;
+const VIEWPORT = { width: 412, height: 915 };
 
 interface Figures {
   /** Gzip bytes of every script fetched until the connect screen shows. */
@@ -27,6 +31,8 @@ interface Figures {
   firstContentfulPaintMs: number;
   /** The connect screen's title on screen (the frame after it entered the page). */
   connectTitleMs: number;
+  /** The first contentful paint of a load without DevTools' Runtime domain. */
+  withoutDevToolsMs: number;
 }
 
 async function buildInto(config: InlineConfig): Promise<string> {
@@ -50,24 +56,39 @@ const builds: [string, InlineConfig][] = [
   ],
 ];
 
-// Runs before the page's own scripts: notes when the connect screen's title first shows. A text,
-// as tsx would wrap a function's source in helpers the page does not have.
+// Runs before the page's own scripts: notes when the connect screen's title first shows and reports
+// both marks in one console message, and in MARKS_GLOBAL for a page that is asked instead. A text, as tsx would wrap a function's source in helpers the
+// page does not have. The page reports rather than being polled: a poll (waitForFunction) injects
+// Playwright's script into the page while it starts, a task that lands in whatever the page leaves
+// idle and would be counted against the page that leaves more.
+const MARKS_MESSAGE = 'first-paint-marks';
+const MARKS_GLOBAL = 'firstPaintMarks';
 const WATCH_FOR_CONNECT_TITLE = `
+  let fcpMs, connectTitleMs;
+  const report = () => {
+    if (fcpMs === undefined || connectTitleMs === undefined) return;
+    window.${MARKS_GLOBAL} = [fcpMs, connectTitleMs];
+    console.log('${MARKS_MESSAGE} ' + JSON.stringify([fcpMs, connectTitleMs]));
+  };
   const observer = new MutationObserver(() => {
     if (document.querySelector('[data-testid="ConnectTitle"]') === null) return;
     observer.disconnect();
-    requestAnimationFrame(() => (window.connectTitleMs = performance.now()));
+    requestAnimationFrame(() => {
+      connectTitleMs = performance.now();
+      report();
+    });
   });
   observer.observe(document, { subtree: true, childList: true });
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntriesByName('first-contentful-paint')) window.fcpMs = entry.startTime;
+    for (const entry of list.getEntriesByName('first-contentful-paint')) fcpMs = entry.startTime;
+    report();
   }).observe({ type: 'paint', buffered: true });
 `;
 
-async function measure(browser: Browser, dir: string): Promise<Figures> {
+async function measure(browser: Browser, devToolsFree: DevToolsFreeChromium, dir: string): Promise<Figures> {
   const server = await serveApp({ dir });
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+    const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
     try {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
@@ -77,15 +98,19 @@ async function measure(browser: Browser, dir: string): Promise<Figures> {
       page.on('request', (request) => {
         if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
       });
+      const marks = page.waitForEvent('console', { predicate: (message) => message.text().startsWith(MARKS_MESSAGE) });
       await page.goto(`${server.url}/`);
-      const marks = await page.waitForFunction(() => {
-        const { fcpMs, connectTitleMs } = window as unknown as { fcpMs?: number; connectTitleMs?: number };
-        return fcpMs !== undefined && connectTitleMs !== undefined && [fcpMs, connectTitleMs];
-      });
-      const [firstContentfulPaintMs, connectTitleMs] = (await marks.jsonValue()) as [number, number];
+      const [firstContentfulPaintMs, connectTitleMs] = JSON.parse((await marks).text().slice(MARKS_MESSAGE.length)) as [number, number];
       let initialJsGzip = 0;
       for (const path of new Set(scripts)) initialJsGzip += gzipSync(await readFile(join(dir, path))).length;
-      return { initialJsGzip, scripts: new Set(scripts).size, firstContentfulPaintMs, connectTitleMs };
+      const [withoutDevToolsMs] = (await devToolsFree.load({
+        url: `${server.url}/`,
+        viewport: VIEWPORT,
+        cpuSlowdown: CPU_SLOWDOWN,
+        initScript: WATCH_FOR_CONNECT_TITLE,
+        result: `window.${MARKS_GLOBAL}`,
+      })) as [number, number];
+      return { initialJsGzip, scripts: new Set(scripts).size, firstContentfulPaintMs, connectTitleMs, withoutDevToolsMs };
     } finally {
       await context.close();
     }
@@ -97,14 +122,15 @@ async function measure(browser: Browser, dir: string): Promise<Figures> {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 const browser = await launchBrowser();
+const devToolsFree = await launchDevToolsFreeChromium();
 const dirs: string[] = [];
 try {
   for (const [, config] of builds) dirs.push(await buildInto(config));
   // Round by round over every build, so that the machine's ups and downs fall on all alike.
-  for (const dir of dirs) await measure(browser, dir); // warms the browser's own start-up paths
+  for (const dir of dirs) await measure(browser, devToolsFree, dir); // warms the browsers' own start-up paths
   const runs: Figures[][] = dirs.map(() => []);
   for (let round = 0; round < ROUNDS; round++) {
-    for (const [index, dir] of dirs.entries()) runs[index]!.push(await measure(browser, dir));
+    for (const [index, dir] of dirs.entries()) runs[index]!.push(await measure(browser, devToolsFree, dir));
   }
   const rows = runs.map((measured, index): [string, Figures] => [
     builds[index]![0],
@@ -113,22 +139,26 @@ try {
       scripts: measured[0]!.scripts,
       firstContentfulPaintMs: median(measured.map((run) => run.firstContentfulPaintMs)),
       connectTitleMs: median(measured.map((run) => run.connectTitleMs)),
+      withoutDevToolsMs: median(measured.map((run) => run.withoutDevToolsMs)),
     },
   ]);
   const peer = rows.find(([name]) => name === PEER)![1];
   const cell = (text: string, width: number) => text.padStart(width);
   console.log(`Connect screen first paint, CPU ${CPU_SLOWDOWN}x slower, median of ${ROUNDS} loads`);
   console.log(
-    `${'build'.padEnd(32)}${cell('initial JS gzip', 17)}${cell('scripts', 9)}${cell('FCP ms', 9)}${cell('title ms', 10)}${cell('FCP / peer', 12)}`,
+    `${'build'.padEnd(32)}${cell('initial JS gzip', 17)}${cell('scripts', 9)}${cell('FCP ms', 9)}${cell('title ms', 10)}${cell('FCP / peer', 12)}` +
+      `${cell('no DevTools: FCP ms', 21)}${cell('/ peer', 8)}`,
   );
+  const ratio = (ms: number, peerMs: number) => `${(ms / peerMs).toFixed(2)}x`;
   for (const [name, figures] of rows) {
-    const ratio = figures.firstContentfulPaintMs / peer.firstContentfulPaintMs;
     console.log(
       `${name.padEnd(32)}${cell(`${(figures.initialJsGzip / 1024).toFixed(1)} KiB`, 17)}${cell(String(figures.scripts), 9)}` +
-        `${cell(figures.firstContentfulPaintMs.toFixed(0), 9)}${cell(figures.connectTitleMs.toFixed(0), 10)}${cell(`${ratio.toFixed(2)}x`, 12)}`,
+        `${cell(figures.firstContentfulPaintMs.toFixed(0), 9)}${cell(figures.connectTitleMs.toFixed(0), 10)}` +
+        `${cell(ratio(figures.firstContentfulPaintMs, peer.firstContentfulPaintMs), 12)}` +
+        `${cell(figures.withoutDevToolsMs.toFixed(0), 21)}${cell(ratio(figures.withoutDevToolsMs, peer.withoutDevToolsMs), 8)}`,
     );
   }
 } finally {
-  await browser.close();
+  await Promise.all([browser.close(), devToolsFree.close()]);
   await Promise.all(dirs.map((dir) => rm(dir, { recursive: true, force: true })));
 }

@@ -5,7 +5,16 @@
 import { loadavg } from 'node:os';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { generateId } from '../src/state/generate-id';
-import { AudioInputMuteTile, AudioInputVolumeTile, ItemVisibleTile, RecordTile, StreamTile, type Tile } from '../src/state/tiles';
+import {
+  AudioInputMuteTile,
+  AudioInputVolumeTile,
+  ItemVisibleTile,
+  MediaInputTile,
+  RecordTile,
+  SourceFilterTile,
+  StreamTile,
+  type Tile,
+} from '../src/state/tiles';
 import { openApp } from '../test/browser/harness';
 import { seedState, stateDocument } from '../test/browser/seed-state';
 import type { Sim } from '../tools/obs-sim';
@@ -21,24 +30,37 @@ export const sceneName = (i: number) => `Scene ${i}`;
 export const sourceName = (i: number) => `Source ${i}`;
 export const audioName = (i: number) => `Audio ${i}`;
 
-/** The show: 20 sources in each of 100 scenes, and 100 audio inputs. */
+const FILTER = 'Color Correction';
+const CLIP = 'Clip';
+
+/** The show: 20 sources, each with a filter, in each of 100 scenes; 100 audio inputs; a looping clip and a text. */
 export function buildLargeShow(sim: Sim): void {
   for (let s = 0; s < SCENES; s++) sim.model.createScene(sceneName(s));
-  for (let i = 0; i < ITEMS_PER_SCENE; i++) sim.model.createInput(sourceName(i), 'color_source_v3', { sceneName: sceneName(0) });
+  for (let i = 0; i < ITEMS_PER_SCENE; i++) {
+    sim.model.createInput(sourceName(i), 'color_source_v3', { sceneName: sceneName(0) });
+    sim.model.createFilter(sourceName(i), FILTER, 'color_filter_v2');
+  }
   for (let s = 1; s < SCENES; s++) for (let i = 0; i < ITEMS_PER_SCENE; i++) sim.model.addItem(sceneName(s), sourceName(i));
   for (let a = 0; a < AUDIO_INPUTS; a++) sim.model.createInput(audioName(a), 'pulse_input_capture');
+  sim.model.createInput(CLIP, 'ffmpeg_source', { sceneName: sceneName(0), settings: { looping: true } });
+  sim.model.createInput('Lower Third', 'text_ft2_source_v2', { sceneName: sceneName(0) });
 }
 
 /**
- * `count` tiles in the mix of a big show: a third scenes, a third sources, the rest mute and
- * volume tiles, a stream and a record tile (both with running times when live).
+ * `count` tiles in the mix of a big show: a filter and a clip tile first, a third scenes, a third
+ * sources, the rest mute and volume tiles, a stream and a record tile (both with running times
+ * when live).
  */
 export function layout(count: number): { tiles: Tile[]; hiddenScenes: string[] } {
   const scenes = Math.round(count / 3);
   const sources = Math.round(count / 3);
+  const desk = [
+    new SourceFilterTile(generateId(), undefined, sourceName(0), FILTER, undefined),
+    new MediaInputTile(generateId(), undefined, CLIP, 'play_pause', undefined),
+  ];
   const outputs = [new StreamTile(generateId(), undefined), new RecordTile(generateId(), undefined)];
-  const audio = count - scenes - sources - outputs.length;
-  const tiles: Tile[] = [];
+  const audio = count - scenes - sources - desk.length - outputs.length;
+  const tiles: Tile[] = [...desk];
   for (let i = 0; i < sources; i++)
     tiles.push(new ItemVisibleTile(generateId(), undefined, sceneName(i % SCENES), sourceName(i % ITEMS_PER_SCENE), undefined));
   for (let a = 0; a < audio; a++) {

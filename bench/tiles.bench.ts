@@ -1,7 +1,7 @@
 // The tiles screen in Chromium against obs-sim, with the CPU slowed 4x as on a mid-range phone:
 // how soon a tap puts its request on the wire, and the longest main-thread task while a full
-// refresh of a large OBS (100 scenes of 20 items, 100 audio inputs) arrives, with 300 tiles on
-// screen beside the same with 30. Targets: one frame (16 ms) per tap, no task of 50 ms or more. A
+// refresh of a large OBS (100 scenes of 20 items, 100 audio inputs, a filter on each source, a clip
+// and a text) arrives, with 300 tiles on screen beside the same with 30. Targets: one frame (16 ms) per tap, no task of 50 ms or more. A
 // tap is a finger's (touch events, as a phone sends them), timed from the release's `pointerup`
 // time stamp, the first moment the page sees it, to the request's arrival at the simulator, the
 // page's clock mapped onto the simulator's by round trips. Beside it, a bare page that sends the
@@ -55,6 +55,8 @@ interface Figures {
   readonly sceneTouch: TapFigures;
   readonly sceneMouse: TapFigures;
   readonly muteTouch: TapFigures;
+  readonly filterTouch: TapFigures;
+  readonly mediaTouch: TapFigures;
   readonly refreshLongestTaskMs: number;
   readonly refreshTasksOver50: number;
 }
@@ -76,10 +78,13 @@ async function measure(browser: Browser, server: AppServer, sim: Sim, count: num
     const sceneTouch = await tapLatencies(page, sim, offset, sceneTile, 'SetCurrentProgramScene', 'touch');
     const sceneMouse = await tapLatencies(page, sim, offset, sceneTile, 'SetCurrentProgramScene', 'mouse');
     const muteTouch = await tapLatencies(page, sim, offset, muteTile, 'SetInputMute', 'touch');
+    // The first two tiles: the filter flips, the clip pauses and plays, every tap.
+    const filterTouch = await tapLatencies(page, sim, offset, () => page.getByTestId('ObsFilter0'), 'SetSourceFilterEnabled', 'touch');
+    const mediaTouch = await tapLatencies(page, sim, offset, () => page.getByTestId('ObsMedia1'), 'TriggerMediaInputAction', 'touch');
     const refresh = await longestTaskDuringPoll(browser, page, sim);
     sim.model.stopOutput('stream');
     sim.model.stopOutput('record');
-    return { sceneTouch, sceneMouse, muteTouch, ...refresh };
+    return { sceneTouch, sceneMouse, muteTouch, filterTouch, mediaTouch, ...refresh };
   } finally {
     await context.close();
   }
@@ -139,6 +144,10 @@ async function main(): Promise<void> {
       row('scene tap (mouse) -> request at the server, worst', 'ms', (f) => f.sceneMouse.worstMs, '', ''),
       row('mute tap (touch) -> request at the server, median', 'ms', (f) => f.muteTouch.medianMs, '', '16'),
       row('mute tap (touch) -> request at the server, worst', 'ms', (f) => f.muteTouch.worstMs, '', ''),
+      row('filter tap (touch) -> request at the server, median', 'ms', (f) => f.filterTouch.medianMs, '', '16'),
+      row('filter tap (touch) -> request at the server, worst', 'ms', (f) => f.filterTouch.worstMs, '', ''),
+      row('media tap (touch) -> request at the server, median', 'ms', (f) => f.mediaTouch.medianMs, '', '16'),
+      row('media tap (touch) -> request at the server, worst', 'ms', (f) => f.mediaTouch.worstMs, '', ''),
       row('full refresh, longest main-thread task', 'ms', (f) => f.refreshLongestTaskMs, '', '< 50'),
       row('full refresh, tasks of 50 ms or more', 'count', (f) => f.refreshTasksOver50, '', '0'),
     ]);

@@ -64,6 +64,17 @@ describe('loading at start', () => {
     expect(new TextDecoder().decode(storage.bytes)).toBe(initialDocument());
   });
 
+  it.each([
+    ['no file yet', undefined, 5],
+    ['a stored grid size', stateSerializer.encode(AppState.initialState().copyWith({ gridSize: 2 })), 2],
+    ['a file that cannot be read', bytesOf('{"version": 4, "host": '), 5],
+  ])("a device's own grid size for a fresh install, with %s: %i", async (_case, bytes, gridSize) => {
+    const log = captureLog();
+    const store = await buildStore({ storage: new MemoryFileStorage(bytes), freshGridSize: 5 });
+    log.restore();
+    expect(store.state.gridSize).toBe(gridSize);
+  });
+
   it('keeps a state file of a newer version byte for byte, through the launch and a change after it, and says so', async () => {
     const newer = bytesOf(JSON.stringify({ ...(AppState.initialState().toJson() as object), version: 99, host: 'studio', tiles: [{ id: 'x', type: 'hologram' }] }));
     const storage = new MemoryFileStorage(newer);

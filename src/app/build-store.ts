@@ -1,7 +1,6 @@
 import { createInAppReviewMiddleware } from '../effects/in-app-review';
 import { createObsMiddleware, type ObsMiddlewareOptions } from '../effects/obs-middleware';
-import { AUTO_RECONNECT, SCENE_PREVIEWS } from '../effects/device-switches';
-import { readSwitch } from '../effects/switch-preference';
+import { buildDevicePreferenceMiddlewares, readDeviceSwitches } from '../effects/device-preferences';
 import { ObsWebSocket, type WebSocketFactory } from '../obs-websocket';
 import type { FileStorage } from '../platform/file-storage';
 import type { InAppReviewService } from '../platform/in-app-review';
@@ -33,8 +32,10 @@ export interface BuildStoreOptions extends Pick<ObsMiddlewareOptions, 'activity'
   inAppReview?: InAppReviewService;
   /** The navigation stage, third in the chain; without one, navigation actions pass on unchanged. */
   navigation?: AppMiddleware;
-  /** The device preferences ("Reconnect automatically", "Scene previews"); the platform's own when absent. */
+  /** The device preferences ("Reconnect automatically", "Lock layout", "Scene previews"); the platform's own when absent. */
   preferences?: PreferenceStore;
+  /** The grid size of a fresh install (no state file yet): the initial one when absent. */
+  freshGridSize?: number;
 }
 
 /** The facilities the middlewares work with, defaults filled in. */
@@ -49,20 +50,18 @@ export async function buildStore(options: BuildStoreOptions): Promise<AppStore> 
     timers: options.timers ?? systemTimers,
     log: options.log ?? debugLog,
   };
+  const fresh = AppState.initialState().copyWith({ gridSize: options.freshGridSize });
   const persistor = new Persistor({
     storage: options.storage,
-    serializer: stateSerializer,
+    // No file yet: a fresh install, laid out for this device.
+    serializer: { ...stateSerializer, decode: (bytes) => (bytes === undefined ? fresh : stateSerializer.decode(bytes)) },
     lock: new SaveLock(),
     timers: platform.timers,
     log: platform.log,
   });
   const preferences = options.preferences ?? platformPreferences();
   // Two stores, read side by side: the first screen waits for both.
-  const [loaded, autoReconnect, scenePreviews] = await Promise.all([
-    load(persistor, platform.log),
-    readSwitch(AUTO_RECONNECT, preferences, platform.log),
-    readSwitch(SCENE_PREVIEWS, preferences, platform.log),
-  ]);
+  const [loaded, switches] = await Promise.all([load(persistor, platform.log), readDeviceSwitches(preferences, platform.log)]);
   // Chain order matters: persistence sees every action first; then the review prompt, the
   // navigation stage and the OBS effects in their fixed order.
   const middlewares: AppMiddleware[] = [
@@ -76,18 +75,18 @@ export async function buildStore(options: BuildStoreOptions): Promise<AppStore> 
       log: platform.log,
       activity: options.activity,
       network: options.network,
-      preferences,
       live: options.live,
     }),
+    ...buildDevicePreferenceMiddlewares(preferences, platform.log),
   ];
-  const initial = startingState(loaded).copyWith({ autoReconnect, scenePreviews });
+  const initial = startingState(loaded, fresh).copyWith(switches);
   return createStore(appReducer, initial, middlewares);
 }
 
-/** The loaded state; else the initial one, which says so when a newer file is kept. */
-function startingState(loaded: AppState | 'kept' | undefined): AppState {
-  if (loaded === 'kept') return AppState.initialState().copyWith({ newerLayoutNotice: true });
-  return loaded ?? AppState.initialState();
+/** The loaded state; else a fresh install's, which says so when a newer file is kept. */
+function startingState(loaded: AppState | 'kept' | undefined, fresh: AppState): AppState {
+  if (loaded === 'kept') return fresh.copyWith({ newerLayoutNotice: true });
+  return loaded ?? fresh;
 }
 
 // Undecodable bytes are logged and forgotten; the first save then replaces them. A file of a

@@ -20,6 +20,7 @@ import type { AppStore } from '../store/app-store';
 import { CuedeckApp } from './cuedeck-app';
 import { launch } from './launch';
 import { detectLook } from '../widgets/look';
+import { freshGridSize } from '../widgets/tablet';
 import { createNavigationStage } from './navigation-stage';
 import { PageNavigator } from './navigator';
 import { ROUTES } from '../state/route-names';
@@ -34,6 +35,7 @@ export async function start(storage: FileStorage): Promise<AppStore> {
   return launch({
     storage,
     live,
+    freshGridSize: freshGridSize(),
     systemBars: platformSystemBars(),
     navigation: createNavigationStage(navigator),
     render: (store) => {

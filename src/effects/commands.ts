@@ -4,33 +4,36 @@ import {
   ControlAudioInputMutedAction,
   ControlAudioInputVolumeAction,
   ControlItemVisibilityAction,
+  ControlMediaInputAction,
+  ControlSourceFilterAction,
   GetHotkeyListAction,
   GetHotkeyListResponseAction,
   SaveReplayBufferAction,
+  SetInputTextAction,
   SetObsSceneAction,
-  ToggleRecordAction,
-  ToggleRecordPauseAction,
-  ToggleStreamStatusAction,
-  ToggleVirtualCamStatusAction,
+  ShowMessageAction,
+  TextInputTextUpdatedAction,
   TriggerHotkeyAction,
 } from '../state/actions';
 import { typedMiddleware, type ActionClass } from '../store/store';
-import type { AppMiddleware } from '../store/app-store';
+import type { AppMiddleware, AppStore } from '../store/app-store';
 import type { ObsState } from './obs-state';
+import { tapRequest } from './tap-request';
 
 // A command only asks OBS; the state follows OBS's events and the next refresh. Each command
-// waits for its own answer only, so quick presses send their requests without waiting.
+// waits for its own answer only, so quick presses send their requests without waiting. The
+// output toggles, which must not, are in toggles.ts.
 
-/** A middleware that, after passing its action on, runs one client call through sendCommands. */
+/** A middleware that, after passing its action on, runs one tap's client call through sendCommands. */
 function command<T extends object>(
   actionClass: ActionClass<T>,
-  call: (obs: ObsWebSocket, action: T) => Promise<unknown>,
+  call: (obs: ObsWebSocket, action: T, store: AppStore) => Promise<unknown>,
 ): (holder: ObsState) => AppMiddleware {
   return (holder) =>
     typedMiddleware(actionClass, (store, action, next) => {
       next(action);
       void holder.sendCommands(store, async () => {
-        if (holder.obs !== undefined) await call(holder.obs, action);
+        if (holder.obs !== undefined) await tapRequest(store, call(holder.obs, action, store));
       });
     });
 }
@@ -50,7 +53,7 @@ export function buildSetObsSceneMiddleware(holder: ObsState, timers: Timers): Ap
     next(action);
     afterTileDelay(timers, action.delay, () => {
       void holder.sendCommands(store, async () => {
-        await holder.obs?.setCurrentScene(action.sceneName);
+        if (holder.obs !== undefined) await tapRequest(store, holder.obs.setCurrentScene(action.sceneName));
       });
     });
   });
@@ -68,17 +71,27 @@ export const buildControlInputVolumeMiddleware = command(ControlAudioInputVolume
   obs.setInputVolume(action.inputName, action.volume),
 );
 
-export const buildToggleStreamStatusMiddleware = command(ToggleStreamStatusAction, (obs) => obs.startStopStreaming());
-
-export const buildToggleRecordMiddleware = command(ToggleRecordAction, (obs) => obs.startStopRecording());
-
-export const buildToggleRecordPauseMiddleware = command(ToggleRecordPauseAction, (obs) => obs.toggleRecordPause());
-
-export const buildToggleVirtualCamStatusMiddleware = command(ToggleVirtualCamStatusAction, (obs) =>
-  obs.toggleVirtualCam(),
+export const buildControlSourceFilterMiddleware = command(ControlSourceFilterAction, (obs, action) =>
+  obs.filters.setEnabled(action.sourceName, action.filterName, action.enabled),
 );
 
-export const buildSaveReplayBufferMiddleware = command(SaveReplayBufferAction, (obs) => obs.saveReplayBuffer());
+export const buildControlMediaInputMiddleware = command(ControlMediaInputAction, (obs, { inputName, tapAction, knownState }) => {
+  if (tapAction === 'restart') return obs.media.restart(inputName);
+  if (tapAction === 'stop') return obs.media.stop(inputName);
+  return obs.media.playPause(inputName, knownState);
+});
+
+// OBS announces no settings change: the mirror takes the text once OBS has accepted it.
+export const buildSetInputTextMiddleware = command(SetInputTextAction, async (obs, action, store) => {
+  await obs.texts.setText(action.inputName, action.inputKind, action.text);
+  store.dispatch(new TextInputTextUpdatedAction(action.inputName, action.text));
+});
+
+// 5.x says a save in its own event, whoever saved; 4.x only in the answer.
+export const buildSaveReplayBufferMiddleware = command(SaveReplayBufferAction, async (obs, _action, store) => {
+  const answer = await obs.saveReplayBuffer();
+  if (answer !== undefined && !obs.isV5) store.dispatch(new ShowMessageAction('Replay saved'));
+});
 
 export const buildTriggerHotkeyMiddleware = command(TriggerHotkeyAction, (obs, action) =>
   obs.triggerHotkeyByName(action.hotkey),

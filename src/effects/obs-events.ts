@@ -2,8 +2,13 @@ import {
   CurrentSceneCollectionChangedEvent,
   CurrentTransitionChangedEvent,
   InputMuteStateChangedEvent,
+  InputVolumeChangedEvent,
+  MediaInputActionTriggeredEvent,
+  MediaInputPlaybackEndedEvent,
+  MediaInputPlaybackStartedEvent,
   PreviewSceneChangedEvent,
   RecordStateChangedEvent,
+  ReplayBufferSavedEvent,
   ReplayBufferStateChanged,
   SceneItemCreatedEvent,
   SceneItemEnableStateChangedEvent,
@@ -12,6 +17,9 @@ import {
   SceneTransitionEndedEvent,
   SourceCreatedEvent,
   SourceDestroyedEvent,
+  SourceFilterEnableStateChangedEvent,
+  SourceFilterListEvent,
+  SourceFilterNameChangedEvent,
   StreamStateChangedEvent,
   StreamStatusEvent,
   StudioModeStateChangedEvent,
@@ -22,19 +30,26 @@ import {
 } from '../obs-websocket';
 import {
   AudioInputMutedUpdatedAction,
+  AudioInputVolumeUpdatedAction,
+  FilterEnabledUpdatedAction,
+  FilterRenamedAction,
   ItemVisibilityUpdatedAction,
   RecordStateUpdateAction,
+  RefreshMediaInputAction,
   RefreshObsAction,
+  RefreshSourceFiltersAction,
   ReplayBufferUpdatedAction,
   SetCurrentSceneAction,
   SetPreviewSceneAction,
   SetStudioModeAction,
+  ShowMessageAction,
   StreamHealthAction,
   StreamReconnectingAction,
   StreamStatusUpdateAction,
   TakeEndedAction,
   VirtualCamStatusUpdateAction,
 } from '../state/actions';
+import type { OutputTransition } from '../state/outputs';
 import { StreamHealth } from '../state/stream-health';
 import type { AppStore } from '../store/app-store';
 import type { ObsState } from './obs-state';
@@ -52,10 +67,16 @@ function on<E extends ObsWebSocketEvent>(
   };
 }
 
-const refreshItemsAndInputs = (store: AppStore): void => store.dispatch(new RefreshObsAction(false, true, true));
+const refreshItemsAndInputs = (store: AppStore): void => store.dispatch(new RefreshObsAction(false, true, true, true));
 
 const refreshForSource = (store: AppStore, { sourceKind }: SourceCreatedEvent | SourceDestroyedEvent): void =>
-  store.dispatch(sourceKind === 'scene' ? new RefreshObsAction(true, false, false) : new RefreshObsAction(false, true, true));
+  store.dispatch(sourceKind === 'scene' ? new RefreshObsAction(true, false, false, false) : new RefreshObsAction(false, true, true, true));
+
+/** Every media event asks for the clip's status, which tells its state, time and length at once. */
+const refreshClip = (
+  store: AppStore,
+  { inputName }: MediaInputPlaybackStartedEvent | MediaInputPlaybackEndedEvent | MediaInputActionTriggeredEvent,
+): void => store.dispatch(new RefreshMediaInputAction(inputName));
 
 /**
  * Turning studio mode on previews the program scene, which the read that follows confirms. Turning
@@ -67,7 +88,7 @@ const followStudioMode = (store: AppStore, { enabled }: StudioModeStateChangedEv
     void refreshStudio(store, holder);
   } else {
     store.dispatch(new SetStudioModeAction(false, null));
-    store.dispatch(new RefreshObsAction(true, false, false));
+    store.dispatch(new RefreshObsAction(true, false, false, false));
   }
 };
 
@@ -80,12 +101,33 @@ const refreshTimestamps = (store: AppStore, holder: ObsState): void => {
   refreshStatus(store, holder, { onlyTimestamps: true }).catch(() => {});
 };
 
-// One action per event. The scene-collection-changing event needs none: the client itself holds
-// back requests while the change lasts.
+const say = (store: AppStore, text: string): void => store.dispatch(new ShowMessageAction(text));
+
+/** OBS's in-between states; every other state leaves the output on or off. */
+function transitionOf(state: string): OutputTransition | undefined {
+  return state === 'starting' || state === 'stopping' ? state : undefined;
+}
+
+/** A path's last part, whichever separator the computer running OBS uses. */
+function baseName(path: string): string {
+  return path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
+}
+
+// One action per event, and a message where OBS finished or failed something. The
+// scene-collection-changing event needs none: the client itself holds back requests while the
+// change lasts.
 const HANDLERS: readonly Handler[] = [
-  on(ReplayBufferStateChanged, (store, event) => store.dispatch(new ReplayBufferUpdatedAction(event.outputActive))),
+  on(ReplayBufferStateChanged, (store, event) =>
+    store.dispatch(new ReplayBufferUpdatedAction(event.outputActive, transitionOf(event.outputState))),
+  ),
+  // 5.x only, whoever saved; a save on 4.x is said by its answer.
+  on(ReplayBufferSavedEvent, (store) => say(store, 'Replay saved')),
   on(InputMuteStateChangedEvent, (store, event) =>
     store.dispatch(new AudioInputMutedUpdatedAction(event.inputName, event.muted)),
+  ),
+  // Also the echo of the app's own changes: a slider under the finger ignores it.
+  on(InputVolumeChangedEvent, (store, event) =>
+    store.dispatch(new AudioInputVolumeUpdatedAction(event.inputName, event.volumeMul)),
   ),
   on(SceneItemEnableStateChangedEvent, (store, event) =>
     store.dispatch(new ItemVisibilityUpdatedAction(event.sceneName, event.sceneItemId, event.enabled)),
@@ -95,9 +137,22 @@ const HANDLERS: readonly Handler[] = [
   on(SceneItemListReindexedEvent, refreshItemsAndInputs),
   on(SourceCreatedEvent, refreshForSource),
   on(SourceDestroyedEvent, refreshForSource),
-  on(CurrentSceneCollectionChangedEvent, (store) => store.dispatch(new RefreshObsAction(true, true, false))),
+  on(SourceFilterEnableStateChangedEvent, (store, event) =>
+    store.dispatch(new FilterEnabledUpdatedAction(event.sourceName, event.filterName, event.enabled)),
+  ),
+  // A rename is also a list change: the tiles follow the name first, then the list is read.
+  on(SourceFilterNameChangedEvent, (store, event) =>
+    store.dispatch(new FilterRenamedAction(event.sourceName, event.oldFilterName, event.filterName)),
+  ),
+  on(SourceFilterListEvent, (store, event) => store.dispatch(new RefreshSourceFiltersAction(event.sourceName))),
+  on(MediaInputPlaybackStartedEvent, refreshClip),
+  on(MediaInputPlaybackEndedEvent, refreshClip),
+  on(MediaInputActionTriggeredEvent, refreshClip),
+  on(CurrentSceneCollectionChangedEvent, (store) => store.dispatch(new RefreshObsAction(true, true, false, true))),
   on(SwitchScenesEvent, (store, event) => store.dispatch(new SetCurrentSceneAction(event.sceneName))),
-  on(VirtualCamStateChangedEvent, (store, event) => store.dispatch(new VirtualCamStatusUpdateAction(event.outputActive))),
+  on(VirtualCamStateChangedEvent, (store, event) =>
+    store.dispatch(new VirtualCamStatusUpdateAction(event.outputActive, transitionOf(event.outputState))),
+  ),
   on(StudioModeStateChangedEvent, followStudioMode),
   on(PreviewSceneChangedEvent, (store, event) => store.dispatch(new SetPreviewSceneAction(event.sceneName))),
   on(SceneTransitionEndedEvent, (store) => {
@@ -112,11 +167,15 @@ const HANDLERS: readonly Handler[] = [
   }),
   on(StreamStateChangedEvent, (store, event, holder) => {
     if (isOutputReconnect(event)) return store.dispatch(new StreamReconnectingAction(event.outputState === 'reconnecting'));
-    store.dispatch(new StreamStatusUpdateAction(event.outputActive));
+    // Starting, then stopped without having started: OBS could not reach the stream server.
+    const failed = store.state.obs.outputTransitions.stream === 'starting' && event.outputState === 'stopped';
+    store.dispatch(new StreamStatusUpdateAction(event.outputActive, transitionOf(event.outputState)));
+    if (failed) say(store, 'Could not start the stream. Check the stream settings in OBS.');
     refreshTimestamps(store, holder);
   }),
   on(RecordStateChangedEvent, (store, event, holder) => {
-    store.dispatch(new RecordStateUpdateAction(recordStateOf(event.paused, event.active)));
+    store.dispatch(new RecordStateUpdateAction(recordStateOf(event.paused, event.active), transitionOf(event.outputState)));
+    if (event.outputState === 'stopped' && event.outputPath) say(store, `Recording saved: ${baseName(event.outputPath)}`);
     refreshTimestamps(store, holder);
   }),
 ];

@@ -5,20 +5,17 @@ import type { KeepAwakeService } from '../platform/keep-awake';
 import { log as debugLog, type LogSink } from '../platform/log';
 import type { NetworkChanges } from '../platform/network-changes';
 import { browserNetworkChanges } from '../platform/network-changes-browser';
-import type { PreferenceStore } from '../platform/preferences';
-import { platformPreferences } from '../platform/preferences-platform';
 import { systemTimers, type Timers } from '../platform/timers';
 import {
   buildControlInputMutedMiddleware,
   buildControlInputVolumeMiddleware,
   buildControlItemVisibilityMiddleware,
+  buildControlMediaInputMiddleware,
+  buildControlSourceFilterMiddleware,
   buildGetHotkeyListMiddleware,
   buildSaveReplayBufferMiddleware,
+  buildSetInputTextMiddleware,
   buildSetObsSceneMiddleware,
-  buildToggleRecordMiddleware,
-  buildToggleRecordPauseMiddleware,
-  buildToggleStreamStatusMiddleware,
-  buildToggleVirtualCamStatusMiddleware,
   buildTriggerHotkeyMiddleware,
 } from './commands';
 import {
@@ -30,14 +27,22 @@ import {
   type ObsConnect,
 } from './connection';
 import type { AppMiddleware } from '../store/app-store';
+import { buildRefreshMediaInputMiddleware, buildRefreshSourceFiltersMiddleware, buildRefreshTextInputMiddleware } from './desk';
 import { ObsState } from './obs-state';
 import { RECONNECT_WINDOW_MS, Reconnector } from './reconnect';
-import { AUTO_RECONNECT, SCENE_PREVIEWS } from './device-switches';
 import type { LiveStudio } from './live-studio';
-import { buildSwitchPreferenceMiddleware } from './switch-preference';
 import { buildPollScenesMiddleware, buildRefreshObsMiddleware } from './refresh';
+import { buildStoppedMeanwhileMiddlewares } from './stopped-meanwhile';
 import { StreamHealthPoll } from './stream-health';
 import { buildControlStudioModeMiddleware, buildSetObsPreviewSceneMiddleware, buildTakeMiddleware } from './studio';
+import {
+  buildToggleRecordMiddleware,
+  buildToggleRecordPauseMiddleware,
+  buildToggleReplayBufferMiddleware,
+  buildToggleStreamStatusMiddleware,
+  buildToggleVirtualCamStatusMiddleware,
+  type TogglePlatform,
+} from './toggles';
 
 export interface ObsMiddlewareOptions {
   /** Opens a connection and runs its handshake; the platform's WebSocket when absent. */
@@ -52,13 +57,11 @@ export interface ObsMiddlewareOptions {
   network?: NetworkChanges;
   /** Scene pictures, meters and stats for the tiles; none when absent. */
   live?: LiveStudio;
-  /** Where the device switches are kept; the platform's own when absent. */
-  preferences?: PreferenceStore;
 }
 
 /**
- * The OBS effects in chain order, then the reconnect effect's, the stream health poll, the device
- * switches' and the live studio's, all sharing one new connection holder.
+ * The OBS effects in chain order, then the reconnect effect's, the stream health poll, the one
+ * saying what stopped meanwhile and the live studio's, all sharing one new connection holder.
  */
 export function createObsMiddleware(options: ObsMiddlewareOptions): AppMiddleware[] {
   const timers = options.timers ?? systemTimers;
@@ -68,7 +71,7 @@ export function createObsMiddleware(options: ObsMiddlewareOptions): AppMiddlewar
     log: options.log ?? debugLog,
   };
   const holder = new ObsState(platform.log);
-  const preferences = options.preferences ?? platformPreferences();
+  const toggles: TogglePlatform = { timers, log: platform.log };
   const activity = options.activity ?? platformAppActivity();
   const streamHealth = new StreamHealthPoll(holder, { timers, activity, now: () => performance.now() });
   const reconnector = new Reconnector(holder, {
@@ -92,18 +95,24 @@ export function createObsMiddleware(options: ObsMiddlewareOptions): AppMiddlewar
     buildControlItemVisibilityMiddleware(holder),
     buildControlInputMutedMiddleware(holder),
     buildControlInputVolumeMiddleware(holder),
-    buildToggleStreamStatusMiddleware(holder),
-    buildToggleRecordMiddleware(holder),
-    buildToggleRecordPauseMiddleware(holder),
-    buildToggleVirtualCamStatusMiddleware(holder),
+    buildToggleStreamStatusMiddleware(holder, toggles),
+    buildToggleRecordMiddleware(holder, toggles),
+    buildToggleRecordPauseMiddleware(holder, toggles),
+    buildToggleVirtualCamStatusMiddleware(holder, toggles),
+    buildToggleReplayBufferMiddleware(holder, toggles),
     buildSaveReplayBufferMiddleware(holder),
     buildGetHotkeyListMiddleware(holder),
     buildTriggerHotkeyMiddleware(holder),
+    buildRefreshSourceFiltersMiddleware(holder),
+    buildRefreshMediaInputMiddleware(holder),
+    buildRefreshTextInputMiddleware(holder),
+    buildControlSourceFilterMiddleware(holder),
+    buildControlMediaInputMiddleware(holder),
+    buildSetInputTextMiddleware(holder),
     buildDisconnectMiddleware(holder, platform),
     ...reconnector.middlewares(),
     streamHealth.middleware(),
-    buildSwitchPreferenceMiddleware(AUTO_RECONNECT, preferences, platform.log),
-    buildSwitchPreferenceMiddleware(SCENE_PREVIEWS, preferences, platform.log),
+    ...buildStoppedMeanwhileMiddlewares(),
     ...(options.live?.middlewares(holder) ?? []),
   ];
 }

@@ -200,7 +200,7 @@ export class Reconnector {
     this.platform.log('Reconnected to obs-websocket');
     store.dispatch(new ReconnectSuccessAction());
     // Whatever changed in OBS meanwhile, as the tiles screen fetches it when it opens.
-    store.dispatch(new RefreshObsAction(true, true, true));
+    store.dispatch(new RefreshObsAction(true, true, true, true));
     this.#heartbeat.watch(store);
   }
 

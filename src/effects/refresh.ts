@@ -15,6 +15,7 @@ import {
 import { RecordState } from '../state/record-state';
 import { typedMiddleware } from '../store/store';
 import type { AppMiddleware, AppStore } from '../store/app-store';
+import { refreshDesk } from './desk';
 import type { ObsState } from './obs-state';
 import { refreshStudio } from './studio';
 
@@ -27,7 +28,7 @@ export const POLL_PERIOD_MS = 10_000;
 export function buildPollScenesMiddleware(timers: Timers): AppMiddleware {
   return typedMiddleware(PollScenesAction, (store, action, next) => {
     next(action);
-    store.dispatch(new RefreshObsAction(true, true, true));
+    store.dispatch(new RefreshObsAction(true, true, true, true));
     timers.setTimeout(() => store.dispatch(new PollScenesAction()), POLL_PERIOD_MS);
   });
 }
@@ -35,7 +36,7 @@ export function buildPollScenesMiddleware(timers: Timers): AppMiddleware {
 export function buildRefreshObsMiddleware(holder: ObsState): AppMiddleware {
   return typedMiddleware(RefreshObsAction, (store, action, next) => {
     next(action);
-    void refreshObs(store, holder, action.refreshScenes, action.refreshSceneItems, action.refreshAudioInputs);
+    void refreshObs(store, holder, action);
   });
 }
 
@@ -43,9 +44,7 @@ export function buildRefreshObsMiddleware(holder: ObsState): AppMiddleware {
 export async function refreshObs(
   store: AppStore,
   holder: ObsState,
-  refreshScenes: boolean,
-  refreshSceneItems: boolean,
-  refreshAudioInputs: boolean,
+  { refreshScenes, refreshSceneItems, refreshAudioInputs, refreshDesk: deskToo }: RefreshObsAction,
 ): Promise<void> {
   // Studio mode goes beside the rest, which does not wait for it.
   let studio: Promise<void> | undefined;
@@ -70,7 +69,7 @@ export async function refreshObs(
     const audioInputs = await holder.sendCommands(store, async () => holder.obs?.getAudioInputs());
     if (audioInputs !== undefined) store.dispatch(new SetAudioInputsAction(audioInputs));
   }
-  await studio;
+  await Promise.all([studio, deskToo ? refreshDesk(store, holder) : undefined]);
 }
 
 /**
@@ -90,12 +89,16 @@ export async function refreshStatus(
   store.dispatch(new VirtualCamStatusUpdateAction(status?.isVirtualCamEnabled ?? false));
 }
 
-/** The replay buffer state, asked of the client directly; only a change is dispatched. */
+/**
+ * The replay buffer state, asked of the client directly; only news is dispatched: a change, or an
+ * in-between state or a wait that the read ends (on a reconnect).
+ */
 export async function refreshSaveReplayBuffer(store: AppStore, holder: ObsState): Promise<void> {
   const active = await holder.obs?.getReplayBufferStatus();
-  if (active !== undefined && active !== store.state.obs.isReplayBufferActive) {
-    store.dispatch(new ReplayBufferUpdatedAction(active));
-  }
+  if (active === undefined) return;
+  const { obs, awaitedReports } = store.state;
+  const settled = obs.outputTransitions.replayBuffer === undefined && !awaitedReports.includes('replayBuffer');
+  if (active !== obs.isReplayBufferActive || !settled) store.dispatch(new ReplayBufferUpdatedAction(active));
 }
 
 export function recordStateOf(paused: boolean | undefined, active: boolean | undefined): RecordState {

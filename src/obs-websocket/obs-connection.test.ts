@@ -256,6 +256,7 @@ describe('sendCommand', () => {
   it.each<[4 | 5, object, string]>([
     [5, { result: false, code: 600, comment: 'No source was found by the name of `X`.' }, 'No source was found by the name of `X`.'],
     [5, { result: false, code: 600 }, 'GetSceneList failed with code 600'],
+    [5, { result: false, code: 501 }, 'GetSceneList failed: The output is not running.'],
     [4, { status: 'error', error: 'specified scene doesn\'t exist' }, 'specified scene doesn\'t exist'],
   ])('turns a %i.x error answer into a RequestError', async (version, status, message) => {
     vi.useFakeTimers();

@@ -436,9 +436,7 @@ export class ObsConnection {
         const status = isObject(d.requestStatus) ? d.requestStatus : {};
         if (status.result === true) return undefined;
         if (typeof status.comment === 'string') return status.comment;
-        return typeof status.code === 'number'
-          ? `${request.requestType} failed with code ${status.code}`
-          : `${request.requestType} failed`;
+        return typeof status.code === 'number' ? uncommentedFailure(request.requestType, status.code) : `${request.requestType} failed`;
       }, message);
     } else {
       const failure = (request: PendingRequest): string | undefined => {
@@ -527,4 +525,23 @@ function withoutImageData(text: string): string {
 // obs-websocket sends compact JSON; the scan is only for the rare frame that has line breaks.
 function oneLine(text: string): string {
   return text.includes('\n') || text.includes('\r') ? text.replace(/[\r\n]+/g, ' ') : text;
+}
+
+/**
+ * OBS answers some refusals with a status code and no comment (the outputs' states, studio mode):
+ * the code's meaning as the protocol describes it, so that the user can read why.
+ */
+const STATUS_MEANINGS: Readonly<Record<number, string>> = {
+  500: 'The output is already running.',
+  501: 'The output is not running.',
+  502: 'The output is paused.',
+  503: 'The output is not paused.',
+  504: 'The output is disabled.',
+  505: 'Studio mode is active.',
+  506: 'Studio mode is not active.',
+};
+
+function uncommentedFailure(requestType: string, code: number): string {
+  const meaning = STATUS_MEANINGS[code];
+  return meaning === undefined ? `${requestType} failed with code ${code}` : `${requestType} failed: ${meaning}`;
 }

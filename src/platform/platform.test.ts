@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { platformAppActivity } from './app-activity-platform';
 import { platformBackButton } from './back-button-platform';
 import { platformSystemBars, platformSystemUi } from './fullscreen-platform';
+import { platformHaptics } from './haptics-platform';
 import { platformInAppReview } from './in-app-review-platform';
 import { platformKeepAwake } from './keep-awake-platform';
 import { platformNetworkInfo } from './network-info-platform';
@@ -21,6 +22,7 @@ const { pluginsLoaded, loaded } = vi.hoisted(() => {
 vi.mock('./app-activity-native', () => ({ nativeAppActivity: () => NATIVE }));
 vi.mock('./back-button-native', () => ({ nativeBackButton: () => NATIVE }));
 vi.mock('./fullscreen-native', () => ({ nativeSystemBars: () => NATIVE, nativeSystemUi: () => NATIVE }));
+vi.mock('./haptics-native', () => ({ nativeHaptics: () => NATIVE }));
 vi.mock('./in-app-review-native', () => ({ nativeInAppReview: () => NATIVE }));
 vi.mock('./keep-awake-native', () => ({ nativeKeepAwake: () => NATIVE }));
 vi.mock('./network-info-native', () => ({ nativeNetworkInfo: () => NATIVE }));
@@ -36,6 +38,7 @@ vi.mock('@capacitor-community/keep-awake', () => loaded('@capacitor-community/ke
 vi.mock('@capacitor/app', () => loaded('@capacitor/app'));
 vi.mock('@capacitor/browser', () => loaded('@capacitor/browser'));
 vi.mock('@capacitor/filesystem', () => loaded('@capacitor/filesystem'));
+vi.mock('@capacitor/haptics', () => loaded('@capacitor/haptics'));
 vi.mock('@capacitor/share', () => loaded('@capacitor/share'));
 vi.mock('@capacitor/status-bar', () => loaded('@capacitor/status-bar'));
 vi.mock('@capacitor-mlkit/barcode-scanning', () => loaded('@capacitor-mlkit/barcode-scanning'));
@@ -54,6 +57,7 @@ const FACILITIES: [string, (platform?: PlatformName) => unknown][] = [
   ['back button', (platform) => platformBackButton(() => false, platform)],
   ['system bar reports', platformSystemBars],
   ['system bar switching', platformSystemUi],
+  ['haptic tick', platformHaptics],
   ['review prompt', platformInAppReview],
   ['screen keep-awake', platformKeepAwake],
   ['Wi-Fi address', platformNetworkInfo],
@@ -88,6 +92,7 @@ it('the native adapters load their plugin only when first used', async () => {
     './app-activity-native',
     './back-button-native',
     './fullscreen-native',
+    './haptics-native',
     './in-app-review-native',
     './keep-awake-native',
     './network-info-native',

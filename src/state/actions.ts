@@ -2,6 +2,9 @@
 // by class (instanceof). A fresh value is created for every dispatch.
 import type { AppState } from './app-state';
 import type { Color } from './color';
+import type { MediaPlaybackState, MediaTapAction } from './media-playback';
+import type { Message } from './message';
+import type { OutputTransition, Toggle } from './outputs';
 import type { RecordState, Timestamp } from './record-state';
 import type { StreamHealth } from './stream-health';
 
@@ -18,6 +21,34 @@ export interface AudioInputInfo {
   readonly muted: boolean;
   /** Linear multiplier. */
   readonly volume: number;
+}
+
+/** What the reducer takes over from a filter of OBS's answer (the client's SourceFilter). */
+export interface FilterInfo {
+  /** The scene or input the filter belongs to. */
+  readonly sourceName: string;
+  readonly name: string;
+  readonly enabled: boolean;
+}
+
+/** What the reducer takes over from a clip's status (the client's MediaStatus). */
+export interface MediaStatusInfo {
+  readonly state: MediaPlaybackState;
+  /** Milliseconds; none where OBS tells none. */
+  readonly durationMs: number | undefined;
+  readonly cursorMs: number | undefined;
+}
+
+export interface MediaInputInfo {
+  readonly name: string;
+  readonly status: MediaStatusInfo;
+}
+
+export interface TextInputInfo {
+  readonly name: string;
+  /** OBS's input kind; 4.x reads and changes a text by it. */
+  readonly kind: string;
+  readonly text: string;
 }
 
 // Connection
@@ -80,7 +111,24 @@ export class RefreshObsAction {
     readonly refreshScenes: boolean,
     readonly refreshSceneItems: boolean,
     readonly refreshAudioInputs: boolean,
+    /** Filters, clips and texts. */
+    readonly refreshDesk: boolean,
   ) {}
+}
+
+/** Reads one scene's or input's filters again. */
+export class RefreshSourceFiltersAction {
+  constructor(readonly sourceName: string) {}
+}
+
+/** Reads one clip's status again. */
+export class RefreshMediaInputAction {
+  constructor(readonly inputName: string) {}
+}
+
+/** Reads one text input's text again. */
+export class RefreshTextInputAction {
+  constructor(readonly inputName: string) {}
 }
 
 export class SetScenesAction {
@@ -118,12 +166,80 @@ export class AudioInputMutedUpdatedAction {
   ) {}
 }
 
+export class AudioInputVolumeUpdatedAction {
+  constructor(
+    readonly inputName: string,
+    /** Linear multiplier. */
+    readonly volume: number,
+  ) {}
+}
+
+export class SetFiltersAction {
+  /** Every filter of every scene and input. */
+  constructor(readonly filters: readonly FilterInfo[]) {}
+}
+
+export class SetSourceFiltersAction {
+  /** The filters of one scene or input, which replace those it had. */
+  constructor(
+    readonly sourceName: string,
+    readonly filters: readonly FilterInfo[],
+  ) {}
+}
+
+export class FilterEnabledUpdatedAction {
+  constructor(
+    readonly sourceName: string,
+    readonly filterName: string,
+    readonly enabled: boolean,
+  ) {}
+}
+
+/** OBS renamed a filter; its tiles follow it. */
+export class FilterRenamedAction {
+  constructor(
+    readonly sourceName: string,
+    readonly oldFilterName: string,
+    readonly filterName: string,
+  ) {}
+}
+
+export class SetMediaInputsAction {
+  constructor(readonly mediaInputs: readonly MediaInputInfo[]) {}
+}
+
+export class MediaInputStatusUpdatedAction {
+  constructor(
+    readonly inputName: string,
+    readonly status: MediaStatusInfo,
+  ) {}
+}
+
+export class SetTextInputsAction {
+  constructor(readonly textInputs: readonly TextInputInfo[]) {}
+}
+
+export class TextInputTextUpdatedAction {
+  constructor(
+    readonly inputName: string,
+    readonly text: string,
+  ) {}
+}
+// Each output's report carries the transition OBS names, none for an output that is on or off
+// (and for the status read, which knows no transition).
+
 export class StreamStatusUpdateAction {
-  constructor(readonly isStreaming: boolean) {}
+  constructor(
+    readonly isStreaming: boolean,
+    readonly transition?: OutputTransition,
+  ) {}
 }
 
 export class RecordStateUpdateAction {
-  constructor(readonly recordState: RecordState) {}
+  constructor(
+    readonly recordState: RecordState,
+    readonly transition?: OutputTransition,
+  ) {}
 }
 
 export class TimestampUpdateAction {
@@ -134,11 +250,17 @@ export class TimestampUpdateAction {
 }
 
 export class VirtualCamStatusUpdateAction {
-  constructor(readonly isVirtualCamEnabled: boolean) {}
+  constructor(
+    readonly isVirtualCamEnabled: boolean,
+    readonly transition?: OutputTransition,
+  ) {}
 }
 
 export class ReplayBufferUpdatedAction {
-  constructor(readonly isReplayBufferActive: boolean) {}
+  constructor(
+    readonly isReplayBufferActive: boolean,
+    readonly transition?: OutputTransition,
+  ) {}
 }
 
 /** What OBS reported of its studio mode; the preview is none outside it. */
@@ -244,6 +366,33 @@ export class ControlAudioInputVolumeAction {
   ) {}
 }
 
+export class ControlSourceFilterAction {
+  constructor(
+    readonly sourceName: string,
+    readonly filterName: string,
+    /** The wanted state. */
+    readonly enabled: boolean,
+  ) {}
+}
+
+export class ControlMediaInputAction {
+  constructor(
+    readonly inputName: string,
+    readonly tapAction: MediaTapAction,
+    /** The clip's state as last known, which play-pause decides by. */
+    readonly knownState: MediaPlaybackState,
+  ) {}
+}
+
+/** Changes only the text of a text input, keeping its other settings. */
+export class SetInputTextAction {
+  constructor(
+    readonly inputName: string,
+    readonly inputKind: string,
+    readonly text: string,
+  ) {}
+}
+
 export class ToggleStreamStatusAction {}
 
 export class ToggleRecordAction {}
@@ -253,6 +402,18 @@ export class ToggleRecordPauseAction {}
 export class ToggleVirtualCamStatusAction {}
 
 export class SaveReplayBufferAction {}
+
+export class ToggleReplayBufferAction {}
+
+/** A toggle went to OBS: until OBS reports on it, its tile sends nothing more. */
+export class ToggleSentAction {
+  constructor(readonly toggle: Toggle) {}
+}
+
+/** OBS refused a toggle, or reports no in-between state and has said nothing for a while. */
+export class ToggleWaitEndedAction {
+  constructor(readonly toggle: Toggle) {}
+}
 
 export class TriggerHotkeyAction {
   /** OBS's name of the hotkey. */
@@ -295,6 +456,7 @@ export class AddVirtualCamTileAction {}
 
 export class AddSaveReplayBufferTileAction {}
 
+export class AddReplayBufferTileAction {}
 export class AddStudioModeTileAction {}
 
 export class AddTransitionTileAction {}
@@ -303,6 +465,27 @@ export class AddTriggerHotkeyTileAction {
   constructor(readonly hotkey: string) {}
 }
 
+export class AddSourceFilterTileAction {
+  constructor(
+    readonly sourceName: string,
+    readonly filterName: string,
+  ) {}
+}
+
+export class AddMediaInputTileAction {
+  constructor(readonly inputName: string) {}
+}
+
+export class AddTextInputTileAction {
+  constructor(readonly inputName: string) {}
+}
+
+export class SetMediaTapActionAction {
+  constructor(
+    readonly tileId: string,
+    readonly tapAction: MediaTapAction,
+  ) {}
+}
 export class AddStatsTileAction {}
 
 export class RemoveTileAction {
@@ -367,6 +550,16 @@ export class SetAutoReconnectAction {
   constructor(readonly autoReconnect: boolean) {}
 }
 
+/** The device preference: tiles take taps only; no drag, customization or new tiles. */
+export class SetLayoutLockedAction {
+  constructor(readonly layoutLocked: boolean) {}
+}
+/** The tiles screen's first-time hint is dismissed, for good on this device. */
+export class EditingHintSeenAction {}
+
+/** The tiles screen has brought the tile just added into view. */
+export class AddedTileShownAction {}
+
 /** The device preference: live pictures of the scenes on their tiles. */
 export class SetScenePreviewsAction {
   constructor(readonly scenePreviews: boolean) {}
@@ -376,4 +569,16 @@ export class NewerLayoutNoticeShownAction {}
 
 export class ImportStateAction {
   constructor(readonly state: AppState) {}
+}
+
+// Messages
+
+/** Queues a note for the snack bar; a text already waiting is not queued twice. */
+export class ShowMessageAction {
+  constructor(readonly text: string) {}
+}
+
+/** The snack bar has shown this message and let it go. */
+export class MessageShownAction {
+  constructor(readonly message: Message) {}
 }

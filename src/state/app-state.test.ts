@@ -65,7 +65,7 @@ describe('AppState', () => {
   it('prints the stored document with the saved password masked', () => {
     const state = AppState.initialState().copyWith({ host: 'h', encryptedPassword: () => 'c2VjcmV0' });
     expect(String(state)).toBe(
-      '{"version":6,"host":"h","port":4455,"encryptedPassword":"<hidden>","hiddenScenes":[],"tiles":[],"gridSize":2,"nSuccessfulConnects":0}',
+      '{"version":7,"host":"h","port":4455,"encryptedPassword":"<hidden>","hiddenScenes":[],"tiles":[],"gridSize":2,"nSuccessfulConnects":0}',
     );
     expect(String(AppState.initialState())).toContain('"encryptedPassword":null');
   });

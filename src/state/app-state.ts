@@ -1,5 +1,7 @@
 import type { JsonDocument } from './json';
+import type { Message } from './message';
 import { ObsState } from './obs-state';
+import type { Toggle } from './outputs';
 import type { Producer } from './producer';
 import { readDocument, writeDocument } from './state-document';
 import type { Tile } from './tiles';
@@ -42,6 +44,16 @@ export interface AppStateFields {
   readonly reconnectAttempt: number;
   /** Device preference, kept apart from the state file: a lost link is reconnected by itself. */
   readonly autoReconnect: boolean;
+  /** Toggles sent from this device that OBS has not reported on yet; their tiles send nothing meanwhile. */
+  readonly awaitedReports: readonly Toggle[];
+  /** Notes for the user still to be shown, oldest first. */
+  readonly messages: readonly Message[];
+  /** Device preference, kept apart from the state file: tiles take taps only, nothing moves them. */
+  readonly layoutLocked: boolean;
+  /** Device preference, kept apart from the state file: the tiles screen's first-time hint has been dismissed. */
+  readonly editingHintSeen: boolean;
+  /** The tile the user has just added, until the tiles screen has brought it into view. */
+  readonly addedTile: string | undefined;
   /** Device preference, kept apart from the state file: scene tiles show live pictures of their scenes. */
   readonly scenePreviews: boolean;
   /**
@@ -76,6 +88,11 @@ const INITIAL: AppStateFields = {
   lockedLocalPreview: undefined,
   reconnectAttempt: 0,
   autoReconnect: true,
+  awaitedReports: [],
+  messages: [],
+  layoutLocked: false,
+  editingHintSeen: false,
+  addedTile: undefined,
   scenePreviews: true,
   newerLayoutNotice: false,
 };
@@ -108,6 +125,11 @@ export class AppState implements AppStateFields {
   declare readonly lockedLocalPreview: string | undefined;
   declare readonly reconnectAttempt: number;
   declare readonly autoReconnect: boolean;
+  declare readonly awaitedReports: readonly Toggle[];
+  declare readonly messages: readonly Message[];
+  declare readonly layoutLocked: boolean;
+  declare readonly editingHintSeen: boolean;
+  declare readonly addedTile: string | undefined;
   declare readonly scenePreviews: boolean;
   declare readonly newerLayoutNotice: boolean;
 
@@ -116,7 +138,7 @@ export class AppState implements AppStateFields {
   }
 
   static initialState(): AppState {
-    return new AppState({ ...INITIAL, obs: ObsState.initialState(), tiles: [], hiddenScenes: [] });
+    return new AppState({ ...INITIAL, obs: ObsState.initialState(), tiles: [], hiddenScenes: [], awaitedReports: [], messages: [] });
   }
 
   /**

@@ -1,3 +1,5 @@
+import type { MediaPlayback } from './media-playback';
+import type { OutputTransitions } from './outputs';
 import { RecordState, Timestamp } from './record-state';
 import { StreamHealth } from './stream-health';
 
@@ -27,6 +29,11 @@ export class ObsScene {
   }
 }
 
+export interface ObsAudioInputChanges {
+  readonly muted?: boolean;
+  readonly volume?: number;
+}
+
 export class ObsAudioInput {
   constructor(
     readonly name: string,
@@ -35,9 +42,39 @@ export class ObsAudioInput {
     readonly volume: number,
   ) {}
 
-  copyWith(changes: { readonly muted?: boolean }): ObsAudioInput {
-    return new ObsAudioInput(this.name, changes.muted ?? this.muted, this.volume);
+  copyWith(changes: ObsAudioInputChanges): ObsAudioInput {
+    return new ObsAudioInput(this.name, changes.muted ?? this.muted, changes.volume ?? this.volume);
   }
+}
+
+export class ObsFilter {
+  constructor(
+    /** The scene or input the filter belongs to. */
+    readonly sourceName: string,
+    readonly name: string,
+    readonly enabled: boolean,
+  ) {}
+
+  copyWith(changes: { readonly name?: string; readonly enabled?: boolean }): ObsFilter {
+    return new ObsFilter(this.sourceName, changes.name ?? this.name, changes.enabled ?? this.enabled);
+  }
+}
+
+/** An input that plays clips, with what it does. */
+export class ObsMediaInput {
+  constructor(
+    readonly name: string,
+    readonly playback: MediaPlayback,
+  ) {}
+}
+
+export class ObsTextInput {
+  constructor(
+    readonly name: string,
+    /** OBS's input kind; 4.x reads and changes a text by it. */
+    readonly kind: string,
+    readonly text: string,
+  ) {}
 }
 
 /** The fields of an ObsState; a change names only the fields it replaces. */
@@ -55,6 +92,8 @@ export interface ObsStateFields {
   readonly recordTimestamp: Timestamp;
   readonly isVirtualCamEnabled: boolean;
   readonly isReplayBufferActive: boolean;
+  /** The outputs OBS reports starting or stopping; the status read on connecting knows none. */
+  readonly outputTransitions: OutputTransitions;
   /** Each name once, ascending. */
   readonly hotkeys: readonly string[];
   readonly studioMode: boolean;
@@ -69,6 +108,12 @@ export interface ObsStateFields {
   readonly taking: boolean;
   /** Unknown while not streaming. */
   readonly streamHealth: StreamHealth;
+  /** Every filter of every scene and input: scenes first, each source's in OBS's order. */
+  readonly filters: readonly ObsFilter[];
+  /** In OBS's order. */
+  readonly mediaInputs: readonly ObsMediaInput[];
+  /** In OBS's order. */
+  readonly textInputs: readonly ObsTextInput[];
 }
 
 export type ObsStateChanges = Partial<ObsStateFields>;
@@ -85,6 +130,7 @@ export class ObsState implements ObsStateFields {
   declare readonly recordTimestamp: Timestamp;
   declare readonly isVirtualCamEnabled: boolean;
   declare readonly isReplayBufferActive: boolean;
+  declare readonly outputTransitions: OutputTransitions;
   declare readonly hotkeys: readonly string[];
   declare readonly studioMode: boolean;
   declare readonly previewScene: string;
@@ -93,6 +139,9 @@ export class ObsState implements ObsStateFields {
   declare readonly transitionDurationMs: number | null;
   declare readonly taking: boolean;
   declare readonly streamHealth: StreamHealth;
+  declare readonly filters: readonly ObsFilter[];
+  declare readonly mediaInputs: readonly ObsMediaInput[];
+  declare readonly textInputs: readonly ObsTextInput[];
 
   constructor(fields: ObsStateFields) {
     Object.assign(this, fields);
@@ -110,6 +159,7 @@ export class ObsState implements ObsStateFields {
       recordTimestamp: Timestamp.fromMillis(0),
       isVirtualCamEnabled: false,
       isReplayBufferActive: false,
+      outputTransitions: {},
       hotkeys: [],
       studioMode: false,
       previewScene: '',
@@ -118,6 +168,9 @@ export class ObsState implements ObsStateFields {
       transitionDurationMs: null,
       taking: false,
       streamHealth: StreamHealth.unknown,
+      filters: [],
+      mediaInputs: [],
+      textInputs: [],
     });
   }
 

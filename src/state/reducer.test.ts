@@ -4,12 +4,17 @@ import {
   AddAudioInputMuteTileAction,
   AddAudioInputVolumeTileAction,
   AddItemVisibilityTileAction,
+  AddMediaInputTileAction,
   AddRecordTileAction,
+  AddReplayBufferTileAction,
   AddSaveReplayBufferTileAction,
+  AddSourceFilterTileAction,
   AddStreamTileAction,
+  AddTextInputTileAction,
   AddTriggerHotkeyTileAction,
   AddVirtualCamTileAction,
   AudioInputMutedUpdatedAction,
+  AudioInputVolumeUpdatedAction,
   AuthAction,
   AuthRequiredAction,
   ClearConnectErrorAction,
@@ -17,9 +22,12 @@ import {
   ConnectFailAction,
   ConnectSuccessAction,
   DisconnectAction,
+  FilterEnabledUpdatedAction,
+  FilterRenamedAction,
   GetHotkeyListResponseAction,
   ImportStateAction,
   ItemVisibilityUpdatedAction,
+  MediaInputStatusUpdatedAction,
   MoveTileAction,
   RecordStateUpdateAction,
   RemoveTileAction,
@@ -27,31 +35,43 @@ import {
   SetCurrentSceneAction,
   SetDelayAction,
   SetErrorAction,
+  SetFiltersAction,
   SetFullscreenAction,
   SetGridSizeAction,
+  SetMediaInputsAction,
+  SetMediaTapActionAction,
   SetObsSceneAction,
   SetSceneItemsAction,
   SetSceneNameOverrideAction,
   SetScenesAction,
   SetSceneVisibilityAction,
+  SetSourceFiltersAction,
+  SetTextInputsAction,
   SetTileColorAction,
+  TextInputTextUpdatedAction,
   UnlockCurrentSceneAction,
 } from './actions';
 import { AppState, type AppStateChanges } from './app-state';
-import { ObsAudioInput, ObsScene, ObsSceneItem, ObsState } from './obs-state';
+import { MediaPlayback } from './media-playback';
+import { ObsAudioInput, ObsFilter, ObsMediaInput, ObsScene, ObsSceneItem, ObsState, ObsTextInput } from './obs-state';
+import { isToggleBusy, outputPhase, type OutputPhase } from './outputs';
 import { RecordState, Timestamp } from './record-state';
 import { appReducer } from './reducer';
 import {
   AudioInputMuteTile,
   AudioInputVolumeTile,
   ItemVisibleTile,
+  MediaInputTile,
   RecordTile,
+  ReplayBufferTile,
   SaveReplayBufferTile,
   SceneTile,
+  SourceFilterTile,
   StatsTile,
   StreamTile,
   StudioModeTile,
   TransitionTile,
+  TextInputTile,
   TriggerHotkeyTile,
   VirtualCamTile,
   type Tile,
@@ -130,6 +150,7 @@ describe('appReducer: connection', () => {
     ],
     ['SetGridSizeAction, unchecked', new SetGridSizeAction(0), { gridSize: 0 }],
     ['SetFullscreenAction', new SetFullscreenAction(false), { fullscreen: false }],
+    ['SetLayoutLockedAction', new actions.SetLayoutLockedAction(true), { layoutLocked: true, connected: true }],
   ])('%s', (_case, action, expected) => {
     expect(appReducer(connected, action)).toMatchObject(expected);
   });
@@ -172,9 +193,9 @@ describe('appReducer: reconnecting', () => {
   });
 
   it('counts a reconnect as no new successful connection, and an import leaves the device preferences', () => {
-    const off = stateWith({ autoReconnect: false, scenePreviews: false, nSuccessfulConnects: 3 });
+    const off = stateWith({ autoReconnect: false, layoutLocked: true, scenePreviews: false, nSuccessfulConnects: 3 });
     expect(appReducer(off, new actions.ReconnectSuccessAction()).nSuccessfulConnects).toBe(3);
-    expect(appReducer(off, new ImportStateAction(AppState.initialState()))).toMatchObject({ autoReconnect: false, scenePreviews: false });
+    expect(appReducer(off, new ImportStateAction(AppState.initialState()))).toMatchObject({ autoReconnect: false, layoutLocked: true, scenePreviews: false });
   });
 });
 
@@ -311,6 +332,51 @@ describe('appReducer: recording time', () => {
   });
 });
 
+describe('appReducer: outputs on their way', () => {
+  const { StreamStatusUpdateAction, RecordStateUpdateAction: RecordUpdate, ToggleSentAction, ToggleWaitEndedAction } = actions;
+  const streaming = stateWith({ obs: ObsState.initialState().copyWith({ isStreaming: true }) });
+
+  it.each<[string, AppState, object[], OutputPhase]>([
+    ['a toggle sent while off, not yet reported', AppState.initialState(), [new ToggleSentAction('stream')], 'starting'],
+    ['a toggle sent while on, not yet reported', streaming, [new ToggleSentAction('stream')], 'stopping'],
+    ['OBS reporting it starting', AppState.initialState(), [new ToggleSentAction('stream'), new StreamStatusUpdateAction(false, 'starting')], 'starting'],
+    ['OBS reporting it started', AppState.initialState(), [new StreamStatusUpdateAction(false, 'starting'), new StreamStatusUpdateAction(true)], 'on'],
+    // Whoever began it: OBS's own window, a hotkey.
+    ['OBS reporting it stopping unasked', streaming, [new StreamStatusUpdateAction(false, 'stopping')], 'stopping'],
+    ['a wait ended without a report', AppState.initialState(), [new ToggleSentAction('stream'), new ToggleWaitEndedAction('stream')], 'off'],
+    ['a report of another output', AppState.initialState(), [new ToggleSentAction('stream'), new RecordUpdate(RecordState.active)], 'starting'],
+    ['a reset by connecting', AppState.initialState(), [new ToggleSentAction('stream'), new ConnectAction('h', 1)], 'off'],
+    ['a reset by disconnecting', streaming, [new StreamStatusUpdateAction(false, 'stopping'), new DisconnectAction()], 'off'],
+  ])('the stream after %s', (_case, start, dispatched, phase) => {
+    expect(outputPhase(reduce(start, ...dispatched), 'stream')).toBe(phase);
+  });
+
+  it('ends the wait of the pause with any report of the recording, and only then takes the pause again', () => {
+    const recording = stateWith({ obs: ObsState.initialState().copyWith({ recordState: RecordState.active }) });
+    const sent = appReducer(recording, new ToggleSentAction('recordPause'));
+    expect([isToggleBusy(sent, 'recordPause'), isToggleBusy(sent, 'record')]).toEqual([true, false]);
+    const reportedPaused = appReducer(sent, new RecordUpdate(RecordState.paused));
+    expect([isToggleBusy(reportedPaused, 'recordPause'), reportedPaused.awaitedReports]).toEqual([false, []]);
+    // Nor is the pause taken while the recording itself is on its way.
+    expect(isToggleBusy(appReducer(recording, new RecordUpdate(RecordState.stopped, 'stopping')), 'recordPause')).toBe(true);
+  });
+});
+
+describe('appReducer: messages', () => {
+  it('queues each text once while it waits, and drops a message once shown', () => {
+    const { ShowMessageAction, MessageShownAction } = actions;
+    const queued = reduce(AppState.initialState(), new ShowMessageAction('Replay saved'), new ShowMessageAction('Nope'), new ShowMessageAction('Replay saved'));
+    expect(queued.messages.map((message) => message.text)).toEqual(['Replay saved', 'Nope']);
+    const shown = appReducer(queued, new MessageShownAction(queued.messages[0]));
+    expect(shown.messages).toEqual([queued.messages[1]]);
+    // Said again once shown, it is a new message.
+    const again = appReducer(shown, new ShowMessageAction('Replay saved'));
+    expect(again.messages.map((message) => message.text)).toEqual(['Nope', 'Replay saved']);
+    expect(again.messages[1]).not.toBe(queued.messages[0]);
+    expect(appReducer(again, new DisconnectAction()).messages).toEqual([]);
+  });
+});
+
 describe('appReducer: scenes and scene tiles', () => {
   it('creates scene tiles for new scenes and drops those of gone scenes, keeping the rest in place', () => {
     const first = appReducer(AppState.initialState(), new SetScenesAction(['A', 'B', 'C']));
@@ -390,12 +456,90 @@ describe('appReducer: scene items and audio inputs', () => {
     ['an unknown item', new ItemVisibilityUpdatedAction('T', 2, true), (next) => next.scenes, obs.scenes],
     ['an input muted', new AudioInputMutedUpdatedAction('N', true), (next) => next.audioInputs.map((i) => i.muted), [false, true]],
     ['an unknown input', new AudioInputMutedUpdatedAction('Z', true), (next) => next.audioInputs, obs.audioInputs],
+    ['a volume', new AudioInputVolumeUpdatedAction('N', 0.125), (next) => next.audioInputs, [obs.audioInputs[0], new ObsAudioInput('N', false, 0.125)]],
+    ['an unknown input’s volume', new AudioInputVolumeUpdatedAction('Z', 0.125), (next) => next.audioInputs, obs.audioInputs],
   ])('updates %s', (_case, action, read, expected) => {
     expect(read(appReducer(state, action).obs)).toEqual(expected);
   });
 
   it('keeps hotkey names once each, in character code order', () => {
     expect(appReducer(state, new GetHotkeyListResponseAction(['b', 'A', 'b', 'a'])).obs.hotkeys).toEqual(['A', 'a', 'b']);
+  });
+});
+
+describe('appReducer: filters, clips and texts', () => {
+  const filter = (sourceName: string, name: string, enabled = true) => new ObsFilter(sourceName, name, enabled);
+  const obs = ObsState.initialState().copyWith({
+    filters: [filter('Live', 'Sharpen'), filter('Camera', 'Grade'), filter('Camera', 'Blur', false), filter('Mic', 'Gate')],
+    mediaInputs: [new ObsMediaInput('Music', MediaPlayback.of('playing', 30_000, 1_000)), new ObsMediaInput('Intro', MediaPlayback.of('ended', undefined, undefined))],
+    textInputs: [new ObsTextInput('Lower', 'text_ft2_source_v2', 'Hello'), new ObsTextInput('Title', 'text_gdiplus_v2', 'Show')],
+  });
+  const filterTile = (filterName: string) => new SourceFilterTile(`tile-${filterName}`, undefined, 'Camera', filterName, undefined);
+  const state = stateWith({ obs, tiles: [filterTile('Grade'), filterTile('Blur'), new MediaInputTile('clip', undefined, 'Music', 'play_pause', undefined)] });
+  const filterNames = (next: ObsState) => next.filters.map((f) => `${f.sourceName}: ${f.name}${f.enabled ? '' : ' (off)'}`);
+
+  it.each<[string, object, string[]]>([
+    ['the whole list', new SetFiltersAction([{ sourceName: 'Mic', name: 'Gain', enabled: false }]), ['Mic: Gain (off)']],
+    [
+      "one source's list, in its place",
+      new SetSourceFiltersAction('Camera', [{ sourceName: 'Camera', name: 'Blur', enabled: true }]),
+      ['Live: Sharpen', 'Camera: Blur', 'Mic: Gate'],
+    ],
+    [
+      "a source's first filter, at the end",
+      new SetSourceFiltersAction('Music', [{ sourceName: 'Music', name: 'EQ', enabled: true }]),
+      [...filterNames(obs), 'Music: EQ'],
+    ],
+    ["a gone source's list", new SetSourceFiltersAction('Camera', []), ['Live: Sharpen', 'Mic: Gate']],
+    ['a filter turned on', new FilterEnabledUpdatedAction('Camera', 'Blur', true), ['Live: Sharpen', 'Camera: Grade', 'Camera: Blur', 'Mic: Gate']],
+    ['a filter of another source by that name', new FilterEnabledUpdatedAction('Mic', 'Blur', true), filterNames(obs)],
+  ])('takes %s', (_case, action, expected) => {
+    const next = appReducer(state, action);
+    expect(filterNames(next.obs)).toEqual(expected);
+    // Filter tiles are never dropped: a gone filter's tile waits for it, greyed.
+    expect(next.tiles).toBe(state.tiles);
+  });
+
+  it('follows a renamed filter with its tiles, and only that filter of that source', () => {
+    const next = appReducer(state, new FilterRenamedAction('Camera', 'Blur', 'Soft'));
+    expect(filterNames(next.obs)).toEqual(['Live: Sharpen', 'Camera: Grade', 'Camera: Soft (off)', 'Mic: Gate']);
+    expect(next.tiles).toEqual([filterTile('Grade'), new SourceFilterTile('tile-Blur', undefined, 'Camera', 'Soft', undefined), state.tiles[2]]);
+    expect(appReducer(state, new FilterRenamedAction('Mic', 'Blur', 'Soft')).tiles).toEqual(state.tiles);
+  });
+
+  it('takes the clips with their status, the cursor captured now', () => {
+    const next = appReducer(state, new SetMediaInputsAction([{ name: 'Jingle', status: { state: 'paused', durationMs: 5000, cursorMs: 1250 } }]));
+    expect(next.obs.mediaInputs).toEqual([new ObsMediaInput('Jingle', new MediaPlayback('paused', 5000, new Timestamp(1_250_000, now)))]);
+  });
+
+  it.each<[string, object, MediaPlayback | undefined]>([
+    [
+      'a status',
+      new MediaInputStatusUpdatedAction('Intro', { state: 'playing', durationMs: 8000, cursorMs: 500 }),
+      new MediaPlayback('playing', 8000, new Timestamp(500_000, 1_000_000)),
+    ],
+    [
+      'the status of an unknown clip',
+      new MediaInputStatusUpdatedAction('Other', { state: 'playing', durationMs: 1, cursorMs: 0 }),
+      undefined,
+    ],
+  ])('updates %s', (_case, action, intro) => {
+    const next = appReducer(state, action).obs.mediaInputs;
+    expect(next.map((input) => input.name)).toEqual(['Music', 'Intro']);
+    expect(next[0]).toBe(obs.mediaInputs[0]);
+    expect(next[1].playback).toEqual(intro ?? obs.mediaInputs[1].playback);
+  });
+
+  it('takes the texts, and one changed text', () => {
+    const listed = appReducer(state, new SetTextInputsAction([{ name: 'Lower', kind: 'text_ft2_source', text: '<b>x</b>' }]));
+    expect(listed.obs.textInputs).toEqual([new ObsTextInput('Lower', 'text_ft2_source', '<b>x</b>')]);
+    const changed = appReducer(state, new TextInputTextUpdatedAction('Title', 'Line one\nLine two'));
+    expect(changed.obs.textInputs).toEqual([obs.textInputs[0], new ObsTextInput('Title', 'text_gdiplus_v2', 'Line one\nLine two')]);
+  });
+
+  it("sets a media tile's tap action, and nothing on a tile of another kind", () => {
+    const next = reduce(state, new SetMediaTapActionAction('clip', 'stop'), new SetMediaTapActionAction('tile-Grade', 'stop'));
+    expect(next.tiles).toEqual([state.tiles[0], state.tiles[1], new MediaInputTile('clip', undefined, 'Music', 'stop', undefined)]);
   });
 });
 
@@ -454,8 +598,12 @@ describe('appReducer: tile edits', () => {
     [new AddRecordTileAction(), new RecordTile('', undefined)],
     [new AddVirtualCamTileAction(), new VirtualCamTile('', undefined)],
     [new AddSaveReplayBufferTileAction(), new SaveReplayBufferTile('', undefined)],
+    [new AddReplayBufferTileAction(), new ReplayBufferTile('', undefined)],
     [new actions.AddStudioModeTileAction(), new StudioModeTile('', undefined)],
     [new actions.AddTransitionTileAction(), new TransitionTile('', undefined, undefined)],
+    [new AddSourceFilterTileAction('Camera', 'Grade'), new SourceFilterTile('', undefined, 'Camera', 'Grade', undefined)],
+    [new AddMediaInputTileAction('Music'), new MediaInputTile('', undefined, 'Music', 'play_pause', undefined)],
+    [new AddTextInputTileAction('Lower'), new TextInputTile('', undefined, 'Lower', undefined)],
     [new actions.AddStatsTileAction(), new StatsTile('', undefined)],
   ])('%o appends a new tile with a new id', (action, expected) => {
     const twice = reduce(state, action, action);
@@ -467,6 +615,18 @@ describe('appReducer: tile edits', () => {
       expect(tile.id).toMatch(UUID_V4);
     }
     expect(added[0].id).not.toBe(added[1].id);
+    // The last one added is the one to bring into view.
+    expect(twice.addedTile).toBe(added[1].id);
+  });
+
+  it('marks a tile the user adds to be brought into view, not a tile that OBS’s scene list brings', () => {
+    const listed = appReducer(stateWith({ hiddenScenes: ['B'] }), new SetScenesAction(['A', 'B']));
+    expect(listed.addedTile).toBeUndefined();
+    const shown = appReducer(listed, new SetSceneVisibilityAction('B', true));
+    expect(shown.addedTile).toBe(shown.tiles.at(-1)!.id);
+    const relisted = appReducer(shown, new SetScenesAction(['A', 'B', 'C']));
+    expect(relisted.addedTile).toBe(shown.addedTile);
+    expect(appReducer(relisted, new actions.AddedTileShownAction()).addedTile).toBeUndefined();
   });
 });
 
@@ -475,7 +635,13 @@ describe('appReducer: actions for the effects only', () => {
 
   it.each([
     new actions.PollScenesAction(),
-    new actions.RefreshObsAction(true, true, true),
+    new actions.RefreshObsAction(true, true, true, true),
+    new actions.RefreshSourceFiltersAction('Camera'),
+    new actions.RefreshMediaInputAction('Music'),
+    new actions.RefreshTextInputAction('Lower'),
+    new actions.ControlSourceFilterAction('Camera', 'Grade', false),
+    new actions.ControlMediaInputAction('Music', 'play_pause', 'playing'),
+    new actions.SetInputTextAction('Lower', 'text_ft2_source_v2', 'Hi'),
     new actions.ControlItemVisibilityAction('S', 1, true),
     new actions.ControlAudioInputMutedAction('M', true),
     new actions.ControlAudioInputVolumeAction('M', 0.5),
@@ -484,6 +650,7 @@ describe('appReducer: actions for the effects only', () => {
     new actions.ToggleRecordPauseAction(),
     new actions.ToggleVirtualCamStatusAction(),
     new actions.SaveReplayBufferAction(),
+    new actions.ToggleReplayBufferAction(),
     new actions.TriggerHotkeyAction('K'),
     new actions.GetHotkeyListAction(),
     new actions.ControlStudioModeAction(true),

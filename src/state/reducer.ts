@@ -1,7 +1,9 @@
 // The one reducer: one case per handled action class, chosen by instanceof. An action no case
 // handles leaves the state as it is.
 import {
+  AddedTileShownAction,
   AudioInputMutedUpdatedAction,
+  AudioInputVolumeUpdatedAction,
   AuthAction,
   AuthRequiredAction,
   ClearConnectErrorAction,
@@ -9,9 +11,14 @@ import {
   ConnectFailAction,
   ConnectSuccessAction,
   DisconnectAction,
+  EditingHintSeenAction,
+  FilterEnabledUpdatedAction,
+  FilterRenamedAction,
   GetHotkeyListResponseAction,
   ImportStateAction,
   ItemVisibilityUpdatedAction,
+  MediaInputStatusUpdatedAction,
+  MessageShownAction,
   MoveTileAction,
   NewerLayoutNoticeShownAction,
   ReconnectAttemptAction,
@@ -25,8 +32,12 @@ import {
   SetCurrentSceneAction,
   SetDelayAction,
   SetErrorAction,
+  SetFiltersAction,
   SetFullscreenAction,
   SetGridSizeAction,
+  SetMediaInputsAction,
+  SetMediaTapActionAction,
+  SetLayoutLockedAction,
   SetObsSceneAction,
   SetSceneItemsAction,
   SetSceneNameOverrideAction,
@@ -36,30 +47,52 @@ import {
   SetObsPreviewSceneAction,
   SetPreviewSceneAction,
   SetStudioModeAction,
+  SetSourceFiltersAction,
+  SetTextInputsAction,
   SetTileColorAction,
   SetTileTransitionAction,
   SetTransitionsAction,
+  ShowMessageAction,
   StreamHealthAction,
   StreamReconnectingAction,
   StreamStatusUpdateAction,
   TakeAction,
   TakeEndedAction,
+  TextInputTextUpdatedAction,
   TimestampUpdateAction,
+  ToggleSentAction,
+  ToggleWaitEndedAction,
   UnlockCurrentSceneAction,
   UnlockPreviewSceneAction,
   VirtualCamStatusUpdateAction,
 } from './actions';
+import type { FilterInfo, MediaStatusInfo } from './actions';
 import type { AppState } from './app-state';
 import { generateId } from './generate-id';
-import { ObsAudioInput, ObsScene, ObsSceneItem, ObsState, type ObsStateChanges } from './obs-state';
+import { MediaPlayback } from './media-playback';
+import { Message } from './message';
+import {
+  ObsAudioInput,
+  ObsFilter,
+  ObsMediaInput,
+  ObsScene,
+  ObsSceneItem,
+  ObsState,
+  ObsTextInput,
+  type ObsAudioInputChanges,
+  type ObsStateChanges,
+} from './obs-state';
+import { withTransition, type Output, type OutputTransition, type Toggle } from './outputs';
 import { RecordState } from './record-state';
 import { StreamHealth } from './stream-health';
 import {
   AudioInputMuteTile,
   ItemVisibleTile,
   meaningfulName,
+  MediaInputTile,
   NameableTile,
   SceneTile,
+  SourceFilterTile,
   TILE_KINDS,
   TransitionTile,
   type Tile,
@@ -94,6 +127,8 @@ const CASES: readonly Case[] = [
       authRequired: false,
       error: '',
       reconnectAttempt: 0,
+      awaitedReports: [],
+      messages: [],
     }),
   ),
   on(ConnectSuccessAction, (state) =>
@@ -120,6 +155,8 @@ const CASES: readonly Case[] = [
       lockedLocalScene: () => undefined,
       lockedLocalPreview: () => undefined,
       reconnectAttempt: 0,
+      awaitedReports: [],
+      messages: [],
     }),
   ),
   // The session stays while the link is restored: connected, with the mirror and the local choice.
@@ -129,6 +166,9 @@ const CASES: readonly Case[] = [
   ),
   on(ReconnectSuccessAction, (state) => state.copyWith({ reconnectAttempt: 0 })),
   on(SetAutoReconnectAction, (state, { autoReconnect }) => state.copyWith({ autoReconnect })),
+  on(SetLayoutLockedAction, (state, { layoutLocked }) => state.copyWith({ layoutLocked })),
+  on(EditingHintSeenAction, (state) => state.copyWith({ editingHintSeen: true })),
+  on(AddedTileShownAction, (state) => state.copyWith({ addedTile: () => undefined })),
   on(SetScenePreviewsAction, (state, { scenePreviews }) => state.copyWith({ scenePreviews })),
   on(NewerLayoutNoticeShownAction, (state) => state.copyWith({ newerLayoutNotice: false })),
   on(SetErrorAction, (state, { error }) => state.copyWith({ error })),
@@ -171,20 +211,28 @@ const CASES: readonly Case[] = [
   on(StreamReconnectingAction, (state, { reconnecting }) =>
     withObs(state, { streamHealth: state.obs.streamHealth.withReconnecting(reconnecting) }),
   ),
-  on(StreamStatusUpdateAction, (state, { isStreaming }) =>
-    withObs(state, isStreaming ? { isStreaming } : { isStreaming, streamHealth: StreamHealth.unknown }),
+  on(StreamStatusUpdateAction, (state, { isStreaming, transition }) =>
+    reported(state, ['stream'], 'stream', transition, isStreaming ? { isStreaming } : { isStreaming, streamHealth: StreamHealth.unknown }),
   ),
-  on(RecordStateUpdateAction, (state, { recordState }) => {
+  on(RecordStateUpdateAction, (state, { recordState, transition }) => {
     const { obs } = state;
     // Leaving "active" freezes the shown time where it is now.
     const recordTimestamp = obs.recordState === RecordState.active ? obs.recordTimestamp.refresh() : obs.recordTimestamp;
-    return withObs(state, { recordTimestamp, recordState });
+    return reported(state, ['record', 'recordPause'], 'record', transition, { recordTimestamp, recordState });
   }),
   on(TimestampUpdateAction, (state, { streamingTimestamp, recordTimestamp }) =>
     withObs(state, { streamingTimestamp, recordTimestamp }),
   ),
-  on(VirtualCamStatusUpdateAction, (state, { isVirtualCamEnabled }) => withObs(state, { isVirtualCamEnabled })),
-  on(ReplayBufferUpdatedAction, (state, { isReplayBufferActive }) => withObs(state, { isReplayBufferActive })),
+  on(VirtualCamStatusUpdateAction, (state, { isVirtualCamEnabled, transition }) =>
+    reported(state, ['virtualCam'], 'virtualCam', transition, { isVirtualCamEnabled }),
+  ),
+  on(ReplayBufferUpdatedAction, (state, { isReplayBufferActive, transition }) =>
+    reported(state, ['replayBuffer'], 'replayBuffer', transition, { isReplayBufferActive }),
+  ),
+  on(ToggleSentAction, (state, { toggle }) =>
+    state.copyWith({ awaitedReports: [...state.awaitedReports.filter((awaited) => awaited !== toggle), toggle] }),
+  ),
+  on(ToggleWaitEndedAction, (state, { toggle }) => withoutWaits(state, [toggle])),
   // Default sort order is by UTF-16 code unit: every capital before every small letter.
   on(GetHotkeyListResponseAction, (state, action) => withObs(state, { hotkeys: [...new Set(action.hotkeys)].sort() })),
   on(SetGridSizeAction, (state, { gridSize }) => state.copyWith({ gridSize })),
@@ -214,13 +262,8 @@ const CASES: readonly Case[] = [
       ),
     }),
   ),
-  on(AudioInputMutedUpdatedAction, (state, action) =>
-    withObs(state, {
-      audioInputs: state.obs.audioInputs.map((input) =>
-        input.name === action.inputName ? input.copyWith({ muted: action.muted }) : input,
-      ),
-    }),
-  ),
+  on(AudioInputMutedUpdatedAction, (state, { inputName, muted }) => editInputs(state, inputName, { muted })),
+  on(AudioInputVolumeUpdatedAction, (state, { inputName, volume }) => editInputs(state, inputName, { volume })),
   on(SetCurrentSceneAction, (state, { sceneName }) =>
     // While a delayed switch is pending, the local choice outlives OBS's reports. A new program
     // also ends a take.
@@ -229,10 +272,45 @@ const CASES: readonly Case[] = [
       taking: false,
     }),
   ),
+  on(SetFiltersAction, (state, action) => withObs(state, { filters: action.filters.map(obsFilter) })),
+  on(SetSourceFiltersAction, setSourceFilters),
+  on(FilterEnabledUpdatedAction, (state, action) =>
+    withObs(state, {
+      filters: state.obs.filters.map((filter) =>
+        isFilter(filter, action.sourceName, action.filterName) ? filter.copyWith({ enabled: action.enabled }) : filter,
+      ),
+    }),
+  ),
+  on(FilterRenamedAction, renameFilter),
+  on(SetMediaInputsAction, (state, action) =>
+    withObs(state, {
+      mediaInputs: action.mediaInputs.map((input) => new ObsMediaInput(input.name, playbackOf(input.status))),
+    }),
+  ),
+  on(MediaInputStatusUpdatedAction, (state, action) =>
+    withObs(state, {
+      mediaInputs: state.obs.mediaInputs.map((input) =>
+        input.name === action.inputName ? new ObsMediaInput(input.name, playbackOf(action.status)) : input,
+      ),
+    }),
+  ),
+  on(SetTextInputsAction, (state, action) =>
+    withObs(state, { textInputs: action.textInputs.map((input) => new ObsTextInput(input.name, input.kind, input.text)) }),
+  ),
+  on(TextInputTextUpdatedAction, (state, action) =>
+    withObs(state, {
+      textInputs: state.obs.textInputs.map((input) =>
+        input.name === action.inputName ? new ObsTextInput(input.name, input.kind, action.text) : input,
+      ),
+    }),
+  ),
+  on(SetMediaTapActionAction, (state, action) =>
+    editTiles(state, action.tileId, (tile) => (tile instanceof MediaInputTile ? tile.copyWith({ tapAction: action.tapAction }) : tile)),
+  ),
   on(SetFullscreenAction, (state, { fullscreen }) => state.copyWith({ fullscreen })),
   // The toolbox's add actions, one per kind that has one.
   ...TILE_KINDS.flatMap(({ add }) =>
-    add === undefined ? [] : [on(add.action, (state, action) => appendTile(state, add.create(action as never, generateId())))],
+    add === undefined ? [] : [on(add.action, (state, action) => withAddedTile(state, state.tiles, add.create(action as never, generateId())))],
   ),
   on(RemoveTileAction, removeTile),
   on(SetTileColorAction, (state, action) => editTiles(state, action.tileId, (tile) => tile.copyWith({ color: () => action.color }))),
@@ -242,6 +320,11 @@ const CASES: readonly Case[] = [
     ),
   ),
   on(MoveTileAction, moveTile),
+  // A text already waiting is said once: a burst of equal refusals makes one message.
+  on(ShowMessageAction, (state, { text }) =>
+    state.messages.some((message) => message.text === text) ? state : state.copyWith({ messages: [...state.messages, new Message(text)] }),
+  ),
+  on(MessageShownAction, (state, { message }) => state.copyWith({ messages: state.messages.filter((queued) => queued !== message) })),
 ];
 
 export function appReducer(state: AppState, action: unknown): AppState {
@@ -254,6 +337,26 @@ export function appReducer(state: AppState, action: unknown): AppState {
 
 function withObs(state: AppState, changes: ObsStateChanges): AppState {
   return state.copyWith({ obs: state.obs.copyWith(changes) });
+}
+
+/**
+ * OBS reported on an output: its status, the transition it names (none when it is on or off),
+ * and the end of the waits of the toggles it answers.
+ */
+function reported(
+  state: AppState,
+  answers: readonly Toggle[],
+  output: Output,
+  transition: OutputTransition | undefined,
+  changes: ObsStateChanges,
+): AppState {
+  const outputTransitions = withTransition(state.obs.outputTransitions, output, transition);
+  return withObs(withoutWaits(state, answers), { ...changes, outputTransitions });
+}
+
+function withoutWaits(state: AppState, toggles: readonly Toggle[]): AppState {
+  if (!state.awaitedReports.some((awaited) => toggles.includes(awaited))) return state;
+  return state.copyWith({ awaitedReports: state.awaitedReports.filter((awaited) => !toggles.includes(awaited)) });
 }
 
 /** The running times re-based on now, to be shown without prediction while the link is down. */
@@ -269,13 +372,21 @@ function newSceneTile(sceneName: string): SceneTile {
   return new SceneTile(generateId(), undefined, sceneName, 0, undefined);
 }
 
-function appendTile(state: AppState, tile: Tile): AppState {
-  return state.copyWith({ tiles: [...state.tiles, tile] });
+/** The user's new tile at the end, to be brought into view. */
+function withAddedTile(state: AppState, tiles: readonly Tile[], tile: Tile): AppState {
+  return state.copyWith({ tiles: [...tiles, tile], addedTile: () => tile.id });
 }
 
 /** Replaces every tile with this id by its edit. */
 function editTiles(state: AppState, tileId: string, edit: (tile: Tile) => Tile): AppState {
   return state.copyWith({ tiles: state.tiles.map((tile) => (tile.id === tileId ? edit(tile) : tile)) });
+}
+
+/** Every audio input of this name changed; a name that matches none changes nothing. */
+function editInputs(state: AppState, inputName: string, changes: ObsAudioInputChanges): AppState {
+  return withObs(state, {
+    audioInputs: state.obs.audioInputs.map((input) => (input.name === inputName ? input.copyWith(changes) : input)),
+  });
 }
 
 /** One scene tile per OBS scene that is not hidden; scene tiles of gone or hidden scenes are dropped. */
@@ -297,7 +408,7 @@ function setScenes(state: AppState, { scenes }: SetScenesAction): AppState {
 function showScene(state: AppState, { sceneName }: SetSceneVisibilityAction): AppState {
   const hiddenScenes = state.hiddenScenes.filter((name) => name !== sceneName);
   const tiles = state.tiles.filter((tile) => !(tile instanceof SceneTile) || !hiddenScenes.includes(tile.sceneName));
-  return state.copyWith({ hiddenScenes, tiles: [...tiles, newSceneTile(sceneName)] });
+  return withAddedTile(state.copyWith({ hiddenScenes }), tiles, newSceneTile(sceneName));
 }
 
 /** Removing a scene tile hides its scene, so that the next scene list does not bring it back. */
@@ -338,5 +449,35 @@ function setAudioInputs(state: AppState, action: SetAudioInputsAction): AppState
   return state.copyWith({
     obs: state.obs.copyWith({ audioInputs }),
     tiles: state.tiles.filter((tile) => !(tile instanceof AudioInputMuteTile) || names.has(tile.inputName)),
+  });
+}
+
+const obsFilter = (filter: FilterInfo): ObsFilter => new ObsFilter(filter.sourceName, filter.name, filter.enabled);
+
+const isFilter = (filter: ObsFilter | SourceFilterTile, sourceName: string, filterName: string): boolean =>
+  filter.sourceName === sourceName && (filter instanceof ObsFilter ? filter.name : filter.filterName) === filterName;
+
+const playbackOf = (status: MediaStatusInfo): MediaPlayback => MediaPlayback.of(status.state, status.durationMs, status.cursorMs);
+
+/** One source's filters replaced where its old ones stood (at the end for a source that had none). */
+function setSourceFilters(state: AppState, { sourceName, filters }: SetSourceFiltersAction): AppState {
+  const current = state.obs.filters;
+  const at = current.findIndex((filter) => filter.sourceName === sourceName);
+  const others = current.filter((filter) => filter.sourceName !== sourceName);
+  const place = at < 0 ? others.length : at;
+  return withObs(state, { filters: [...others.slice(0, place), ...filters.map(obsFilter), ...others.slice(place)] });
+}
+
+/** A renamed filter keeps its tiles, under the new name. */
+function renameFilter(state: AppState, { sourceName, oldFilterName, filterName }: FilterRenamedAction): AppState {
+  return state.copyWith({
+    obs: state.obs.copyWith({
+      filters: state.obs.filters.map((filter) =>
+        isFilter(filter, sourceName, oldFilterName) ? filter.copyWith({ name: filterName }) : filter,
+      ),
+    }),
+    tiles: state.tiles.map((tile) =>
+      tile instanceof SourceFilterTile && isFilter(tile, sourceName, oldFilterName) ? tile.renamed(filterName) : tile,
+    ),
   });
 }

@@ -21,7 +21,7 @@ describe('reading an imported file', () => {
   });
 
   it.each([
-    ['an unknown version', '{"version":7,"host":"h","port":1,"hiddenScenes":[]}', 'Unknown state version, using initial state'],
+    ['an unknown version', '{"version":8,"host":"h","port":1,"hiddenScenes":[]}', 'Unknown state version, using initial state'],
     ['another shape', '{"version":4,"hosts":["h"]}', 'Failed to parse state, using default: '],
     ['JSON null', 'null', 'Failed to parse state, using default: '],
     ['a list', '[1,2]', 'Failed to parse state, using default: '],

@@ -8,7 +8,7 @@ import { SceneTile, tileFromJson } from './tiles';
 import { RED, TILE_FIXTURES } from './tiles.fixture';
 
 const INITIAL_TEXT =
-  '{"version":6,"host":"","port":4455,"encryptedPassword":null,"hiddenScenes":[],"tiles":[],"gridSize":2,"nSuccessfulConnects":0}';
+  '{"version":7,"host":"","port":4455,"encryptedPassword":null,"hiddenScenes":[],"tiles":[],"gridSize":2,"nSuccessfulConnects":0}';
 
 const PARSE_FAILURE = 'Failed to parse state, using default: ';
 const UNKNOWN_VERSION = 'Unknown state version, using initial state';
@@ -24,12 +24,14 @@ afterEach(() => {
   log.restore();
 });
 
-/** A valid version 4 document with some keys replaced or, for undefined, left out. */
-function version4(changes: Record<string, unknown> = {}): Record<string, unknown> {
-  const document: Record<string, unknown> = { ...(JSON.parse(INITIAL_TEXT) as Record<string, unknown>), version: 4, ...changes };
+/** A valid document of `version` with some keys replaced or, for undefined, left out. */
+function documentOf(version: number, changes: Record<string, unknown> = {}): Record<string, unknown> {
+  const document: Record<string, unknown> = { ...(JSON.parse(INITIAL_TEXT) as Record<string, unknown>), version, ...changes };
   for (const key of Object.keys(changes)) if (changes[key] === undefined) delete document[key];
   return document;
 }
+
+const version4 = (changes: Record<string, unknown> = {}) => documentOf(4, changes);
 
 describe('the state file', () => {
   it('encodes the initial state exactly', () => {
@@ -53,11 +55,12 @@ describe('the state file', () => {
       lockedLocalPreview: () => 'Intro',
       reconnectAttempt: 3,
       autoReconnect: false,
+      layoutLocked: true,
       scenePreviews: false,
     });
     const text = encodeText(state);
     expect(text).toBe(
-      '{"version":6,"host":"studio.local","port":4444,"encryptedPassword":"c2VjcmV0IHNlY3JldA==",' +
+      '{"version":7,"host":"studio.local","port":4444,"encryptedPassword":"c2VjcmV0IHNlY3JldA==",' +
         '"hiddenScenes":["Intro","Ünïcödé \\"quoted\\""],' +
         `"tiles":[${TILE_FIXTURES.map(([, json]) => json).join(',')}],"gridSize":3,"nSuccessfulConnects":9}`,
     );
@@ -71,6 +74,7 @@ describe('the state file', () => {
       lockedLocalPreview: undefined,
       reconnectAttempt: 0,
       autoReconnect: true,
+      layoutLocked: false,
       scenePreviews: true,
     });
     expect(encodeText(decoded)).toBe(text);
@@ -115,8 +119,8 @@ describe('the state file', () => {
 
   it('refuses a document of a newer version, whose bytes must stay as they are', () => {
     const newer = (version: number) => () => decodeText(JSON.stringify(version4({ version })));
-    expect(newer(99)).toThrow(new NewerStateError('The stored state is of version 99; this build reads up to 6'));
-    expect(newer(7)).toThrow(NewerStateError);
+    expect(newer(99)).toThrow(new NewerStateError('The stored state is of version 99; this build reads up to 7'));
+    expect(newer(8)).toThrow(NewerStateError);
     expect(stateSerializer.keepsStored(new NewerStateError('newer'))).toBe(true);
     expect(stateSerializer.keepsStored(new StateDecodeError('not JSON'))).toBe(false);
   });
@@ -179,6 +183,20 @@ describe('the state file', () => {
     expect(log.lines).toEqual([]);
   });
 
+  it('reads every tile kind from the version that brought it on', () => {
+    const stored = TILE_FIXTURES.map(([, json]) => JSON.parse(json) as unknown);
+    const kindsOf = (version: number) => AppState.fromJson(documentOf(version, { tiles: stored })).tiles.map((tile) => tile.constructor.name);
+    const older = ['SceneTile', 'ItemVisibleTile', 'AudioInputMuteTile', 'AudioInputVolumeTile', 'TriggerHotkeyTile'];
+    const outputs = ['StreamTile', 'RecordTile', 'VirtualCamTile', 'SaveReplayBufferTile'];
+    const studio = ['StudioModeTile', 'TransitionTile', 'TransitionTile'];
+    const desk = ['SourceFilterTile', 'MediaInputTile', 'TextInputTile'];
+    expect(kindsOf(4)).toEqual([...older, ...outputs]);
+    expect(kindsOf(5)).toEqual([...older, ...outputs, 'ReplayBufferTile']);
+    expect(kindsOf(6)).toEqual([...older, ...outputs, 'ReplayBufferTile', ...studio, 'StatsTile']);
+    expect(kindsOf(7)).toEqual([...older, ...outputs, 'ReplayBufferTile', ...studio, ...desk, 'StatsTile']);
+    expect(log.lines).toEqual([]);
+  });
+
   it('leaves out a tile of an unknown type, and only that tile', () => {
     const scene = { id: 'a', color: null, type: 'scene', name: 'A', delay: 0, nameOverride: null };
     const state = AppState.fromJson(version4({ tiles: [{ id: 'b', color: null, type: 'browser' }, scene] }));
@@ -188,10 +206,11 @@ describe('the state file', () => {
 
   it.each([
     [4, []],
-    [5, []],
-    [6, ['studio_mode', 'transition', 'stats']],
-  ])('a version %i document holds the studio and stats tiles from version 6 on', (version, types) => {
+    [5, ['replay_buffer']],
+    [6, ['replay_buffer', 'studio_mode', 'transition', 'stats']],
+  ])('a version %i document holds the replay buffer tile from version 5 on, the studio and stats tiles from 6 on', (version, types) => {
     const tiles = [
+      { id: 'r', color: null, type: 'replay_buffer' },
       { id: 's', color: null, type: 'studio_mode' },
       { id: 't', color: null, type: 'transition', transition: 'Fade' },
       { id: 'o', color: null, type: 'stats' },
@@ -221,7 +240,7 @@ describe('the state file', () => {
   });
 
   it.each([
-    ['version 7', version4({ version: 7 })],
+    ['version 8', version4({ version: 8 })],
     ['no version', version4({ version: undefined })],
     ['a text version', version4({ version: '4' })],
   ])('reads a document with %s as the initial state', (_case, document) => {
@@ -236,14 +255,14 @@ describe('the state file', () => {
 
   it('never throws, whatever JSON it is given', () => {
     const valid = fc.constantFrom(
-      version4({ tiles: TILE_FIXTURES.map(([, json]) => JSON.parse(json) as unknown) }),
+      documentOf(7, { tiles: TILE_FIXTURES.map(([, json]) => JSON.parse(json) as unknown) }),
       { version: 3, host: 'h', port: 1, hiddenScenes: [], sceneColors: [{ scene: 'A', color: 1 }], nameOverrides: [] },
     );
     const mutated = fc.tuple(valid, fc.constantFrom('version', 'host', 'port', 'tiles', 'sceneColors', '__proto__'), fc.jsonValue()).map(
       ([document, key, value]) => ({ ...document, [key]: value }),
     );
     const tileMutated = fc.tuple(fc.nat(TILE_FIXTURES.length - 1), fc.string(), fc.jsonValue()).map(([index, key, value]) =>
-      version4({ tiles: [{ ...(JSON.parse(TILE_FIXTURES[index][1]) as object), [key]: value }] }),
+      documentOf(7, { tiles: [{ ...(JSON.parse(TILE_FIXTURES[index][1]) as object), [key]: value }] }),
     );
     fc.assert(
       fc.property(fc.oneof(fc.jsonValue(), mutated, tileMutated), (json) => {

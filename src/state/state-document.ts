@@ -19,7 +19,7 @@ import {
 import { log } from '../platform/log';
 import { readTile, SceneTile, type Tile } from './tiles';
 
-export const DOCUMENT_VERSION = 6;
+export const DOCUMENT_VERSION = 7;
 
 export function writeDocument(state: AppState): JsonDocument {
   const fields = documentFields(state);
@@ -71,6 +71,7 @@ const READERS: ReadonlyMap<number, VersionReader> = new Map([
   [4, readTiledVersion(4)],
   [5, readTiledVersion(5)],
   [6, readTiledVersion(6)],
+  [7, readTiledVersion(7)],
 ]);
 
 /** The persisted fields of a document; none of them (so the initial state) when it cannot be read. */

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { parseColor } from './color';
 import { parseJson } from './json';
-import { SceneTile, tileFromJson, TriggerHotkeyTile } from './tiles';
+import { MediaInputTile, SceneTile, tileFromJson, TriggerHotkeyTile } from './tiles';
 import { RED, TILE_FIXTURES } from './tiles.fixture';
 
 describe('tile JSON', () => {
@@ -22,6 +22,8 @@ describe('tile JSON', () => {
     ['a scene tile with a real delay', parseJson('{"id":"x","type":"scene","name":"A","delay":1.5}')],
     ['a stream tile without an id', { color: null, type: 'stream' }],
     ['an item tile with a numeric override', { id: 'x', type: 'item_visible', sceneName: 'A', itemName: 'B', nameOverride: 3 }],
+    ['a filter tile without its source', { id: 'x', type: 'source_filter', filterName: 'Blur' }],
+    ['a media tile with a numeric tap action', { id: 'x', type: 'media_input', inputName: 'M', tapAction: 2 }],
     ['not an object', ['scene']],
   ])('reads %s as no tile', (_case, json) => {
     expect(tileFromJson(json)).toBeUndefined();
@@ -32,6 +34,12 @@ describe('tile JSON', () => {
     expect(tileFromJson({ id: 'x', type: 'trigger_hotkey', hotkey: 7, nameOverride: 1 })).toEqual(
       new TriggerHotkeyTile('x', undefined, '', undefined),
     );
+    // A tap action of a newer build plays and pauses here.
+    for (const tapAction of [undefined, null, 'next']) {
+      expect(tileFromJson({ id: 'x', type: 'media_input', inputName: 'M', tapAction })).toEqual(
+        new MediaInputTile('x', undefined, 'M', 'play_pause', undefined),
+      );
+    }
   });
 
   it('never throws, whatever JSON it is given', () => {

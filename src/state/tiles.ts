@@ -5,18 +5,24 @@ import { asJsonObject, field, requireString, StateFormatError } from './json-fie
 import type { Tile, TileKind } from './tile';
 import { audioInputMuteTileKind, audioInputVolumeTileKind } from './tiles/audio-input-tiles';
 import { itemVisibleTileKind } from './tiles/item-visible-tile';
-import { recordTileKind, saveReplayBufferTileKind, streamTileKind, virtualCamTileKind } from './tiles/output-tiles';
+import { mediaInputTileKind } from './tiles/media-input-tile';
+import { recordTileKind, replayBufferTileKind, saveReplayBufferTileKind, streamTileKind, virtualCamTileKind } from './tiles/output-tiles';
 import { sceneTileKind } from './tiles/scene-tile';
+import { sourceFilterTileKind } from './tiles/source-filter-tile';
 import { studioModeTileKind, transitionTileKind } from './tiles/studio-tiles';
+import { textInputTileKind } from './tiles/text-input-tile';
 import { statsTileKind } from './tiles/stats-tile';
 import { triggerHotkeyTileKind } from './tiles/trigger-hotkey-tile';
 
 export { meaningfulName, NameableTile, Tile, type ColorChange, type NameableChanges, type TileKind } from './tile';
 export { AudioInputMuteTile, AudioInputVolumeTile } from './tiles/audio-input-tiles';
 export { ItemVisibleTile } from './tiles/item-visible-tile';
-export { RecordTile, SaveReplayBufferTile, StreamTile, VirtualCamTile } from './tiles/output-tiles';
+export { MediaInputTile, type MediaInputTileChanges } from './tiles/media-input-tile';
+export { RecordTile, ReplayBufferTile, SaveReplayBufferTile, StreamTile, VirtualCamTile } from './tiles/output-tiles';
 export { SceneTile, type SceneTileChanges } from './tiles/scene-tile';
+export { SourceFilterTile } from './tiles/source-filter-tile';
 export { StudioModeTile, TransitionTile, type TransitionTileChanges } from './tiles/studio-tiles';
+export { TextInputTile } from './tiles/text-input-tile';
 export { StatsTile } from './tiles/stats-tile';
 export { TriggerHotkeyTile } from './tiles/trigger-hotkey-tile';
 
@@ -30,8 +36,12 @@ export const TILE_KINDS: readonly TileKind[] = [
   recordTileKind,
   virtualCamTileKind,
   saveReplayBufferTileKind,
+  replayBufferTileKind,
   studioModeTileKind,
   transitionTileKind,
+  sourceFilterTileKind,
+  mediaInputTileKind,
+  textInputTileKind,
   statsTileKind,
 ];
 

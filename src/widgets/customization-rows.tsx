@@ -3,10 +3,18 @@
 import type { ComponentType } from 'react';
 import type { AppStore } from '../store/app-store';
 import { log } from '../platform/log';
-import { SetDelayAction, SetSceneNameOverrideAction, SetTileColorAction, SetTileTransitionAction } from '../state/actions';
+import {
+  SetDelayAction,
+  SetMediaTapActionAction,
+  SetSceneNameOverrideAction,
+  SetTileColorAction,
+  SetTileTransitionAction,
+} from '../state/actions';
+import { MEDIA_TAP_ACTIONS, type MediaTapAction } from '../state/media-playback';
 import { NavigationAction } from '../state/navigation-action';
-import type { NameableTile, SceneTile, Tile, TransitionTile, TriggerHotkeyTile } from '../state/tiles';
+import type { MediaInputTile, NameableTile, SceneTile, Tile, TransitionTile, TriggerHotkeyTile } from '../state/tiles';
 import { ListRow } from './adaptive-list';
+import { showChoiceDialog } from './choice-dialog';
 import { colorFromHex } from './color';
 import { ColorIndicator } from './color-indicator';
 import { readDecimalInteger } from './decimal-integer';
@@ -87,35 +95,34 @@ export function TransitionRow({ tile, store, position }: CustomizationRowProps<T
   );
 }
 
+export const TAP_ACTION_TEXTS: Readonly<Record<MediaTapAction, string>> = {
+  play_pause: 'Play/Pause',
+  restart: 'Restart',
+  stop: 'Stop',
+};
+
+export function TapActionRow({ tile, store, position }: CustomizationRowProps<MediaInputTile>) {
+  return (
+    <ListRow
+      title="Tap action"
+      subtitle="What a tap on the tile does"
+      value={TAP_ACTION_TEXTS[tile.tapAction]}
+      testId="TapActionSetting"
+      onClick={async () => {
+        const choices = MEDIA_TAP_ACTIONS.map((value) => ({ value, text: TAP_ACTION_TEXTS[value] }));
+        const chosen = await showChoiceDialog(position, 'Tap action', choices, tile.tapAction);
+        if (chosen !== undefined) store.dispatch(new SetMediaTapActionAction(tile.id, chosen.value));
+      }}
+    />
+  );
+}
+
 /** OBS's transitions as it last listed them, and the default; a choice closes the dialog. */
 async function showTransitionChoice(tile: TransitionTile, store: AppStore, position: ScreenPosition): Promise<void> {
-  const choices: readonly (string | undefined)[] = [undefined, ...store.state.obs.transitions];
-  let chosen: { readonly name: string | undefined } | undefined;
-  await showDialog(position, {
-    presenter: 'adaptive',
-    render: (close) => (
-      <AlertDialog title="Transition" actions={[{ text: 'Cancel', onPress: close }]}>
-        <div className="choice-list" role="radiogroup" aria-label="Transition">
-          {choices.map((name) => (
-            <button
-              key={name ?? ''}
-              type="button"
-              role="radio"
-              aria-checked={name === tile.transitionName}
-              className="choice-list-option"
-              onClick={() => {
-                chosen = { name };
-                close();
-              }}
-            >
-              {name ?? CURRENT_TRANSITION}
-            </button>
-          ))}
-        </div>
-      </AlertDialog>
-    ),
-  });
-  if (chosen !== undefined) store.dispatch(new SetTileTransitionAction(tile.id, chosen.name));
+  const names: readonly (string | undefined)[] = [undefined, ...store.state.obs.transitions];
+  const choices = names.map((name) => ({ value: name, text: name ?? CURRENT_TRANSITION }));
+  const chosen = await showChoiceDialog(position, 'Transition', choices, tile.transitionName);
+  if (chosen !== undefined) store.dispatch(new SetTileTransitionAction(tile.id, chosen.value));
 }
 
 /** Edits the label; a tap outside keeps the edited text, "Remove" drops the override. */

@@ -2,6 +2,7 @@
 // (a button, the back button, a navigation action) closes the top one.
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import type { ScreenPosition } from './screen-position';
+import { useArrived } from './use-arrived';
 import './dialog.css';
 
 export interface DialogAction {
@@ -18,8 +19,14 @@ export function AlertDialog(props: {
   children?: ReactNode;
   actions: readonly DialogAction[];
   testId?: string;
+  /** Room for a larger field: wider than an alert, as wide as the screen allows. */
+  wide?: boolean;
+  /** Opened by a tap, over where the finger is: the actions take no tap while they arrive. */
+  arriving?: boolean;
 }) {
   const titleId = useId();
+  const arrived = useArrived();
+  const waiting = props.arriving === true && !arrived;
   const element = useRef<HTMLDivElement>(null);
   // The focus moves into the dialog, away from the page below it, unless a field of it took it.
   useEffect(() => {
@@ -29,7 +36,7 @@ export function AlertDialog(props: {
   return (
     <div
       ref={element}
-      className="alert-dialog"
+      className={props.wide === true ? 'alert-dialog wide' : 'alert-dialog'}
       role="alertdialog"
       aria-modal="true"
       aria-labelledby={titleId}
@@ -50,7 +57,8 @@ export function AlertDialog(props: {
             className="alert-dialog-action"
             data-testid={action.testId}
             disabled={action.disabled}
-            onClick={action.onPress}
+            aria-disabled={waiting || undefined}
+            onClick={waiting ? undefined : action.onPress}
           >
             {action.text}
           </button>
@@ -106,6 +114,7 @@ export async function ask(position: ScreenPosition, question: Question): Promise
     render: (close) => (
       <AlertDialog
         title={question.title}
+        arriving
         actions={[
           { text: question.decline, onPress: close },
           {

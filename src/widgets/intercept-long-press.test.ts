@@ -1,5 +1,7 @@
-import { expect, it } from 'vitest';
-import { PressDetector } from './intercept-long-press';
+import { describe, expect, it } from 'vitest';
+import { sceneSwitching } from '../effects/scene-switching.fixture';
+import { SetObsSceneAction } from '../state/actions';
+import { PressDetector, settlePress, type PressOutcome } from './intercept-long-press';
 
 it.each([
   ['released at once', 'tap', 0, [], false],
@@ -30,4 +32,30 @@ it('a release without a press is nothing, and a new press after a slide starts a
   now = 600;
   expect(detector.up()).toBe('long press');
   expect(detector.up()).toBe('none');
+});
+
+describe('what a finished press does', () => {
+  /** A scene tile's tap on a store wired to OBS. */
+  async function sceneTap() {
+    const { store, events } = await sceneSwitching();
+    return { tap: () => store.dispatch(new SetObsSceneAction('Live', 0)), events };
+  }
+
+  it.each<[string, PressOutcome, { acts?: boolean; locked?: boolean }, string[]]>([
+    ['a tap on a control that acts', 'tap', { acts: true }, ['sent SetCurrentProgramScene', 'tick', 'pressed']],
+    ['a tap off the control, or on one that takes none', 'tap', {}, ['pressed']],
+    ['a tap on a locked layout', 'tap', { acts: true, locked: true }, ['sent SetCurrentProgramScene', 'tick', 'pressed']],
+    ['a long press', 'long press', { acts: true }, ['customization', 'pressed']],
+    ['a long press on a locked layout', 'long press', { acts: true, locked: true }, ['pressed']],
+    ['a slide', 'none', { acts: true }, []],
+  ])('%s: %j', async (_case, outcome, { acts, locked }, expected) => {
+    const { tap, events } = await sceneTap();
+    const onLongPress = locked === true ? undefined : () => events.push('customization');
+    settlePress(outcome, acts === true ? tap : undefined, {
+      onLongPress,
+      onTapped: () => events.push('tick'),
+      onPressed: () => events.push('pressed'),
+    });
+    expect(events).toEqual(expected);
+  });
 });

@@ -82,12 +82,32 @@ export function useTap(): (action: (() => void) | undefined) => TapHandlers {
   };
 }
 
-export function InterceptLongPress(props: {
-  onLongPress: () => void;
-  /** True while the grid carries the tile and would drop it at another place. */
-  dropsElsewhere?: () => boolean;
-  children: ReactNode;
-}) {
+export interface PressHandlers {
+  /** Absent: a long press does nothing. */
+  readonly onLongPress?: () => void;
+  /** After a tap's action (a haptic tick): the request the action sends is on the wire by then. */
+  readonly onTapped?: () => void;
+  /** Last, after every tap or long press, whether or not the tile acted on it. */
+  readonly onPressed?: () => void;
+}
+
+/** What a press ends in; `tap` is the action of the control released on, if it offered one. */
+export function settlePress(outcome: PressOutcome, tap: (() => void) | undefined, handlers: PressHandlers): void {
+  if (outcome === 'long press') handlers.onLongPress?.();
+  if (outcome === 'tap' && tap !== undefined) {
+    tap();
+    handlers.onTapped?.();
+  }
+  if (outcome !== 'none') handlers.onPressed?.();
+}
+
+export function InterceptLongPress(
+  props: PressHandlers & {
+    /** True while the grid carries the tile and would drop it at another place. */
+    dropsElsewhere?: () => boolean;
+    children: ReactNode;
+  },
+) {
   const detector = useRef<PressDetector>(null);
   const stopWatching = useRef<() => void>(null);
   const tap = useRef<{ element: Element; action: () => void }>(null);
@@ -97,7 +117,7 @@ export function InterceptLongPress(props: {
     };
     return offerTap;
   });
-  const { onLongPress, dropsElsewhere } = props;
+  const { dropsElsewhere } = props;
 
   const onPointerDown = (event: React.PointerEvent) => {
     if (!event.isPrimary || event.button !== 0 || startsOwnDrag(event.target)) return;
@@ -118,8 +138,8 @@ export function InterceptLongPress(props: {
       const outcome = press.up(dropsElsewhere?.());
       const offered = tap.current;
       tap.current = null;
-      if (outcome === 'long press') onLongPress();
-      else if (outcome === 'tap' && offered !== null && e.target instanceof Node && offered.element.contains(e.target)) offered.action();
+      const releasedOnOfferer = offered !== null && e.target instanceof Node && offered.element.contains(e.target);
+      settlePress(outcome, releasedOnOfferer ? offered.action : undefined, props);
     };
     const stop = () => {
       window.removeEventListener('pointermove', onMove, true);

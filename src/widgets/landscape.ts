@@ -4,13 +4,18 @@ export function isLandscape(window: Window = globalThis.window): boolean {
   return window.innerWidth > window.innerHeight;
 }
 
-/** Whether the window is wider than tall, followed as it turns or resizes. */
-export function useLandscape(): boolean {
-  const [landscape, setLandscape] = useState(isLandscape);
+/** A fact about the window's size, followed as it turns or resizes. */
+export function useWindowFact(read: (window: Window) => boolean): boolean {
+  const [fact, setFact] = useState(() => read(window));
   useEffect(() => {
-    const onResize = () => setLandscape(isLandscape());
+    const onResize = () => setFact(read(window));
     window.addEventListener('resize', onResize);
     return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return landscape;
+  }, [read]);
+  return fact;
+}
+
+/** Whether the window is wider than tall, followed as it turns or resizes. */
+export function useLandscape(): boolean {
+  return useWindowFact(isLandscape);
 }

@@ -8,7 +8,7 @@ const selectAttempt = (state: AppState): number => state.reconnectAttempt;
 
 /**
  * While a lost link is being reconnected: what is going on, the attempt's count, and a way to stop
- * at once. Renders nothing otherwise. Meant for a page's overlay, over the grid.
+ * at once. Renders nothing otherwise. Meant for the foot of a screen, below its content.
  */
 export function ReconnectBanner() {
   const attempt = useSelector(selectAttempt);

@@ -3,20 +3,31 @@ import {
   AudioInputMuteTile,
   AudioInputVolumeTile,
   ItemVisibleTile,
+  MediaInputTile,
   RecordTile,
+  ReplayBufferTile,
   SaveReplayBufferTile,
   SceneTile,
+  SourceFilterTile,
   StatsTile,
   StreamTile,
   StudioModeTile,
+  TextInputTile,
   TransitionTile,
   TriggerHotkeyTile,
   VirtualCamTile,
 } from '../state/tiles';
-import { ColorRow, DelayRow, HotkeyRow, NameOverrideRow, parseDecimalInteger, TransitionRow } from './customization-rows';
-import { customizationOf } from './tile-kinds';
+import { ColorRow, DelayRow, HotkeyRow, NameOverrideRow, parseDecimalInteger, TapActionRow, TransitionRow } from './customization-rows';
+import { customizationOf, TILE_WIDGETS } from './tile-kinds';
 
-const ROWS = { hotkey: HotkeyRow, nameOverride: NameOverrideRow, color: ColorRow, delay: DelayRow, transition: TransitionRow } as const;
+const ROWS = {
+  hotkey: HotkeyRow,
+  nameOverride: NameOverrideRow,
+  color: ColorRow,
+  delay: DelayRow,
+  transition: TransitionRow,
+  tapAction: TapActionRow,
+} as const;
 
 describe('the customization page of each tile kind', () => {
   it.each([
@@ -32,14 +43,24 @@ describe('the customization page of each tile kind', () => {
     ['RecordTile', new RecordTile('a', undefined), 'Record Control', ['color']],
     ['VirtualCamTile', new VirtualCamTile('a', undefined), 'Virtual Camera Control', ['color']],
     ['SaveReplayBufferTile', new SaveReplayBufferTile('a', undefined), 'Save Replay Buffer', ['color']],
+    ['ReplayBufferTile', new ReplayBufferTile('a', undefined), 'Replay Buffer Control', ['color']],
     ['StudioModeTile', new StudioModeTile('a', undefined), 'Studio Mode', ['color']],
     ['TransitionTile', new TransitionTile('a', undefined, 'Fade'), 'Transition', ['transition', 'color']],
+    ['SourceFilterTile', new SourceFilterTile('a', undefined, 'Camera', 'Blur', 'Soft'), 'Camera: Blur', ['nameOverride', 'color']],
+    ['MediaInputTile', new MediaInputTile('a', undefined, 'Music', 'stop', 'Song'), 'Music', ['tapAction', 'nameOverride', 'color']],
+    ['TextInputTile', new TextInputTile('a', undefined, 'Lower', 'Name'), 'Lower', ['nameOverride', 'color']],
     ['StatsTile', new StatsTile('a', undefined), 'OBS Stats', ['color']],
   ])('%s: title and rows', (_, tile, title, rows) => {
     const customization = customizationOf(tile);
     expect(customization.title(tile)).toBe(title);
     expect(customization.rows).toEqual(rows.map((row) => ROWS[row as keyof typeof ROWS]));
   });
+});
+
+it('the toolbox lists OBS Stats after the hotkeys, then the desk last: filters, then clips, then texts', () => {
+  const titles = TILE_WIDGETS.flatMap(({ toolbox }) => (toolbox === undefined ? [] : [toolbox.title]));
+  expect(titles.slice(-5)).toEqual(['Trigger Hotkey', 'OBS Stats', 'Toggle Filter', 'Play Media', 'Edit Text']);
+  expect(TILE_WIDGETS.slice(-3).map((row) => row.toolbox?.testId)).toEqual(['FilterControlTool', 'MediaControlTool', 'TextControlTool']);
 });
 
 describe('reading the delay field', () => {

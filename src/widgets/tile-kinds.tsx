@@ -5,12 +5,20 @@
 import {
   cameraOutline,
   cameraSharp,
+  colorFilterOutline,
+  colorFilterSharp,
   eye,
   eyeSharp,
+  playCircleOutline,
+  playCircleSharp,
   speedometerOutline,
   speedometerSharp,
   swapHorizontalOutline,
   swapHorizontalSharp,
+  textOutline,
+  textSharp,
+  timerOutline,
+  timerSharp,
   tvOutline,
   tvSharp,
   videocamOutline,
@@ -25,6 +33,7 @@ import {
 import type { ComponentType } from 'react';
 import {
   AddRecordTileAction,
+  AddReplayBufferTileAction,
   AddSaveReplayBufferTileAction,
   AddStatsTileAction,
   AddStreamTileAction,
@@ -38,30 +47,38 @@ import {
   AudioInputMuteTile,
   AudioInputVolumeTile,
   ItemVisibleTile,
+  MediaInputTile,
   RecordTile,
+  ReplayBufferTile,
   SaveReplayBufferTile,
   SceneTile,
+  SourceFilterTile,
   StatsTile,
   StreamTile,
   StudioModeTile,
+  TextInputTile,
   TransitionTile,
   TriggerHotkeyTile,
   VirtualCamTile,
   type Tile,
 } from '../state/tiles';
-import { ColorRow, DelayRow, HotkeyRow, NameOverrideRow, TransitionRow, type CustomizationRow } from './customization-rows';
+import { ColorRow, DelayRow, HotkeyRow, NameOverrideRow, TapActionRow, TransitionRow, type CustomizationRow } from './customization-rows';
 import { keyboardIcon } from './keyboard-icon';
 import { replayIcon } from './replay-icon';
 import { PICKERS } from './routes/pickers';
 import { AudioInputMuteTileWidget } from './tiles/audio-input-mute';
 import { AudioInputVolumeTileWidget } from './tiles/audio-input-volume';
+import { MediaInputTileWidget } from './tiles/media-input';
 import { RecordTileWidget } from './tiles/record';
+import { ReplayBufferTileWidget } from './tiles/replay-buffer';
 import { SaveReplayBufferTileWidget } from './tiles/save-replay-buffer';
 import { SceneTileWidget } from './tiles/scene';
 import { ItemVisibleTileWidget } from './tiles/scene-item';
+import { SourceFilterTileWidget } from './tiles/source-filter';
 import { StatsTileWidget } from './tiles/stats';
 import { StreamTileWidget } from './tiles/stream';
 import { StudioModeTileWidget } from './tiles/studio-mode';
+import { TextInputTileWidget } from './tiles/text-input';
 import { TransitionTileWidget } from './tiles/transition';
 import { TriggerHotkeyTileWidget } from './tiles/trigger-hotkey';
 import { VirtualCamTileWidget } from './tiles/virtual-cam';
@@ -211,6 +228,18 @@ export const TILE_WIDGETS: readonly TileWidgetKind<Tile>[] = [
     },
   }),
   kind({
+    tileClass: ReplayBufferTile,
+    Widget: ReplayBufferTileWidget,
+    customization: { title: () => 'Replay Buffer Control', rows: [ColorRow] },
+    toolbox: {
+      title: 'Start/Stop Replay Buffer',
+      subtitle: 'Keeps the last seconds ready to save',
+      icon: adaptiveIcon(timerSharp, timerOutline),
+      testId: 'ReplayBufferControlTool',
+      onTap: closeToolboxAndAdd(() => new AddReplayBufferTileAction()),
+    },
+  }),
+  kind({
     tileClass: TriggerHotkeyTile,
     Widget: TriggerHotkeyTileWidget,
     customization: { title: () => 'Trigger Hotkey', rows: [HotkeyRow, ...nameAndColor] },
@@ -232,6 +261,42 @@ export const TILE_WIDGETS: readonly TileWidgetKind<Tile>[] = [
       icon: adaptiveIcon(speedometerSharp, speedometerOutline),
       testId: 'StatsControlTool',
       onTap: closeToolboxAndAdd(() => new AddStatsTileAction()),
+    },
+  }),
+  kind({
+    tileClass: SourceFilterTile,
+    Widget: SourceFilterTileWidget,
+    customization: { title: (tile) => `${tile.sourceName}: ${tile.filterName}`, rows: nameAndColor },
+    toolbox: {
+      title: 'Toggle Filter',
+      subtitle: "Turns a source's filter on or off",
+      icon: adaptiveIcon(colorFilterSharp, colorFilterOutline),
+      testId: 'FilterControlTool',
+      onTap: openPicker(PICKERS.sourceFilter),
+    },
+  }),
+  kind({
+    tileClass: MediaInputTile,
+    Widget: MediaInputTileWidget,
+    customization: { title: (tile) => tile.inputName, rows: [TapActionRow, ...nameAndColor] },
+    toolbox: {
+      title: 'Play Media',
+      subtitle: 'Plays, pauses and restarts a clip',
+      icon: adaptiveIcon(playCircleSharp, playCircleOutline),
+      testId: 'MediaControlTool',
+      onTap: openPicker(PICKERS.mediaInput),
+    },
+  }),
+  kind({
+    tileClass: TextInputTile,
+    Widget: TextInputTileWidget,
+    customization: { title: (tile) => tile.inputName, rows: nameAndColor },
+    toolbox: {
+      title: 'Edit Text',
+      subtitle: 'Changes what a text source says',
+      icon: adaptiveIcon(textSharp, textOutline),
+      testId: 'TextControlTool',
+      onTap: openPicker(PICKERS.textInput),
     },
   }),
 ];

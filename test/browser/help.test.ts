@@ -51,6 +51,9 @@ describe.skipIf(!hasChromium('the help screen tests'))('help screen', () => {
         expect(await shown.isVisible()).toBe(true);
         expect(await shown.evaluate((element) => getComputedStyle(element).color)).toBe(primary);
       }
+      for (const tile of ['Toggle Filter', 'Play Media', 'Edit Text']) {
+        expect(await page.getByText(tile, { exact: true }).isVisible()).toBe(true);
+      }
       await screenshot(page, `help-${look}-${orientation}${colorScheme === 'dark' ? '-dark' : ''}`);
       expect(errors).toEqual([]);
     } finally {

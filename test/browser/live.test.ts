@@ -4,13 +4,14 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ObsWebSocket } from '../../src/obs-websocket';
 import { generateId } from '../../src/state/generate-id';
-import { AudioInputMuteTile, AudioInputVolumeTile, SceneTile, StatsTile } from '../../src/state/tiles';
+import { AudioInputMuteTile, AudioInputVolumeTile, SceneTile, StatsTile, type Tile } from '../../src/state/tiles';
 import type { Sim } from '../../tools/obs-sim';
 import { hasFfmpeg, hasRealObs, realLegacyObsMissing, startObs, toneFile, type RealObs } from '../harness';
 import { connect } from '../obs-websocket/helpers';
 import { hasChromium, launchBrowser, screenshot, serveApp, type AppServer, type Device, type Look, type Orientation } from './harness';
 import { countRenders, drawn, renders, resetRenders } from './render-counter';
-import { back, openTiles, shown, simSuite, single, text, waitFor } from './surface-rig';
+import type { SeededState } from './seed-state';
+import { appWithSim, back, openOnTiles, portOf, shown, single, text, waitFor } from './surface-rig';
 
 const LOOKS: readonly Look[] = ['md', 'ios'];
 const DEMO_SCENES = ['Starting Soon', 'Live', 'Be Right Back'];
@@ -58,7 +59,13 @@ const GREEN = 0xff00ff00;
 const BLUE = 0xffff0000;
 
 describe.skipIf(!hasChromium('the live studio tests'))('the live studio against obs-sim', () => {
-  const suite = simSuite();
+  const suite = appWithSim({});
+  const simState = (tiles: readonly Tile[], more: Partial<SeededState> = {}): SeededState => ({
+    host: '127.0.0.1',
+    port: portOf(suite.sim.url),
+    tiles,
+    ...more,
+  });
 
   type Scheme = 'light' | 'dark';
   it.each<[Look, Orientation, Scheme, Device]>([
@@ -74,8 +81,8 @@ describe.skipIf(!hasChromium('the live studio tests'))('the live studio against 
     ['ios', 'landscape', 'dark', 'tablet'],
   ])('previews, meters and stats drawn (%s, %s, %s, %s)', async (look, orientation, colorScheme, device) => {
     const tiles = [mute('Music'), volume('Music'), new StatsTile(generateId(), undefined), mute('Desktop Audio')];
-    const state = suite.state(tiles, { gridSize: device === 'tablet' ? 4 : 2 });
-    const { context, page, errors } = await openTiles(suite.browser, suite.server.url, state, { look, orientation, colorScheme, device });
+    const state = simState(tiles, { gridSize: device === 'tablet' ? 4 : 2 });
+    const { context, page, errors } = await openOnTiles(suite.browser, suite.server.url, state, { look, orientation, colorScheme, device });
     try {
       for (const position of [4, 5, 6]) await expect.poll(() => pictureOf(page, position)).not.toBe('');
       await expect.poll(() => meterLevel(page, 1)).toBeGreaterThan(-60);
@@ -88,7 +95,7 @@ describe.skipIf(!hasChromium('the live studio tests'))('the live studio against 
   });
 
   it.each(LOOKS)('%s: every scene tile on screen shows its scene behind the label, in JPEG sized to its pixels; the border stays', async (look) => {
-    const { context, page, errors } = await openTiles(suite.browser, suite.server.url, suite.state([]), { look, deviceScaleFactor: 2 });
+    const { context, page, errors } = await openOnTiles(suite.browser, suite.server.url, simState([]), { look, deviceScaleFactor: 2 });
     try {
       for (const [position, name] of DEMO_SCENES.entries()) {
         await expect.poll(() => pictureOf(page, position)).toMatch(/^data:image\/jpg;base64,/);
@@ -114,7 +121,7 @@ describe.skipIf(!hasChromium('the live studio tests'))('the live studio against 
   it('refreshes each scene about once a second, and asks nothing while hidden, covered, scrolled away or switched off', { timeout: 90_000 }, async () => {
     const extra = Array.from({ length: 16 }, (_, i) => `Extra ${i + 1}`);
     for (const name of extra) suite.sim.model.createScene(name);
-    const { context, page } = await openTiles(suite.browser, suite.server.url, suite.state([]), { look: 'md' });
+    const { context, page } = await openOnTiles(suite.browser, suite.server.url, simState([]), { look: 'md' });
     try {
       await expect.poll(() => pictureOf(page, 0)).not.toBe('');
       // Two across and about four rows in view: the scenes far down the list are never asked for.
@@ -157,7 +164,7 @@ describe.skipIf(!hasChromium('the live studio tests'))('the live studio against 
   });
 
   it.each(LOOKS)('%s: a tap\'s request leaves before any picture request that fell due while the finger was down', async (look) => {
-    const { context, page } = await openTiles(suite.browser, suite.server.url, suite.state([]), { look });
+    const { context, page } = await openOnTiles(suite.browser, suite.server.url, simState([]), { look });
     try {
       await page.evaluate(() => {
         const sent: { at: number; text: string }[] = [];
@@ -196,7 +203,7 @@ describe.skipIf(!hasChromium('the live studio tests'))('the live studio against 
   it.each(LOOKS)('%s: mute and volume tiles show a live meter of their input, silence once muted; twenty events a second re-render nothing', async (look) => {
     suite.sim.clearReceived();
     const tiles = [mute('Music'), volume('Music'), mute('Desktop Audio')];
-    const { context, page, errors } = await openTiles(suite.browser, suite.server.url, suite.state(tiles, { hiddenScenes: DEMO_SCENES }), { look, before: countRenders });
+    const { context, page, errors } = await openOnTiles(suite.browser, suite.server.url, simState(tiles, { hiddenScenes: DEMO_SCENES }), { look }, countRenders);
     try {
       const meter = page.getByTestId('AudioMeter0');
       await waitFor(meter);
@@ -227,7 +234,7 @@ describe.skipIf(!hasChromium('the live studio tests'))('the live studio against 
 
   it('subscribes to the meters only while one is on the top page of a visible app', async () => {
     suite.sim.clearReceived();
-    const { context, page } = await openTiles(suite.browser, suite.server.url, suite.state([mute('Music')], { hiddenScenes: DEMO_SCENES }), { look: 'md' });
+    const { context, page } = await openOnTiles(suite.browser, suite.server.url, simState([mute('Music')], { hiddenScenes: DEMO_SCENES }), { look: 'md' });
     const subscribed = () => (reidentifications(suite.sim).at(-1) ?? 0) & METERS_BIT;
     try {
       await expect.poll(subscribed).toBe(METERS_BIT);
@@ -245,15 +252,15 @@ describe.skipIf(!hasChromium('the live studio tests'))('the live studio against 
     }
   });
 
-  it.each(LOOKS)('%s: the Stats tile comes last in the toolbox and shows CPU, frame rate and frames, and the disk while recording', async (look) => {
-    const { context, page } = await openTiles(suite.browser, suite.server.url, suite.state([], { hiddenScenes: DEMO_SCENES }), { look });
+  it.each(LOOKS)('%s: the Stats tile follows the hotkeys in the toolbox and shows CPU, frame rate and frames, and the disk while recording', async (look) => {
+    const { context, page } = await openOnTiles(suite.browser, suite.server.url, simState([], { hiddenScenes: DEMO_SCENES }), { look });
     try {
       await (await single(page, 'ToolboxButton')).click();
       const entry = shown(page.getByTestId('StatsControlTool'));
       await waitFor(entry);
       expect(await entry.innerText()).toMatch(/^OBS Stats\s+CPU, frame rate and dropped frames$/);
       const entries = await shown(page.getByTestId(/Tool$/)).evaluateAll((found) => found.map((element) => element.getAttribute('data-testid')));
-      expect(entries.at(-1)).toBe('StatsControlTool');
+      expect(entries.slice(entries.indexOf('StatsControlTool'))).toEqual(['StatsControlTool', 'FilterControlTool', 'MediaControlTool', 'TextControlTool']);
       await entry.click();
       const tile = page.getByTestId('ObsStats0');
       await waitFor(tile);
@@ -285,7 +292,7 @@ describe.skipIf(!hasChromium('the live studio tests'))('the live studio against 
   it('scene names from OBS stay text in the label and the picture\'s description', async () => {
     const name = '<img src=x onerror="window.__injected=1"><b>Bold</b>';
     suite.sim.model.createScene(name);
-    const { context, page, errors } = await openTiles(suite.browser, suite.server.url, suite.state([scene(name)], { hiddenScenes: DEMO_SCENES }), { look: 'md' });
+    const { context, page, errors } = await openOnTiles(suite.browser, suite.server.url, simState([scene(name)], { hiddenScenes: DEMO_SCENES }), { look: 'md' });
     try {
       await expect.poll(() => pictureOf(page, 0)).not.toBe('');
       expect(await page.getByTestId('ObsScene0').textContent()).toBe(name);
@@ -302,7 +309,7 @@ describe.skipIf(!hasChromium('the live studio tests'))('the live studio against 
   it('shows scene pictures and stats, and no meter: 4.x sends no levels', async () => {
     const tiles = [mute('Music'), volume('Music'), new StatsTile(generateId(), undefined)];
     const state = { host: '127.0.0.1', port: suite.sim.legacyPort!, tiles };
-    const { context, page, errors } = await openTiles(suite.browser, suite.server.url, state, { look: 'md' });
+    const { context, page, errors } = await openOnTiles(suite.browser, suite.server.url, state, { look: 'md' });
     try {
       await expect.poll(() => pictureOf(page, 3), { timeout: 15_000 }).toMatch(/^data:image\/jpg;base64,/);
       await expect.poll(() => page.getByTestId('ObsStats2').innerText()).toMatch(/^CPU\n/);
@@ -341,7 +348,7 @@ describe.skipIf(!hasChromium('the live studio tests against real OBS') || !hasRe
   const tiles = [mute('Tone'), volume('Tone'), new StatsTile(generateId(), undefined)];
 
   it.each(LOOKS)('%s over 5.x: pictures that follow the scene, a tone\'s meter and its silence, OBS\'s stats', async (look) => {
-    const { context, page, errors } = await openTiles(browser, server.url, { host: '127.0.0.1', port: obs.port, tiles }, { look });
+    const { context, page, errors } = await openOnTiles(browser, server.url, { host: '127.0.0.1', port: obs.port, tiles }, { look });
     try {
       // Scene tiles follow the given ones: "Scene", then "Second".
       await expect.poll(() => pictureOf(page, 3), { timeout: 15_000 }).toMatch(/^data:image\/jpg;base64,\/9j\//);
@@ -365,7 +372,7 @@ describe.skipIf(!hasChromium('the live studio tests against real OBS') || !hasRe
   });
 
   it.skipIf(!legacy)('over 4.x: pictures and stats, and no meter', async () => {
-    const { context, page, errors } = await openTiles(browser, server.url, { host: '127.0.0.1', port: obs.legacyPort!, tiles }, { look: 'md' });
+    const { context, page, errors } = await openOnTiles(browser, server.url, { host: '127.0.0.1', port: obs.legacyPort!, tiles }, { look: 'md' });
     try {
       await expect.poll(() => pictureOf(page, 3), { timeout: 20_000 }).toMatch(/^data:image\/jpg;base64,\/9j\//);
       await expect.poll(() => page.getByTestId('ObsStats2').innerText(), { timeout: 15_000 }).toMatch(/\n30 fps\n/);

@@ -46,6 +46,16 @@ async function sourcesOf(path: string): Promise<string[]> {
   return map.sources;
 }
 
+// Notes, at each registration of a service worker, whether the page had painted anything yet.
+const NOTE_PAINTED_AT_REGISTRATION = `
+  window.paintedAtRegistration = [];
+  const register = ServiceWorkerContainer.prototype.register;
+  ServiceWorkerContainer.prototype.register = function (...args) {
+    window.paintedAtRegistration.push(performance.getEntriesByName('first-contentful-paint').length > 0);
+    return register.apply(this, args);
+  };
+`;
+
 async function imageSize(page: Page, url: string): Promise<{ width: number; height: number }> {
   return page.evaluate(async (src) => {
     const image = new Image();
@@ -104,12 +114,13 @@ describe.skipIf(!hasChromium('the installable web app browser tests'))('the web 
     }
   });
 
-  it('on 127.0.0.1 installs the service worker, and a reload with the server stopped shows the connect screen', async () => {
+  it('on 127.0.0.1 installs the service worker once the first screen has painted, and a reload with the server stopped shows the connect screen', async () => {
     // A server of its own: this test stops it.
     const ownServer = await serveApp();
     const context = await browser.newContext({ ...CONTEXT, serviceWorkers: 'allow' });
     try {
       const page = await context.newPage();
+      await page.addInitScript(NOTE_PAINTED_AT_REGISTRATION);
       await page.goto(ownServer.url);
       await page.getByTestId('ConnectTitle').waitFor();
       expect(await page.evaluate(() => window.isSecureContext)).toBe(true);
@@ -118,6 +129,8 @@ describe.skipIf(!hasChromium('the installable web app browser tests'))('the web 
         if (navigator.serviceWorker.controller) return;
         await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
       });
+      // Its install fetches every file of the build: not while the start-up needs the network.
+      expect(await page.evaluate(() => (window as unknown as { paintedAtRegistration: boolean[] }).paintedAtRegistration)).toEqual([true]);
       await ownServer.stop();
 
       await page.reload();

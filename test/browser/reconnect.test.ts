@@ -2,7 +2,7 @@
 // put away and brought back while OBS restarted.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SwitchScenesEvent } from '../../src/obs-websocket';
+import { RecordStateChangedEvent, SwitchScenesEvent } from '../../src/obs-websocket';
 import { generateId } from '../../src/state/generate-id';
 import { encryptPassword } from '../../src/state/password';
 import { RecordTile, SceneTile, StreamTile } from '../../src/state/tiles';
@@ -10,7 +10,7 @@ import { hasRealObs, startObs, type RealObs } from '../harness';
 import { connect, nextEvent } from '../obs-websocket/helpers';
 import { hasChromium, launchBrowser, openApp, screenshot, serveApp, type AppServer, type Look } from './harness';
 import { readStateFile, seedState, stateDocument } from './seed-state';
-import { dialog, tileTexts, waitFor, waitForTiles, waitGone } from './surface-rig';
+import { dialog, text, tileTexts, waitFor, waitForTiles, waitGone } from './surface-rig';
 
 const HIDDEN_MS = 30_000;
 
@@ -94,6 +94,43 @@ describe.skipIf(!hasChromium('the reconnect tests') || !hasRealObs())('reconnect
       } finally {
         oracle.close();
       }
+    } finally {
+      await context.close();
+    }
+  }, 150_000);
+
+  it('keeps the running time still while OBS restarts, then says once that the recording stopped meanwhile', async () => {
+    const { context, page } = await onAir('ios');
+    try {
+      const oracle = await connect(obs.url);
+      try {
+        await oracle.authenticate(PASSWORD);
+        const started = nextEvent(oracle, RecordStateChangedEvent, (event) => event.outputState === 'started');
+        await oracle.sendCommand('StartRecord');
+        await started;
+      } finally {
+        oracle.close();
+      }
+      const time = page.getByText(/^REC\n/);
+      await waitFor(time);
+      await page.clock.install();
+      // The page's time moves only when told, until the reconnect.
+      await page.clock.pauseAt(Date.now() + 1_000);
+      const restarted = restartObs();
+      const banner = page.getByTestId('ReconnectBanner');
+      await waitFor(banner);
+      const still = await time.textContent();
+      await page.clock.runFor(3_000);
+      expect(await time.textContent()).toBe(still);
+      await screenshot(page, 'reconnect-time-still-ios-portrait');
+      await restarted;
+      await page.clock.resume();
+
+      await waitGone(banner, 60_000);
+      const said = text(page, 'The recording stopped while Cuedeck was disconnected.');
+      await waitFor(said);
+      expect(await said.count()).toBe(1);
+      await waitFor(text(page, 'Recording\nStopped'));
     } finally {
       await context.close();
     }

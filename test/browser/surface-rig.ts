@@ -2,46 +2,21 @@
 // screen through the connect screens, and the touches the grid and the dialogs need.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
-import type { Tile } from '../../src/state/tiles';
 import { startSim, type Sim, type SimOptions } from '../../tools/obs-sim';
-import { launchBrowser, openApp, serveApp, type AppServer, type OpenAppOptions } from './harness';
+import { launchBrowser, openApp, serveApp, type AppServer, type OpenAppOptions, type OpenedApp } from './harness';
 import { seedState, stateDocument, type SeededState } from './seed-state';
 
-export interface SimSuite {
-  readonly server: AppServer;
-  readonly browser: Browser;
-  readonly sim: Sim;
-  /** A state whose last connection is the simulator's 5.x port, with these tiles. */
-  state(tiles: readonly Tile[], more?: Partial<SeededState>): SeededState;
-}
-
-/** One app server, one browser and one obs-sim for the whole describe block that calls it. */
-export function simSuite(options?: SimOptions): SimSuite {
-  let started: { server: AppServer; browser: Browser; sim: Sim } | undefined;
-  beforeAll(async () => {
-    const [server, browser, sim] = await Promise.all([serveApp(), launchBrowser(), startSim(options)]);
-    started = { server, browser, sim };
-  });
-  afterAll(async () => {
-    await Promise.all([started?.browser.close(), started?.server.stop(), started?.sim.close()]);
-  });
-  const get = () => {
-    if (started === undefined) throw new Error('The suite has not started yet');
-    return started;
-  };
-  return {
-    get server() {
-      return get().server;
-    },
-    get browser() {
-      return get().browser;
-    },
-    get sim() {
-      return get().sim;
-    },
-    state: (tiles, more = {}) => ({ host: '127.0.0.1', port: portOf(get().sim.url), tiles, ...more }),
-  };
-}
+/** Both looks on a phone and a tablet, each held both ways, in light and in dark: screens for a person to look over. */
+export const EVERY_SCREEN = [
+  { look: 'md', device: 'phone', orientation: 'portrait', colorScheme: 'light' },
+  { look: 'md', device: 'phone', orientation: 'landscape', colorScheme: 'dark' },
+  { look: 'md', device: 'tablet', orientation: 'portrait', colorScheme: 'dark' },
+  { look: 'md', device: 'tablet', orientation: 'landscape', colorScheme: 'light' },
+  { look: 'ios', device: 'phone', orientation: 'portrait', colorScheme: 'dark' },
+  { look: 'ios', device: 'phone', orientation: 'landscape', colorScheme: 'light' },
+  { look: 'ios', device: 'tablet', orientation: 'portrait', colorScheme: 'light' },
+  { look: 'ios', device: 'tablet', orientation: 'landscape', colorScheme: 'dark' },
+] as const;
 
 /** Only what is on the top page or in an open dialog: covered pages stay mounted, hidden. */
 export function shown(locator: Locator): Locator {
@@ -64,26 +39,6 @@ export function portOf(url: string): number {
   return Number(new URL(url).port);
 }
 
-export interface OpenTilesOptions extends OpenAppOptions {
-  /** Runs on the page before the app's own scripts (the render counter's init script). */
-  readonly before?: (page: Page) => Promise<void>;
-}
-
-/** Opens the app on a seeded state and connects to its last connection; resolves on the tiles screen. */
-export async function openTiles(browser: Browser, appUrl: string, state: SeededState, options: OpenTilesOptions = { look: 'md' }) {
-  const opened = await openApp(browser, appUrl, options);
-  opened.context.setDefaultTimeout(10_000);
-  await options.before?.(opened.page);
-  await seedState(opened.page, stateDocument(state));
-  await connectToLast(opened.page);
-  return opened;
-}
-
-export async function connectToLast(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /^Last connection:/ }).click();
-  await expect.poll(() => page.getByTestId('ToolboxButton').isVisible(), { timeout: 15_000 }).toBe(true);
-}
-
 /** Manual connect from the connect screen, logging in (password saved) when asked; ends on the tiles screen. */
 export async function connectManually(page: Page, port: number, password?: string): Promise<void> {
   await page.getByTestId('ManualConnectButton').click();
@@ -93,6 +48,12 @@ export async function connectManually(page: Page, port: number, password?: strin
   await page.getByTestId('PortTextField').getByRole('textbox').fill(String(port));
   await page.getByTestId('ConnectButton').click();
   if (password !== undefined) await login(page, password);
+  await waitForTiles(page);
+}
+
+/** From the connect screen, the last connection (a seeded state's); ends on the tiles screen. */
+export async function connectToLast(page: Page): Promise<void> {
+  await shown(page.getByRole('button', { name: /^Last connection:/ })).click();
   await waitForTiles(page);
 }
 
@@ -111,6 +72,31 @@ export async function single(page: Page, testId: string): Promise<Locator> {
   return locator;
 }
 
+/**
+ * The app opened on a state file holding `state`, connected to its last connection: on the tiles
+ * screen. `watch` sees the page before the app connects (to listen to its WebSocket, say) and
+ * before the app's own scripts run (to add an init script).
+ */
+export async function openOnTiles(
+  browser: Browser,
+  appUrl: string,
+  state: SeededState,
+  options: OpenAppOptions,
+  watch?: (page: Page) => void | Promise<void>,
+): Promise<OpenedApp> {
+  const opened = await openApp(browser, appUrl, options);
+  try {
+    await watch?.(opened.page);
+    await seedState(opened.page, stateDocument(state));
+    await opened.page.getByRole('button', { name: /^Last connection:/ }).click();
+    await waitFor(opened.page.getByTestId('ToolboxButton'), 15_000);
+    return opened;
+  } catch (error) {
+    await opened.context.close();
+    throw error;
+  }
+}
+
 export async function waitForTiles(page: Page): Promise<void> {
   await waitFor(page.getByTestId('TileGrid'), 15_000);
   await waitFor(tiles(page));
@@ -123,6 +109,35 @@ export function tiles(page: Page): Locator {
 
 export async function tileTexts(page: Page): Promise<string[]> {
   return (await tiles(page).allInnerTexts()).map((value) => value.replace(/\s+/g, ' ').trim());
+}
+
+export async function centre(page: Page, testId: string): Promise<{ x: number; y: number }> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (box === null) throw new Error(`${testId} is not on screen`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Presses the mouse on a tile, holds it, optionally slides, and lets go. */
+export async function hold(page: Page, testId: string, options: { ms: number; to?: { x: number; y: number }; during?: () => Promise<void> }) {
+  const start = await centre(page, testId);
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  await page.waitForTimeout(options.ms);
+  if (options.to !== undefined) await page.mouse.move(options.to.x, options.to.y, { steps: 12 });
+  await options.during?.();
+  await page.mouse.up();
+}
+
+/** One app server, one browser and one obs-sim (5.x only unless told) for a test file's tests. */
+export function appWithSim(options: SimOptions = { legacyPort: null }): { readonly server: AppServer; readonly browser: Browser; readonly sim: Sim } {
+  const rig = {} as { server: AppServer; browser: Browser; sim: Sim };
+  beforeAll(async () => {
+    [rig.server, rig.browser, rig.sim] = await Promise.all([serveApp(), launchBrowser(), startSim(options)]);
+  });
+  afterAll(async () => {
+    await Promise.all([rig.browser?.close(), rig.server?.stop(), rig.sim?.close()]);
+  });
+  return rig;
 }
 
 /** Held past the long press time, released in place: the tile's customization page. */

@@ -17,12 +17,12 @@ import {
   type Tile,
 } from '../../src/state/tiles';
 import { _toDecibel } from '../../src/widgets/tiles/audio-input-volume';
-import type { Sim } from '../../tools/obs-sim';
+import { startSim, type Sim } from '../../tools/obs-sim';
 import { hasRealObs, hasRtmpServer, startObs, type RealObs } from '../harness';
-import { hasChromium, launchBrowser, openApp, screenshot, serveApp, type AppServer, type Look } from './harness';
-import { readStateFile, seedState, stateDocument } from './seed-state';
+import { hasChromium, launchBrowser, openApp, screenshot, serveApp, type AppServer, type Look, type OpenAppOptions } from './harness';
+import { readStateFile, seedState, stateDocument, type SeededState } from './seed-state';
 import { countRenders, drawn, renders, resetRenders } from './render-counter';
-import { connectToLast, dialog, openTiles, simSuite, single, text, waitFor } from './surface-rig';
+import { centre, dialog, hold, portOf, single, text, waitFor } from './surface-rig';
 
 const LOOKS: readonly Look[] = ['md', 'ios'];
 // The "on" frame of the Material light theme, its primary colour; an "off" frame darkens the
@@ -40,6 +40,25 @@ function itemId(sim: Sim, sceneName: string, sourceName: string): number {
   return item.id;
 }
 
+/** Opens the app on a seeded state and connects to its last connection; resolves on the tiles screen. */
+async function openTiles(
+  browser: Browser,
+  appUrl: string,
+  state: SeededState,
+  options: OpenAppOptions = { look: 'md' },
+) {
+  const opened = await openApp(browser, appUrl, options);
+  opened.context.setDefaultTimeout(10_000);
+  await seedState(opened.page, stateDocument(state));
+  await connectToLast(opened.page);
+  return opened;
+}
+
+async function connectToLast(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /^Last connection:/ }).click();
+  await expect.poll(() => page.getByTestId('ToolboxButton').isVisible(), { timeout: 15_000 }).toBe(true);
+}
+
 /** The colour of a control's border, as the page computes it. */
 function borderColor(page: Page, testId: string): Promise<string> {
   return page.getByTestId(testId).evaluate((element) => getComputedStyle(element).borderTopColor);
@@ -55,12 +74,6 @@ async function tileLabels(page: Page): Promise<string[]> {
   return page.getByTestId(/^ObsScene\d+$/).allTextContents();
 }
 
-async function centre(page: Page, testId: string): Promise<{ x: number; y: number }> {
-  const box = await page.getByTestId(testId).boundingBox();
-  if (box === null) throw new Error(`${testId} is not on screen`);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
 /** The renders inside the grid's cells, by cell. */
 function cellRenders(counts: Record<string, number>): Record<string, number> {
   return Object.fromEntries(Object.entries(counts).filter(([cell]) => cell !== 'outside'));
@@ -71,19 +84,25 @@ function commands(sim: Sim): string[] {
   return sim.received.map((request) => request.requestType).filter((type) => !type.startsWith('Get'));
 }
 
-/** Presses the mouse on a tile, holds it, optionally slides, and lets go. */
-async function hold(page: Page, testId: string, options: { ms: number; to?: { x: number; y: number }; during?: () => Promise<void> }) {
-  const start = await centre(page, testId);
-  await page.mouse.move(start.x, start.y);
-  await page.mouse.down();
-  await page.waitForTimeout(options.ms);
-  if (options.to !== undefined) await page.mouse.move(options.to.x, options.to.y, { steps: 12 });
-  await options.during?.();
-  await page.mouse.up();
-}
-
 describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against obs-sim', () => {
-  const suite = simSuite();
+  let server: AppServer;
+  let browser: Browser;
+  let sim: Sim;
+
+  beforeAll(async () => {
+    [server, browser, sim] = await Promise.all([serveApp(), launchBrowser(), startSim()]);
+  });
+
+  afterAll(async () => {
+    await Promise.all([browser?.close(), server?.stop(), sim?.close()]);
+  });
+
+  const simState = (tiles: readonly Tile[], more: Partial<SeededState> = {}): SeededState => ({
+    host: '127.0.0.1',
+    port: portOf(sim.url),
+    tiles,
+    ...more,
+  });
 
   it.each(
     LOOKS.flatMap((look) => [
@@ -107,7 +126,7 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
         new SaveReplayBufferTile(generateId(), undefined),
         hotkey('OBSBasic.StartRecording', 'Start\nrecording'),
       ];
-      const { context, page, errors } = await openTiles(suite.browser, suite.server.url, suite.state(tiles), { look, orientation, device, colorScheme });
+      const { context, page, errors } = await openTiles(browser, server.url, simState(tiles), { look, orientation, device, colorScheme });
       const shot = (state: string) => screenshot(page, `tiles-${look}-${device}-${orientation}-${colorScheme}-${state}`);
       try {
         await expect.poll(() => page.getByText('-6 dB', { exact: true }).isVisible()).toBe(true);
@@ -123,42 +142,42 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
         expect(await page.getByTestId('ObsScene9').textContent()).toBe('Virtual Cam\nDisabled');
         await shot('idle');
 
-        suite.sim.model.startOutput('stream');
-        suite.sim.model.startOutput('record');
-        suite.sim.model.startOutput('replayBuffer');
-        suite.sim.model.startOutput('virtualCam');
-        suite.sim.model.setMuted('Mic', true);
-        suite.sim.model.setItemEnabled('Live', itemId(suite.sim, 'Live', 'Lower Third'), true);
+        sim.model.startOutput('stream');
+        sim.model.startOutput('record');
+        sim.model.startOutput('replayBuffer');
+        sim.model.startOutput('virtualCam');
+        sim.model.setMuted('Mic', true);
+        sim.model.setItemEnabled('Live', itemId(sim, 'Live', 'Lower Third'), true);
         await expect.poll(() => page.getByText('Save Replay\nBuffer', { exact: true }).isVisible()).toBe(true);
         await expect.poll(() => page.getByText('Virtual Cam\nLive...', { exact: true }).isVisible()).toBe(true);
         await expect.poll(() => page.getByText(/^REC\n\d\d:\d\d:\d\d$/).isVisible()).toBe(true);
         await shot('live');
 
-        suite.sim.model.pauseRecord();
+        sim.model.pauseRecord();
         await expect.poll(() => page.getByText(/^PAUSED\n/).isVisible()).toBe(true);
         await shot('paused');
         expect(errors).toEqual([]);
       } finally {
         for (const output of ['stream', 'record', 'replayBuffer', 'virtualCam'] as const)
-          if (suite.sim.model.status(output).active) suite.sim.model.stopOutput(output);
-        suite.sim.model.setMuted('Mic', false);
+          if (sim.model.status(output).active) sim.model.stopOutput(output);
+        sim.model.setMuted('Mic', false);
         await context.close();
       }
     },
   );
 
   it.each(LOOKS)('a grid without tiles: nothing before the scene list, then "All scenes are hidden" until a tile exists (%s)', async (look) => {
-    suite.sim.faults.holdAnswers('GetSceneList');
-    const { context, page, errors } = await openTiles(suite.browser, suite.server.url, suite.state([], { hiddenScenes: DEMO_SCENES }), {
+    sim.faults.holdAnswers('GetSceneList');
+    const { context, page, errors } = await openTiles(browser, server.url, simState([], { hiddenScenes: DEMO_SCENES }), {
       look,
       orientation: 'portrait',
     });
     const message = page.getByText('All scenes are hidden. Add tiles with +.', { exact: true });
     try {
-      await expect.poll(() => suite.sim.faults.heldCount).toBeGreaterThan(0);
+      await expect.poll(() => sim.faults.heldCount).toBeGreaterThan(0);
       expect(await message.count()).toBe(0);
-      suite.sim.faults.releaseHeld();
-      suite.sim.faults.reset();
+      sim.faults.releaseHeld();
+      sim.faults.reset();
       await expect.poll(() => message.isVisible()).toBe(true);
       expect(await page.getByTestId('TileGrid').count()).toBe(0);
       await screenshot(page, `tiles-empty-${look}-portrait`);
@@ -172,17 +191,17 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
       expect(await message.count()).toBe(0);
       expect(errors).toEqual([]);
     } finally {
-      suite.sim.faults.reset();
+      sim.faults.reset();
       await context.close();
     }
   });
 
   it("in the dark the state colours swap: light primary marks, and an off tile's frame shows on its own colour", async () => {
-    const opened = await openApp(suite.browser, suite.server.url, { look: 'md', colorScheme: 'dark' });
+    const opened = await openApp(browser, server.url, { look: 'md', colorScheme: 'dark' });
     const { context, page } = opened;
     try {
       const tiles = [new StreamTile(generateId(), undefined), scene('Live', 0, 0xff000000)];
-      await seedState(page, stateDocument(suite.state(tiles)));
+      await seedState(page, stateDocument(simState(tiles)));
       await connectToLast(page);
       // "Starting Soon" is OBS's current scene; the stream tile comes first, a black tile next, which
       // is too dark to darken.
@@ -197,11 +216,11 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
   });
 
   it.each(LOOKS)('the virtual camera: "Sorry" where the server offers no way to control it, else a toggle whose stop asks (%s)', async (look) => {
-    suite.sim.clearReceived();
-    suite.sim.faults.withhold('ToggleVirtualCam', 'StartStopVirtualCam');
+    sim.clearReceived();
+    sim.faults.withhold('ToggleVirtualCam', 'StartStopVirtualCam');
     const camera = new VirtualCamTile(generateId(), undefined);
-    const state = suite.state([camera], { hiddenScenes: DEMO_SCENES });
-    let opened = await openTiles(suite.browser, suite.server.url, state, { look });
+    const state = simState([camera], { hiddenScenes: DEMO_SCENES });
+    let opened = await openTiles(browser, server.url, state, { look });
     try {
       await opened.page.getByTestId('ObsScene0').click();
       const sorry = dialog(opened.page, 'Sorry');
@@ -211,16 +230,16 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
       );
       await screenshot(opened.page, `tiles-virtual-cam-sorry-${look}-portrait`);
       await sorry.getByRole('button', { name: 'Ok', exact: true }).click();
-      expect(suite.sim.received.some((request) => request.requestType === 'ToggleVirtualCam')).toBe(false);
+      expect(sim.received.some((request) => request.requestType === 'ToggleVirtualCam')).toBe(false);
     } finally {
-      suite.sim.faults.reset();
+      sim.faults.reset();
       await opened.context.close();
     }
 
-    opened = await openTiles(suite.browser, suite.server.url, state, { look });
+    opened = await openTiles(browser, server.url, state, { look });
     const { page } = opened;
     try {
-      suite.sim.clearReceived();
+      sim.clearReceived();
       await page.getByTestId('ObsScene0').click();
       await expect.poll(() => page.getByText('Virtual Cam\nLive...', { exact: true }).isVisible()).toBe(true);
       // Stopping asks first: "No" sends nothing, "Yes" stops it.
@@ -231,20 +250,20 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
       await screenshot(page, `tiles-virtual-cam-confirm-${look}-portrait`);
       await page.getByTestId('ConfirmationYesButton').click();
       await expect.poll(() => page.getByText('Virtual Cam\nDisabled', { exact: true }).isVisible()).toBe(true);
-      expect(suite.sim.received.filter((request) => request.requestType === 'ToggleVirtualCam')).toHaveLength(2);
+      expect(sim.received.filter((request) => request.requestType === 'ToggleVirtualCam')).toHaveLength(2);
     } finally {
       await opened.context.close();
     }
   });
 
   it('while a lost link is reconnected the tiles are dimmed under the banner and take no taps', async () => {
-    const state = suite.state([scene('Live')], { hiddenScenes: ['Starting Soon', 'Be Right Back'] });
-    const { context, page } = await openTiles(suite.browser, suite.server.url, state);
+    const state = simState([scene('Live')], { hiddenScenes: ['Starting Soon', 'Be Right Back'] });
+    const { context, page } = await openTiles(browser, server.url, state);
     try {
       await expect.poll(() => borderColor(page, 'ObsScene0')).toBe(INACTIVE);
       // The server goes away and will not greet again for now: the app keeps trying.
-      suite.sim.faults.withholdHello();
-      suite.sim.disconnectAll(1001, 'Going away');
+      sim.faults.withholdHello();
+      sim.disconnectAll(1001, 'Going away');
       await expect.poll(() => page.getByTestId('ReconnectBanner').isVisible(), { timeout: 10_000 }).toBe(true);
       expect(await page.getByTestId('ObsScene0').evaluate((tile) => tile.closest('[aria-disabled="true"]') !== null)).toBe(true);
       // A tap would mark the scene at once, connected or not; this one does nothing.
@@ -252,47 +271,47 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
       await screenshot(page, 'tiles-reconnecting-md-portrait');
       expect(await borderColor(page, 'ObsScene0')).toBe(INACTIVE);
 
-      suite.sim.faults.reset();
+      sim.faults.reset();
       await expect.poll(() => page.getByTestId('ReconnectBanner').count(), { timeout: 20_000 }).toBe(0);
       await page.getByTestId('ObsScene0').click();
-      await expect.poll(() => suite.sim.model.currentSceneName).toBe('Live');
+      await expect.poll(() => sim.model.currentSceneName).toBe('Live');
     } finally {
-      suite.sim.faults.reset();
-      suite.sim.model.switchScene('Starting Soon');
+      sim.faults.reset();
+      sim.model.switchScene('Starting Soon');
       await context.close();
     }
   });
 
   it('"Yes" to a stop asked while the output ended elsewhere starts nothing', async () => {
     const tiles = [new StreamTile(generateId(), undefined), new RecordTile(generateId(), undefined), new VirtualCamTile(generateId(), undefined)];
-    const { context, page } = await openTiles(suite.browser, suite.server.url, suite.state(tiles, { hiddenScenes: DEMO_SCENES }));
+    const { context, page } = await openTiles(browser, server.url, simState(tiles, { hiddenScenes: DEMO_SCENES }));
     const outputs = [
       ['stream', () => page.getByTestId('ObsScene0').click(), 'Stream\nOffline'],
       ['record', () => page.getByRole('button', { name: 'Stop', exact: true }).click(), 'Recording\nStopped'],
       ['virtualCam', () => page.getByTestId('ObsScene2').click(), 'Virtual Cam\nDisabled'],
     ] as const;
     try {
-      for (const [output] of outputs) suite.sim.model.startOutput(output);
+      for (const [output] of outputs) sim.model.startOutput(output);
       await expect.poll(() => page.getByText(/^REC\n/).isVisible()).toBe(true);
-      suite.sim.clearReceived();
+      sim.clearReceived();
       for (const [output, stop, stopped] of outputs) {
         await stop();
         await expect.poll(() => dialog(page, 'Confirmation').isVisible()).toBe(true);
-        suite.sim.model.stopOutput(output);
+        sim.model.stopOutput(output);
         await expect.poll(() => page.getByText(stopped, { exact: true }).isVisible()).toBe(true);
         await page.getByTestId('ConfirmationYesButton').click();
       }
       await page.waitForTimeout(300);
-      expect(suite.sim.received.filter((request) => /^(Toggle|Start|Stop)/.test(request.requestType))).toEqual([]);
+      expect(sim.received.filter((request) => /^(Toggle|Start|Stop)/.test(request.requestType))).toEqual([]);
     } finally {
-      for (const [output] of outputs) if (suite.sim.model.status(output).active) suite.sim.model.stopOutput(output);
+      for (const [output] of outputs) if (sim.model.status(output).active) sim.model.stopOutput(output);
       await context.close();
     }
   });
 
   it.each(LOOKS)("a hotkey tile reads OBS's label, sends OBS's name and flashes when tapped (%s)", async (look) => {
     const tiles = [hotkey('OBSBasic.StartRecording'), hotkey('obs_scripting.lower_third')];
-    const { context, page } = await openTiles(suite.browser, suite.server.url, suite.state(tiles, { hiddenScenes: DEMO_SCENES }), { look });
+    const { context, page } = await openTiles(browser, server.url, simState(tiles, { hiddenScenes: DEMO_SCENES }), { look });
     try {
       expect(await tileLabels(page)).toEqual(['Start Recording', 'obs_scripting.lower_third']);
       // Counts the animations the tile's frame runs.
@@ -305,9 +324,9 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
           return animate.apply(this, args);
         };
       });
-      suite.sim.clearReceived();
+      sim.clearReceived();
       await page.getByTestId('ObsScene1').click();
-      const triggered = () => suite.sim.received.filter((request) => request.requestType === 'TriggerHotkeyByName').map((request) => request.requestData?.hotkeyName);
+      const triggered = () => sim.received.filter((request) => request.requestType === 'TriggerHotkeyByName').map((request) => request.requestData?.hotkeyName);
       await expect.poll(triggered).toEqual(['obs_scripting.lower_third']);
       expect(await page.evaluate(() => (window as unknown as { flashes: number }).flashes)).toBe(1);
     } finally {
@@ -317,15 +336,15 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
 
   it('drags the first of four tiles to the third place: one move, shown and kept', async () => {
     const tiles = ['One', 'Two', 'Three', 'Four'].map((name) => hotkey(`Cuedeck.${name}`, name));
-    const { context, page } = await openTiles(suite.browser, suite.server.url, suite.state(tiles, { hiddenScenes: DEMO_SCENES }));
+    const { context, page } = await openTiles(browser, server.url, simState(tiles, { hiddenScenes: DEMO_SCENES }));
     try {
       expect(await tileLabels(page)).toEqual(['One', 'Two', 'Three', 'Four']);
-      suite.sim.clearReceived();
+      sim.clearReceived();
       await hold(page, 'ObsScene0', { ms: 700, to: await centre(page, 'ObsScene2') });
       await expect.poll(() => tileLabels(page)).toEqual(['Two', 'Three', 'One', 'Four']);
       // The release of a drag is no tap: no hotkey went out, and no customization opened.
       await page.waitForTimeout(300);
-      expect(suite.sim.received.some((request) => request.requestType === 'TriggerHotkeyByName')).toBe(false);
+      expect(sim.received.some((request) => request.requestType === 'TriggerHotkeyByName')).toBe(false);
       expect(await page.getByText('Custom color', { exact: true }).count()).toBe(0);
       const stored = (await readStateFile(page)) as { tiles: { nameOverride: string }[] };
       expect(stored.tiles.map((tile) => tile.nameOverride)).toEqual(['Two', 'Three', 'One', 'Four']);
@@ -340,16 +359,16 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
 
   it('a replay tile shown disabled takes no tap, yet moves and opens its customization like any tile', async () => {
     const tiles = [new SaveReplayBufferTile(generateId(), undefined), hotkey('Cuedeck.One', 'One')];
-    const { context, page } = await openTiles(suite.browser, suite.server.url, suite.state(tiles, { hiddenScenes: DEMO_SCENES }));
+    const { context, page } = await openTiles(browser, server.url, simState(tiles, { hiddenScenes: DEMO_SCENES }));
     try {
       expect(await page.getByTestId('ObsScene0').isDisabled()).toBe(true);
-      suite.sim.clearReceived();
+      sim.clearReceived();
       await hold(page, 'ObsScene0', { ms: 100 });
       await hold(page, 'ObsScene0', { ms: 700, to: await centre(page, 'ObsScene1') });
       await expect.poll(() => tileLabels(page)).toEqual(['One', 'Replay Buffer\nDisabled']);
       await hold(page, 'ObsScene1', { ms: 700 });
       await expect.poll(() => page.getByText('Custom color', { exact: true }).isVisible()).toBe(true);
-      expect(suite.sim.received.some((request) => request.requestType === 'SaveReplayBuffer')).toBe(false);
+      expect(sim.received.some((request) => request.requestType === 'SaveReplayBuffer')).toBe(false);
     } finally {
       await context.close();
     }
@@ -357,7 +376,7 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
 
   it('a hold released in place opens the customization, a 51 px slide does not, a short press is a tap', async () => {
     const tiles = [hotkey('Cuedeck.Demo', 'Demo'), hotkey('Cuedeck.Other', 'Other')];
-    const { context, page } = await openTiles(suite.browser, suite.server.url, suite.state(tiles, { hiddenScenes: DEMO_SCENES }));
+    const { context, page } = await openTiles(browser, server.url, simState(tiles, { hiddenScenes: DEMO_SCENES }));
     try {
       const start = await centre(page, 'ObsScene0');
       await hold(page, 'ObsScene0', { ms: 700, to: { x: start.x, y: start.y + 51 } });
@@ -365,19 +384,19 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
       expect(await page.getByText('Custom color', { exact: true }).count()).toBe(0);
       expect(await tileLabels(page)).toEqual(['Demo', 'Other']);
 
-      suite.sim.clearReceived();
+      sim.clearReceived();
       await hold(page, 'ObsScene0', { ms: 200 });
-      await expect.poll(() => suite.sim.received.filter((request) => request.requestType === 'TriggerHotkeyByName').length).toBe(1);
+      await expect.poll(() => sim.received.filter((request) => request.requestType === 'TriggerHotkeyByName').length).toBe(1);
       expect(await page.getByText('Custom color', { exact: true }).count()).toBe(0);
 
       // A key works the tile too, once, as the press did.
       await page.getByTestId('ObsScene0').focus();
       await page.keyboard.press('Enter');
-      await expect.poll(() => suite.sim.received.filter((request) => request.requestType === 'TriggerHotkeyByName').length).toBe(2);
+      await expect.poll(() => sim.received.filter((request) => request.requestType === 'TriggerHotkeyByName').length).toBe(2);
 
       await hold(page, 'ObsScene0', { ms: 700 });
       await expect.poll(() => page.getByText('Custom color', { exact: true }).isVisible()).toBe(true);
-      expect(suite.sim.received.filter((request) => request.requestType === 'TriggerHotkeyByName')).toHaveLength(2);
+      expect(sim.received.filter((request) => request.requestType === 'TriggerHotkeyByName')).toHaveLength(2);
     } finally {
       await context.close();
     }
@@ -386,11 +405,11 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
   // A press ends as one of a tap, a long press or a drag, whatever the pointer: both slide the
   // mouse less than the long press tolerance, and neither release sends anything to OBS.
   it.each(LOOKS)('%s: a hold with a slide in its first moments is a long press only: the customization opens', async (look) => {
-    const state = suite.state([scene('Live')], { hiddenScenes: ['Starting Soon', 'Be Right Back'] });
-    const { context, page } = await openTiles(suite.browser, suite.server.url, state, { look });
+    const state = simState([scene('Live')], { hiddenScenes: ['Starting Soon', 'Be Right Back'] });
+    const { context, page } = await openTiles(browser, server.url, state, { look });
     try {
       const start = await centre(page, 'ObsScene0');
-      suite.sim.clearReceived();
+      sim.clearReceived();
       await page.mouse.move(start.x, start.y);
       await page.mouse.down();
       await page.mouse.move(start.x + 30, start.y, { steps: 6 });
@@ -398,26 +417,26 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
       await page.mouse.up();
       await waitFor(text(page, 'Custom color'));
       // The release's request, had there been one, left before the customization was drawn.
-      expect(commands(suite.sim)).toEqual([]);
+      expect(commands(sim)).toEqual([]);
     } finally {
       await context.close();
     }
   });
 
   it.each(LOOKS)('%s: a hold carried onto the neighbouring cell at grid size 8 is a drag only: the tiles swap', async (look) => {
-    const state = suite.state([scene('Live'), hotkey('Cuedeck.Other', 'Other')], { hiddenScenes: ['Starting Soon', 'Be Right Back'], gridSize: 8 });
-    const { context, page } = await openTiles(suite.browser, suite.server.url, state, { look });
+    const state = simState([scene('Live'), hotkey('Cuedeck.Other', 'Other')], { hiddenScenes: ['Starting Soon', 'Be Right Back'], gridSize: 8 });
+    const { context, page } = await openTiles(browser, server.url, state, { look });
     try {
       const start = await centre(page, 'ObsScene0');
-      suite.sim.clearReceived();
+      sim.clearReceived();
       // Short of the neighbour's centre: 44 px is within the long press tolerance.
       await hold(page, 'ObsScene0', { ms: 700, to: { x: start.x + 44, y: start.y } });
       await expect.poll(() => tileLabels(page)).toEqual(['Other', 'Live']);
       // A tap after it still reaches OBS: the tiles screen stayed on top, and whatever the drop
       // had sent would have arrived first.
       await page.mouse.click(start.x, start.y);
-      await expect.poll(() => suite.sim.received.map((request) => request.requestType)).toContain('TriggerHotkeyByName');
-      expect(commands(suite.sim)).toEqual(['TriggerHotkeyByName']);
+      await expect.poll(() => sim.received.map((request) => request.requestType)).toContain('TriggerHotkeyByName');
+      expect(commands(sim)).toEqual(['TriggerHotkeyByName']);
       expect(await text(page, 'Custom color').count()).toBe(0);
     } finally {
       await context.close();
@@ -434,10 +453,10 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
       new RecordTile(generateId(), undefined),
       hotkey('Cuedeck.Demo', 'Demo'),
     ];
-    const { context, page } = await openApp(suite.browser, suite.server.url, { look: 'md' });
+    const { context, page } = await openApp(browser, server.url, { look: 'md' });
     try {
       await countRenders(page);
-      await seedState(page, stateDocument(suite.state(tiles)));
+      await seedState(page, stateDocument(simState(tiles)));
       await connectToLast(page);
       const mute = page.getByRole('button', { name: 'Mic', exact: true });
       await expect.poll(() => borderColor(page, 'ObsScene0')).toBe(ACTIVE);
@@ -447,36 +466,36 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
       await resetRenders(page);
       await page.getByTestId('ObsScene1').tap();
       await expect.poll(() => borderColor(page, 'ObsScene0')).toBe(INACTIVE);
-      await expect.poll(() => suite.sim.model.currentSceneName).toBe('Live');
+      await expect.poll(() => sim.model.currentSceneName).toBe('Live');
       await drawn(page);
       // The scene left and the scene tapped; nothing else in the grid.
       expect(Object.keys(cellRenders(await renders(page)))).toEqual(['0', '1']);
 
       // A whole poll that finds OBS as it was, fenced by a change OBS reports after its last answer.
-      const lastAudio = suite.sim.model.inputs.filter((input) => input.hasAudio).at(-1)!.name;
-      await suite.sim.nextRequest('GetSceneList');
+      const lastAudio = sim.model.inputs.filter((input) => input.hasAudio).at(-1)!.name;
+      await sim.nextRequest('GetSceneList');
       await resetRenders(page);
-      while ((await suite.sim.nextRequest('GetInputVolume')).requestData.inputName !== lastAudio);
-      suite.sim.model.setMuted('Mic', true);
+      while ((await sim.nextRequest('GetInputVolume')).requestData.inputName !== lastAudio);
+      sim.model.setMuted('Mic', true);
       await expect.poll(() => mute.evaluate((element) => getComputedStyle(element).borderTopColor)).toBe(INACTIVE);
       await drawn(page);
       // The muted tile only, and nothing outside the grid either.
       expect(Object.keys(await renders(page))).toEqual(['4']);
     } finally {
-      suite.sim.model.setMuted('Mic', false);
-      suite.sim.model.switchScene('Starting Soon');
+      sim.model.setMuted('Mic', false);
+      sim.model.switchScene('Starting Soon');
       await context.close();
     }
   });
 
   it('a slow, short slide of the volume knob only sets the volume; a hold on the label opens the customization', async () => {
     const tiles = [new AudioInputVolumeTile(generateId(), undefined, 'Music', undefined), hotkey('Cuedeck.One', 'One')];
-    const { context, page } = await openTiles(suite.browser, suite.server.url, suite.state(tiles, { hiddenScenes: DEMO_SCENES }));
+    const { context, page } = await openTiles(browser, server.url, simState(tiles, { hiddenScenes: DEMO_SCENES }));
     try {
       const knob = page.getByRole('slider', { name: 'Volume' });
       await expect.poll(() => knob.isVisible()).toBe(true);
       const box = (await knob.boundingBox())!;
-      suite.sim.clearReceived();
+      sim.clearReceived();
       // Held well past the long press, and slid less than its tolerance.
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.down();
@@ -485,7 +504,7 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
         await page.waitForTimeout(80);
       }
       await page.mouse.up();
-      await expect.poll(() => suite.sim.received.filter((request) => request.requestType === 'SetInputVolume').length).toBeGreaterThan(0);
+      await expect.poll(() => sim.received.filter((request) => request.requestType === 'SetInputVolume').length).toBeGreaterThan(0);
       await page.waitForTimeout(300);
       expect(await page.getByText('Custom color', { exact: true }).count()).toBe(0);
 
@@ -515,8 +534,8 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
   it('a grid size that reaches a live screen (an import in the settings above it) rebuilds the grid from its start', async () => {
     // Enough tiles that three across still scroll: a kept scroll offset would show.
     const tiles = Array.from({ length: 30 }, (_, i) => hotkey(`Cuedeck.${i}`, `Key ${i}`));
-    const state = suite.state(tiles, { hiddenScenes: DEMO_SCENES });
-    const { context, page } = await openTiles(suite.browser, suite.server.url, state);
+    const state = simState(tiles, { hiddenScenes: DEMO_SCENES });
+    const { context, page } = await openTiles(browser, server.url, state);
     try {
       const top = (await page.getByTestId('ObsScene0').boundingBox())!.y;
       await page.mouse.move(200, 500);
@@ -541,16 +560,16 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
 
   it('an OBS refresh during a drag changes the grid only after the drop', async () => {
     const tiles = ['One', 'Two', 'Three', 'Four'].map((name) => hotkey(`Cuedeck.${name}`, name));
-    const { context, page } = await openTiles(suite.browser, suite.server.url, suite.state(tiles, { hiddenScenes: DEMO_SCENES }));
+    const { context, page } = await openTiles(browser, server.url, simState(tiles, { hiddenScenes: DEMO_SCENES }));
     try {
       const start = await centre(page, 'ObsScene0');
-      suite.sim.clearReceived();
+      sim.clearReceived();
       await hold(page, 'ObsScene0', {
         ms: 700,
         to: { x: start.x + 60, y: start.y },
         during: async () => {
-          suite.sim.model.createScene('Encore');
-          await expect.poll(() => suite.sim.received.filter((request) => request.requestType === 'GetSceneList').length).toBeGreaterThan(0);
+          sim.model.createScene('Encore');
+          await expect.poll(() => sim.received.filter((request) => request.requestType === 'GetSceneList').length).toBeGreaterThan(0);
           await page.waitForTimeout(500);
           expect(await page.getByText('Encore', { exact: true }).count()).toBe(0);
           expect(await page.getByTestId(/^ObsScene\d+$/).count()).toBe(4);
@@ -560,7 +579,7 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
       await expect.poll(() => page.getByText('Encore', { exact: true }).isVisible()).toBe(true);
       expect(await tileLabels(page)).toEqual(['One', 'Two', 'Three', 'Four', 'Encore']);
     } finally {
-      suite.sim.model.removeScene('Encore');
+      sim.model.removeScene('Encore');
       await context.close();
     }
   });

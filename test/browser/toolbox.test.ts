@@ -9,7 +9,7 @@ import { back, connectManually, dialog, longPress, portOf, shown, single, text, 
 
 const LOOKS: readonly Look[] = ['md', 'ios'];
 
-const EIGHT_ENTRIES = [
+const LEGACY_ENTRIES = [
   'Switch Scene',
   'Show Source',
   'Mute Audio',
@@ -18,6 +18,7 @@ const EIGHT_ENTRIES = [
   'Start/Stop Recording',
   'Start/Stop Virtual Camera',
   'Save Replay Buffer',
+  'Start/Stop Replay Buffer',
 ];
 
 async function openToolbox(page: Page): Promise<void> {
@@ -25,8 +26,10 @@ async function openToolbox(page: Page): Promise<void> {
   await waitFor(text(page, 'Add Control'));
 }
 
+const DESK_ENTRIES = ['Toggle Filter', 'Play Media', 'Edit Text'];
+
 async function visibleEntries(page: Page): Promise<string[]> {
-  const all = [...EIGHT_ENTRIES, 'Trigger Hotkey'];
+  const all = [...LEGACY_ENTRIES, 'Trigger Hotkey', ...DESK_ENTRIES];
   const present = await Promise.all(all.map((title) => text(page, title).count()));
   return all.filter((_, index) => present[index] > 0);
 }
@@ -52,10 +55,10 @@ describe.skipIf(!hasChromium('the toolbox tests'))('toolbox', () => {
     await Promise.all([browser?.close(), server?.stop(), sim?.close()]);
   });
 
-  it.each(LOOKS)('lists eight kinds on a 4.x server and nine on 5.x (%s)', async (look) => {
+  it.each(LOOKS)('lists the hotkey entry on 5.x only, before the desk, which both generations have (%s)', async (look) => {
     for (const [url, expected] of [
-      [sim.legacyUrl!, EIGHT_ENTRIES],
-      [sim.url, [...EIGHT_ENTRIES, 'Trigger Hotkey']],
+      [sim.legacyUrl!, [...LEGACY_ENTRIES, ...DESK_ENTRIES]],
+      [sim.url, [...LEGACY_ENTRIES, 'Trigger Hotkey', ...DESK_ENTRIES]],
     ] as const) {
       const { context, page } = await openApp(browser, server.url, { look });
       try {
@@ -201,7 +204,7 @@ describe.skipIf(!hasChromium('the toolbox tests against real OBS') || !hasRealOb
       const expectedItems = Object.fromEntries(sceneItems.map((item) => [`ItemVisibilityTool${String(item.sceneItemId)}`, `Scene: ${String(item.sourceName)}`]));
 
       await openToolbox(page);
-      await expect.poll(() => visibleEntries(page)).toEqual([...EIGHT_ENTRIES, 'Trigger Hotkey']);
+      await expect.poll(() => visibleEntries(page)).toEqual([...LEGACY_ENTRIES, 'Trigger Hotkey', ...DESK_ENTRIES]);
       await shown(page.getByTestId('ItemVisibilityTool')).click();
       await waitFor(text(page, 'Add Source Tile'));
       await expect.poll(() => entryTexts('ItemVisibilityTool')).toEqual(expectedItems);

@@ -91,7 +91,7 @@ for (const { generation, missing, legacy, url } of GENERATIONS) {
       expect(state.obs.scenes).toEqual([]);
 
       const inputs = rig.next(SetAudioInputsAction);
-      rig.store.dispatch(new RefreshObsAction(true, true, true));
+      rig.store.dispatch(new RefreshObsAction(true, true, true, true));
       await inputs;
       const { obs: mirror } = rig.store.state;
       expect(mirror.scenes.map((scene) => scene.name)).toEqual(['Scene', 'Second']);

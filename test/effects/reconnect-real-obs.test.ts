@@ -50,7 +50,7 @@ describe.skipIf(!hasRealObs())('reconnecting to real OBS', { timeout: 150_000 },
     obs = await startObs({ password: PASSWORD, port });
     await rig.next(ReconnectSuccessAction, mark);
     await rig.next(SetAudioInputsAction, mark);
-    expect(rig.since(mark, RefreshObsAction)).toEqual([new RefreshObsAction(true, true, true)]);
+    expect(rig.since(mark, RefreshObsAction)).toEqual([new RefreshObsAction(true, true, true, true)]);
     expect(rig.since(mark, DisconnectAction)).toEqual([]);
     expect(rig.since(mark, SetErrorAction)).toEqual([]);
     expect(rig.store.state).toMatchObject({ connected: true, reconnectAttempt: 0, error: '', encryptedPassword: undefined });

@@ -85,9 +85,7 @@ async function onAir(options: { legacy?: boolean; saved?: boolean } = {}) {
     rig.store.dispatch(new AuthAction(encryptPassword(PASSWORD), false));
     await connected;
   }
-  const filled = rig.next(SetAudioInputsAction);
-  rig.store.dispatch(new RefreshObsAction(true, true, true));
-  await filled;
+  await rig.refreshAll();
   rig.store.dispatch(new MoveTileAction(0, 2));
   rig.store.dispatch(new SetTileColorAction(rig.store.state.tiles[1].id, 0xff336699));
   return { rig, server, opened: sockets.opened };
@@ -120,7 +118,7 @@ describe('a lost link', () => {
 
     expect(rig.since(mark).map((action) => action.constructor)).not.toContain(DisconnectAction);
     expect(rig.since(mark, NavigationAction)).toEqual([]);
-    expect(rig.since(mark, RefreshObsAction)).toEqual([new RefreshObsAction(true, true, true)]);
+    expect(rig.since(mark, RefreshObsAction)).toEqual([new RefreshObsAction(true, true, true, true)]);
     expect(rig.store.state).toMatchObject({ connected: true, reconnectAttempt: 0, error: '', encryptedPassword: undefined });
     expect(tileDump(rig)).toEqual(tiles);
     // The password was held in memory only.

@@ -12,7 +12,15 @@ import { MemoryKeepAwake } from '../../src/platform/keep-awake-memory';
 import { setLogSink } from '../../src/platform/log';
 import { MemoryNetworkChanges } from '../../src/platform/network-changes-memory';
 import { MemoryPreferences } from '../../src/platform/preferences-memory';
-import { ConnectAction, DisconnectAction } from '../../src/state/actions';
+import {
+  ConnectAction,
+  DisconnectAction,
+  RefreshObsAction,
+  SetAudioInputsAction,
+  SetFiltersAction,
+  SetMediaInputsAction,
+  SetTextInputsAction,
+} from '../../src/state/actions';
 import type { AppState } from '../../src/state/app-state';
 import { stateSerializer } from '../../src/state/serializer';
 
@@ -47,6 +55,10 @@ export interface Rig {
   since<T extends AppAction>(from: number, actionClass?: Class<T>): T[];
   /** Dispatches a ConnectAction and waits for the next action of `outcome`. */
   connect<T extends AppAction>(url: string, outcome: Class<T>, encryptedPassword?: string): Promise<T>;
+  /** Resolves once every part of the mirror a full refresh reads has arrived, from now on. */
+  nextFullRefresh(): Promise<void>;
+  /** Dispatches a full refresh and waits until every part of the mirror it reads has arrived. */
+  refreshAll(): Promise<void>;
   /** Forgets the actions seen so far (a long run keeps none); positions count from here again. */
   forget(): void;
   /** Disconnects and routes the debug log back. */
@@ -110,6 +122,12 @@ export async function buildRig(options: RigOptions = {}): Promise<Rig> {
     });
   };
 
+  const nextFullRefresh = async (): Promise<void> => {
+    const from = actions.length;
+    const parts: Class<AppAction>[] = [SetAudioInputsAction, SetFiltersAction, SetMediaInputsAction, SetTextInputsAction];
+    await Promise.all(parts.map((part) => next(part, from)));
+  };
+
   return {
     store,
     actions,
@@ -129,6 +147,12 @@ export async function buildRig(options: RigOptions = {}): Promise<Rig> {
       const result = next(outcome);
       store.dispatch(new ConnectAction(host, Number(port), encryptedPassword));
       return result;
+    },
+    nextFullRefresh,
+    async refreshAll() {
+      const arrived = nextFullRefresh();
+      store.dispatch(new RefreshObsAction(true, true, true, true));
+      await arrived;
     },
     forget() {
       actions.length = 0;

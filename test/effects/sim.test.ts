@@ -9,6 +9,7 @@ import {
   AuthAction,
   AuthRequiredAction,
   AudioInputMutedUpdatedAction,
+  AudioInputVolumeUpdatedAction,
   ConnectFailAction,
   ConnectSuccessAction,
   ControlAudioInputMutedAction,
@@ -292,7 +293,7 @@ describe('commands', () => {
     const { store, since, connect } = await rigFor();
     await connect(server.url, AuthRequiredAction);
     server.clearReceived();
-    for (const action of [new ToggleRecordAction(), new GetHotkeyListAction(), new RefreshObsAction(true, true, true)]) {
+    for (const action of [new ToggleRecordAction(), new GetHotkeyListAction(), new RefreshObsAction(true, true, true, true)]) {
       store.dispatch(action);
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -329,7 +330,7 @@ describe('commands', () => {
   it('does not call a disconnect by the user a lost connection, though a request was in flight', async () => {
     const { rig, sim } = await connected();
     sim.faults.holdAnswers('GetSceneList');
-    rig.store.dispatch(new RefreshObsAction(true, true, true));
+    rig.store.dispatch(new RefreshObsAction(true, true, true, true));
     await sim.nextRequest('GetSceneList');
     rig.store.dispatch(new DisconnectAction());
     await vi.waitFor(() => expect(rig.logs.some((line) => line.startsWith('ObsDisconnected'))).toBe(true));
@@ -338,14 +339,14 @@ describe('commands', () => {
     expect(rig.store.state.error).toBe('');
   });
 
-  it('drops commands while OBS changes scene collection, then refreshes scenes and items', async () => {
+  it('drops commands while OBS changes scene collection, then refreshes scenes, items and the desk', async () => {
     const { rig, sim } = await connected();
     sim.model.populateCollection('Other', (model) => model.createScene('Other Scene'));
     const paused = vi.waitFor(() => expect(rig.logs).toContain('OBS is changing scene collection, pausing commands'));
     sim.model.beginSceneCollectionChange('Other');
     await paused;
     rig.store.dispatch(new ControlAudioInputMutedAction('Mic', true));
-    rig.store.dispatch(new RefreshObsAction(true, true, true));
+    rig.store.dispatch(new RefreshObsAction(true, true, true, true));
     rig.store.dispatch(new SetObsSceneAction('Live', 0));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(sim.received).toEqual([]);
@@ -354,26 +355,26 @@ describe('commands', () => {
     const items = rig.next(SetSceneItemsAction, mark);
     sim.model.endSceneCollectionChange();
     expect((await items).sceneName).toBe('Other Scene');
-    expect(rig.since(mark, RefreshObsAction)).toEqual([new RefreshObsAction(true, true, false)]);
+    expect(rig.since(mark, RefreshObsAction)).toEqual([new RefreshObsAction(true, true, false, true)]);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    // The scene list's refresh reads studio mode and the transitions beside the items.
-    expect(sim.received.map((request) => request.requestType).sort()).toEqual([
-      'GetCurrentSceneTransition',
-      'GetSceneItemList',
-      'GetSceneList',
-      'GetSceneTransitionList',
-      'GetStudioModeEnabled',
-    ]);
+    // Then studio mode and the transitions beside the items, and the desk: reads only.
+    const sent = sim.received.map((request) => request.requestType);
+    expect(sent[0]).toBe('GetSceneList');
+    expect(sent).toEqual(
+      expect.arrayContaining(['GetSceneItemList', 'GetStudioModeEnabled', 'GetSceneTransitionList', 'GetCurrentSceneTransition', 'GetSourceFilterList']),
+    );
+    expect(sent.filter((requestType) => !requestType.startsWith('Get'))).toEqual([]);
   });
 });
 
 describe('events', () => {
   it.each([
     ['a mute', (s: Sim) => s.model.setMuted('Mic', true), new AudioInputMutedUpdatedAction('Mic', true)],
+    ['a volume', (s: Sim) => s.model.setVolume('Mic', 0.25), new AudioInputVolumeUpdatedAction('Mic', 0.25)],
     ['an item shown', (s: Sim) => s.model.setItemEnabled('Live', itemId(s, 'Live', 'Lower Third'), true), expect.any(ItemVisibilityUpdatedAction)],
     ['a scene switch', (s: Sim) => s.model.switchScene('Be Right Back'), new SetCurrentSceneAction('Be Right Back')],
-    ['a new scene', (s: Sim) => s.model.createScene('Encore'), new RefreshObsAction(true, false, false)],
-    ['a new item', (s: Sim) => s.model.addItem('Live', 'Desktop Audio'), new RefreshObsAction(false, true, true)],
+    ['a new scene', (s: Sim) => s.model.createScene('Encore'), new RefreshObsAction(true, false, false, false)],
+    ['a new item', (s: Sim) => s.model.addItem('Live', 'Desktop Audio'), new RefreshObsAction(false, true, true, true)],
   ])('turns %s into its action', async (_case, change, expected) => {
     const { rig, sim } = await connected();
     const mark = rig.actions.length;
@@ -404,7 +405,7 @@ describe('studio mode', () => {
     const built = await rigFor();
     await built.connect(server.url, ConnectSuccessAction);
     const scenes = built.next(SetSceneItemsAction);
-    built.store.dispatch(new RefreshObsAction(true, true, false));
+    built.store.dispatch(new RefreshObsAction(true, true, false, false));
     await scenes;
     expect(built.store.state.obs.scenes.map((scene) => scene.name)).toEqual(['Starting Soon', 'Live', 'Be Right Back']);
     expect(built.store.state.obs.studioMode).toBe(false);
@@ -418,7 +419,7 @@ describe('studio mode', () => {
     await vi.waitFor(() => expect(rig.store.state.obs.previewScene).toBe('Starting Soon'));
     const mark = rig.actions.length;
     sim.model.setStudioMode(false);
-    expect(await rig.next(RefreshObsAction, mark)).toEqual(new RefreshObsAction(true, false, false));
+    expect(await rig.next(RefreshObsAction, mark)).toEqual(new RefreshObsAction(true, false, false, false));
     expect(rig.store.state.obs).toMatchObject({ studioMode: false, previewScene: '' });
   });
 

@@ -9,7 +9,6 @@ import {
   ConnectSuccessAction,
   ItemVisibilityUpdatedAction,
   PollScenesAction,
-  SetAudioInputsAction,
   SetCurrentSceneAction,
 } from '../../src/state/actions';
 import { stateSerializer } from '../../src/state/serializer';
@@ -56,7 +55,7 @@ it('keeps memory, timers and listeners flat over an hour of polls and events, wi
   sim = await startSim({ record: false });
   let logLines = 0;
   rig = await buildRig({ log: () => void logLines++ });
-  const { store, storage, next } = rig;
+  const { store, storage, next, nextFullRefresh } = rig;
   // Counted, not spied on: a spy would keep every write's bytes.
   let writes = 0;
   const write = storage.write.bind(storage);
@@ -66,8 +65,9 @@ it('keeps memory, timers and listeners flat over an hour of polls and events, wi
   };
   await rig.connect(sim.url, ConnectSuccessAction);
   const lowerThird = sim.model.scene('Live').items.find((item) => item.sourceName === 'Lower Third')!;
+  const filled = nextFullRefresh();
   store.dispatch(new PollScenesAction());
-  await next(SetAudioInputsAction, 0);
+  await filled;
 
   let actions = 0;
   let bursts = 0;
@@ -89,7 +89,7 @@ it('keeps memory, timers and listeners flat over an hour of polls and events, wi
     await reported;
     eventActions.push(rig.actions.length);
     // Then the poll, whose refresh goes over the wire.
-    const refreshed = next(SetAudioInputsAction);
+    const refreshed = nextFullRefresh();
     await vi.advanceTimersByTimeAsync(PERIOD_MS / 2);
     await refreshed;
     bursts += 2;
@@ -105,7 +105,7 @@ it('keeps memory, timers and listeners flat over an hour of polls and events, wi
   expect(sim.connectionCount).toBe(1);
   expect(new Set(eventActions)).toEqual(new Set([3]));
   expect(store.state).toMatchObject({ connected: true, error: '' });
-  // One write per burst of actions (a refresh is eight), and the file holds the latest state.
+  // One write per burst of actions (a refresh is eleven), and the file holds the latest state.
   expect(writes).toBeLessThanOrEqual(bursts + 1);
   expect(stateSerializer.decode(storage.bytes).toJson()).toEqual(store.state.toJson());
   // Measured here: under 10 KiB, whatever the length of the run. Keeping 10 bytes per action would be more.

@@ -81,7 +81,7 @@ for (const peer of LEGACY_PEERS) {
           await oracle.studio.setCurrentTransition('Fade');
           await oracle.setCurrentScene('Scene');
         });
-        rig.store.dispatch(new RefreshObsAction(true, false, false));
+        rig.store.dispatch(new RefreshObsAction(true, false, false, false));
         await expect.poll(() => obs().scenes.length, POLL).toBe(2);
 
         rig.store.dispatch(new ControlStudioModeAction(true));

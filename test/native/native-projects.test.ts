@@ -21,6 +21,7 @@ const REQUIRED_PLUGINS = [
   '@capacitor/share',
   '@capacitor/browser',
   '@capacitor/status-bar',
+  '@capacitor/haptics',
   '@capacitor-mlkit/barcode-scanning',
 ];
 

@@ -23,12 +23,10 @@ import {
   type ObsWebSocketEvent,
 } from '../../src/obs-websocket';
 import { captureLog } from '../../src/platform/log';
-import { makeClip } from '../harness';
+import { buildDeskShow, CLIP_SECONDS, TEXT_SETTINGS } from './desk-show';
 import { connect, nextEvent } from './helpers';
 import { LEGACY_PEERS, type LegacyPeer } from './legacy-peers';
 
-const CLIP_SECONDS = 5;
-const TEXT_SETTINGS = { text: 'Hello', font: { face: 'DejaVu Sans', size: 48, style: 'Bold', flags: 1 }, color1: 4278190335, color2: 4278255360 };
 const POLL = { timeout: 30_000, interval: 200 };
 
 /** The names of the events of these classes that arrive until the returned function is called. */
@@ -64,17 +62,9 @@ for (const peer of LEGACY_PEERS) {
     beforeAll(async () => {
       logged = captureLog();
       dir = await mkdtemp(join(tmpdir(), 'cuedeck-desk-'));
-      const clip = join(dir, 'clip.mp4');
-      await makeClip(clip, CLIP_SECONDS);
       show = await peer.start({ profiles: [{ name: 'Q', width: 320, height: 180 }], clipMs: CLIP_SECONDS * 1000 });
       oracle = await connect(show.url);
-      const create = (inputName: string, inputKind: string, inputSettings: object = {}) =>
-        oracle.sendCommand('CreateInput', { sceneName: 'Scene', inputName, inputKind, inputSettings });
-      await create('Color', 'color_source_v3');
-      await create('Lower', 'text_ft2_source_v2', TEXT_SETTINGS);
-      await create('Clip', 'ffmpeg_source', { local_file: clip });
-      await oracle.sendCommand('CreateSourceFilter', { sourceName: 'Color', filterName: 'Grade', filterKind: 'color_filter_v2' });
-      await oracle.sendCommand('CreateSourceFilter', { sourceName: 'Scene', filterName: 'Sharp', filterKind: 'sharpness_filter_v2' });
+      await buildDeskShow(oracle, dir);
       await oracle.sendCommand('CreateSceneCollection', { sceneCollectionName: 'Second' });
       await oracle.sendCommand('CreateScene', { sceneName: 'Second Scene' });
       await oracle.sendCommand('SetCurrentSceneCollection', { sceneCollectionName: 'Untitled' });

@@ -42,22 +42,27 @@ export class MediaPlayback {
 
   /**
    * OBS's events for each action: play and restart announce the playback start before the
-   * action, stop the action before the playback end; pause only the action.
+   * action, stop the action before the playback end; pause only the action. Stopping a clip that
+   * runs (or is paused) ends its playback, so it reads as ended; stopping one that does not
+   * announces no end and reads as stopped. OBS 29 pauses a stopped or ended clip too, on its
+   * first frame, where it stays when told to play.
    */
   act(action: MediaAction): void {
     this.endIfDue();
     const input = this.input();
     if (action === 'pause') {
       if (this.state === 'playing') this.hold('paused');
+      else if (this.state === 'stopped' || this.state === 'ended') this.freeze('paused');
     } else if (action === 'stop') {
-      this.hold('stopped');
+      const running = this.state === 'playing' || this.state === 'paused';
+      this.hold(running ? 'ended' : 'stopped');
       this.host.emit({ type: 'mediaActionTriggered', input, action });
-      this.host.emit({ type: 'mediaPlaybackEnded', input });
+      if (running) this.host.emit({ type: 'mediaPlaybackEnded', input });
       return;
     } else {
       // Told to play, a stopped or ended clip of OBS 29 says "playing" but stays on its first frame.
       const fromStart = action === 'restart' || this.state === 'none';
-      this.frozen = !fromStart && (this.state === 'stopped' || this.state === 'ended');
+      this.frozen = !fromStart && (this.state === 'stopped' || this.state === 'ended' || this.frozen);
       if (fromStart || this.frozen) this.cursorAt = this.frozen ? FROZEN_CURSOR_MS : 0;
       else if (this.state === 'playing') this.cursorAt = this.cursor();
       this.state = 'playing';
@@ -83,6 +88,13 @@ export class MediaPlayback {
     this.state = state;
     this.frozen = false;
     clearTimeout(this.endTimer);
+  }
+
+  /** Held on the first frame, and kept there by a later play. */
+  private freeze(state: SimMediaState): void {
+    this.hold(state);
+    this.cursorAt = FROZEN_CURSOR_MS;
+    this.frozen = true;
   }
 
   private armEnd(): void {

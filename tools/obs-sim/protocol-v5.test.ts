@@ -127,6 +127,17 @@ describe('5.x requests', () => {
     });
   });
 
+  it('keeps a volume in single precision, as OBS 29 answers and reports it', async () => {
+    const client = await oracle();
+    const reported = nextEvent(client, 'InputVolumeChanged');
+    await client.call('SetInputVolume', { inputName: 'Mic', inputVolumeMul: 0.3 });
+    // What OBS 29 answers to the same request: -10.457573890686035 dB, its own single-precision
+    // logarithm's figure, which JavaScript's gets within a step of.
+    const obs = { inputVolumeMul: 0.30000001192092896, inputVolumeDb: expect.closeTo(-10.4575739, 6) };
+    expect(await client.call('GetInputVolume', { inputName: 'Mic' })).toEqual(obs);
+    expect(await reported).toEqual({ inputName: 'Mic', ...obs });
+  });
+
   it.each([
     ['GetInputMute', {}, 300, 'Your request is missing the `inputName` field.'],
     ['GetInputMute', { inputName: 5 }, 401, 'The field value of `inputName` must be a string.'],
@@ -391,6 +402,30 @@ describe('5.x desk', () => {
     await client.call('TriggerMediaInputAction', { inputName: 'Clip', mediaAction: 'OBS_WEBSOCKET_MEDIA_INPUT_ACTION_RESTART' });
     clock.advance(1_000);
     expect(await status()).toMatchObject({ mediaCursor: 1_000 });
+  });
+
+  it('ends a running clip that is stopped, only stops one that is not, and pauses an ended one on its first frame', async () => {
+    const client = await oracle();
+    sim.model.mediaDurationMs = 180_000;
+    await client.call('CreateInput', { sceneName: 'Live', inputName: 'Clip', inputKind: 'ffmpeg_source', inputSettings: {} });
+    const media = sim.model.mediaInput('Clip').media;
+    const seen: string[] = [];
+    client.on('MediaInputPlaybackEnded', () => seen.push('ended'));
+    client.on('MediaInputActionTriggered', ({ mediaAction }) => seen.push(mediaAction.replace('OBS_WEBSOCKET_MEDIA_INPUT_ACTION_', '')));
+    const act = async (action: string) => {
+      const before = seen.length;
+      await client.call('TriggerMediaInputAction', { inputName: 'Clip', mediaAction: `OBS_WEBSOCKET_MEDIA_INPUT_ACTION_${action}` });
+      await expect.poll(() => seen.length).toBeGreaterThan(before);
+      return { events: seen.slice(before), status: media.status() };
+    };
+    clock.advance(500);
+    await act('PAUSE');
+    expect(await act('STOP')).toEqual({ events: ['STOP', 'ended'], status: { state: 'ended', durationMs: 180_000, cursorMs: 500 } });
+    expect(await act('STOP')).toEqual({ events: ['STOP'], status: { state: 'stopped', durationMs: 180_000, cursorMs: 500 } });
+    expect(await act('PAUSE')).toMatchObject({ status: { state: 'paused', cursorMs: FROZEN_CURSOR_MS } });
+    await act('PLAY');
+    clock.advance(1_000);
+    expect(media.status()).toMatchObject({ state: 'playing', cursorMs: FROZEN_CURSOR_MS });
   });
 
   it('merges input settings with overlay and replaces them without', async () => {

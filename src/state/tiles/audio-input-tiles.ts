@@ -5,8 +5,8 @@ import { optionalString, requireString } from '../json-fields';
 import { produce } from '../producer';
 import { addedBy, NameableTile, type NameableChanges, type TileKind } from '../tile';
 
-/** The two audio input kinds share their fields and their stored form. */
-abstract class AudioInputTile extends NameableTile {
+/** A tile of one input found by its name: the audio and text kinds share their fields and stored form. */
+export abstract class InputTile extends NameableTile {
   constructor(
     id: string,
     color: Color | undefined,
@@ -24,7 +24,7 @@ abstract class AudioInputTile extends NameableTile {
 }
 
 /** Mutes or unmutes an audio input. */
-export class AudioInputMuteTile extends AudioInputTile {
+export class AudioInputMuteTile extends InputTile {
   protected override get type(): string {
     return 'audio_input_mute';
   }
@@ -36,7 +36,7 @@ export class AudioInputMuteTile extends AudioInputTile {
 }
 
 /** Sets an audio input's volume. */
-export class AudioInputVolumeTile extends AudioInputTile {
+export class AudioInputVolumeTile extends InputTile {
   protected override get type(): string {
     return 'audio_input_volume';
   }

@@ -1,4 +1,10 @@
-import { AddRecordTileAction, AddSaveReplayBufferTileAction, AddStreamTileAction, AddVirtualCamTileAction } from '../actions';
+import {
+  AddRecordTileAction,
+  AddReplayBufferTileAction,
+  AddSaveReplayBufferTileAction,
+  AddStreamTileAction,
+  AddVirtualCamTileAction,
+} from '../actions';
 import { FixedTile, fixedTileKind } from './fixed-tile';
 
 /** Starts or stops streaming. */
@@ -29,7 +35,15 @@ export class SaveReplayBufferTile extends FixedTile {
   }
 }
 
+/** Starts or stops the replay buffer. */
+export class ReplayBufferTile extends FixedTile {
+  protected override get type(): string {
+    return 'replay_buffer';
+  }
+}
+
 export const streamTileKind = fixedTileKind('stream', StreamTile, 4, AddStreamTileAction);
 export const recordTileKind = fixedTileKind('record', RecordTile, 4, AddRecordTileAction);
 export const virtualCamTileKind = fixedTileKind('virtual_cam', VirtualCamTile, 4, AddVirtualCamTileAction);
 export const saveReplayBufferTileKind = fixedTileKind('save_replay_buffer', SaveReplayBufferTile, 4, AddSaveReplayBufferTileAction);
+export const replayBufferTileKind = fixedTileKind('replay_buffer', ReplayBufferTile, 5, AddReplayBufferTileAction);

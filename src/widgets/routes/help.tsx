@@ -88,6 +88,23 @@ export function HelpRoute() {
           {helpLink(() => void openPluginPage(platformUrlLauncher()), 'obs-websocket')}
           {' plugin yourself.'}
         </p>
+        <h2 className="help-heading help-section" style={getHeadlineStyle(position)}>
+          Running the show
+        </h2>
+        <p className="help-text" style={getTextStyle(position)}>
+          {'Once connected, add tiles with the '}
+          <b>+</b>
+          {' button. Hold a tile to change its label, color or tap, or to remove it; hold and drag it to move it.'}
+          {'\n\n'}
+          <b>Toggle Filter</b>
+          {" turns a scene's or source's filter on or off: its border lights up while the filter is on, and it greys out while OBS has no such filter."}
+          {'\n\n'}
+          <b>Play Media</b>
+          {' plays and pauses a clip and shows its state and the time left; its tap can restart or stop the clip instead.'}
+          {'\n\n'}
+          <b>Edit Text</b>
+          {' changes what a text source says. Save changes the text only, never its font or colors.'}
+        </p>
         <p className="help-text" style={getTextStyle(position)}>
           {'For studio mode, add the '}
           <b>Studio Mode</b>

@@ -26,7 +26,10 @@ export function PickerPage(props: { title: string; entries: readonly PickerEntry
         <AdaptiveList>
           {props.entries.map((entry) => (
             <IonItem key={entry.key} button detail={look === 'ios'} data-testid={entry.testId} onClick={entry.onTap}>
-              <IonLabel className="ion-text-wrap">{entry.text}</IonLabel>
+              <IonLabel className="ion-text-wrap">
+                {/* Never the label's own text: Ionic's label sets its text content as markup, and names come from OBS. */}
+                <span>{entry.text}</span>
+              </IonLabel>
             </IonItem>
           ))}
         </AdaptiveList>

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AppState } from '../../state/app-state';
-import { ObsAudioInput, ObsScene, ObsSceneItem } from '../../state/obs-state';
-import { AudioInputMuteTile, AudioInputVolumeTile, ItemVisibleTile, SceneTile } from '../../state/tiles';
-import { sceneItemTools, selectSceneItemTools, untiledInputs } from './picker-view-models';
+import { ObsAudioInput, ObsFilter, ObsScene, ObsSceneItem, ObsTextInput } from '../../state/obs-state';
+import { AudioInputMuteTile, AudioInputVolumeTile, ItemVisibleTile, SceneTile, SourceFilterTile, TextInputTile } from '../../state/tiles';
+import { sceneItemTools, selectSceneItemTools, untiledFilters, untiledInputs, untiledTexts } from './picker-view-models';
 
 // Item ids repeat across scenes, and the same source may sit in two scenes.
 const SCENES = [
@@ -37,5 +37,23 @@ describe('the mute and volume pickers', () => {
     ['volume', AudioInputVolumeTile, ['Mic', 'Desk']],
   ] as const)('the %s picker leaves out only the inputs that have a tile of its own kind', (_, kind, names) => {
     expect(untiledInputs(INPUTS, tiles, kind)).toEqual(names);
+  });
+});
+
+describe('the filter and text pickers', () => {
+  const filters = [new ObsFilter('Live', 'Sharpen', true), new ObsFilter('Camera', 'Blur', false), new ObsFilter('Mic', 'Blur', true)];
+  const texts = ['Lower', 'Title'].map((name) => new ObsTextInput(name, 'text_ft2_source_v2', ''));
+
+  it.each([
+    ['no tiles', [], ['Live: Sharpen', 'Camera: Blur', 'Mic: Blur']],
+    ['a tile for Blur on Camera', [new SourceFilterTile('f', undefined, 'Camera', 'Blur', 'Soft')], ['Live: Sharpen', 'Mic: Blur']],
+    ['a text tile of the same name', [new TextInputTile('t', undefined, 'Sharpen', undefined)], ['Live: Sharpen', 'Camera: Blur', 'Mic: Blur']],
+  ])('with %s offer the filters left, sources and filters in order', (_, tiles, titles) => {
+    expect(untiledFilters(filters, tiles).map((filter) => `${filter.sourceName}: ${filter.name}`)).toEqual(titles);
+  });
+
+  it('offer the texts without a text tile', () => {
+    expect(untiledTexts(texts, [new TextInputTile('t', undefined, 'Lower', undefined)])).toEqual(['Title']);
+    expect(untiledTexts(texts, [new AudioInputMuteTile('m', undefined, 'Lower', undefined)])).toEqual(['Lower', 'Title']);
   });
 });

@@ -1,8 +1,8 @@
 // What each picker can still offer, derived from the state. The selectors remember their last
 // inputs, so a store change that leaves OBS's lists and the tiles alone does not redraw a picker.
 import type { AppState } from '../../state/app-state';
-import type { ObsAudioInput, ObsScene, ObsSceneItem } from '../../state/obs-state';
-import { AudioInputMuteTile, AudioInputVolumeTile, ItemVisibleTile, type Tile } from '../../state/tiles';
+import type { ObsAudioInput, ObsFilter, ObsScene, ObsSceneItem, ObsTextInput } from '../../state/obs-state';
+import { AudioInputMuteTile, AudioInputVolumeTile, ItemVisibleTile, SourceFilterTile, TextInputTile, type Tile } from '../../state/tiles';
 
 export class _SceneItemTool {
   constructor(
@@ -20,17 +20,17 @@ export function sceneItemTools(scenes: readonly ObsScene[], tiles: readonly Tile
   const tiled = new Set(
     tiles
       .filter((tile): tile is ItemVisibleTile => tile instanceof ItemVisibleTile)
-      .map((tile) => itemKey(tile.sceneName, tile.itemName)),
+      .map((tile) => pairKey(tile.sceneName, tile.itemName)),
   );
   return scenes.flatMap((scene) =>
     scene.items
-      .filter((item) => !tiled.has(itemKey(scene.name, item.name)))
+      .filter((item) => !tiled.has(pairKey(scene.name, item.name)))
       .map((item) => new _SceneItemTool(scene.name, item)),
   );
 }
 
 // JSON of the pair: no separator can be confused with a character of a name.
-const itemKey = (sceneName: string, itemName: string) => JSON.stringify([sceneName, itemName]);
+export const pairKey = (sceneName: string, itemName: string) => JSON.stringify([sceneName, itemName]);
 
 /** The input names, in order, that no tile of the kind controls yet. */
 export function untiledInputs(
@@ -41,6 +41,20 @@ export function untiledInputs(
   const tiled = new Set(
     tiles.filter((tile): tile is AudioInputMuteTile | AudioInputVolumeTile => tile instanceof kind).map((tile) => tile.inputName),
   );
+  return inputs.map((input) => input.name).filter((name) => !tiled.has(name));
+}
+
+/** Every filter of every scene and input, in order, except those that already have a filter tile. */
+export function untiledFilters(filters: readonly ObsFilter[], tiles: readonly Tile[]): ObsFilter[] {
+  const tiled = new Set(
+    tiles.filter((tile) => tile instanceof SourceFilterTile).map((tile) => pairKey(tile.sourceName, tile.filterName)),
+  );
+  return filters.filter((filter) => !tiled.has(pairKey(filter.sourceName, filter.name)));
+}
+
+/** The text input names, in order, that no text tile shows yet. */
+export function untiledTexts(inputs: readonly ObsTextInput[], tiles: readonly Tile[]): string[] {
+  const tiled = new Set(tiles.filter((tile) => tile instanceof TextInputTile).map((tile) => tile.inputName));
   return inputs.map((input) => input.name).filter((name) => !tiled.has(name));
 }
 
@@ -66,4 +80,18 @@ export const selectUntiledInputs = (kind: typeof AudioInputMuteTile | typeof Aud
     (state) => state.obs.audioInputs,
     (state) => state.tiles,
     (inputs, tiles) => untiledInputs(inputs, tiles, kind),
+  );
+
+export const selectUntiledFilters = () =>
+  remembering(
+    (state) => state.obs.filters,
+    (state) => state.tiles,
+    untiledFilters,
+  );
+
+export const selectUntiledTexts = () =>
+  remembering(
+    (state) => state.obs.textInputs,
+    (state) => state.tiles,
+    untiledTexts,
   );

@@ -17,4 +17,10 @@ export const PICKERS = {
     route: ROUTES.triggerHotkeyToolbox,
     load: async () => (await import('./trigger-hotkey-toolbox')).TriggerHotkeyToolboxRoute,
   },
+  sourceFilter: {
+    route: ROUTES.sourceFilterToolbox,
+    load: async () => (await import('./source-filter-toolbox')).SourceFilterToolboxRoute,
+  },
+  mediaInput: { route: ROUTES.mediaInputToolbox, load: async () => (await import('./media-input-toolbox')).MediaInputToolboxRoute },
+  textInput: { route: ROUTES.textInputToolbox, load: async () => (await import('./text-input-toolbox')).TextInputToolboxRoute },
 } as const satisfies Readonly<Record<string, PickerScreen>>;

@@ -1,4 +1,4 @@
-import { IonButton, IonItem, IonLabel, IonListHeader, IonToast, IonToggle } from '@ionic/react';
+import { IonButton, IonItem, IonLabel, IonListHeader, IonToggle } from '@ionic/react';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useLook } from '../look';
 import type { FilePicking } from '../../platform/file-picking';
@@ -8,7 +8,7 @@ import { platformSystemUi } from '../../platform/fullscreen-platform';
 import { log } from '../../platform/log';
 import type { FileSharing } from '../../platform/share';
 import { platformFileSharing } from '../../platform/share-platform';
-import { DisconnectAction, ImportStateAction, SetAutoReconnectAction, SetScenePreviewsAction } from '../../state/actions';
+import { DisconnectAction, ImportStateAction, SetAutoReconnectAction, SetLayoutLockedAction, SetScenePreviewsAction } from '../../state/actions';
 import type { AppState } from '../../state/app-state';
 import { stateSerializer } from '../../state/serializer';
 import type { Store } from '../../store/store';
@@ -20,7 +20,9 @@ import { GroupedList, ListRow, MaterialList } from '../adaptive-list';
 import { implode } from '../implode';
 import { Page } from '../page';
 import { useNavigator } from '../navigator';
+import { useTablet } from '../tablet';
 import { useScreenPosition, type ScreenPosition } from '../screen-position';
+import { SnackBar, type SnackBarMessage } from '../snack-bar';
 import { useShown } from '../use-shown';
 import { GridSizeRoute } from './grid-size';
 import './settings.css';
@@ -36,29 +38,37 @@ interface SettingsPlatform {
 const selectGridSize = (state: AppState): number => state.gridSize;
 const selectFullscreen = (state: AppState): boolean => state.fullscreen;
 const selectConnected = (state: AppState): boolean => state.connected;
+
 interface DeviceSwitch {
   readonly testId: string;
   readonly title: string;
   readonly subtitle: string;
   readonly select: (state: AppState) => boolean;
-  readonly turn: (on: boolean) => object;
+  readonly set: (on: boolean) => object;
 }
 
-/** The switches the device keeps for itself, apart from the state file. */
+/** The switches kept on this device, apart from the state file. */
 const DEVICE_SWITCHES: readonly DeviceSwitch[] = [
   {
     testId: 'ReconnectSwitch',
     title: 'Reconnect automatically',
     subtitle: 'Tries again for a minute when the link to OBS drops',
     select: (state) => state.autoReconnect,
-    turn: (on) => new SetAutoReconnectAction(on),
+    set: (on) => new SetAutoReconnectAction(on),
+  },
+  {
+    testId: 'LockLayoutSwitch',
+    title: 'Lock layout',
+    subtitle: 'Tiles only take taps: no moving, customizing or adding',
+    select: (state) => state.layoutLocked,
+    set: (on) => new SetLayoutLockedAction(on),
   },
   {
     testId: 'ScenePreviewsSwitch',
     title: 'Scene previews',
     subtitle: 'Live pictures of the scenes on their tiles',
     select: (state) => state.scenePreviews,
-    turn: (on) => new SetScenePreviewsAction(on),
+    set: (on) => new SetScenePreviewsAction(on),
   },
 ];
 
@@ -151,15 +161,16 @@ export function SettingsRoute() {
   const { look } = position;
   const gridSize = useSelector(selectGridSize);
   const connected = useSelector(selectConnected);
-  // A new message replaces one still shown, and runs its own 4 seconds.
-  const [snack, setSnack] = useState<{ readonly text: string; readonly key: number } | undefined>(undefined);
+  const tablet = useTablet();
+  const [snack, setSnack] = useState<SnackBarMessage | undefined>(undefined);
   const shown = useShown();
 
   const rows: ReactNode[] = [
     <ListRow
       key="grid"
       title="Grid Size"
-      subtitle="How many tiles that fit in one row"
+      // A tablet's grid has as many columns whichever way it is held.
+      subtitle={tablet ? 'How many columns the grid has' : 'How many tiles that fit in one row'}
       value={gridSize}
       testId="GridSizeSetting"
       onClick={() => navigator.pushPage(() => <GridSizeRoute />)}
@@ -191,17 +202,7 @@ export function SettingsRoute() {
     <Page
       title="Settings"
       padding={false}
-      overlay={
-        snack !== undefined && (
-          <IonToast
-            key={snack.key}
-            isOpen
-            message={snack.text}
-            duration={4000}
-            onDidDismiss={() => setSnack((now) => (now?.key === snack.key ? undefined : now))}
-          />
-        )
-      }
+      overlay={<SnackBar message={snack} onDismissed={(key) => setSnack((now) => (now?.key === key ? undefined : now))} />}
     >
       {look === 'ios' ? (
         <>
@@ -260,11 +261,18 @@ function FullscreenRow({ systemUi }: { systemUi: SystemUi }) {
   );
 }
 
-/** A device switch: what the store holds, turned by dispatching its action. */
-function DeviceSwitchRow({ testId, title, subtitle, select, turn }: DeviceSwitch) {
+function DeviceSwitchRow(props: DeviceSwitch) {
   const store = useStore<AppState, object>();
-  const checked = useSelector(select);
-  return <SwitchRow testId={testId} title={title} subtitle={subtitle} checked={checked} onChange={(on) => store.dispatch(turn(on))} />;
+  const checked = useSelector(props.select);
+  return (
+    <SwitchRow
+      testId={props.testId}
+      title={props.title}
+      subtitle={props.subtitle}
+      checked={checked}
+      onChange={(on) => store.dispatch(props.set(on))}
+    />
+  );
 }
 
 function SwitchRow(props: { testId: string; title: string; subtitle: string; checked: boolean; onChange: (on: boolean) => void }) {

@@ -1,5 +1,6 @@
 // The tiles screen: the user's tiles as a grid of square cells, one control per tile, reordered
 // by dragging after a long press; a long press released in place opens the tile's customization.
+// A locked layout takes taps only.
 import {
   DndContext,
   MouseSensor,
@@ -23,6 +24,8 @@ import {
   type PointerEvent as ReactPointerEvent,
   type SyntheticEvent,
 } from 'react';
+import type { Haptics } from '../../platform/haptics';
+import { platformHaptics } from '../../platform/haptics-platform';
 import type { AppAction } from '../../store/app-store';
 import { MoveTileAction, RefreshObsAction, WatchStreamHealthAction } from '../../state/actions';
 import type { AppState } from '../../state/app-state';
@@ -30,13 +33,18 @@ import { ROUTES } from '../../state/route-names';
 import type { Tile } from '../../state/tiles';
 import { useSelector, useStore } from '../../store/react';
 import { EmptyListText } from '../adaptive-list';
+import { AddedTileFlash, useAddedTile } from '../added-tile';
+import { dismissEditingHint, EditingHint } from '../editing-hint';
 import { useLandscape } from '../landscape';
+import { LAYOUT_LOCKED_TEXT, LayoutLockedIcon } from '../layout-locked-icon';
+import { useTablet } from '../tablet';
 import { widgetKindOf } from '../tile-kinds';
 import { useLiveStudio } from '../live-studio';
 import { InterceptLongPress, LONG_PRESS_MS, startsOwnDrag } from '../intercept-long-press';
 import { OnAirBar } from '../on-air-bar';
 import { Page, usePagePlace } from '../page';
 import { ReconnectBanner } from '../reconnect-banner';
+import { MessagesSnackBar, SnackBar } from '../snack-bar';
 import { useNavigator } from '../navigator';
 import { meterPainter } from '../tiles/meter-painter';
 import { FitBox } from '../tiles/tile-button';
@@ -92,11 +100,16 @@ class TileTouchSensor extends TouchSensor {
   static override activators = skippingOwnDrags(TouchSensor.activators);
 }
 
+const selectLayoutLocked = (state: AppState): boolean => state.layoutLocked;
+
 export function OBSTilesRoute() {
   const store = useStore<AppState, AppAction>();
   const navigator = useNavigator();
+  const locked = useSelector(selectLayoutLocked);
+  // Each tap on the lock shows its note afresh.
+  const [lockNote, setLockNote] = useState(0);
   // Fresh OBS state every time the screen opens.
-  useEffect(() => store.dispatch(new RefreshObsAction(true, true, true)), [store]);
+  useEffect(() => store.dispatch(new RefreshObsAction(true, true, true, true)), [store]);
   // The stream's figures are wanted while this screen is on top.
   const { top } = usePagePlace();
   useEffect(() => {
@@ -116,17 +129,35 @@ export function OBSTilesRoute() {
       subheader={<OnAirBar />}
       actions={
         <>
-          <IonButton data-testid="ToolboxButton" aria-label="Add tiles" onClick={() => navigator.push(ROUTES.toolbox)}>
-            <IonIcon slot="icon-only" md={addSharp} ios={add} />
-          </IonButton>
+          {locked ? (
+            <LayoutLockedIcon onTap={() => setLockNote((note) => note + 1)} onLongPress={() => navigator.push(ROUTES.settings)} />
+          ) : (
+            <IonButton data-testid="ToolboxButton" aria-label="Add tiles" onClick={() => navigator.push(ROUTES.toolbox)}>
+              <IonIcon slot="icon-only" md={addSharp} ios={add} />
+            </IonButton>
+          )}
           <IonButton data-testid="SettingsButton" aria-label="Settings" onClick={() => navigator.push(ROUTES.settings)}>
             <IonIcon slot="icon-only" md={settingsSharp} ios={settingsOutline} />
           </IonButton>
         </>
       }
-      overlay={<ReconnectBanner />}
+      overlay={
+        <>
+          <MessagesSnackBar />
+          <SnackBar
+            message={lockNote > 0 ? { text: LAYOUT_LOCKED_TEXT, key: lockNote } : undefined}
+            durationMs={2500}
+            onDismissed={(key) => setLockNote((now) => (now === key ? 0 : now))}
+          />
+        </>
+      }
     >
-      <TileGridArea />
+      <div className="tiles-body">
+        <EditingHint />
+        <TileGridArea />
+        {/* Below the grid rather than over it: the grid makes room, so no row lies hidden behind it. */}
+        <ReconnectBanner />
+      </div>
     </Page>
   );
 }
@@ -135,6 +166,10 @@ export function OBSTilesRoute() {
 const selectViewModel = keepWhileEqual(tilesViewModel, sameTilesViewModel);
 const selectReconnecting = (state: AppState): boolean => state.reconnectAttempt > 0;
 const selectScenesArrived = (state: AppState): boolean => state.obs.scenes.length > 0;
+
+function emptyGridText(locked: boolean): string {
+  return `All scenes are hidden. ${locked ? 'Unlock the layout in Settings to add tiles.' : 'Add tiles with +.'}`;
+}
 
 /**
  * Holds the scene pictures back from a press until just after its release: the tap's request,
@@ -168,10 +203,12 @@ function TileGridArea() {
   const live = useSelector(selectViewModel);
   const reconnecting = useSelector(selectReconnecting);
   const scenesArrived = useSelector(selectScenesArrived);
+  const locked = useSelector(selectLayoutLocked);
   const landscape = useLandscape();
   const holdPictures = usePressesHoldPictures();
+  const tablet = useTablet();
   // OBS always has a scene: once its list is here, an empty grid means every scene is hidden.
-  if (live.tiles.length === 0) return scenesArrived ? <EmptyListText>All scenes are hidden. Add tiles with +.</EmptyListText> : null;
+  if (live.tiles.length === 0) return scenesArrived ? <EmptyListText>{emptyGridText(locked)}</EmptyListText> : null;
   return (
     <div
       onPointerDownCapture={holdPictures}
@@ -180,15 +217,18 @@ function TileGridArea() {
       inert={reconnecting}
       aria-disabled={reconnecting}
     >
-      {/* A new grid size builds the grid afresh: no cell positions or scroll offset survive. */}
-      <TileGrid key={live.gridSize} live={live} landscape={landscape} />
+      {/* A new grid size builds the grid afresh: no cell positions or scroll offset survive. A
+          tablet counts columns whichever way it is held; a phone turned sideways counts rows. */}
+      <TileGrid key={live.gridSize} live={live} rows={landscape && !tablet} tablet={tablet} locked={locked} />
     </div>
   );
 }
 
-function TileGrid({ live, landscape }: { live: _ViewModel; landscape: boolean }) {
+function TileGrid(props: { live: _ViewModel; rows: boolean; tablet: boolean; locked: boolean }) {
+  const { live, rows, tablet, locked } = props;
   const store = useStore<AppState, AppAction>();
   const navigator = useNavigator();
+  const [haptics] = useState<Haptics>(platformHaptics);
   // The set and order shown while a drag lasts: store changes meanwhile wait for the drop.
   const [frozen, setFrozen] = useState<_ViewModel | undefined>(undefined);
   const [edge, setEdge] = useState({ x: 0.2, y: 0.2 });
@@ -196,15 +236,22 @@ function TileGrid({ live, landscape }: { live: _ViewModel; landscape: boolean })
   // The tile carried and the place it would drop onto, while a drag lasts.
   const drag = useRef<{ active: UniqueIdentifier; over: UniqueIdentifier | undefined }>(null);
   const shown = frozen ?? live;
-  const sensors = useSensors(useSensor(TileMouseSensor, PICK_UP), useSensor(TileTouchSensor, PICK_UP));
+  const mouse = useSensor(TileMouseSensor, PICK_UP);
+  const touch = useSensor(TileTouchSensor, PICK_UP);
+  // A locked layout: nothing picks a tile up, and a long press opens nothing.
+  const sensors = useSensors(locked ? null : mouse, locked ? null : touch);
   const openCustomization = useCallback((tileId: string) => navigator.push(ROUTES.tileCustomization, tileId), [navigator]);
   const dropsElsewhere = useCallback(() => drag.current !== null && dropMove(store.state.tiles, drag.current.active, drag.current.over) !== undefined, [store]);
+  const pressed = useCallback(() => dismissEditingHint(store), [store]);
+  const { flashing, flashed } = useAddedTile();
 
   const onDragEnd = (event: DragEndEvent) => {
     setFrozen(undefined);
     drag.current = null;
     const move = dropMove(store.state.tiles, event.active.id, event.over?.id);
     if (move !== undefined) store.dispatch(move);
+    // A drag is a long press carried on; the hint folds away only now, not under the moving tile.
+    pressed();
   };
 
   const { gridSize } = shown;
@@ -232,10 +279,20 @@ function TileGrid({ live, landscape }: { live: _ViewModel; landscape: boolean })
       }}
     >
       <SortableContext items={shown.tiles.map((tile) => tile.id)} strategy={rectSortingStrategy}>
-        <div ref={scroller} className={`tiles-scroll ${landscape ? 'landscape' : 'portrait'}`}>
-          <div className="tiles-grid" style={style} data-testid="TileGrid">
+        <div ref={scroller} className={`tiles-scroll ${rows ? 'rows' : 'columns'}`}>
+          <div className={`tiles-grid${tablet ? ' grow-labels' : ''}`} style={style} data-testid="TileGrid">
             {shown.tiles.map((tile, position) => (
-              <SortableCell key={tile.id} tile={tile} position={position} onLongPress={openCustomization} dropsElsewhere={dropsElsewhere} />
+              <SortableCell
+                key={tile.id}
+                tile={tile}
+                position={position}
+                onLongPress={locked ? undefined : openCustomization}
+                onTapped={haptics.tick}
+                onPressed={pressed}
+                dropsElsewhere={dropsElsewhere}
+                flashing={tile.id === flashing}
+                onFlashed={flashed}
+              />
             ))}
           </div>
         </div>
@@ -247,10 +304,15 @@ function TileGrid({ live, landscape }: { live: _ViewModel; landscape: boolean })
 const SortableCell = memo(function SortableCell(props: {
   tile: Tile;
   position: number;
-  onLongPress: (tileId: string) => void;
+  onLongPress: ((tileId: string) => void) | undefined;
+  onTapped: () => void;
+  onPressed: () => void;
   dropsElsewhere: () => boolean;
+  /** Just added by the user: brought into view and flashed. */
+  flashing: boolean;
+  onFlashed: () => void;
 }) {
-  const { tile, position, onLongPress, dropsElsewhere } = props;
+  const { tile, position, onLongPress, onTapped, onPressed, dropsElsewhere } = props;
   const { setNodeRef, attributes, listeners, transform, transition, isDragging } = useSortable({ id: tile.id });
   return (
     <div
@@ -263,9 +325,15 @@ const SortableCell = memo(function SortableCell(props: {
       role={undefined}
       tabIndex={undefined}
     >
-      <InterceptLongPress onLongPress={() => onLongPress(tile.id)} dropsElsewhere={dropsElsewhere}>
+      <InterceptLongPress
+        onLongPress={onLongPress && (() => onLongPress(tile.id))}
+        onTapped={onTapped}
+        onPressed={onPressed}
+        dropsElsewhere={dropsElsewhere}
+      >
         <TileControl tile={tile} position={position} />
       </InterceptLongPress>
+      {props.flashing && <AddedTileFlash onEnd={props.onFlashed} />}
     </div>
   );
 });

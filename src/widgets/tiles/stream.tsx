@@ -1,25 +1,23 @@
 import { wifiOutline, wifiSharp } from 'ionicons/icons';
 import { memo } from 'react';
-import type { AppAction } from '../../store/app-store';
 import { ToggleStreamStatusAction } from '../../state/actions';
 import type { AppState } from '../../state/app-state';
 import type { Timestamp } from '../../state/record-state';
 import type { StreamHealth } from '../../state/stream-health';
 import type { StreamTile } from '../../state/tiles';
-import { useStore } from '../../store/react';
-import { ConfirmDialogShower } from '../dialog';
 import { PeriodicRefresher } from '../periodic-refresher';
-import { useScreenPosition } from '../screen-position';
 import { bitrateText, droppedText, streamCondition, type StreamCondition } from '../stream-health-text';
-import { TILE_COLORS, TileButton, TileIcon, TileLabel, useStateColors } from './tile-button';
+import { OutputTile } from './output-tile';
+import { TILE_COLORS, TileLabel } from './tile-button';
 import { sameFields, useViewModel } from './use-view-model';
 
+/** While the link is down nobody knows how long the stream runs on: the time stands still. */
 function streamTileViewModel(state: AppState): {
-  readonly isStreaming: boolean;
   readonly timestamp: Timestamp;
+  readonly running: boolean;
   readonly health: StreamHealth;
 } {
-  return { isStreaming: state.obs.isStreaming, timestamp: state.obs.streamingTimestamp, health: state.obs.streamHealth };
+  return { timestamp: state.obs.streamingTimestamp, running: state.reconnectAttempt === 0, health: state.obs.streamHealth };
 }
 
 const CONDITION_COLORS: Readonly<Record<StreamCondition, string>> = {
@@ -36,36 +34,24 @@ export function streamingText(time: string, health: StreamHealth): string {
 }
 
 export const StreamTileWidget = memo(function StreamTileWidget({ tile, position }: { tile: StreamTile; position: number }) {
-  const store = useStore<AppState, AppAction>();
-  const { isStreaming, timestamp, health } = useViewModel(streamTileViewModel, sameFields);
-  const colors = useStateColors();
-  const stateColor = isStreaming ? CONDITION_COLORS[streamCondition(health)] : undefined;
+  const { timestamp, running, health } = useViewModel(streamTileViewModel, sameFields);
   return (
-    <ConfirmDialogShower
-      position={useScreenPosition()}
-      builder={(_position, confirm) => (
-        <TileButton
-          color={tile.color}
-          borderColor={stateColor ?? colors.inactive}
-          testId={`ObsScene${position}`}
-          onPress={async () => {
-            // Starting never asks; stopping acts only on "Yes".
-            if (isStreaming) {
-              const stop = await confirm('Are you sure you want to stop streaming?');
-              // A toggle after the stream ended elsewhere would start a new one.
-              if (!stop || !store.state.obs.isStreaming) return;
-            }
-            store.dispatch(new ToggleStreamStatusAction());
-          }}
-        >
-          <TileIcon md={wifiSharp} ios={wifiOutline} color={stateColor} />
-          {isStreaming ? (
-            <PeriodicRefresher periodMs={1000} builder={() => <TileLabel text={streamingText(timestamp.format(true), health)} />} />
-          ) : (
-            <TileLabel text={'Stream\nOffline'} />
-          )}
-        </TileButton>
-      )}
+    <OutputTile
+      tile={tile}
+      position={position}
+      output="stream"
+      name="Stream"
+      icon={{ md: wifiSharp, ios: wifiOutline }}
+      onColor={CONDITION_COLORS[streamCondition(health)]}
+      label={(on) =>
+        on ? (
+          <PeriodicRefresher periodMs={1000} builder={() => <TileLabel text={streamingText(timestamp.format(running), health)} />} />
+        ) : (
+          <TileLabel text={'Stream\nOffline'} />
+        )
+      }
+      stopQuestion="Are you sure you want to stop streaming?"
+      toggle={() => new ToggleStreamStatusAction()}
     />
   );
 });

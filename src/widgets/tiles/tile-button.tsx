@@ -112,6 +112,18 @@ export function TileButton(props: TileButtonProps) {
   );
 }
 
+/**
+ * Around a control that takes no tap for now (its handler checks): says so to assistive tools and
+ * test drivers, without a look of its own, since it lasts only a moment.
+ */
+export function TapGuard({ open, children }: { open: boolean; children: ReactNode }) {
+  return (
+    <div className="tap-guard" aria-disabled={!open || undefined}>
+      {children}
+    </div>
+  );
+}
+
 /** The small red mark of the scene that is on air. */
 export function LiveMark() {
   return <span className="tile-live-mark">LIVE</span>;

@@ -1,10 +1,28 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ToggleRecordAction, ToggleRecordPauseAction } from '../../state/actions';
 import { AppState } from '../../state/app-state';
-import { ObsAudioInput, ObsScene, ObsSceneItem, type ObsStateChanges } from '../../state/obs-state';
+import { MediaPlayback } from '../../state/media-playback';
+import {
+  ObsAudioInput,
+  ObsFilter,
+  ObsMediaInput,
+  ObsScene,
+  ObsSceneItem,
+  ObsTextInput,
+  type ObsStateChanges,
+} from '../../state/obs-state';
 import { RecordState, Timestamp } from '../../state/record-state';
 import { StreamHealth } from '../../state/stream-health';
-import { AudioInputMuteTile, AudioInputVolumeTile, ItemVisibleTile, SceneTile, TransitionTile } from '../../state/tiles';
+import {
+  AudioInputMuteTile,
+  AudioInputVolumeTile,
+  ItemVisibleTile,
+  MediaInputTile,
+  SceneTile,
+  SourceFilterTile,
+  TextInputTile,
+  TransitionTile,
+} from '../../state/tiles';
 import { streamCondition } from '../stream-health-text';
 import { streamingText } from './stream';
 import { transitionLabel, transitionTileViewModel } from './transition';
@@ -12,10 +30,13 @@ import { _toDecibel, audioInputVolumeViewModel } from './audio-input-volume';
 import { audioInputMuteViewModel } from './audio-input-mute';
 import { RecordTileState } from './record';
 import { sceneTileViewModel, switchScene } from './scene';
+import { mediaInputViewModel } from './media-input';
 import { itemVisibleViewModel } from './scene-item';
+import { sourceFilterViewModel } from './source-filter';
+import { textInputViewModel, textPreview } from './text-input';
 import { labelColorOn } from './tile-button';
 import { keepWhileEqual, sameFields } from './use-view-model';
-import { virtualCamTileViewModel } from './virtual-cam';
+import { virtualCamControllable } from './virtual-cam';
 import { ObsStats } from '../../obs-websocket';
 import { meterLevel, PeakHold } from './meter-level';
 import { statsLines } from './stats';
@@ -161,6 +182,49 @@ describe('source and audio tiles find their OBS object by name, the first of equ
   });
 });
 
+describe('the desk tiles find their OBS object, or know it has gone', () => {
+  const playing = MediaPlayback.of('playing', 5000, 1000);
+  const state = stateWith({
+    // The same filter name on two sources, and a source name that is also a filter name.
+    filters: [new ObsFilter('Camera', 'Blur', false), new ObsFilter('Mic', 'Blur', true), new ObsFilter('Blur', 'Camera', true)],
+    mediaInputs: [new ObsMediaInput('Music', playing)],
+    textInputs: [new ObsTextInput('Lower', 'text_ft2_source_v2', 'Hi')],
+  });
+  const filter = (sourceName: string, filterName: string) => new SourceFilterTile('f', undefined, sourceName, filterName, undefined);
+
+  it.each([
+    ['Camera', 'Blur', { enabled: false }],
+    ['Mic', 'Blur', { enabled: true }],
+    ['Blur', 'Camera', { enabled: true }],
+    ['Camera', 'Sharpen', undefined],
+    ['Desk', 'Blur', undefined],
+  ])('filter %s / %s', (sourceName, filterName, expected) => {
+    expect(sourceFilterViewModel(state, filter(sourceName, filterName))).toEqual(expected);
+  });
+
+  it('clips and texts', () => {
+    expect(mediaInputViewModel(state, new MediaInputTile('c', undefined, 'Music', 'stop', undefined))).toEqual({ playback: playing });
+    expect(mediaInputViewModel(state, new MediaInputTile('c', undefined, 'Jingle', 'stop', undefined))).toBeUndefined();
+    expect(textInputViewModel(state, new TextInputTile('t', undefined, 'Lower', undefined))).toEqual({ text: 'Hi' });
+    expect(textInputViewModel(state, new TextInputTile('t', undefined, 'Title', undefined))).toBeUndefined();
+  });
+});
+
+describe("the text tile's preview", () => {
+  it.each([
+    ['Hello', 'Hello'],
+    ['  Two\n\tlines  ', 'Two lines'],
+    ['', ''],
+    ['Exactly twenty-four char', 'Exactly twenty-four char'],
+    ['Starting soon: the show of the year', 'Starting soon: the show…'],
+    // Cut between characters, never inside one.
+    ['😀'.repeat(30), `${'😀'.repeat(23)}…`],
+    ['<img src=x onerror=alert(1)>', '<img src=x onerror=aler…'],
+  ])('of %o is %o', (text, preview) => {
+    expect(textPreview(text)).toBe(preview);
+  });
+});
+
 describe('_toDecibel', () => {
   it.each([
     [1, 0],
@@ -183,14 +247,16 @@ describe('_toDecibel', () => {
 
 describe('RecordTileState', () => {
   it.each([
-    [RecordState.stopped, undefined, '00:00:10'],
-    [RecordState.active, 'rgb(244, 67, 54)', '00:00:15'],
-    [RecordState.paused, 'rgba(249, 235, 6, 1)', '00:00:10'],
-  ])('%s: colour %s, time %s (10 s reported 5 s ago)', (recordState, color, text) => {
+    [RecordState.stopped, true, undefined, '00:00:10'],
+    [RecordState.active, true, 'rgb(244, 67, 54)', '00:00:15'],
+    [RecordState.paused, true, 'rgba(249, 235, 6, 1)', '00:00:10'],
+    // The link is down: the time stands still.
+    [RecordState.active, false, 'rgb(244, 67, 54)', '00:00:10'],
+  ])('%s, link up %s: colour %s, time %s (10 s reported 5 s ago)', (recordState, linkUp, color, text) => {
     const now = Timestamp.clock;
     Timestamp.clock = () => 100_000;
     try {
-      const model = new RecordTileState(() => undefined, recordState, new Timestamp(10_000_000, 95_000));
+      const model = new RecordTileState(() => undefined, recordState, new Timestamp(10_000_000, 95_000), linkUp);
       expect(model.stateColor === undefined ? undefined : toRgb(model.stateColor)).toBe(color);
       expect(model.elapsedText).toBe(text);
     } finally {
@@ -214,9 +280,9 @@ describe('RecordTileState', () => {
 });
 
 it('the virtual camera is controllable with either request name', () => {
-  expect(virtualCamTileViewModel(stateWith({ availableRequests: ['ToggleVirtualCam'] })).controllable).toBe(true);
-  expect(virtualCamTileViewModel(stateWith({ availableRequests: ['StartStopVirtualCam'] })).controllable).toBe(true);
-  expect(virtualCamTileViewModel(stateWith({ availableRequests: ['GetVersion'] })).controllable).toBe(false);
+  expect(virtualCamControllable(stateWith({ availableRequests: ['ToggleVirtualCam'] }))).toBe(true);
+  expect(virtualCamControllable(stateWith({ availableRequests: ['StartStopVirtualCam'] }))).toBe(true);
+  expect(virtualCamControllable(stateWith({ availableRequests: ['GetVersion'] }))).toBe(false);
 });
 
 it('a view model keeps its identity while its fields stay the same, so its control is not redrawn', () => {
