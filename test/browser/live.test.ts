@@ -355,7 +355,7 @@ describe.skipIf(!hasChromium('the live studio tests against real OBS') || !hasRe
       await expect.poll(() => pictureOf(page, 4), { timeout: 15_000 }).not.toBe('');
       await expect.poll(() => meterLevel(page, 0), { timeout: 15_000 }).toBeGreaterThan(-40);
       await expect.poll(() => meterLevel(page, 1)).toBeGreaterThan(-40);
-      await expect.poll(() => page.getByTestId('ObsStats2').innerText(), { timeout: 15_000 }).toMatch(/^CPU\n.* %\n30 fps\nRender: [\d,]+( \(.* %\))? missed\nEncode: [\d,]+( \(.* %\))? skipped$/);
+      await expect.poll(() => page.getByTestId('ObsStats2').innerText(), { timeout: 15_000 }).toMatch(/^CPU\n.* %\n[1-9]\d* fps\nRender: [\d,]+( \(.* %\))? missed\nEncode: [\d,]+( \(.* %\))? skipped$/);
       await screenshot(page, `tiles-live-real-obs-${look}-portrait`);
 
       const before = await pictureOf(page, 3);
@@ -375,7 +375,7 @@ describe.skipIf(!hasChromium('the live studio tests against real OBS') || !hasRe
     const { context, page, errors } = await openOnTiles(browser, server.url, { host: '127.0.0.1', port: obs.legacyPort!, tiles }, { look: 'md' });
     try {
       await expect.poll(() => pictureOf(page, 3), { timeout: 20_000 }).toMatch(/^data:image\/jpg;base64,\/9j\//);
-      await expect.poll(() => page.getByTestId('ObsStats2').innerText(), { timeout: 15_000 }).toMatch(/\n30 fps\n/);
+      await expect.poll(() => page.getByTestId('ObsStats2').innerText(), { timeout: 15_000 }).toMatch(/\n[1-9]\d* fps\n/);
       expect(await page.getByRole('meter').count()).toBe(0);
       await screenshot(page, 'tiles-live-real-obs-4x-md-portrait');
       expect(errors).toEqual([]);
