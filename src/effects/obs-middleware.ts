@@ -30,6 +30,7 @@ import type { AppMiddleware } from '../store/app-store';
 import { buildRefreshMediaInputMiddleware, buildRefreshSourceFiltersMiddleware, buildRefreshTextInputMiddleware } from './desk';
 import { ObsState } from './obs-state';
 import { RECONNECT_WINDOW_MS, Reconnector } from './reconnect';
+import type { LiveStudio } from './live-studio';
 import { buildPollScenesMiddleware, buildRefreshObsMiddleware } from './refresh';
 import { buildStoppedMeanwhileMiddlewares } from './stopped-meanwhile';
 import { StreamHealthPoll } from './stream-health';
@@ -54,11 +55,13 @@ export interface ObsMiddlewareOptions {
   activity?: AppActivity;
   /** The page's own when absent; native web views report theirs the same way. */
   network?: NetworkChanges;
+  /** Scene pictures, meters and stats for the tiles; none when absent. */
+  live?: LiveStudio;
 }
 
 /**
- * The OBS effects in chain order, then the reconnect effect's, the stream health poll and the
- * one saying what stopped meanwhile, all sharing one new connection holder.
+ * The OBS effects in chain order, then the reconnect effect's, the stream health poll, the one
+ * saying what stopped meanwhile and the live studio's, all sharing one new connection holder.
  */
 export function createObsMiddleware(options: ObsMiddlewareOptions): AppMiddleware[] {
   const timers = options.timers ?? systemTimers;
@@ -110,5 +113,6 @@ export function createObsMiddleware(options: ObsMiddlewareOptions): AppMiddlewar
     ...reconnector.middlewares(),
     streamHealth.middleware(),
     ...buildStoppedMeanwhileMiddlewares(),
+    ...(options.live?.middlewares(holder) ?? []),
   ];
 }

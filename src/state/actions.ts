@@ -486,6 +486,7 @@ export class SetMediaTapActionAction {
     readonly tapAction: MediaTapAction,
   ) {}
 }
+export class AddStatsTileAction {}
 
 export class RemoveTileAction {
   constructor(readonly tileId: string) {}
@@ -559,6 +560,10 @@ export class EditingHintSeenAction {}
 /** The tiles screen has brought the tile just added into view. */
 export class AddedTileShownAction {}
 
+/** The device preference: live pictures of the scenes on their tiles. */
+export class SetScenePreviewsAction {
+  constructor(readonly scenePreviews: boolean) {}
+}
 /** The screens have said that the newer state file is kept and changes are not saved. */
 export class NewerLayoutNoticeShownAction {}
 

@@ -54,6 +54,8 @@ export interface AppStateFields {
   readonly editingHintSeen: boolean;
   /** The tile the user has just added, until the tiles screen has brought it into view. */
   readonly addedTile: string | undefined;
+  /** Device preference, kept apart from the state file: scene tiles show live pictures of their scenes. */
+  readonly scenePreviews: boolean;
   /**
    * The state file is of a newer version than this build reads: it is kept as it is, nothing is
    * saved, and the screens are still to say so (once).
@@ -91,6 +93,7 @@ const INITIAL: AppStateFields = {
   layoutLocked: false,
   editingHintSeen: false,
   addedTile: undefined,
+  scenePreviews: true,
   newerLayoutNotice: false,
 };
 
@@ -127,6 +130,7 @@ export class AppState implements AppStateFields {
   declare readonly layoutLocked: boolean;
   declare readonly editingHintSeen: boolean;
   declare readonly addedTile: string | undefined;
+  declare readonly scenePreviews: boolean;
   declare readonly newerLayoutNotice: boolean;
 
   constructor(fields: AppStateFields) {

@@ -67,6 +67,7 @@ import {
   SaveReplayBufferTile,
   SceneTile,
   SourceFilterTile,
+  StatsTile,
   StreamTile,
   StudioModeTile,
   TransitionTile,
@@ -186,14 +187,15 @@ describe('appReducer: reconnecting', () => {
     ['DisconnectAction', new DisconnectAction(), { reconnectAttempt: 0, connected: false }],
     ['ConnectAction', new ConnectAction('other', 4455), { reconnectAttempt: 0, connecting: true }],
     ['SetAutoReconnectAction', new actions.SetAutoReconnectAction(false), { autoReconnect: false, reconnectAttempt: 2 }],
+    ['SetScenePreviewsAction', new actions.SetScenePreviewsAction(false), { scenePreviews: false, reconnectAttempt: 2 }],
   ])('%s', (_case, action, expected) => {
     expect(appReducer(reconnecting, action)).toMatchObject(expected);
   });
 
   it('counts a reconnect as no new successful connection, and an import leaves the device preferences', () => {
-    const off = stateWith({ autoReconnect: false, layoutLocked: true, nSuccessfulConnects: 3 });
+    const off = stateWith({ autoReconnect: false, layoutLocked: true, scenePreviews: false, nSuccessfulConnects: 3 });
     expect(appReducer(off, new actions.ReconnectSuccessAction()).nSuccessfulConnects).toBe(3);
-    expect(appReducer(off, new ImportStateAction(AppState.initialState()))).toMatchObject({ autoReconnect: false, layoutLocked: true });
+    expect(appReducer(off, new ImportStateAction(AppState.initialState()))).toMatchObject({ autoReconnect: false, layoutLocked: true, scenePreviews: false });
   });
 });
 
@@ -602,6 +604,7 @@ describe('appReducer: tile edits', () => {
     [new AddSourceFilterTileAction('Camera', 'Grade'), new SourceFilterTile('', undefined, 'Camera', 'Grade', undefined)],
     [new AddMediaInputTileAction('Music'), new MediaInputTile('', undefined, 'Music', 'play_pause', undefined)],
     [new AddTextInputTileAction('Lower'), new TextInputTile('', undefined, 'Lower', undefined)],
+    [new actions.AddStatsTileAction(), new StatsTile('', undefined)],
   ])('%o appends a new tile with a new id', (action, expected) => {
     const twice = reduce(state, action, action);
     const added = twice.tiles.slice(tiles.length);

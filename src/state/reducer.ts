@@ -41,6 +41,7 @@ import {
   SetObsSceneAction,
   SetSceneItemsAction,
   SetSceneNameOverrideAction,
+  SetScenePreviewsAction,
   SetScenesAction,
   SetSceneVisibilityAction,
   SetObsPreviewSceneAction,
@@ -168,6 +169,7 @@ const CASES: readonly Case[] = [
   on(SetLayoutLockedAction, (state, { layoutLocked }) => state.copyWith({ layoutLocked })),
   on(EditingHintSeenAction, (state) => state.copyWith({ editingHintSeen: true })),
   on(AddedTileShownAction, (state) => state.copyWith({ addedTile: () => undefined })),
+  on(SetScenePreviewsAction, (state, { scenePreviews }) => state.copyWith({ scenePreviews })),
   on(NewerLayoutNoticeShownAction, (state) => state.copyWith({ newerLayoutNotice: false })),
   on(SetErrorAction, (state, { error }) => state.copyWith({ error })),
   on(SetObsSceneAction, (state, action) =>

@@ -9,6 +9,7 @@ import {
   SaveReplayBufferTile,
   SceneTile,
   SourceFilterTile,
+  StatsTile,
   StreamTile,
   StudioModeTile,
   TransitionTile,
@@ -58,5 +59,6 @@ export const TILE_FIXTURES: readonly [Tile, string][] = [
     '{"id":"c","color":null,"type":"media_input","inputName":"Music","tapAction":"restart","nameOverride":null}',
   ],
   [new TextInputTile('t', undefined, 'Countdown', undefined), '{"id":"t","color":null,"type":"text_input","nameOverride":null,"inputName":"Countdown"}'],
+  [new StatsTile('os', undefined), '{"id":"os","color":null,"type":"stats"}'],
 ];
 

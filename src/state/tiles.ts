@@ -11,6 +11,7 @@ import { sceneTileKind } from './tiles/scene-tile';
 import { sourceFilterTileKind } from './tiles/source-filter-tile';
 import { studioModeTileKind, transitionTileKind } from './tiles/studio-tiles';
 import { textInputTileKind } from './tiles/text-input-tile';
+import { statsTileKind } from './tiles/stats-tile';
 import { triggerHotkeyTileKind } from './tiles/trigger-hotkey-tile';
 
 export { meaningfulName, NameableTile, Tile, type ColorChange, type NameableChanges, type TileKind } from './tile';
@@ -22,6 +23,7 @@ export { SceneTile, type SceneTileChanges } from './tiles/scene-tile';
 export { SourceFilterTile } from './tiles/source-filter-tile';
 export { StudioModeTile, TransitionTile, type TransitionTileChanges } from './tiles/studio-tiles';
 export { TextInputTile } from './tiles/text-input-tile';
+export { StatsTile } from './tiles/stats-tile';
 export { TriggerHotkeyTile } from './tiles/trigger-hotkey-tile';
 
 export const TILE_KINDS: readonly TileKind[] = [
@@ -40,6 +42,7 @@ export const TILE_KINDS: readonly TileKind[] = [
   sourceFilterTileKind,
   mediaInputTileKind,
   textInputTileKind,
+  statsTileKind,
 ];
 
 const KINDS_BY_TYPE: ReadonlyMap<string, TileKind> = new Map(TILE_KINDS.map((kind) => [kind.type, kind]));

@@ -9,6 +9,7 @@ import {
   SaveReplayBufferTile,
   SceneTile,
   SourceFilterTile,
+  StatsTile,
   StreamTile,
   StudioModeTile,
   TextInputTile,
@@ -48,6 +49,7 @@ describe('the customization page of each tile kind', () => {
     ['SourceFilterTile', new SourceFilterTile('a', undefined, 'Camera', 'Blur', 'Soft'), 'Camera: Blur', ['nameOverride', 'color']],
     ['MediaInputTile', new MediaInputTile('a', undefined, 'Music', 'stop', 'Song'), 'Music', ['tapAction', 'nameOverride', 'color']],
     ['TextInputTile', new TextInputTile('a', undefined, 'Lower', 'Name'), 'Lower', ['nameOverride', 'color']],
+    ['StatsTile', new StatsTile('a', undefined), 'OBS Stats', ['color']],
   ])('%s: title and rows', (_, tile, title, rows) => {
     const customization = customizationOf(tile);
     expect(customization.title(tile)).toBe(title);
@@ -55,9 +57,9 @@ describe('the customization page of each tile kind', () => {
   });
 });
 
-it('the toolbox lists the desk last: filters, then clips, then texts', () => {
+it('the toolbox lists OBS Stats after the hotkeys, then the desk last: filters, then clips, then texts', () => {
   const titles = TILE_WIDGETS.flatMap(({ toolbox }) => (toolbox === undefined ? [] : [toolbox.title]));
-  expect(titles.slice(-4)).toEqual(['Trigger Hotkey', 'Toggle Filter', 'Play Media', 'Edit Text']);
+  expect(titles.slice(-5)).toEqual(['Trigger Hotkey', 'OBS Stats', 'Toggle Filter', 'Play Media', 'Edit Text']);
   expect(TILE_WIDGETS.slice(-3).map((row) => row.toolbox?.testId)).toEqual(['FilterControlTool', 'MediaControlTool', 'TextControlTool']);
 });
 

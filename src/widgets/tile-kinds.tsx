@@ -11,6 +11,8 @@ import {
   eyeSharp,
   playCircleOutline,
   playCircleSharp,
+  speedometerOutline,
+  speedometerSharp,
   swapHorizontalOutline,
   swapHorizontalSharp,
   textOutline,
@@ -33,6 +35,7 @@ import {
   AddRecordTileAction,
   AddReplayBufferTileAction,
   AddSaveReplayBufferTileAction,
+  AddStatsTileAction,
   AddStreamTileAction,
   AddStudioModeTileAction,
   AddTransitionTileAction,
@@ -50,6 +53,7 @@ import {
   SaveReplayBufferTile,
   SceneTile,
   SourceFilterTile,
+  StatsTile,
   StreamTile,
   StudioModeTile,
   TextInputTile,
@@ -71,6 +75,7 @@ import { SaveReplayBufferTileWidget } from './tiles/save-replay-buffer';
 import { SceneTileWidget } from './tiles/scene';
 import { ItemVisibleTileWidget } from './tiles/scene-item';
 import { SourceFilterTileWidget } from './tiles/source-filter';
+import { StatsTileWidget } from './tiles/stats';
 import { StreamTileWidget } from './tiles/stream';
 import { StudioModeTileWidget } from './tiles/studio-mode';
 import { TextInputTileWidget } from './tiles/text-input';
@@ -244,6 +249,18 @@ export const TILE_WIDGETS: readonly TileWidgetKind<Tile>[] = [
       icon: () => keyboardIcon,
       offered: (state: AppState) => state.obs.availableRequests.includes('GetHotkeyList'),
       onTap: openPicker(PICKERS.hotkey),
+    },
+  }),
+  kind({
+    tileClass: StatsTile,
+    Widget: StatsTileWidget,
+    customization: { title: () => 'OBS Stats', rows: [ColorRow] },
+    toolbox: {
+      title: 'OBS Stats',
+      subtitle: 'CPU, frame rate and dropped frames',
+      icon: adaptiveIcon(speedometerSharp, speedometerOutline),
+      testId: 'StatsControlTool',
+      onTap: closeToolboxAndAdd(() => new AddStatsTileAction()),
     },
   }),
   kind({

@@ -304,6 +304,8 @@ export class SimModel {
   private streamReconnectedAt: number | undefined;
   /** The base (canvas) size; pictures keep its aspect. */
   canvas = { width: 1920, height: 1080 };
+  /** False: no meter events go out, subscribed or not (benchmarks weigh the app without them). */
+  metering = true;
   private readonly createdAt: number;
 
   constructor(options: SimModelOptions = {}) {

@@ -14,7 +14,16 @@ import { rectSortingStrategy, SortableContext, useSortable } from '@dnd-kit/sort
 import { CSS } from '@dnd-kit/utilities';
 import { IonButton, IonIcon } from '@ionic/react';
 import { add, addSharp, settingsOutline, settingsSharp } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type SyntheticEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
+  type SyntheticEvent,
+} from 'react';
 import type { Haptics } from '../../platform/haptics';
 import { platformHaptics } from '../../platform/haptics-platform';
 import type { AppAction } from '../../store/app-store';
@@ -30,12 +39,14 @@ import { useLandscape } from '../landscape';
 import { LAYOUT_LOCKED_TEXT, LayoutLockedIcon } from '../layout-locked-icon';
 import { useTablet } from '../tablet';
 import { widgetKindOf } from '../tile-kinds';
+import { useLiveStudio } from '../live-studio';
 import { InterceptLongPress, LONG_PRESS_MS, startsOwnDrag } from '../intercept-long-press';
 import { OnAirBar } from '../on-air-bar';
 import { Page, usePagePlace } from '../page';
 import { ReconnectBanner } from '../reconnect-banner';
 import { MessagesSnackBar, SnackBar } from '../snack-bar';
 import { useNavigator } from '../navigator';
+import { meterPainter } from '../tiles/meter-painter';
 import { FitBox } from '../tiles/tile-button';
 import { keepWhileEqual } from '../tiles/use-view-model';
 import './tiles.css';
@@ -160,17 +171,47 @@ function emptyGridText(locked: boolean): string {
   return `All scenes are hidden. ${locked ? 'Unlock the layout in Settings to add tiles.' : 'Add tiles with +.'}`;
 }
 
+/**
+ * Holds the scene pictures back from a press until just after its release: the tap's request,
+ * sent on the release, leaves before any picture request waiting meanwhile.
+ */
+function usePressesHoldPictures(): (event: ReactPointerEvent) => void {
+  const studio = useLiveStudio();
+  return useCallback(
+    (event: ReactPointerEvent) => {
+      if (studio === undefined) return;
+      const releases = [studio.pictures.holdForTap(), meterPainter(studio.meters).holdForTap()];
+      const release = () => {
+        for (const releaseOne of releases) releaseOne();
+      };
+      const { pointerId } = event;
+      // On the window, after the tap's own handling of the release.
+      const end = (ended: PointerEvent) => {
+        if (ended.pointerId !== pointerId) return;
+        window.removeEventListener('pointerup', end);
+        window.removeEventListener('pointercancel', end);
+        release();
+      };
+      window.addEventListener('pointerup', end);
+      window.addEventListener('pointercancel', end);
+    },
+    [studio],
+  );
+}
+
 function TileGridArea() {
   const live = useSelector(selectViewModel);
   const reconnecting = useSelector(selectReconnecting);
   const scenesArrived = useSelector(selectScenesArrived);
   const locked = useSelector(selectLayoutLocked);
   const landscape = useLandscape();
+  const holdPictures = usePressesHoldPictures();
   const tablet = useTablet();
   // OBS always has a scene: once its list is here, an empty grid means every scene is hidden.
   if (live.tiles.length === 0) return scenesArrived ? <EmptyListText>{emptyGridText(locked)}</EmptyListText> : null;
   return (
     <div
+      onPointerDownCapture={holdPictures}
       className={`tiles-area${reconnecting ? ' tiles-reconnecting' : ''}`}
       // While a lost link is being restored, the tiles are dimmed and take no taps.
       inert={reconnecting}

@@ -5,6 +5,7 @@ import { ControlAudioInputMutedAction } from '../../state/actions';
 import type { AppState } from '../../state/app-state';
 import type { AudioInputMuteTile } from '../../state/tiles';
 import { useStore } from '../../store/react';
+import { AudioMeter, useMeterShown } from './audio-meter';
 import { TileButton, TileIcon, TileLabel, useStateColors } from './tile-button';
 import { firstNamed } from './first-named';
 import { sameFields, useViewModel } from './use-view-model';
@@ -15,25 +16,31 @@ export function audioInputMuteViewModel(state: AppState, tile: AudioInputMuteTil
   return input === undefined ? undefined : { muted: input.muted };
 }
 
-export const AudioInputMuteTileWidget = memo(function AudioInputMuteTileWidget({ tile }: { tile: AudioInputMuteTile }) {
+export const AudioInputMuteTileWidget = memo(function AudioInputMuteTileWidget({ tile, position }: { tile: AudioInputMuteTile; position: number }) {
   const store = useStore<AppState, AppAction>();
   const input = useViewModel(audioInputMuteViewModel, sameFields, tile);
   const colors = useStateColors();
+  const meter = useMeterShown();
   if (input === undefined) return null;
   return (
-    <TileButton
-      color={tile.color}
-      // A playing input is the "on" state.
-      borderColor={input.muted ? colors.inactive : colors.active}
-      onPress={() => store.dispatch(new ControlAudioInputMutedAction(tile.inputName, !input.muted))}
-    >
-      <TileLabel text={tile.shownNameOverride ?? tile.inputName} />
-      {input.muted ? (
-        // The crossed-out speaker, as the toolbox's mute entry shows.
-        <TileIcon md={volumeMuteSharp} ios={volumeMuteOutline} />
-      ) : (
-        <TileIcon md={volumeHighSharp} ios={volumeHighOutline} />
-      )}
-    </TileButton>
+    <>
+      <TileButton
+        color={tile.color}
+        // A playing input is the "on" state.
+        borderColor={input.muted ? colors.inactive : colors.active}
+        onPress={() => store.dispatch(new ControlAudioInputMutedAction(tile.inputName, !input.muted))}
+        roomBelow={meter}
+      >
+        <TileLabel text={tile.shownNameOverride ?? tile.inputName} />
+        {input.muted ? (
+          // The crossed-out speaker, as the toolbox's mute entry shows.
+          <TileIcon md={volumeMuteSharp} ios={volumeMuteOutline} />
+        ) : (
+          <TileIcon md={volumeHighSharp} ios={volumeHighOutline} />
+        )}
+      </TileButton>
+      {/* Over the button, not in it: a meter inside a button is lost to screen readers. */}
+      {meter && <AudioMeter inputName={tile.inputName} position={position} className="tile-meter" />}
+    </>
   );
 });

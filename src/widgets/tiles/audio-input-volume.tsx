@@ -7,6 +7,7 @@ import { ControlAudioInputVolumeAction } from '../../state/actions';
 import type { AppState } from '../../state/app-state';
 import type { AudioInputVolumeTile } from '../../state/tiles';
 import { useStore } from '../../store/react';
+import { AudioMeter, useMeterShown } from './audio-meter';
 import { FitBox, TileButton, TileLabel, useStateColors } from './tile-button';
 import { firstNamed } from './first-named';
 import { sameFields, useViewModel } from './use-view-model';
@@ -85,11 +86,12 @@ export function VolumeKnob({ value, onChanged }: { value: number; onChanged: (vo
   );
 }
 
-/** The tile frame like every other tile's, "on" while the input plays; inside it the label and the knob. */
-export const AudioInputVolumeTileWidget = memo(function AudioInputVolumeTileWidget({ tile }: { tile: AudioInputVolumeTile }) {
+/** The tile frame like every other tile's, "on" while the input plays; inside it the label, the meter and the knob. */
+export const AudioInputVolumeTileWidget = memo(function AudioInputVolumeTileWidget({ tile, position }: { tile: AudioInputVolumeTile; position: number }) {
   const store = useStore<AppState, AppAction>();
   const input = useViewModel(audioInputVolumeViewModel, sameFields, tile);
   const colors = useStateColors();
+  const meter = useMeterShown();
   if (input === undefined) return null;
   return (
     <TileButton color={tile.color} borderColor={input.muted ? colors.inactive : colors.active} fill>
@@ -101,6 +103,7 @@ export const AudioInputVolumeTileWidget = memo(function AudioInputVolumeTileWidg
               <TileLabel text={tile.shownNameOverride ?? tile.inputName} />
             </FitBox>
           </div>
+          {meter && <AudioMeter inputName={tile.inputName} position={position} className="volume-meter" />}
           <VolumeKnob
             value={input.volume}
             onChanged={(volume) => store.dispatch(new ControlAudioInputVolumeAction(tile.inputName, volume))}
