@@ -1,8 +1,10 @@
 import { IonApp } from '@ionic/react';
 import { useEffect } from 'react';
+import type { LiveStudio } from '../effects/live-studio';
 import type { BackButton } from '../platform/back-button';
 import type { SystemUi } from '../platform/fullscreen';
 import { StoreProvider } from '../store/react';
+import { LiveStudioContext } from '../widgets/live-studio';
 import { NavigatorContext } from '../widgets/navigator';
 import type { AppStore } from '../store/app-store';
 import { LookContext, type Look } from '../widgets/look';
@@ -20,6 +22,8 @@ export interface CuedeckAppProps {
   readonly look: Look;
   readonly systemUi: SystemUi;
   readonly backButton: BackButton;
+  /** Scene pictures, meters and stats for the tiles; none in a root drawn without them. */
+  readonly live?: LiveStudio;
 }
 
 /** The app root: the store, the look and the one navigator for every screen below it. */
@@ -31,10 +35,12 @@ export function CuedeckApp(props: CuedeckAppProps) {
     <StoreProvider store={store}>
       <LookContext.Provider value={props.look}>
         <NavigatorContext.Provider value={navigator}>
-          <IonApp>
-            <PageStack navigator={navigator} screenFor={screenFor} />
-            <NewerLayoutNotice />
-          </IonApp>
+          <LiveStudioContext.Provider value={props.live}>
+            <IonApp>
+              <PageStack navigator={navigator} screenFor={screenFor} />
+              <NewerLayoutNotice />
+            </IonApp>
+          </LiveStudioContext.Provider>
         </NavigatorContext.Provider>
       </LookContext.Provider>
     </StoreProvider>

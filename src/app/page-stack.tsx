@@ -6,6 +6,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { PageContext } from '../widgets/page';
 import { useLook, type Look } from '../widgets/look';
+import { prefersReducedMotion } from '../widgets/reduced-motion';
 import type { DialogEntry, PageEntry, PageNavigator, StackEntry } from './navigator';
 
 interface Shown {
@@ -135,7 +136,7 @@ function PageView(props: {
   const element = useRef<HTMLDivElement>(null);
   const { look, state, animate, page, onLeft } = props;
   useLayoutEffect(() => {
-    if (!animate || element.current === null || reducedMotion()) return;
+    if (!animate || element.current === null || prefersReducedMotion()) return;
     const { enter, duration, easing } = TRANSITION[look];
     element.current.animate(enter, { duration, easing });
   }, [animate, look]);
@@ -143,7 +144,7 @@ function PageView(props: {
     if (state !== 'leaving' || element.current === null) return;
     const { enter, duration, easing } = TRANSITION[look];
     const animation = element.current.animate([...enter].reverse(), {
-      duration: reducedMotion() ? 0 : duration * 0.75,
+      duration: prefersReducedMotion() ? 0 : duration * 0.75,
       easing,
       fill: 'forwards',
     });
@@ -179,9 +180,5 @@ function PageView(props: {
 }
 
 function transitionTime(look: Look): number {
-  return reducedMotion() ? 0 : TRANSITION[look].duration;
-}
-
-function reducedMotion(): boolean {
-  return window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+  return prefersReducedMotion() ? 0 : TRANSITION[look].duration;
 }

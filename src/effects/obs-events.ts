@@ -4,6 +4,7 @@ import {
   CurrentSceneCollectionChangingEvent,
   CurrentTransitionChangedEvent,
   InputMuteStateChangedEvent,
+  InputVolumeChangedEvent,
   MediaInputActionTriggeredEvent,
   MediaInputPlaybackEndedEvent,
   MediaInputPlaybackStartedEvent,
@@ -33,6 +34,7 @@ import {
 } from '../obs-websocket';
 import {
   AudioInputMutedUpdatedAction,
+  AudioInputVolumeUpdatedAction,
   FilterEnabledUpdatedAction,
   FilterRenamedAction,
   ItemVisibilityUpdatedAction,
@@ -141,6 +143,10 @@ const HANDLERS: readonly Handler[] = [
   on(ReplayBufferSavedEvent, (store) => say(store, 'Replay saved')),
   on(InputMuteStateChangedEvent, (store, event) =>
     store.dispatch(new AudioInputMutedUpdatedAction(event.inputName, event.muted)),
+  ),
+  // Also the echo of the app's own changes: a slider under the finger ignores it.
+  on(InputVolumeChangedEvent, (store, event) =>
+    store.dispatch(new AudioInputVolumeUpdatedAction(event.inputName, event.volumeMul)),
   ),
   on(SceneItemEnableStateChangedEvent, (store, event) =>
     store.dispatch(new ItemVisibilityUpdatedAction(event.sceneName, event.sceneItemId, event.enabled)),

@@ -36,6 +36,7 @@ import {
 } from './desk';
 import { ObsState } from './obs-state';
 import { RECONNECT_WINDOW_MS, Reconnector } from './reconnect';
+import type { LiveStudio } from './live-studio';
 import { buildPollScenesMiddleware, buildRefreshObsMiddleware } from './refresh';
 import { buildStoppedMeanwhileMiddlewares } from './stopped-meanwhile';
 import { StreamHealthPoll } from './stream-health';
@@ -60,12 +61,14 @@ export interface ObsMiddlewareOptions {
   activity?: AppActivity;
   /** The page's own when absent; native web views report theirs the same way. */
   network?: NetworkChanges;
+  /** Scene pictures, meters and stats for the tiles; none when absent. */
+  live?: LiveStudio;
 }
 
 /**
  * The OBS effects in chain order, the disconnect effect last, then the reconnect effect's, the
- * stream health poll and the one saying what stopped meanwhile, all sharing one new connection
- * holder.
+ * stream health poll, the one saying what stopped meanwhile and the live studio's, all sharing one
+ * new connection holder.
  */
 export function createObsMiddleware(options: ObsMiddlewareOptions): AppMiddleware[] {
   const timers = options.timers ?? systemTimers;
@@ -120,5 +123,6 @@ export function createObsMiddleware(options: ObsMiddlewareOptions): AppMiddlewar
     ...reconnector.middlewares(),
     streamHealth.middleware(),
     ...buildStoppedMeanwhileMiddlewares(),
+    ...(options.live?.middlewares(holder) ?? []),
   ];
 }

@@ -174,6 +174,14 @@ export class AudioInputMutedUpdatedAction {
   ) {}
 }
 
+export class AudioInputVolumeUpdatedAction {
+  constructor(
+    readonly inputName: string,
+    /** Linear multiplier. */
+    readonly volume: number,
+  ) {}
+}
+
 /**
  * The filters of the sources read. Those of the other sources stay as last read; a source OBS no
  * longer has keeps none.
@@ -538,6 +546,7 @@ export class SetMediaTapActionAction {
     readonly tapAction: MediaTapAction,
   ) {}
 }
+export class AddStatsTileAction {}
 
 export class RemoveTileAction {
   constructor(readonly tileId: string) {}
@@ -604,6 +613,16 @@ export class SetAutoReconnectAction {
 /** The device preference: tiles take taps only; no drag, customization or new tiles. */
 export class SetLayoutLockedAction {
   constructor(readonly layoutLocked: boolean) {}
+}
+/** The tiles screen's first-time hint is dismissed, for good on this device. */
+export class EditingHintSeenAction {}
+
+/** The tiles screen has brought the tile just added into view. */
+export class AddedTileShownAction {}
+
+/** The device preference: live pictures of the scenes on their tiles. */
+export class SetScenePreviewsAction {
+  constructor(readonly scenePreviews: boolean) {}
 }
 /** The screens have said that the newer state file is kept and changes are not saved. */
 export class NewerLayoutNoticeShownAction {}

@@ -51,6 +51,12 @@ export interface AppStateFields {
   readonly messages: readonly Message[];
   /** Device preference, kept apart from the state file: tiles take taps only, nothing moves them. */
   readonly layoutLocked: boolean;
+  /** Device preference, kept apart from the state file: the tiles screen's first-time hint has been dismissed. */
+  readonly editingHintSeen: boolean;
+  /** The tile the user has just added, until the tiles screen has brought it into view. */
+  readonly addedTile: string | undefined;
+  /** Device preference, kept apart from the state file: scene tiles show live pictures of their scenes. */
+  readonly scenePreviews: boolean;
   /**
    * The state file is of a newer version than this build reads: it is kept as it is, nothing is
    * saved, and the screens are still to say so (once).
@@ -86,6 +92,9 @@ const INITIAL: AppStateFields = {
   awaitedReports: [],
   messages: [],
   layoutLocked: false,
+  editingHintSeen: false,
+  addedTile: undefined,
+  scenePreviews: true,
   newerLayoutNotice: false,
 };
 
@@ -120,6 +129,9 @@ export class AppState implements AppStateFields {
   declare readonly awaitedReports: readonly Toggle[];
   declare readonly messages: readonly Message[];
   declare readonly layoutLocked: boolean;
+  declare readonly editingHintSeen: boolean;
+  declare readonly addedTile: string | undefined;
+  declare readonly scenePreviews: boolean;
   declare readonly newerLayoutNotice: boolean;
 
   constructor(fields: AppStateFields) {

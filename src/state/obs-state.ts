@@ -29,6 +29,11 @@ export class ObsScene {
   }
 }
 
+export interface ObsAudioInputChanges {
+  readonly muted?: boolean;
+  readonly volume?: number;
+}
+
 export class ObsAudioInput {
   constructor(
     readonly name: string,
@@ -37,8 +42,8 @@ export class ObsAudioInput {
     readonly volume: number,
   ) {}
 
-  copyWith(changes: { readonly muted?: boolean }): ObsAudioInput {
-    return new ObsAudioInput(this.name, changes.muted ?? this.muted, this.volume);
+  copyWith(changes: ObsAudioInputChanges): ObsAudioInput {
+    return new ObsAudioInput(this.name, changes.muted ?? this.muted, changes.volume ?? this.volume);
   }
 }
 

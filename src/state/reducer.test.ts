@@ -16,6 +16,7 @@ import {
   AddTriggerHotkeyTileAction,
   AddVirtualCamTileAction,
   AudioInputMutedUpdatedAction,
+  AudioInputVolumeUpdatedAction,
   AuthAction,
   AuthRequiredAction,
   ClearConnectErrorAction,
@@ -75,6 +76,7 @@ import {
   SceneCollectionTile,
   SceneTile,
   SourceFilterTile,
+  StatsTile,
   StreamTile,
   StudioModeTile,
   TransitionTile,
@@ -196,14 +198,15 @@ describe('appReducer: reconnecting', () => {
     ['DisconnectAction', new DisconnectAction(), { reconnectAttempt: 0, connected: false }],
     ['ConnectAction', new ConnectAction('other', 4455), { reconnectAttempt: 0, connecting: true }],
     ['SetAutoReconnectAction', new actions.SetAutoReconnectAction(false), { autoReconnect: false, reconnectAttempt: 2 }],
+    ['SetScenePreviewsAction', new actions.SetScenePreviewsAction(false), { scenePreviews: false, reconnectAttempt: 2 }],
   ])('%s', (_case, action, expected) => {
     expect(appReducer(reconnecting, action)).toMatchObject(expected);
   });
 
   it('counts a reconnect as no new successful connection, and an import leaves the device preferences', () => {
-    const off = stateWith({ autoReconnect: false, layoutLocked: true, nSuccessfulConnects: 3 });
+    const off = stateWith({ autoReconnect: false, layoutLocked: true, scenePreviews: false, nSuccessfulConnects: 3 });
     expect(appReducer(off, new actions.ReconnectSuccessAction()).nSuccessfulConnects).toBe(3);
-    expect(appReducer(off, new ImportStateAction(AppState.initialState()))).toMatchObject({ autoReconnect: false, layoutLocked: true });
+    expect(appReducer(off, new ImportStateAction(AppState.initialState()))).toMatchObject({ autoReconnect: false, layoutLocked: true, scenePreviews: false });
   });
 });
 
@@ -464,6 +467,8 @@ describe('appReducer: scene items and audio inputs', () => {
     ['an unknown item', new ItemVisibilityUpdatedAction('T', 2, true), (next) => next.scenes, obs.scenes],
     ['an input muted', new AudioInputMutedUpdatedAction('N', true), (next) => next.audioInputs.map((i) => i.muted), [false, true]],
     ['an unknown input', new AudioInputMutedUpdatedAction('Z', true), (next) => next.audioInputs, obs.audioInputs],
+    ['a volume', new AudioInputVolumeUpdatedAction('N', 0.125), (next) => next.audioInputs, [obs.audioInputs[0], new ObsAudioInput('N', false, 0.125)]],
+    ['an unknown input’s volume', new AudioInputVolumeUpdatedAction('Z', 0.125), (next) => next.audioInputs, obs.audioInputs],
   ])('updates %s', (_case, action, read, expected) => {
     expect(read(appReducer(state, action).obs)).toEqual(expected);
   });
@@ -764,6 +769,7 @@ describe('appReducer: tile edits', () => {
     [new AddSourceFilterTileAction('Camera', 'Grade'), new SourceFilterTile('', undefined, 'Camera', 'Grade', undefined)],
     [new AddMediaInputTileAction('Music'), new MediaInputTile('', undefined, 'Music', 'play_pause', undefined)],
     [new AddTextInputTileAction('Lower'), new TextInputTile('', undefined, 'Lower', undefined)],
+    [new actions.AddStatsTileAction(), new StatsTile('', undefined)],
   ])('%o appends a new tile with a new id', (action, expected) => {
     const twice = reduce(state, action, action);
     const added = twice.tiles.slice(tiles.length);
@@ -774,6 +780,18 @@ describe('appReducer: tile edits', () => {
       expect(tile.id).toMatch(UUID_V4);
     }
     expect(added[0].id).not.toBe(added[1].id);
+    // The last one added is the one to bring into view.
+    expect(twice.addedTile).toBe(added[1].id);
+  });
+
+  it('marks a tile the user adds to be brought into view, not a tile that OBS’s scene list brings', () => {
+    const listed = appReducer(stateWith({ hiddenScenes: hidden('B') }), new SetScenesAction(['A', 'B']));
+    expect(listed.addedTile).toBeUndefined();
+    const shown = appReducer(listed, new SetSceneVisibilityAction('B', true));
+    expect(shown.addedTile).toBe(shown.tiles.at(-1)!.id);
+    const relisted = appReducer(shown, new SetScenesAction(['A', 'B', 'C']));
+    expect(relisted.addedTile).toBe(shown.addedTile);
+    expect(appReducer(relisted, new actions.AddedTileShownAction()).addedTile).toBeUndefined();
   });
 });
 

@@ -1,7 +1,9 @@
 // The one reducer: one case per handled action class, chosen by instanceof. An action no case
 // handles leaves the state as it is.
 import {
+  AddedTileShownAction,
   AudioInputMutedUpdatedAction,
+  AudioInputVolumeUpdatedAction,
   AuthAction,
   AuthRequiredAction,
   ClearConnectErrorAction,
@@ -9,6 +11,7 @@ import {
   ConnectFailAction,
   ConnectSuccessAction,
   DisconnectAction,
+  EditingHintSeenAction,
   FilterEnabledUpdatedAction,
   FilterRenamedAction,
   GetHotkeyListResponseAction,
@@ -41,6 +44,7 @@ import {
   SetObsSceneAction,
   SetSceneItemsAction,
   SetSceneNameOverrideAction,
+  SetScenePreviewsAction,
   SetScenesAction,
   SetSceneVisibilityAction,
   SetObsPreviewSceneAction,
@@ -81,6 +85,7 @@ import {
   ObsSceneItem,
   ObsState,
   ObsTextInput,
+  type ObsAudioInputChanges,
   type ObsStateChanges,
 } from './obs-state';
 import { withTransition, type Output, type OutputTransition, type Toggle } from './outputs';
@@ -171,6 +176,9 @@ const CASES: readonly Case[] = [
   on(ReconnectSuccessAction, (state) => state.copyWith({ reconnectAttempt: 0 })),
   on(SetAutoReconnectAction, (state, { autoReconnect }) => state.copyWith({ autoReconnect })),
   on(SetLayoutLockedAction, (state, { layoutLocked }) => state.copyWith({ layoutLocked })),
+  on(EditingHintSeenAction, (state) => state.copyWith({ editingHintSeen: true })),
+  on(AddedTileShownAction, (state) => state.copyWith({ addedTile: () => undefined })),
+  on(SetScenePreviewsAction, (state, { scenePreviews }) => state.copyWith({ scenePreviews })),
   on(NewerLayoutNoticeShownAction, (state) => state.copyWith({ newerLayoutNotice: false })),
   on(SetErrorAction, (state, { error }) => state.copyWith({ error })),
   on(SetObsSceneAction, (state, action) =>
@@ -266,13 +274,8 @@ const CASES: readonly Case[] = [
       ),
     }),
   ),
-  on(AudioInputMutedUpdatedAction, (state, action) =>
-    withObs(state, {
-      audioInputs: state.obs.audioInputs.map((input) =>
-        input.name === action.inputName ? input.copyWith({ muted: action.muted }) : input,
-      ),
-    }),
-  ),
+  on(AudioInputMutedUpdatedAction, (state, { inputName, muted }) => editInputs(state, inputName, { muted })),
+  on(AudioInputVolumeUpdatedAction, (state, { inputName, volume }) => editInputs(state, inputName, { volume })),
   on(SetCurrentSceneAction, (state, { sceneName }) =>
     // While a delayed switch is pending, the local choice outlives OBS's reports. A new program
     // also ends a take.
@@ -331,7 +334,7 @@ const CASES: readonly Case[] = [
   on(SetFullscreenAction, (state, { fullscreen }) => state.copyWith({ fullscreen })),
   // The toolbox's add actions, one per kind that has one.
   ...TILE_KINDS.flatMap(({ add }) =>
-    add === undefined ? [] : [on(add.action, (state, action) => appendTile(state, madeHere(state, add.create(action as never, generateId()))))],
+    add === undefined ? [] : [on(add.action, (state, action) => withAddedTile(state, state.tiles, madeHere(state, add.create(action as never, generateId()))))],
   ),
   on(RemoveTileAction, removeTile),
   on(SetTileColorAction, (state, action) => editTiles(state, action.tileId, (tile) => tile.copyWith({ color: () => action.color }))),
@@ -412,13 +415,21 @@ function setSceneCollections(state: AppState, { current, names }: SceneCollectio
   return adoptedHere(withObs(state, { ...fresh, sceneCollections, sceneCollectionLoading: false }));
 }
 
-function appendTile(state: AppState, tile: Tile): AppState {
-  return state.copyWith({ tiles: [...state.tiles, tile] });
+/** The user's new tile at the end, to be brought into view. */
+function withAddedTile(state: AppState, tiles: readonly Tile[], tile: Tile): AppState {
+  return state.copyWith({ tiles: [...tiles, tile], addedTile: () => tile.id });
 }
 
 /** Replaces every tile with this id by its edit. */
 function editTiles(state: AppState, tileId: string, edit: (tile: Tile) => Tile): AppState {
   return state.copyWith({ tiles: state.tiles.map((tile) => (tile.id === tileId ? edit(tile) : tile)) });
+}
+
+/** Every audio input of this name changed; a name that matches none changes nothing. */
+function editInputs(state: AppState, inputName: string, changes: ObsAudioInputChanges): AppState {
+  return withObs(state, {
+    audioInputs: state.obs.audioInputs.map((input) => (input.name === inputName ? input.copyWith(changes) : input)),
+  });
 }
 
 /** The collection's scene tiles: one per OBS scene that is not hidden, none for gone or hidden scenes. */
@@ -445,7 +456,7 @@ function showScene(state: AppState, { sceneName }: SetSceneVisibilityAction): Ap
   const tiles = state.tiles.filter(
     (tile) => !(tile instanceof SceneTile) || !inCurrentCollection(state, tile) || !stillHidden.has(tile.sceneName),
   );
-  return state.copyWith({ hiddenScenes, tiles: [...tiles, newSceneTile(state, sceneName)] });
+  return withAddedTile(state.copyWith({ hiddenScenes }), tiles, newSceneTile(state, sceneName));
 }
 
 /** Removing a scene tile hides its scene in its collection, so that the next scene list does not bring it back. */

@@ -57,6 +57,7 @@ describe('the state file', () => {
       reconnectAttempt: 3,
       autoReconnect: false,
       layoutLocked: true,
+      scenePreviews: false,
     });
     const text = encodeText(state);
     expect(text).toBe(
@@ -75,6 +76,7 @@ describe('the state file', () => {
       reconnectAttempt: 0,
       autoReconnect: true,
       layoutLocked: false,
+      scenePreviews: true,
     });
     expect(encodeText(decoded)).toBe(text);
     expect(decoded.tiles.map((tile) => tile.constructor)).toEqual(state.tiles.map((tile) => tile.constructor));
@@ -179,7 +181,7 @@ describe('the state file', () => {
     ['neither key', { gridSize: undefined, nSuccessfulConnects: undefined }, { gridSize: 2, nSuccessfulConnects: 0 }],
     ['both null', { gridSize: null, nSuccessfulConnects: null }, { gridSize: 2, nSuccessfulConnects: 0 }],
     ['no password key', { encryptedPassword: undefined }, { encryptedPassword: undefined }],
-  ])('reads a version 4 document with %s', (_case, changes, expected) => {
+  ])('reads a document with %s', (_case, changes, expected) => {
     expect(AppState.fromJson(version4(changes))).toMatchObject(expected);
     expect(log.lines).toEqual([]);
   });
@@ -215,8 +217,8 @@ describe('the state file', () => {
     const desk = ['SourceFilterTile', 'MediaInputTile', 'TextInputTile'];
     expect(kindsOf(4)).toEqual([...older, ...outputs]);
     expect(kindsOf(5)).toEqual([...older, ...outputs, 'ReplayBufferTile']);
-    expect(kindsOf(6)).toEqual([...older, ...outputs, 'ReplayBufferTile', ...studio]);
-    expect(kindsOf(7)).toEqual([...older, ...outputs, 'ReplayBufferTile', ...studio, ...desk, 'SceneCollectionTile', 'ProfileTile']);
+    expect(kindsOf(6)).toEqual([...older, ...outputs, 'ReplayBufferTile', ...studio, 'StatsTile']);
+    expect(kindsOf(7)).toEqual([...older, ...outputs, 'ReplayBufferTile', ...studio, ...desk, 'StatsTile', 'SceneCollectionTile', 'ProfileTile']);
     expect(log.lines).toEqual([]);
   });
 
@@ -230,12 +232,13 @@ describe('the state file', () => {
   it.each([
     [4, []],
     [5, ['replay_buffer']],
-    [6, ['replay_buffer', 'studio_mode', 'transition']],
-  ])('a version %i document holds the replay buffer tile from version 5 on, the studio tiles from 6 on', (version, types) => {
+    [6, ['replay_buffer', 'studio_mode', 'transition', 'stats']],
+  ])('a version %i document holds the replay buffer tile from version 5 on, the studio and stats tiles from 6 on', (version, types) => {
     const tiles = [
       { id: 'r', color: null, type: 'replay_buffer' },
       { id: 's', color: null, type: 'studio_mode' },
       { id: 't', color: null, type: 'transition', transition: 'Fade' },
+      { id: 'o', color: null, type: 'stats' },
     ];
     const state = AppState.fromJson(version4({ version, tiles }));
     expect(state.tiles.map((tile) => (tile.toJson() as { type: string }).type)).toEqual(types);

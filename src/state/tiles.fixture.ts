@@ -11,6 +11,7 @@ import {
   SceneCollectionTile,
   SceneTile,
   SourceFilterTile,
+  StatsTile,
   StreamTile,
   StudioModeTile,
   TransitionTile,
@@ -63,6 +64,7 @@ export const TILE_FIXTURES: readonly [Tile, string][] = [
     new TextInputTile('t', undefined, 'Countdown', undefined),
     '{"id":"t","color":null,"type":"text_input","nameOverride":null,"inputName":"Countdown","sceneCollection":null}',
   ],
+  [new StatsTile('os', undefined), '{"id":"os","color":null,"type":"stats"}'],
   [new SceneCollectionTile('sc', undefined), '{"id":"sc","color":null,"type":"scene_collection"}'],
   [new ProfileTile('p', RED), '{"id":"p","color":4294901760,"type":"profile"}'],
 ];

@@ -12,6 +12,7 @@ import { sceneTileKind } from './tiles/scene-tile';
 import { sourceFilterTileKind } from './tiles/source-filter-tile';
 import { studioModeTileKind, transitionTileKind } from './tiles/studio-tiles';
 import { textInputTileKind } from './tiles/text-input-tile';
+import { statsTileKind } from './tiles/stats-tile';
 import { triggerHotkeyTileKind } from './tiles/trigger-hotkey-tile';
 
 export {
@@ -33,6 +34,7 @@ export { SceneTile, type SceneTileChanges } from './tiles/scene-tile';
 export { SourceFilterTile } from './tiles/source-filter-tile';
 export { StudioModeTile, TransitionTile, type TransitionTileChanges } from './tiles/studio-tiles';
 export { TextInputTile } from './tiles/text-input-tile';
+export { StatsTile } from './tiles/stats-tile';
 export { TriggerHotkeyTile } from './tiles/trigger-hotkey-tile';
 
 export const TILE_KINDS: readonly TileKind[] = [
@@ -51,6 +53,7 @@ export const TILE_KINDS: readonly TileKind[] = [
   sourceFilterTileKind,
   mediaInputTileKind,
   textInputTileKind,
+  statsTileKind,
   sceneCollectionTileKind,
   profileTileKind,
 ];

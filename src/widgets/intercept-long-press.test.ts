@@ -42,16 +42,20 @@ describe('what a finished press does', () => {
   }
 
   it.each<[string, PressOutcome, { acts?: boolean; locked?: boolean }, string[]]>([
-    ['a tap on a control that acts', 'tap', { acts: true }, ['sent SetCurrentProgramScene', 'tick']],
-    ['a tap off the control, or on one that takes none', 'tap', {}, []],
-    ['a tap on a locked layout', 'tap', { acts: true, locked: true }, ['sent SetCurrentProgramScene', 'tick']],
-    ['a long press', 'long press', { acts: true }, ['customization']],
-    ['a long press on a locked layout', 'long press', { acts: true, locked: true }, []],
+    ['a tap on a control that acts', 'tap', { acts: true }, ['sent SetCurrentProgramScene', 'tick', 'pressed']],
+    ['a tap off the control, or on one that takes none', 'tap', {}, ['pressed']],
+    ['a tap on a locked layout', 'tap', { acts: true, locked: true }, ['sent SetCurrentProgramScene', 'tick', 'pressed']],
+    ['a long press', 'long press', { acts: true }, ['customization', 'pressed']],
+    ['a long press on a locked layout', 'long press', { acts: true, locked: true }, ['pressed']],
     ['a slide', 'none', { acts: true }, []],
   ])('%s: %j', async (_case, outcome, { acts, locked }, expected) => {
     const { tap, events } = await sceneTap();
     const onLongPress = locked === true ? undefined : () => events.push('customization');
-    settlePress(outcome, acts === true ? tap : undefined, { onLongPress, onTapped: () => events.push('tick') });
+    settlePress(outcome, acts === true ? tap : undefined, {
+      onLongPress,
+      onTapped: () => events.push('tick'),
+      onPressed: () => events.push('pressed'),
+    });
     expect(events).toEqual(expected);
   });
 });

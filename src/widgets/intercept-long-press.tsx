@@ -87,14 +87,18 @@ export interface PressHandlers {
   readonly onLongPress?: () => void;
   /** After a tap's action (a haptic tick): the request the action sends is on the wire by then. */
   readonly onTapped?: () => void;
+  /** Last, after every tap or long press, whether or not the tile acted on it. */
+  readonly onPressed?: () => void;
 }
 
 /** What a press ends in; `tap` is the action of the control released on, if it offered one. */
 export function settlePress(outcome: PressOutcome, tap: (() => void) | undefined, handlers: PressHandlers): void {
   if (outcome === 'long press') handlers.onLongPress?.();
-  if (outcome !== 'tap' || tap === undefined) return;
-  tap();
-  handlers.onTapped?.();
+  if (outcome === 'tap' && tap !== undefined) {
+    tap();
+    handlers.onTapped?.();
+  }
+  if (outcome !== 'none') handlers.onPressed?.();
 }
 
 export function InterceptLongPress(

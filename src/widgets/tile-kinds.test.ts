@@ -11,6 +11,7 @@ import {
   SceneCollectionTile,
   SceneTile,
   SourceFilterTile,
+  StatsTile,
   StreamTile,
   StudioModeTile,
   TextInputTile,
@@ -52,6 +53,7 @@ describe('the customization page of each tile kind', () => {
     ['TextInputTile', new TextInputTile('a', undefined, 'Lower', 'Name'), 'Lower', ['nameOverride', 'color']],
     ['SceneCollectionTile', new SceneCollectionTile('a', undefined), 'Scene Collection', ['color']],
     ['ProfileTile', new ProfileTile('a', undefined), 'Profile', ['color']],
+    ['StatsTile', new StatsTile('a', undefined), 'OBS Stats', ['color']],
   ])('%s: title and rows', (_, tile, title, rows) => {
     const customization = customizationOf(tile);
     expect(customization.title(tile)).toBe(title);
@@ -59,9 +61,9 @@ describe('the customization page of each tile kind', () => {
   });
 });
 
-it('the toolbox lists the desk last: filters, clips, texts, then scene collections and profiles', () => {
+it('the toolbox lists OBS Stats after the hotkeys, then the desk last: filters, clips, texts, then scene collections and profiles', () => {
   const titles = TILE_WIDGETS.flatMap(({ toolbox }) => (toolbox === undefined ? [] : [toolbox.title]));
-  expect(titles.slice(-6)).toEqual(['Trigger Hotkey', 'Toggle Filter', 'Play Media', 'Edit Text', 'Scene Collection', 'Profile']);
+  expect(titles.slice(-7)).toEqual(['Trigger Hotkey', 'OBS Stats', 'Toggle Filter', 'Play Media', 'Edit Text', 'Scene Collection', 'Profile']);
   expect(TILE_WIDGETS.slice(-5).map((row) => row.toolbox?.testId)).toEqual([
     'FilterControlTool',
     'MediaControlTool',

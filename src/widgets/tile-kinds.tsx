@@ -11,6 +11,8 @@ import {
   eyeSharp,
   playCircleOutline,
   playCircleSharp,
+  speedometerOutline,
+  speedometerSharp,
   swapHorizontalOutline,
   swapHorizontalSharp,
   textOutline,
@@ -35,6 +37,7 @@ import {
   AddReplayBufferTileAction,
   AddSaveReplayBufferTileAction,
   AddSceneCollectionTileAction,
+  AddStatsTileAction,
   AddStreamTileAction,
   AddStudioModeTileAction,
   AddTransitionTileAction,
@@ -54,6 +57,7 @@ import {
   SceneCollectionTile,
   SceneTile,
   SourceFilterTile,
+  StatsTile,
   StreamTile,
   StudioModeTile,
   TextInputTile,
@@ -77,6 +81,7 @@ import { SceneTileWidget } from './tiles/scene';
 import { SCENE_COLLECTIONS, SceneCollectionTileWidget } from './tiles/scene-collection';
 import { ItemVisibleTileWidget } from './tiles/scene-item';
 import { SourceFilterTileWidget } from './tiles/source-filter';
+import { StatsTileWidget } from './tiles/stats';
 import { StreamTileWidget } from './tiles/stream';
 import { StudioModeTileWidget } from './tiles/studio-mode';
 import { TextInputTileWidget } from './tiles/text-input';
@@ -250,6 +255,18 @@ export const TILE_WIDGETS: readonly TileWidgetKind<Tile>[] = [
       icon: () => keyboardIcon,
       offered: (state: AppState) => state.obs.availableRequests.includes('GetHotkeyList'),
       onTap: openPicker(PICKERS.hotkey),
+    },
+  }),
+  kind({
+    tileClass: StatsTile,
+    Widget: StatsTileWidget,
+    customization: { title: () => 'OBS Stats', rows: [ColorRow] },
+    toolbox: {
+      title: 'OBS Stats',
+      subtitle: 'CPU, frame rate and dropped frames',
+      icon: adaptiveIcon(speedometerSharp, speedometerOutline),
+      testId: 'StatsControlTool',
+      onTap: closeToolboxAndAdd(() => new AddStatsTileAction()),
     },
   }),
   kind({

@@ -7,7 +7,7 @@ import { SceneTile, TriggerHotkeyTile } from '../../src/state/tiles';
 import { realLegacyObsMissing, startObs, type RealObs } from '../harness';
 import { hasChromium, launchBrowser, openApp, screenshot, serveApp, type AppServer, type Look } from './harness';
 import { readStateFile, seedState, stateDocument } from './seed-state';
-import { appWithSim, back, centre, hold, longPress, portOf, shown, single, text, tileTexts, tiles, waitFor, waitForTiles, waitGone } from './surface-rig';
+import { appWithSim, back, centre, connectToLast, hold, longPress, portOf, shown, single, text, tileTexts, tiles, waitFor, waitGone } from './surface-rig';
 
 /** The cells' distinct left edges: how many columns the grid shows. */
 async function columns(page: Page): Promise<number> {
@@ -27,11 +27,6 @@ const LOOKS: readonly Look[] = ['md', 'ios'];
 const DEMO_SCENES = ['Starting Soon', 'Live', 'Be Right Back'];
 
 const hotkey = (name: string, override: string) => new TriggerHotkeyTile(generateId(), undefined, name, override);
-
-async function connectToLast(page: Page): Promise<void> {
-  await shown(page.getByRole('button', { name: /^Last connection:/ })).click();
-  await waitForTiles(page);
-}
 
 async function openSettings(page: Page): Promise<void> {
   await (await single(page, 'SettingsButton')).click();

@@ -2,9 +2,21 @@
 // screen through the connect screens, and the touches the grid and the dialogs need.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
-import { startSim, type Sim } from '../../tools/obs-sim';
+import { startSim, type Sim, type SimOptions } from '../../tools/obs-sim';
 import { launchBrowser, openApp, serveApp, type AppServer, type OpenAppOptions, type OpenedApp } from './harness';
 import { seedState, stateDocument, type SeededState } from './seed-state';
+
+/** Both looks on a phone and a tablet, each held both ways, in light and in dark: screens for a person to look over. */
+export const EVERY_SCREEN = [
+  { look: 'md', device: 'phone', orientation: 'portrait', colorScheme: 'light' },
+  { look: 'md', device: 'phone', orientation: 'landscape', colorScheme: 'dark' },
+  { look: 'md', device: 'tablet', orientation: 'portrait', colorScheme: 'dark' },
+  { look: 'md', device: 'tablet', orientation: 'landscape', colorScheme: 'light' },
+  { look: 'ios', device: 'phone', orientation: 'portrait', colorScheme: 'dark' },
+  { look: 'ios', device: 'phone', orientation: 'landscape', colorScheme: 'light' },
+  { look: 'ios', device: 'tablet', orientation: 'portrait', colorScheme: 'light' },
+  { look: 'ios', device: 'tablet', orientation: 'landscape', colorScheme: 'dark' },
+] as const;
 
 /** Only what is on the top page or in an open dialog: covered pages stay mounted, hidden. */
 export function shown(locator: Locator): Locator {
@@ -39,6 +51,12 @@ export async function connectManually(page: Page, port: number, password?: strin
   await waitForTiles(page);
 }
 
+/** From the connect screen, the last connection (a seeded state's); ends on the tiles screen. */
+export async function connectToLast(page: Page): Promise<void> {
+  await shown(page.getByRole('button', { name: /^Last connection:/ })).click();
+  await waitForTiles(page);
+}
+
 async function login(page: Page, password: string): Promise<void> {
   const auth = dialog(page, 'Authentication');
   await waitFor(auth);
@@ -56,18 +74,19 @@ export async function single(page: Page, testId: string): Promise<Locator> {
 
 /**
  * The app opened on a state file holding `state`, connected to its last connection: on the tiles
- * screen. `watch` sees the page before the app connects (to listen to its WebSocket, say).
+ * screen. `watch` sees the page before the app connects (to listen to its WebSocket, say) and
+ * before the app's own scripts run (to add an init script).
  */
 export async function openOnTiles(
   browser: Browser,
   appUrl: string,
   state: SeededState,
   options: OpenAppOptions,
-  watch?: (page: Page) => void,
+  watch?: (page: Page) => void | Promise<void>,
 ): Promise<OpenedApp> {
   const opened = await openApp(browser, appUrl, options);
   try {
-    watch?.(opened.page);
+    await watch?.(opened.page);
     await seedState(opened.page, stateDocument(state));
     await opened.page.getByRole('button', { name: /^Last connection:/ }).click();
     await waitFor(opened.page.getByTestId('ToolboxButton'), 15_000);
@@ -109,11 +128,11 @@ export async function hold(page: Page, testId: string, options: { ms: number; to
   await page.mouse.up();
 }
 
-/** One app server, one browser and one obs-sim (5.x only) for a test file's tests. */
-export function appWithSim(): { readonly server: AppServer; readonly browser: Browser; readonly sim: Sim } {
+/** One app server, one browser and one obs-sim (5.x only unless told) for a test file's tests. */
+export function appWithSim(options: SimOptions = { legacyPort: null }): { readonly server: AppServer; readonly browser: Browser; readonly sim: Sim } {
   const rig = {} as { server: AppServer; browser: Browser; sim: Sim };
   beforeAll(async () => {
-    [rig.server, rig.browser, rig.sim] = await Promise.all([serveApp(), launchBrowser(), startSim({ legacyPort: null })]);
+    [rig.server, rig.browser, rig.sim] = await Promise.all([serveApp(), launchBrowser(), startSim(options)]);
   });
   afterAll(async () => {
     await Promise.all([rig.browser?.close(), rig.server?.stop(), rig.sim?.close()]);
@@ -157,9 +176,4 @@ export async function openTiles(
   await seedState(opened.page, stateDocument(state));
   await connectToLast(opened.page);
   return opened;
-}
-
-export async function connectToLast(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /^Last connection:/ }).click();
-  await expect.poll(() => page.getByTestId('ToolboxButton').isVisible(), { timeout: 15_000 }).toBe(true);
 }

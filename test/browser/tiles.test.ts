@@ -683,10 +683,11 @@ describe.skipIf(!hasChromium('the tiles screen tests against real OBS') || !hasR
       try {
         await page.getByTestId('ObsScene5').click();
         await expect.poll(streaming, { timeout: 15_000 }).toBe(true);
-        const running = page.getByText(/^Streaming\.\.\.\n\d\d:\d\d:\d\d$/);
-        await expect.poll(() => running.isVisible(), { timeout: 10_000 }).toBe(true);
-        const first = await running.textContent();
-        await expect.poll(() => running.textContent(), { timeout: 3000 }).not.toBe(first);
+        // The health figures join the time a moment later; only the time is of interest here.
+        const runningTime = async () => /^Streaming\.\.\.\n(\d\d:\d\d:\d\d)/.exec((await page.getByTestId('ObsScene5').textContent()) ?? '')?.[1];
+        await expect.poll(runningTime, { timeout: 10_000 }).toBeDefined();
+        const first = await runningTime();
+        await expect.poll(runningTime, { timeout: 3000 }).not.toBe(first);
         expect(await borderColor(page, 'ObsScene5')).toBe('rgb(76, 175, 80)');
         await screenshot(page, 'tiles-streaming-md-portrait');
 

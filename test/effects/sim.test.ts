@@ -9,6 +9,7 @@ import {
   AuthAction,
   AuthRequiredAction,
   AudioInputMutedUpdatedAction,
+  AudioInputVolumeUpdatedAction,
   ConnectFailAction,
   ConnectSuccessAction,
   ControlAudioInputMutedAction,
@@ -384,6 +385,7 @@ describe('commands', () => {
 describe('events', () => {
   it.each([
     ['a mute', (s: Sim) => s.model.setMuted('Mic', true), new AudioInputMutedUpdatedAction('Mic', true)],
+    ['a volume', (s: Sim) => s.model.setVolume('Mic', 0.25), new AudioInputVolumeUpdatedAction('Mic', 0.25)],
     ['an item shown', (s: Sim) => s.model.setItemEnabled('Live', itemId(s, 'Live', 'Lower Third'), true), expect.any(ItemVisibilityUpdatedAction)],
     ['a scene switch', (s: Sim) => s.model.switchScene('Be Right Back'), new SetCurrentSceneAction('Be Right Back')],
     ['a new scene', (s: Sim) => s.model.createScene('Encore'), new RefreshObsAction(true, false, false, false)],

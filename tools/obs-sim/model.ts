@@ -306,6 +306,8 @@ export class SimModel {
   private streamReconnectedAt: number | undefined;
   /** The base (canvas) size; pictures keep its aspect. */
   canvas = { width: 1920, height: 1080 };
+  /** False: no meter events go out, subscribed or not (benchmarks weigh the app without them). */
+  metering = true;
   private readonly createdAt: number;
 
   constructor(options: SimModelOptions = {}) {
@@ -591,7 +593,8 @@ export class SimModel {
   setVolume(name: string, volumeMul: number, options: AudioStateOptions = {}): void {
     const input = this.audioStateOf(name, options);
     if (!(volumeMul >= 0 && volumeMul <= 20)) throw new ModelError('invalid', 'Volume out of range.');
-    input.volumeMul = volumeMul;
+    // OBS keeps a volume in single precision: 0.3 reads back, and is reported, as 0.30000001192….
+    input.volumeMul = Math.fround(volumeMul);
     this.emit({ type: 'inputVolumeChanged', input });
   }
 
@@ -1089,8 +1092,9 @@ export function timecode(ms: number): string {
   return `${pad(hours)}:${pad(minutes)}:${pad(seconds)}.${pad(whole % 1000, 3)}`;
 }
 
+/** In single precision, as OBS figures it (its own logarithm may differ in the last place). */
 export function mulToDb(mul: number): number {
-  return mul <= 0 ? -100 : 20 * Math.log10(mul);
+  return mul <= 0 ? -100 : Math.fround(20 * Math.fround(Math.log10(mul)));
 }
 
 export function dbToMul(db: number): number {

@@ -127,6 +127,17 @@ describe('5.x requests', () => {
     });
   });
 
+  it('keeps a volume in single precision, as OBS 29 answers and reports it', async () => {
+    const client = await oracle();
+    const reported = nextEvent(client, 'InputVolumeChanged');
+    await client.call('SetInputVolume', { inputName: 'Mic', inputVolumeMul: 0.3 });
+    // What OBS 29 answers to the same request: -10.457573890686035 dB, its own single-precision
+    // logarithm's figure, which JavaScript's gets within a step of.
+    const obs = { inputVolumeMul: 0.30000001192092896, inputVolumeDb: expect.closeTo(-10.4575739, 6) };
+    expect(await client.call('GetInputVolume', { inputName: 'Mic' })).toEqual(obs);
+    expect(await reported).toEqual({ inputName: 'Mic', ...obs });
+  });
+
   it.each([
     ['GetInputMute', {}, 300, 'Your request is missing the `inputName` field.'],
     ['GetInputMute', { inputName: 5 }, 401, 'The field value of `inputName` must be a string.'],

@@ -115,6 +115,13 @@ export function HelpRoute() {
           }
         </p>
         <p className="help-text" style={getTextStyle(position)}>
+          {'Scene tiles show a live picture of their scene; '}
+          <b>{'Settings \u27A1\uFE0F Scene previews'}</b>
+          {' turns the pictures off. Mute and volume tiles show the level of their input, with OBS 28 or later. Add '}
+          <b>OBS Stats</b>
+          {' with + to keep an eye on CPU use, the frame rate and dropped frames.'}
+        </p>
+        <p className="help-text" style={getTextStyle(position)}>
           {'The '}
           <b>Scene Collection</b>
           {' and '}

@@ -14,7 +14,16 @@ import { rectSortingStrategy, SortableContext, useSortable } from '@dnd-kit/sort
 import { CSS } from '@dnd-kit/utilities';
 import { IonButton, IonIcon } from '@ionic/react';
 import { add, addSharp, settingsOutline, settingsSharp } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type SyntheticEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
+  type SyntheticEvent,
+} from 'react';
 import type { Haptics } from '../../platform/haptics';
 import { platformHaptics } from '../../platform/haptics-platform';
 import type { AppAction } from '../../store/app-store';
@@ -25,16 +34,20 @@ import { shownOnGrid } from '../../state/scene-collection-tiles';
 import type { Tile } from '../../state/tiles';
 import { useSelector, useStore } from '../../store/react';
 import { EmptyListText } from '../adaptive-list';
+import { AddedTileFlash, useAddedTile } from '../added-tile';
+import { dismissEditingHint, EditingHint } from '../editing-hint';
 import { useLandscape } from '../landscape';
 import { LAYOUT_LOCKED_TEXT, LayoutLockedIcon } from '../layout-locked-icon';
 import { useTablet } from '../tablet';
 import { widgetKindOf } from '../tile-kinds';
+import { useLiveStudio } from '../live-studio';
 import { InterceptLongPress, LONG_PRESS_MS, startsOwnDrag } from '../intercept-long-press';
 import { OnAirBar } from '../on-air-bar';
 import { Page, usePagePlace } from '../page';
 import { ReconnectBanner } from '../reconnect-banner';
 import { MessagesSnackBar, SnackBar } from '../snack-bar';
 import { useNavigator } from '../navigator';
+import { meterPainter } from '../tiles/meter-painter';
 import { FitBox } from '../tiles/tile-button';
 import { keepWhileEqual } from '../tiles/use-view-model';
 import './tiles.css';
@@ -144,6 +157,7 @@ export function OBSTilesRoute() {
       }
     >
       <div className="tiles-body">
+        <EditingHint />
         <TileGridArea />
         {/* Below the grid rather than over it: the grid makes room, so no row lies hidden behind it. */}
         <ReconnectBanner />
@@ -162,6 +176,34 @@ function emptyGridText(locked: boolean): string {
   return `All scenes are hidden. ${locked ? 'Unlock the layout in Settings to add tiles.' : 'Add tiles with +.'}`;
 }
 
+/**
+ * Holds the scene pictures back from a press until just after its release: the tap's request,
+ * sent on the release, leaves before any picture request waiting meanwhile.
+ */
+function usePressesHoldPictures(): (event: ReactPointerEvent) => void {
+  const studio = useLiveStudio();
+  return useCallback(
+    (event: ReactPointerEvent) => {
+      if (studio === undefined) return;
+      const releases = [studio.pictures.holdForTap(), meterPainter(studio.meters).holdForTap()];
+      const release = () => {
+        for (const releaseOne of releases) releaseOne();
+      };
+      const { pointerId } = event;
+      // On the window, after the tap's own handling of the release.
+      const end = (ended: PointerEvent) => {
+        if (ended.pointerId !== pointerId) return;
+        window.removeEventListener('pointerup', end);
+        window.removeEventListener('pointercancel', end);
+        release();
+      };
+      window.addEventListener('pointerup', end);
+      window.addEventListener('pointercancel', end);
+    },
+    [studio],
+  );
+}
+
 function TileGridArea() {
   const live = useSelector(selectViewModel);
   const reconnecting = useSelector(selectReconnecting);
@@ -169,6 +211,7 @@ function TileGridArea() {
   const scenesArrived = useSelector(selectScenesArrived);
   const locked = useSelector(selectLayoutLocked);
   const landscape = useLandscape();
+  const holdPictures = usePressesHoldPictures();
   const tablet = useTablet();
   // OBS always has a scene: once its list is here, an empty grid means every scene is hidden.
   if (live.tiles.length === 0) return scenesArrived ? <EmptyListText>{emptyGridText(locked)}</EmptyListText> : null;
@@ -176,7 +219,13 @@ function TileGridArea() {
   // and take no taps: what they would send would not be sent.
   const waiting = reconnecting || loading;
   return (
-    <div className={`tiles-area${waiting ? ' tiles-waiting' : ''}`} inert={waiting} aria-disabled={waiting} aria-busy={loading}>
+    <div
+      onPointerDownCapture={holdPictures}
+      className={`tiles-area${waiting ? ' tiles-waiting' : ''}`}
+      inert={waiting}
+      aria-disabled={waiting}
+      aria-busy={loading}
+    >
       {/* A new grid size builds the grid afresh: no cell positions or scroll offset survive. A
           tablet counts columns whichever way it is held; a phone turned sideways counts rows. */}
       <TileGrid key={live.gridSize} live={live} rows={landscape && !tablet} tablet={tablet} locked={locked} />
@@ -202,12 +251,16 @@ function TileGrid(props: { live: _ViewModel; rows: boolean; tablet: boolean; loc
   const sensors = useSensors(locked ? null : mouse, locked ? null : touch);
   const openCustomization = useCallback((tileId: string) => navigator.push(ROUTES.tileCustomization, tileId), [navigator]);
   const dropsElsewhere = useCallback(() => drag.current !== null && dropMove(store.state.tiles, drag.current.active, drag.current.over) !== undefined, [store]);
+  const pressed = useCallback(() => dismissEditingHint(store), [store]);
+  const { flashing, flashed } = useAddedTile();
 
   const onDragEnd = (event: DragEndEvent) => {
     setFrozen(undefined);
     drag.current = null;
     const move = dropMove(store.state.tiles, event.active.id, event.over?.id);
     if (move !== undefined) store.dispatch(move);
+    // A drag is a long press carried on; the hint folds away only now, not under the moving tile.
+    pressed();
   };
 
   const { gridSize } = shown;
@@ -244,7 +297,10 @@ function TileGrid(props: { live: _ViewModel; rows: boolean; tablet: boolean; loc
                 position={position}
                 onLongPress={locked ? undefined : openCustomization}
                 onTapped={haptics.tick}
+                onPressed={pressed}
                 dropsElsewhere={dropsElsewhere}
+                flashing={tile.id === flashing}
+                onFlashed={flashed}
               />
             ))}
           </div>
@@ -259,9 +315,13 @@ const SortableCell = memo(function SortableCell(props: {
   position: number;
   onLongPress: ((tileId: string) => void) | undefined;
   onTapped: () => void;
+  onPressed: () => void;
   dropsElsewhere: () => boolean;
+  /** Just added by the user: brought into view and flashed. */
+  flashing: boolean;
+  onFlashed: () => void;
 }) {
-  const { tile, position, onLongPress, onTapped, dropsElsewhere } = props;
+  const { tile, position, onLongPress, onTapped, onPressed, dropsElsewhere } = props;
   const { setNodeRef, attributes, listeners, transform, transition, isDragging } = useSortable({ id: tile.id });
   return (
     <div
@@ -274,9 +334,15 @@ const SortableCell = memo(function SortableCell(props: {
       role={undefined}
       tabIndex={undefined}
     >
-      <InterceptLongPress onLongPress={onLongPress && (() => onLongPress(tile.id))} onTapped={onTapped} dropsElsewhere={dropsElsewhere}>
+      <InterceptLongPress
+        onLongPress={onLongPress && (() => onLongPress(tile.id))}
+        onTapped={onTapped}
+        onPressed={onPressed}
+        dropsElsewhere={dropsElsewhere}
+      >
         <TileControl tile={tile} position={position} />
       </InterceptLongPress>
+      {props.flashing && <AddedTileFlash onEnd={props.onFlashed} />}
     </div>
   );
 });

@@ -1,5 +1,5 @@
 import { IonRange } from '@ionic/react';
-import { memo, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import type { AppAction } from '../../store/app-store';
 import { log } from '../../platform/log';
 import { OWN_DRAG_ATTRIBUTE } from '../intercept-long-press';
@@ -7,10 +7,12 @@ import { ControlAudioInputVolumeAction } from '../../state/actions';
 import type { AppState } from '../../state/app-state';
 import type { AudioInputVolumeTile } from '../../state/tiles';
 import { useStore } from '../../store/react';
+import { AudioMeter, useMeterShown } from './audio-meter';
 import { ElsewhereTile, isElsewhere, withoutObject, type Elsewhere } from './elsewhere';
 import { FitBox, TileButton, TileLabel, useStateColors } from './tile-button';
 import { firstNamed } from './first-named';
 import { sameFields, useViewModel } from './use-view-model';
+import { RELEASE_HOLD_MS, touchDown, touchFollowing, touchMoved, touchUp, type VolumeTouch } from './volume-touch';
 
 /** The first audio input of that name; without one, greyed or nothing. */
 export function audioInputVolumeViewModel(
@@ -37,19 +39,24 @@ function clampVolume(volume: number): number {
 }
 
 /**
- * The look's slider over 0 to 1 with the figure in dB below it; every change is reported,
- * unthrottled. After a release the slider stays where the finger left it until the store brings
- * the input's volume again, instead of jumping back to the value from before the drag.
+ * The look's slider over 0 to 1 with the figure in dB below it; every change the user makes is
+ * reported, unthrottled. It shows the given value, except while the finger is on the slider or
+ * its last change is still on its way to OBS and back.
  */
 export function VolumeKnob({ value, onChanged }: { value: number; onChanged: (volume: number) => void }) {
-  const [drag, setDrag] = useState<{ readonly value: number; readonly active: boolean } | undefined>(undefined);
-  const [given, setGiven] = useState(value);
-  if (given !== value) {
-    setGiven(value);
-    if (drag !== undefined && !drag.active) setDrag(undefined);
-  }
+  const [touch, setTouch] = useState<VolumeTouch | undefined>(undefined);
+  // The range reports every new value, the given one too; only a knob moved by the user (a finger
+  // or a key, both between a move's start and end) is a change to report.
+  const moving = useRef(false);
+  const following = touchFollowing(touch, value);
+  if (following !== touch) setTouch(following);
+  useEffect(() => {
+    if (touch === undefined || touch.down) return;
+    const timer = setTimeout(() => setTouch((now) => (now === touch ? undefined : now)), RELEASE_HOLD_MS);
+    return () => clearTimeout(timer);
+  }, [touch]);
   log(String(value));
-  const shown = clampVolume(drag?.value ?? value);
+  const shown = clampVolume(following?.value ?? value);
   return (
     <div className="volume-knob">
       <IonRange
@@ -59,25 +66,34 @@ export function VolumeKnob({ value, onChanged }: { value: number; onChanged: (vo
         max={1}
         step={0.0001}
         value={shown}
-        onIonKnobMoveStart={(event) => setDrag({ value: Number(event.detail.value), active: true })}
+        onIonKnobMoveStart={(event) => {
+          moving.current = true;
+          const knob = Number(event.detail.value);
+          setTouch((now) => touchDown(now, value, knob));
+        }}
         onIonInput={(event) => {
+          if (!moving.current) return;
           const volume = Number(event.detail.value);
-          setDrag({ value: volume, active: true });
+          setTouch((now) => now && touchMoved(now, volume));
           onChanged(volume);
         }}
-        onIonKnobMoveEnd={(event) => setDrag({ value: Number(event.detail.value), active: false })}
+        onIonKnobMoveEnd={() => {
+          moving.current = false;
+          setTouch(touchUp);
+        }}
       />
       <span className="volume-knob-text">{`${_toDecibel(shown)} dB`}</span>
     </div>
   );
 }
 
-/** The tile frame like every other tile's, "on" while the input plays; inside it the label and the knob. */
-export const AudioInputVolumeTileWidget = memo(function AudioInputVolumeTileWidget({ tile }: { tile: AudioInputVolumeTile }) {
+/** The tile frame like every other tile's, "on" while the input plays; inside it the label, the meter and the knob. */
+export const AudioInputVolumeTileWidget = memo(function AudioInputVolumeTileWidget({ tile, position }: { tile: AudioInputVolumeTile; position: number }) {
   const store = useStore<AppState, AppAction>();
   const input = useViewModel(audioInputVolumeViewModel, sameFields, tile);
   const colors = useStateColors();
   const label = tile.shownNameOverride ?? tile.inputName;
+  const meter = useMeterShown();
   if (input === undefined) return null;
   if (isElsewhere(input)) return <ElsewhereTile tile={tile} label={label} />;
   return (
@@ -90,6 +106,7 @@ export const AudioInputVolumeTileWidget = memo(function AudioInputVolumeTileWidg
               <TileLabel text={label} />
             </FitBox>
           </div>
+          {meter && <AudioMeter inputName={tile.inputName} position={position} className="volume-meter" />}
           <VolumeKnob
             value={input.volume}
             onChanged={(volume) => store.dispatch(new ControlAudioInputVolumeAction(tile.inputName, volume))}

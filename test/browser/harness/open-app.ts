@@ -14,6 +14,13 @@ export interface OpenAppOptions {
   orientation?: Orientation;
   /** Default light. */
   colorScheme?: 'light' | 'dark';
+  /**
+   * Default false: the device has dismissed the tiles screen's first-time hint already, so that
+   * the hint neither shows nor moves the grid when it goes.
+   */
+  editingHint?: boolean;
+  /** Device pixels per CSS pixel; default 1. */
+  deviceScaleFactor?: number;
 }
 
 export interface OpenedApp {
@@ -63,6 +70,11 @@ const DEVICES: Record<Device, Record<Look, Screen>> = {
   },
 };
 
+/** As the app keeps the hint's dismissal in the browser: the Preferences plugin's web storage. */
+function dismissEditingHint(): void {
+  localStorage.setItem('CapacitorStorage.editingHintSeen', 'true');
+}
+
 /** Opens the app at `appUrl` in a fresh context (own storage) dressed as an Android or Apple phone or tablet. */
 export async function openApp(browser: Browser, appUrl: string, options: OpenAppOptions): Promise<OpenedApp> {
   const screen = DEVICES[options.device ?? 'phone'][options.look];
@@ -70,13 +82,14 @@ export async function openApp(browser: Browser, appUrl: string, options: OpenApp
   const context = await browser.newContext({
     userAgent: screen.userAgent,
     viewport: landscape ? { width: screen.height, height: screen.width } : { width: screen.width, height: screen.height },
-    // 1 rather than a phone's 2 or 3: the same layout, cheaper screenshots.
-    deviceScaleFactor: 1,
+    // 1 rather than a phone's 2 or 3 unless asked: the same layout, cheaper screenshots.
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
     isMobile: true,
     hasTouch: true,
     colorScheme: options.colorScheme ?? 'light',
   });
   try {
+    if (options.editingHint !== true) await context.addInitScript(dismissEditingHint);
     const page = await context.newPage();
     const logs: string[] = [];
     const errors: Error[] = [];
