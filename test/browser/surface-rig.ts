@@ -164,7 +164,7 @@ export async function back(page: Page): Promise<void> {
   await (await single(page, 'BackButton')).click();
 }
 
-/** Opens the app on a seeded state and connects to its last connection; resolves on the tiles screen. */
+/** Opens the app on a seeded state and connects to its last connection; resolves on the tiles screen, empty or not. */
 export async function openTiles(
   browser: Browser,
   appUrl: string,
@@ -174,6 +174,8 @@ export async function openTiles(
   const opened = await openApp(browser, appUrl, options);
   opened.context.setDefaultTimeout(10_000);
   await seedState(opened.page, stateDocument(state));
-  await connectToLast(opened.page);
+  // The grid may be empty: the toolbox button says the tiles screen is up.
+  await shown(opened.page.getByRole('button', { name: /^Last connection:/ })).click();
+  await waitFor(opened.page.getByTestId('ToolboxButton'), 15_000);
   return opened;
 }
