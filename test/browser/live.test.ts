@@ -261,7 +261,13 @@ describe.skipIf(!hasChromium('the live studio tests'))('the live studio against 
       expect(await entry.innerText()).toMatch(/^OBS Stats\s+CPU, frame rate and dropped frames$/);
       const entries = await shown(page.getByTestId(/Tool$/)).evaluateAll((found) => found.map((element) => element.getAttribute('data-testid')));
       expect(entries.slice(entries.indexOf('StatsControlTool'))).toEqual([
-        'StatsControlTool', 'FilterControlTool', 'MediaControlTool', 'TextControlTool', 'SceneCollectionControlTool', 'ProfileControlTool']);
+        'StatsControlTool',
+        'FilterControlTool',
+        'MediaControlTool',
+        'TextControlTool',
+        'SceneCollectionControlTool',
+        'ProfileControlTool',
+      ]);
       await entry.click();
       const tile = page.getByTestId('ObsStats0');
       await waitFor(tile);
