@@ -9,6 +9,7 @@ import { captureLog } from '../platform/log';
 import { AddStreamTileAction, SetGridSizeAction } from '../state/actions';
 import { AppState } from '../state/app-state';
 import { stateSerializer } from '../state/serializer';
+import { DOCUMENT_VERSION } from '../state/state-document';
 import { buildStore } from './build-store';
 import { STATE_STORAGE_KEY } from './state-file';
 
@@ -94,7 +95,7 @@ describe('loading at start', () => {
     expect(write).not.toHaveBeenCalled();
     expect(storage.bytes).toEqual(newer);
     expect(log.lines).toEqual([
-      'NewerStateError: The stored state is of version 99; this build reads up to 7',
+      `NewerStateError: The stored state is of version 99; this build reads up to ${DOCUMENT_VERSION}`,
       'Kept the state file of a newer version, starting from the initial state without saving',
     ]);
   });

@@ -19,7 +19,7 @@ import { SaveLock } from '../store/save-lock';
 import type { AppMiddleware, AppStore } from '../store/app-store';
 import { createStore } from '../store/store';
 
-export interface BuildStoreOptions extends Pick<ObsMiddlewareOptions, 'activity' | 'network'> {
+export interface BuildStoreOptions extends Pick<ObsMiddlewareOptions, 'activity' | 'network' | 'live'> {
   /** The state file, stored under STATE_STORAGE_KEY. */
   storage: FileStorage;
   timers?: Timers;
@@ -32,7 +32,7 @@ export interface BuildStoreOptions extends Pick<ObsMiddlewareOptions, 'activity'
   inAppReview?: InAppReviewService;
   /** The navigation stage, third in the chain; without one, navigation actions pass on unchanged. */
   navigation?: AppMiddleware;
-  /** The device preferences ("Reconnect automatically", "Lock layout"); the platform's own when absent. */
+  /** The device preferences ("Reconnect automatically", "Lock layout", "Scene previews"); the platform's own when absent. */
   preferences?: PreferenceStore;
   /** The grid size of a fresh install (no state file yet): the initial one when absent. */
   freshGridSize?: number;
@@ -75,6 +75,7 @@ export async function buildStore(options: BuildStoreOptions): Promise<AppStore> 
       log: platform.log,
       activity: options.activity,
       network: options.network,
+      live: options.live,
     }),
     ...buildDevicePreferenceMiddlewares(preferences, platform.log),
   ];

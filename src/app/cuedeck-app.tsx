@@ -1,7 +1,9 @@
 import { useEffect } from 'react';
+import type { LiveStudio } from '../effects/live-studio';
 import type { BackButton } from '../platform/back-button';
 import type { SystemUi } from '../platform/fullscreen';
 import { StoreProvider } from '../store/react';
+import { LiveStudioContext } from '../widgets/live-studio';
 import { NavigatorContext } from '../widgets/navigator';
 import type { AppStore } from '../store/app-store';
 import { LookContext, type Look } from '../widgets/look';
@@ -20,6 +22,8 @@ export interface CuedeckAppProps {
   readonly look: Look;
   readonly systemUi: SystemUi;
   readonly backButton: BackButton;
+  /** Scene pictures, meters and stats for the tiles; none in a root drawn without them. */
+  readonly live?: LiveStudio;
 }
 
 /** The app root: the store, the look and the one navigator for every screen below it. */
@@ -31,12 +35,14 @@ export function CuedeckApp(props: CuedeckAppProps) {
     <StoreProvider store={store}>
       <LookContext.Provider value={props.look}>
         <NavigatorContext.Provider value={navigator}>
-          {/* Ionic's element without @ionic/react's IonApp, whose context only that library's overlay
-              hooks (useIonToast, useIonModal…) need: the screens show overlays inline or as dialogs. */}
-          <ion-app>
-            <PageStack navigator={navigator} screenFor={screenFor} />
-            <NewerLayoutNotice />
-          </ion-app>
+          <LiveStudioContext.Provider value={props.live}>
+            {/* Ionic's element without @ionic/react's IonApp, whose context only that library's overlay
+                hooks (useIonToast, useIonModal…) need: the screens show overlays inline or as dialogs. */}
+            <ion-app>
+              <PageStack navigator={navigator} screenFor={screenFor} />
+              <NewerLayoutNotice />
+            </ion-app>
+          </LiveStudioContext.Provider>
         </NavigatorContext.Provider>
       </LookContext.Provider>
     </StoreProvider>

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { buildStore } from './build-store';
 import { MemoryFileStorage } from '../platform/file-storage-memory';
 import { MemoryPreferences } from '../platform/preferences-memory';
-import { EditingHintSeenAction, SetAutoReconnectAction, SetLayoutLockedAction } from '../state/actions';
+import { EditingHintSeenAction, SetAutoReconnectAction, SetLayoutLockedAction, SetScenePreviewsAction } from '../state/actions';
 
 async function start(preferences: MemoryPreferences, storage = new MemoryFileStorage()) {
   return buildStore({ storage, preferences, log: () => {} });
@@ -13,6 +13,7 @@ describe.each([
   { title: 'Lock layout', field: 'layoutLocked', fresh: false, set: (on: boolean) => new SetLayoutLockedAction(on) },
   // Only ever dismissed.
   { title: 'the editing hint', field: 'editingHintSeen', fresh: false, set: () => new EditingHintSeenAction() },
+  { title: 'Scene previews', field: 'scenePreviews', fresh: true, set: (on: boolean) => new SetScenePreviewsAction(on) },
 ] as const)('"$title"', ({ field, fresh, set }) => {
   it('reads as it comes after a fresh install, and as it was left after a restart', async () => {
     const preferences = new MemoryPreferences();
@@ -42,10 +43,11 @@ it('reads each switch as it comes when the preferences cannot be read, and says 
   vi.spyOn(preferences, 'get').mockRejectedValue(new Error('storage gone'));
   const lines: string[] = [];
   const store = await buildStore({ storage: new MemoryFileStorage(), preferences, log: (line) => lines.push(line) });
-  expect(store.state).toMatchObject({ autoReconnect: true, layoutLocked: false, editingHintSeen: false });
+  expect(store.state).toMatchObject({ autoReconnect: true, layoutLocked: false, editingHintSeen: false, scenePreviews: true });
   expect(lines).toEqual([
     'Failed to read the reconnect setting: Error: storage gone',
     'Failed to read the layout lock: Error: storage gone',
     'Failed to read the editing hint: Error: storage gone',
+    'Failed to read the scene previews setting: Error: storage gone',
   ]);
 });

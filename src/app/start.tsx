@@ -11,6 +11,8 @@ import '@ionic/react/css/palettes/dark.system.css';
 import { initialize } from '@ionic/core/components';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { LiveStudio } from '../effects/live-studio';
+import { platformAppActivity } from '../platform/app-activity-platform';
 import { platformBackButton } from '../platform/back-button-platform';
 import { platformSystemBars, platformSystemUi } from '../platform/fullscreen-platform';
 import type { FileStorage } from '../platform/file-storage';
@@ -31,8 +33,10 @@ export async function start(storage: FileStorage): Promise<AppStore> {
   initialize();
   // The first screen is always the connect screen, whatever the saved state holds.
   const navigator = new PageNavigator(ROUTES.connect);
+  const live = new LiveStudio({ activity: platformAppActivity() });
   return launch({
     storage,
+    live,
     freshGridSize: freshGridSize(),
     systemBars: platformSystemBars(),
     navigation: createNavigationStage(navigator),
@@ -43,6 +47,7 @@ export async function start(storage: FileStorage): Promise<AppStore> {
             store={store}
             navigator={navigator}
             look={detectLook()}
+            live={live}
             systemUi={platformSystemUi()}
             backButton={platformBackButton(() => !navigator.canPop)}
           />

@@ -19,6 +19,7 @@ import { NavigationAction } from '../state/navigation-action';
 import { loadAndDecryptPassword } from '../state/password-loading';
 import { typedMiddleware } from '../store/store';
 import type { AppMiddleware, AppStore } from '../store/app-store';
+import { refreshCollections } from './collections';
 import { handleObsEvent } from './obs-events';
 import type { ObsState } from './obs-state';
 import { refreshSaveReplayBuffer, refreshStatus } from './refresh';
@@ -191,8 +192,9 @@ async function authenticate(
 }
 
 /**
- * The first status of an accepted connection, then its events. The status requests go to the
- * client directly, so that their failure fails the connection attempt.
+ * The first status of an accepted connection, and its scene collection (before any tile shows:
+ * the tiles of other collections wait off the grid), then its events. The status requests go to
+ * the client directly, so that their failure fails the connection attempt.
  */
 export async function postAuthentication(store: AppStore, holder: ObsState): Promise<void> {
   const client = holder.obs;
@@ -203,6 +205,7 @@ export async function postAuthentication(store: AppStore, holder: ObsState): Pro
     refreshStatus(store, holder),
     refreshSaveReplayBuffer(store, holder),
     refreshStudio(store, holder),
+    refreshCollections(store, holder),
   ]);
   for (const result of results) if (result.status === 'rejected') throw result.reason;
   if (client !== undefined && holder.obs === client) listenToEvents(store, holder, client);

@@ -2,7 +2,7 @@
 // import leaves them as they are.
 import type { LogSink } from '../platform/log';
 import type { PreferenceStore } from '../platform/preferences';
-import { EditingHintSeenAction, SetAutoReconnectAction, SetLayoutLockedAction } from '../state/actions';
+import { EditingHintSeenAction, SetAutoReconnectAction, SetLayoutLockedAction, SetScenePreviewsAction } from '../state/actions';
 import type { AppStateFields } from '../state/app-state';
 import { typedMiddleware, type ActionClass } from '../store/store';
 import type { AppMiddleware } from '../store/app-store';
@@ -42,19 +42,21 @@ class DevicePreference<A extends object> {
 const AUTO_RECONNECT = new DevicePreference('autoReconnect', true, 'the reconnect setting', SetAutoReconnectAction, (action) => action.autoReconnect);
 const LAYOUT_LOCKED = new DevicePreference('layoutLocked', false, 'the layout lock', SetLayoutLockedAction, (action) => action.layoutLocked);
 const EDITING_HINT_SEEN = new DevicePreference('editingHintSeen', false, 'the editing hint', EditingHintSeenAction, () => true);
+const SCENE_PREVIEWS = new DevicePreference('scenePreviews', true, 'the scene previews setting', SetScenePreviewsAction, (action) => action.scenePreviews);
 
-export type DeviceSwitches = Pick<AppStateFields, 'autoReconnect' | 'layoutLocked' | 'editingHintSeen'>;
+export type DeviceSwitches = Pick<AppStateFields, 'autoReconnect' | 'layoutLocked' | 'editingHintSeen' | 'scenePreviews'>;
 
 /** Every switch as it was left on this device, read side by side. */
 export async function readDeviceSwitches(preferences: PreferenceStore, log: LogSink): Promise<DeviceSwitches> {
-  const [autoReconnect, layoutLocked, editingHintSeen] = await Promise.all([
+  const [autoReconnect, layoutLocked, editingHintSeen, scenePreviews] = await Promise.all([
     AUTO_RECONNECT.read(preferences, log),
     LAYOUT_LOCKED.read(preferences, log),
     EDITING_HINT_SEEN.read(preferences, log),
+    SCENE_PREVIEWS.read(preferences, log),
   ]);
-  return { autoReconnect, layoutLocked, editingHintSeen };
+  return { autoReconnect, layoutLocked, editingHintSeen, scenePreviews };
 }
 
 export function buildDevicePreferenceMiddlewares(preferences: PreferenceStore, log: LogSink): AppMiddleware[] {
-  return [AUTO_RECONNECT, LAYOUT_LOCKED, EDITING_HINT_SEEN].map((preference) => preference.middleware(preferences, log));
+  return [AUTO_RECONNECT, LAYOUT_LOCKED, EDITING_HINT_SEEN, SCENE_PREVIEWS].map((preference) => preference.middleware(preferences, log));
 }

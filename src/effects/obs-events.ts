@@ -1,5 +1,7 @@
 import {
+  CurrentProfileChangedEvent,
   CurrentSceneCollectionChangedEvent,
+  CurrentSceneCollectionChangingEvent,
   CurrentTransitionChangedEvent,
   InputMuteStateChangedEvent,
   InputVolumeChangedEvent,
@@ -7,12 +9,14 @@ import {
   MediaInputPlaybackEndedEvent,
   MediaInputPlaybackStartedEvent,
   PreviewSceneChangedEvent,
+  ProfileListChangedEvent,
   RecordStateChangedEvent,
   ReplayBufferSavedEvent,
   ReplayBufferStateChanged,
   SceneItemCreatedEvent,
   SceneItemEnableStateChangedEvent,
   SceneItemListReindexedEvent,
+  SceneCollectionListChangedEvent,
   SceneItemRemovedEvent,
   SceneTransitionEndedEvent,
   SourceCreatedEvent,
@@ -34,11 +38,13 @@ import {
   FilterEnabledUpdatedAction,
   FilterRenamedAction,
   ItemVisibilityUpdatedAction,
+  ProfilesUpdatedAction,
   RecordStateUpdateAction,
   RefreshMediaInputAction,
   RefreshObsAction,
   RefreshSourceFiltersAction,
   ReplayBufferUpdatedAction,
+  SceneCollectionsUpdatedAction,
   SetCurrentSceneAction,
   SetPreviewSceneAction,
   SetStudioModeAction,
@@ -52,8 +58,9 @@ import {
 import type { OutputTransition } from '../state/outputs';
 import { StreamHealth } from '../state/stream-health';
 import type { AppStore } from '../store/app-store';
+import { sceneCollectionChanged, sceneCollectionChanging } from './collections';
 import type { ObsState } from './obs-state';
-import { recordStateOf, refreshStatus } from './refresh';
+import { recordStateOf, refreshSaveReplayBuffer, refreshStatus } from './refresh';
 import { refreshStudio, refreshTransitions } from './studio';
 
 type Handler = (store: AppStore, holder: ObsState, event: ObsWebSocketEvent) => void;
@@ -113,9 +120,21 @@ function baseName(path: string): string {
   return path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
 }
 
-// One action per event, and a message where OBS finished or failed something. The
-// scene-collection-changing event needs none: the client itself holds back requests while the
-// change lasts.
+/** The scenes, items and inputs of the loaded collection, all of them: inputs belong to the collection. */
+const followSceneCollection = (store: AppStore, { name }: CurrentSceneCollectionChangedEvent, holder: ObsState): void => {
+  sceneCollectionChanged(store, holder, name);
+  store.dispatch(new RefreshObsAction(true, true, true, true));
+};
+
+/** A profile brings its own outputs' settings (and canvas, unannounced): what the app shows of them is read again. */
+const followProfile = (store: AppStore, { name }: CurrentProfileChangedEvent, holder: ObsState): void => {
+  store.dispatch(new ProfilesUpdatedAction(name, undefined));
+  refreshStatus(store, holder).catch(() => {});
+  refreshSaveReplayBuffer(store, holder).catch(() => {});
+};
+
+// One action per event, and a message where OBS finished or failed something. While a scene
+// collection changes, the client itself holds requests back.
 const HANDLERS: readonly Handler[] = [
   on(ReplayBufferStateChanged, (store, event) =>
     store.dispatch(new ReplayBufferUpdatedAction(event.outputActive, transitionOf(event.outputState))),
@@ -137,6 +156,11 @@ const HANDLERS: readonly Handler[] = [
   on(SceneItemListReindexedEvent, refreshItemsAndInputs),
   on(SourceCreatedEvent, refreshForSource),
   on(SourceDestroyedEvent, refreshForSource),
+  on(CurrentSceneCollectionChangingEvent, (store, _event, holder) => sceneCollectionChanging(store, holder)),
+  on(CurrentSceneCollectionChangedEvent, followSceneCollection),
+  on(SceneCollectionListChangedEvent, (store, { names }) => store.dispatch(new SceneCollectionsUpdatedAction(undefined, names))),
+  on(CurrentProfileChangedEvent, followProfile),
+  on(ProfileListChangedEvent, (store, { names }) => store.dispatch(new ProfilesUpdatedAction(undefined, names))),
   on(SourceFilterEnableStateChangedEvent, (store, event) =>
     store.dispatch(new FilterEnabledUpdatedAction(event.sourceName, event.filterName, event.enabled)),
   ),
@@ -148,7 +172,6 @@ const HANDLERS: readonly Handler[] = [
   on(MediaInputPlaybackStartedEvent, refreshClip),
   on(MediaInputPlaybackEndedEvent, refreshClip),
   on(MediaInputActionTriggeredEvent, refreshClip),
-  on(CurrentSceneCollectionChangedEvent, (store) => store.dispatch(new RefreshObsAction(true, true, false, true))),
   on(SwitchScenesEvent, (store, event) => store.dispatch(new SetCurrentSceneAction(event.sceneName))),
   on(VirtualCamStateChangedEvent, (store, event) =>
     store.dispatch(new VirtualCamStatusUpdateAction(event.outputActive, transitionOf(event.outputState))),

@@ -18,6 +18,7 @@ import {
   buildSetObsSceneMiddleware,
   buildTriggerHotkeyMiddleware,
 } from './commands';
+import { buildSwitchProfileMiddleware, buildSwitchSceneCollectionMiddleware } from './collections';
 import {
   buildAuthMiddleware,
   buildConnectMiddleware,
@@ -27,9 +28,15 @@ import {
   type ObsConnect,
 } from './connection';
 import type { AppMiddleware } from '../store/app-store';
-import { buildRefreshMediaInputMiddleware, buildRefreshSourceFiltersMiddleware, buildRefreshTextInputMiddleware } from './desk';
+import {
+  buildReadDeskChoicesMiddleware,
+  buildRefreshMediaInputMiddleware,
+  buildRefreshSourceFiltersMiddleware,
+  buildRefreshTextInputMiddleware,
+} from './desk';
 import { ObsState } from './obs-state';
 import { RECONNECT_WINDOW_MS, Reconnector } from './reconnect';
+import type { LiveStudio } from './live-studio';
 import { buildPollScenesMiddleware, buildRefreshObsMiddleware } from './refresh';
 import { buildStoppedMeanwhileMiddlewares } from './stopped-meanwhile';
 import { StreamHealthPoll } from './stream-health';
@@ -54,11 +61,14 @@ export interface ObsMiddlewareOptions {
   activity?: AppActivity;
   /** The page's own when absent; native web views report theirs the same way. */
   network?: NetworkChanges;
+  /** Scene pictures, meters and stats for the tiles; none when absent. */
+  live?: LiveStudio;
 }
 
 /**
- * The OBS effects in chain order, then the reconnect effect's, the stream health poll and the
- * one saying what stopped meanwhile, all sharing one new connection holder.
+ * The OBS effects in chain order, the disconnect effect last, then the reconnect effect's, the
+ * stream health poll, the one saying what stopped meanwhile and the live studio's, all sharing one
+ * new connection holder.
  */
 export function createObsMiddleware(options: ObsMiddlewareOptions): AppMiddleware[] {
   const timers = options.timers ?? systemTimers;
@@ -84,7 +94,7 @@ export function createObsMiddleware(options: ObsMiddlewareOptions): AppMiddlewar
     buildConnectSuccessMiddleware(holder, platform),
     buildAuthMiddleware(holder, platform),
     buildPollScenesMiddleware(timers),
-    buildRefreshObsMiddleware(holder),
+    buildRefreshObsMiddleware(holder, timers),
     buildSetObsSceneMiddleware(holder, timers),
     buildSetObsPreviewSceneMiddleware(holder, timers),
     buildControlStudioModeMiddleware(holder),
@@ -100,6 +110,9 @@ export function createObsMiddleware(options: ObsMiddlewareOptions): AppMiddlewar
     buildSaveReplayBufferMiddleware(holder),
     buildGetHotkeyListMiddleware(holder),
     buildTriggerHotkeyMiddleware(holder),
+    buildSwitchSceneCollectionMiddleware(holder),
+    buildSwitchProfileMiddleware(holder),
+    buildReadDeskChoicesMiddleware(holder),
     buildRefreshSourceFiltersMiddleware(holder),
     buildRefreshMediaInputMiddleware(holder),
     buildRefreshTextInputMiddleware(holder),
@@ -110,5 +123,6 @@ export function createObsMiddleware(options: ObsMiddlewareOptions): AppMiddlewar
     ...reconnector.middlewares(),
     streamHealth.middleware(),
     ...buildStoppedMeanwhileMiddlewares(),
+    ...(options.live?.middlewares(holder) ?? []),
   ];
 }

@@ -1,4 +1,4 @@
-import { RequestError, type ObsWebSocket } from '../obs-websocket';
+import { RequestError, SceneCollectionTimeoutError, type ObsWebSocket } from '../obs-websocket';
 import type { LogSink } from '../platform/log';
 import { DisconnectAction, SetErrorAction } from '../state/actions';
 import { newConnectToken } from './connect-token';
@@ -36,6 +36,11 @@ export class ObsState {
   lastSignOfLife = 0;
   /** The reconnect effect takes this over. */
   onLost: LostConnectionHandler = endSession;
+  /**
+   * Counts the beginnings and ends of scene collection changes. What a refresh fetched before or
+   * during one describes another collection, or one half loaded: it is not applied after.
+   */
+  sceneCollectionChanges = 0;
 
   constructor(readonly log: LogSink) {}
 
@@ -62,12 +67,13 @@ export class ObsState {
   /**
    * Runs one operation on the live connection and yields its result, or nothing when it was not
    * run (not connected, or OBS is changing scene collection: dropped, not queued) or failed. An
-   * error answer only costs the operation; any other failure ends the connection.
+   * error answer, or a scene collection that OBS has not finished loading in time, only costs the
+   * operation; any other failure ends the connection.
    */
   async sendCommands<T>(store: AppStore, operation: () => Promise<T>): Promise<T | undefined> {
     if (!this.connected) return undefined;
     const client = this.obs;
-    if (client?.sceneCollectionPromise !== undefined) return undefined;
+    if (client?.sceneCollectionPromise !== undefined || store.state.obs.sceneCollectionLoading) return undefined;
     try {
       const result = await operation();
       this.heardFrom(client);
@@ -75,13 +81,22 @@ export class ObsState {
     } catch (error) {
       if (error instanceof RequestError) {
         this.heardFrom(client);
-        this.log(`Request error: ${error.message}`);
+        this.logRefusal(error);
+        return undefined;
+      }
+      if (error instanceof SceneCollectionTimeoutError) {
+        this.log(error.message);
         return undefined;
       }
       this.log(String(error));
       this.lose(store, client, 'Lost connection to obs-websocket due to an unknown error');
       return undefined;
     }
+  }
+
+  /** OBS refused a request: that costs only what asked for it. */
+  logRefusal(error: RequestError): void {
+    this.log(`Request error: ${error.message}`);
   }
 
   /** An answer or event from `client` shows that its link is alive. */

@@ -1,3 +1,4 @@
+import { RequestError, type ObsWebSocket } from '../obs-websocket';
 import type { Timers } from '../platform/timers';
 import {
   PollScenesAction,
@@ -14,8 +15,9 @@ import {
 } from '../state/actions';
 import { RecordState } from '../state/record-state';
 import { typedMiddleware } from '../store/store';
-import type { AppMiddleware, AppStore } from '../store/app-store';
-import { refreshDesk } from './desk';
+import type { AppAction, AppMiddleware, AppStore } from '../store/app-store';
+import { CollectionGuard } from './collection-guard';
+import { deskOfTiles, readDesk, type DeskRead, type DeskScopes } from './desk';
 import type { ObsState } from './obs-state';
 import { refreshStudio } from './studio';
 
@@ -33,43 +35,130 @@ export function buildPollScenesMiddleware(timers: Timers): AppMiddleware {
   });
 }
 
-export function buildRefreshObsMiddleware(holder: ObsState): AppMiddleware {
+export function buildRefreshObsMiddleware(holder: ObsState, timers: Timers): AppMiddleware {
   return typedMiddleware(RefreshObsAction, (store, action, next) => {
     next(action);
-    void refreshObs(store, holder, action);
+    void refreshObs(store, holder, timers, action);
   });
 }
 
-/** Fetches the asked parts one after another; without a scene list nothing else is fetched. */
-export async function refreshObs(
-  store: AppStore,
-  holder: ObsState,
-  { refreshScenes, refreshSceneItems, refreshAudioInputs, refreshDesk: deskToo }: RefreshObsAction,
-): Promise<void> {
+/**
+ * Fetches the asked parts: the scene list first, then the scenes' items, the audio inputs and the
+ * desk; without a scene list nothing else is fetched. OBS is asked for each list once: the items
+ * follow the scene list as reduced, one input list serves the audio inputs and the desk, and the
+ * desk reads only what its tiles show. What is fetched is applied only while OBS is settled in the
+ * mirror's scene collection; once a change has begun or ended the refresh stops, and the one that
+ * follows the change fetches everything.
+ */
+export async function refreshObs(store: AppStore, holder: ObsState, timers: Timers, action: RefreshObsAction): Promise<void> {
+  const guard = new CollectionGuard(store, holder);
   // Studio mode goes beside the rest, which does not wait for it.
   let studio: Promise<void> | undefined;
-  if (refreshScenes) {
-    const sceneList = await holder.sendCommands(store, async () => holder.obs?.getSceneList());
+  if (action.refreshScenes) {
+    const sceneList = await holder.sendCommands(store, () =>
+      guard.trusted(
+        {
+          fetch: (client) => client.getSceneList(),
+          programOf: (list) => list.currentScene,
+          names: (list) => list.scenes.map((scene) => scene.name),
+          known: store.state.obs.scenes.map((scene) => scene.name),
+        },
+        timers,
+      ),
+    );
     if (sceneList === undefined) return;
     store.dispatch(new SetScenesAction(sceneList.scenes.map((scene) => scene.name)));
     store.dispatch(new SetCurrentSceneAction(sceneList.currentScene));
     studio = refreshStudio(store, holder, sceneList);
   }
-  if (refreshSceneItems) {
-    await holder.sendCommands(store, async () => {
-      const client = holder.obs;
-      if (client === undefined) return;
-      // The scenes as reduced now, after a scene list fetched just before.
-      for (const { name } of store.state.obs.scenes) {
-        store.dispatch(new SetSceneItemsAction(name, await client.getSceneItemList(name)));
-      }
-    });
+  if ((action.refreshSceneItems || action.refreshAudioInputs || action.refreshDesk) && guard.sameCollection()) {
+    await holder.sendCommands(store, () => refreshSources(store, holder, guard, timers, action));
   }
-  if (refreshAudioInputs) {
-    const audioInputs = await holder.sendCommands(store, async () => holder.obs?.getAudioInputs());
-    if (audioInputs !== undefined) store.dispatch(new SetAudioInputsAction(audioInputs));
+  await studio;
+}
+
+/** What of OBS's sources a refresh reads after the scene list. */
+interface SourcesWanted {
+  /** The scenes whose items to fetch, in order. */
+  readonly itemsOf: readonly string[];
+  readonly audioInputs: boolean;
+  /** What of the desk to read; none for nothing. */
+  readonly desk: DeskScopes | undefined;
+  /** Every scene: the desk reads filters of scenes too. */
+  readonly sceneNames: readonly string[];
+}
+
+/** Actions to dispatch, the refusals met, and the listed names a second look compares. */
+interface SourcesRead extends DeskRead {
+  readonly names: readonly string[];
+}
+
+const itemKey = (sceneName: string, sourceName: string): string => `${sceneName}\n${sourceName}`;
+
+/** The items, the audio inputs and the desk as one look at OBS, for the scenes as reduced now. */
+async function refreshSources(
+  store: AppStore,
+  holder: ObsState,
+  guard: CollectionGuard,
+  timers: Timers,
+  { refreshSceneItems, refreshAudioInputs, refreshDesk }: RefreshObsAction,
+): Promise<void> {
+  const { obs, tiles } = store.state;
+  const sceneNames = obs.scenes.map((scene) => scene.name);
+  const wanted: SourcesWanted = {
+    itemsOf: refreshSceneItems ? sceneNames : [],
+    audioInputs: refreshAudioInputs,
+    desk: refreshDesk ? deskOfTiles(tiles) : undefined,
+    sceneNames,
+  };
+  const known = [
+    ...(refreshSceneItems ? obs.scenes.flatMap((scene) => scene.items.map((item) => itemKey(scene.name, item.name))) : []),
+    ...(refreshAudioInputs ? obs.audioInputs.map((input) => input.name) : []),
+  ];
+  const read = await guard.trusted({ fetch: (client) => fetchSources(client, wanted), names: (sources) => sources.names, known }, timers);
+  for (const action of read?.actions ?? []) store.dispatch(action);
+  for (const refusal of read?.refusals ?? []) holder.logRefusal(refusal);
+}
+
+/**
+ * The scenes' items, one scene after another, then one input list for the audio inputs and the
+ * desk. A refusal costs only its part: the scenes fetched before a refused one still get their
+ * items, and without an input list neither inputs nor desk are read.
+ */
+async function fetchSources(client: ObsWebSocket, wanted: SourcesWanted): Promise<SourcesRead> {
+  const actions: AppAction[] = [];
+  const refusals: RequestError[] = [];
+  const names: string[] = [];
+  const attempt = async <T>(fetch: () => Promise<T>): Promise<T | undefined> => {
+    try {
+      return await fetch();
+    } catch (error) {
+      if (!(error instanceof RequestError)) throw error;
+      refusals.push(error);
+      return undefined;
+    }
+  };
+  await attempt(async () => {
+    for (const sceneName of wanted.itemsOf) {
+      const items = await client.getSceneItemList(sceneName);
+      actions.push(new SetSceneItemsAction(sceneName, items));
+      names.push(...items.map((item) => itemKey(sceneName, item.sourceName)));
+    }
+  });
+  const inputs = wanted.audioInputs || wanted.desk !== undefined ? await attempt(() => client.getInputList()) : undefined;
+  if (inputs !== undefined && wanted.audioInputs) {
+    const audioInputs = await attempt(() => client.getAudioInputs(inputs));
+    if (audioInputs !== undefined) {
+      actions.push(new SetAudioInputsAction(audioInputs));
+      names.push(...audioInputs.map((input) => input.name));
+    }
   }
-  await Promise.all([studio, deskToo ? refreshDesk(store, holder) : undefined]);
+  if (inputs !== undefined && wanted.desk !== undefined) {
+    const desk = await readDesk(client, inputs, wanted.sceneNames, wanted.desk);
+    actions.push(...desk.actions);
+    refusals.push(...desk.refusals);
+  }
+  return { actions, refusals, names };
 }
 
 /**

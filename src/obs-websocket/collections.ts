@@ -27,6 +27,16 @@ export class Collections {
   }
 
   /**
+   * The collection OBS has loaded, or is loading: OBS names the new one from the start of a
+   * switch. Empty when OBS names none.
+   */
+  async getCurrentSceneCollection(): Promise<string> {
+    const { v5, v4 } = SCENE_COLLECTIONS;
+    if (this.client.isV5) return optText(this.client.fieldsOf(await this.client.sendCommand(v5.request)), v5.currentKey);
+    return optText(await this.client.sendCommand(v4.current), v4.nameKey);
+  }
+
+  /**
    * Completes once OBS has loaded the collection, within 60 seconds, else fails with
    * SceneCollectionTimeoutError; meanwhile other requests wait (the scene-collection pause).
    */

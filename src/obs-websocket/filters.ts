@@ -1,9 +1,7 @@
 // The filters of scenes and inputs: which there are, and turning one on or off.
 import { RequestError } from './errors';
 import { ask, type Requester } from './generation';
-import { listInputs } from './inputs';
 import { objects, optBool, optText, requireString } from './read';
-import type { GetSceneListResponse } from './results';
 
 export class SourceFilter {
   /** `sourceName` is the scene or input the filter belongs to; `kind` is OBS's filter kind. */
@@ -15,12 +13,8 @@ export class SourceFilter {
   ) {}
 }
 
-interface FilterClient extends Requester {
-  getSceneList(): Promise<GetSceneListResponse>;
-}
-
 export class Filters {
-  constructor(private readonly client: FilterClient) {}
+  constructor(private readonly client: Requester) {}
 
   /** The filters of one scene or input, in OBS's order. */
   async list(sourceName: string): Promise<SourceFilter[]> {
@@ -34,13 +28,10 @@ export class Filters {
     );
   }
 
-  /** Every filter of every scene (top-down) and then of every input (OBS's order). */
-  async listAll(): Promise<SourceFilter[]> {
-    const [scenes, inputs] = await Promise.all([this.client.getSceneList(), listInputs(this.client)]);
-    const sources = [...scenes.scenes.map((scene) => scene.name), ...inputs.map((input) => input.name)];
-    // A source removed meanwhile answers with an error: it has no filters any more.
-    const lists = sources.map((source) => this.list(source).catch(emptyIfRefused));
-    return (await Promise.all(lists)).flat();
+  /** The filters of each source, in the sources' order; a source removed meanwhile has none. */
+  async listEach(sourceNames: readonly string[]): Promise<SourceFilter[][]> {
+    // A source that is gone answers with an error.
+    return Promise.all(sourceNames.map((source) => this.list(source).catch(emptyIfRefused)));
   }
 
   async setEnabled(sourceName: string, filterName: string, enabled: boolean): Promise<void> {

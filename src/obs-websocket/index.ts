@@ -70,5 +70,5 @@ export { VoidPromise } from './void-promise';
 export { NamedList, type Collections } from './collections';
 export { SourceFilter, type Filters } from './filters';
 export { InputInfo } from './inputs';
-export { MEDIA_INPUT_KINDS, MediaStatus, type MediaAction, type MediaInputs, type MediaState } from './media';
-export { isTextInputKind, type TextInputs } from './text-inputs';
+export { MEDIA_INPUT_KINDS, mediaInputNames, MediaStatus, type MediaAction, type MediaInputs, type MediaState } from './media';
+export { isTextInputKind, textInputsOf, type TextInputs } from './text-inputs';

@@ -1,6 +1,6 @@
 // Media inputs (clips): their state, time and length, and playback control.
 import { ask, type Requester } from './generation';
-import { listInputs } from './inputs';
+import type { InputInfo } from './inputs';
 import { optNumber, optString, type Fields } from './read';
 
 /** What a clip is doing. "loading" is OBS's opening and buffering; "none", no media loaded. */
@@ -26,6 +26,11 @@ export class MediaStatus {
 
 /** The input kinds that play clips. */
 export const MEDIA_INPUT_KINDS: ReadonlySet<string> = new Set(['ffmpeg_source', 'vlc_source']);
+
+/** The names of those of `inputs` that play clips, in their order. */
+export function mediaInputNames(inputs: readonly InputInfo[]): string[] {
+  return inputs.filter((input) => MEDIA_INPUT_KINDS.has(input.kind)).map((input) => input.name);
+}
 
 /** 5.x names states "OBS_MEDIA_STATE_PLAYING", 4.x "playing". */
 const STATES: ReadonlyMap<string, MediaState> = new Map<string, MediaState>([
@@ -53,12 +58,6 @@ export function mediaActionOf(wire: string): MediaAction {
 
 export class MediaInputs {
   constructor(private readonly client: Requester) {}
-
-  /** The names of the inputs that play clips, in OBS's order. */
-  async list(): Promise<string[]> {
-    const inputs = await listInputs(this.client);
-    return inputs.filter((input) => MEDIA_INPUT_KINDS.has(input.kind)).map((input) => input.name);
-  }
 
   /** 4.x asks for the state, the time and the length in three requests, sent together. */
   async getStatus(inputName: string): Promise<MediaStatus> {

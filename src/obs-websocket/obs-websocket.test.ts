@@ -379,18 +379,17 @@ describe('texts and filters', () => {
     expect(sentRequests(socket)).toEqual([['GetTextGDIPlusProperties', { source: 'Title' }]]);
   });
 
-  it('lists every filter, leaving out a source removed meanwhile', async () => {
+  it("lists each source's filters, none for a source removed meanwhile", async () => {
     const { client } = await connectFake(5, {
-      GetSceneList: () => ({ scenes: [{ sceneName: 'Gone' }, { sceneName: 'Live' }] }),
-      GetInputList: () => ({ inputs: [{ inputName: 'Cam', inputKind: 'v4l2_input' }] }),
       GetSourceFilterList: ({ sourceName }) =>
         sourceName === 'Gone'
           ? { error: 'No source was found by the name of `Gone`.' }
           : { filters: [{ filterName: 'Sharp', filterKind: 'sharpness_filter_v2', filterEnabled: true }] },
     });
-    expect(await client.filters.listAll()).toEqual([
-      new SourceFilter('Live', 'Sharp', 'sharpness_filter_v2', true),
-      new SourceFilter('Cam', 'Sharp', 'sharpness_filter_v2', true),
+    expect(await client.filters.listEach(['Gone', 'Live', 'Cam'])).toEqual([
+      [],
+      [new SourceFilter('Live', 'Sharp', 'sharpness_filter_v2', true)],
+      [new SourceFilter('Cam', 'Sharp', 'sharpness_filter_v2', true)],
     ]);
   });
 });

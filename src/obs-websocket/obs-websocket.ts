@@ -4,6 +4,7 @@ import { Timestamp } from '../state/record-state';
 import { RequestError } from './errors';
 import { Collections } from './collections';
 import { Filters } from './filters';
+import { InputInfo, listInputs } from './inputs';
 import { MediaInputs } from './media';
 import { ObsConnection, type Answer, type ConnectOptions } from './obs-connection';
 import {
@@ -127,24 +128,28 @@ export class ObsWebSocket extends ObsConnection {
     return read.map(({ id, sourceName }, i) => new SceneItem(id, sourceName, requireBool(properties[i], 'visible')));
   }
 
+  /** Every input with its kind, in OBS's order; 4.x lists its sources, no scenes. */
+  getInputList(): Promise<InputInfo[]> {
+    return listInputs(this);
+  }
+
   /**
    * Every input that answers for its audio state, in OBS's order; the others are skipped. A 4.x
    * server answers "GetVolume" for every source, so there only sources of a type with audio count
-   * where the server can list the types.
+   * where the server can list the types. `inputs`, when given, is the input list just fetched.
    */
-  async getAudioInputs(): Promise<AudioInput[]> {
+  async getAudioInputs(inputs?: readonly InputInfo[]): Promise<AudioInput[]> {
+    const listed = inputs ?? (await this.getInputList());
     if (this.isV5) {
-      const inputs = objects(this.fieldsOf(await this.sendCommand('GetInputList')), 'inputs');
-      return audioInputs(inputs, 'inputName', async (inputName) => {
+      return audioInputs(listed, async (inputName) => {
         const mute = this.fieldsOf(await this.sendCommand('GetInputMute', { inputName }));
         const volume = this.fieldsOf(await this.sendCommand('GetInputVolume', { inputName }));
         return new AudioInput(inputName, optBool(mute, 'inputMuted'), optNumber(volume, 'inputVolumeMul', 0));
       });
     }
-    const sources = objects(await this.sendCommand('GetSourcesList'), 'sources');
     const audioTypes = await this.legacyAudioTypes();
-    const candidates = audioTypes ? sources.filter((source) => audioTypes.has(optText(source, 'typeId'))) : sources;
-    return audioInputs(candidates, 'name', async (source) => {
+    const candidates = audioTypes ? listed.filter((source) => audioTypes.has(source.kind)) : listed;
+    return audioInputs(candidates, async (source) => {
       const volume = await this.sendCommand('GetVolume', { source, useDecibel: false });
       return new AudioInput(source, optBool(volume, 'muted'), optNumber(volume, 'volume', 0));
     });
@@ -262,15 +267,10 @@ export class ObsWebSocket extends ObsConnection {
   }
 }
 
-/** Asks each named entry, one after another; an entry whose request OBS refuses is skipped. */
-async function audioInputs(
-  entries: readonly Fields[],
-  nameKey: string,
-  ask: (name: string) => Promise<AudioInput>,
-): Promise<AudioInput[]> {
-  const names = entries.map((entry) => requireString(entry, nameKey));
+/** Asks each input, one after another; an input whose request OBS refuses is skipped. */
+async function audioInputs(inputs: readonly InputInfo[], ask: (name: string) => Promise<AudioInput>): Promise<AudioInput[]> {
   const result: AudioInput[] = [];
-  for (const name of names) {
+  for (const { name } of inputs) {
     try {
       result.push(await ask(name));
     } catch (error) {

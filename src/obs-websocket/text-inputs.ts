@@ -1,6 +1,6 @@
 // Text inputs (FreeType 2 and GDI+): what they say, and changing only that.
 import { ask, type Requester } from './generation';
-import { InputInfo, listInputs } from './inputs';
+import type { InputInfo } from './inputs';
 import { optObject, optText } from './read';
 
 const FREETYPE_KINDS: ReadonlySet<string> = new Set(['text_ft2_source_v2', 'text_ft2_source']);
@@ -10,13 +10,13 @@ export function isTextInputKind(kind: string): boolean {
   return FREETYPE_KINDS.has(kind) || GDIPLUS_KINDS.has(kind);
 }
 
+/** Those of `inputs` that are text inputs, with their kinds (4.x reads and changes a text by it), in their order. */
+export function textInputsOf(inputs: readonly InputInfo[]): InputInfo[] {
+  return inputs.filter((input) => isTextInputKind(input.kind));
+}
+
 export class TextInputs {
   constructor(private readonly client: Requester) {}
-
-  /** The text inputs with their kinds (4.x needs the kind to read or change one), in OBS's order. */
-  async list(): Promise<InputInfo[]> {
-    return (await listInputs(this.client)).filter((input) => isTextInputKind(input.kind));
-  }
 
   /** The current text; a text never set reads as empty. */
   async getText(inputName: string, inputKind: string): Promise<string> {

@@ -131,6 +131,14 @@ export class RefreshTextInputAction {
   constructor(readonly inputName: string) {}
 }
 
+/** One part of the desk: the scenes' and inputs' filters, the clips, the text inputs. */
+export type DeskPart = 'filters' | 'mediaInputs' | 'textInputs';
+
+/** Reads everything of one desk part, where the refresh reads only what the tiles need: what a picker offers. */
+export class ReadDeskChoicesAction {
+  constructor(readonly part: DeskPart) {}
+}
+
 export class SetScenesAction {
   /** OBS's scene names in OBS's order. */
   constructor(readonly scenes: readonly string[]) {}
@@ -174,9 +182,18 @@ export class AudioInputVolumeUpdatedAction {
   ) {}
 }
 
+/**
+ * The filters of the sources read. Those of the other sources stay as last read; a source OBS no
+ * longer has keeps none.
+ */
 export class SetFiltersAction {
-  /** Every filter of every scene and input. */
-  constructor(readonly filters: readonly FilterInfo[]) {}
+  constructor(
+    /** Every scene (top-down) and input, in OBS's order. */
+    readonly sourceNames: readonly string[],
+    readonly readSources: readonly string[],
+    /** The filters of `readSources`. */
+    readonly filters: readonly FilterInfo[],
+  ) {}
 }
 
 export class SetSourceFiltersAction {
@@ -204,8 +221,13 @@ export class FilterRenamedAction {
   ) {}
 }
 
+/** The clips read; the others stay as last read, and a clip OBS no longer has is dropped. */
 export class SetMediaInputsAction {
-  constructor(readonly mediaInputs: readonly MediaInputInfo[]) {}
+  constructor(
+    /** Every clip input, in OBS's order. */
+    readonly names: readonly string[],
+    readonly mediaInputs: readonly MediaInputInfo[],
+  ) {}
 }
 
 export class MediaInputStatusUpdatedAction {
@@ -215,8 +237,13 @@ export class MediaInputStatusUpdatedAction {
   ) {}
 }
 
+/** The text inputs read; the others stay as last read, and an input OBS no longer has is dropped. */
 export class SetTextInputsAction {
-  constructor(readonly textInputs: readonly TextInputInfo[]) {}
+  constructor(
+    /** Every text input, in OBS's order. */
+    readonly names: readonly string[],
+    readonly textInputs: readonly TextInputInfo[],
+  ) {}
 }
 
 export class TextInputTextUpdatedAction {
@@ -301,6 +328,27 @@ export class StreamReconnectingAction {
 /** The stream's health is on screen (the tiles screen on top), or no longer. */
 export class WatchStreamHealthAction {
   constructor(readonly watching: boolean) {}
+}
+
+/** OBS's scene collections: the current one, the list, or both; an absent part stays as it was. */
+export class SceneCollectionsUpdatedAction {
+  constructor(
+    readonly current: string | undefined,
+    readonly names: readonly string[] | undefined,
+  ) {}
+}
+
+/** OBS began (true) or ended (false) loading a scene collection. */
+export class SceneCollectionLoadingAction {
+  constructor(readonly loading: boolean) {}
+}
+
+/** OBS's profiles: the current one, the list, or both; an absent part stays as it was. */
+export class ProfilesUpdatedAction {
+  constructor(
+    readonly current: string | undefined,
+    readonly names: readonly string[] | undefined,
+  ) {}
 }
 
 export class GetHotkeyListResponseAction {
@@ -422,6 +470,14 @@ export class TriggerHotkeyAction {
 
 export class GetHotkeyListAction {}
 
+export class SwitchSceneCollectionAction {
+  constructor(readonly sceneCollectionName: string) {}
+}
+
+export class SwitchProfileAction {
+  constructor(readonly profileName: string) {}
+}
+
 // Tiles and customization
 
 export class SetSceneVisibilityAction {
@@ -461,6 +517,10 @@ export class AddStudioModeTileAction {}
 
 export class AddTransitionTileAction {}
 
+export class AddSceneCollectionTileAction {}
+
+export class AddProfileTileAction {}
+
 export class AddTriggerHotkeyTileAction {
   constructor(readonly hotkey: string) {}
 }
@@ -486,6 +546,7 @@ export class SetMediaTapActionAction {
     readonly tapAction: MediaTapAction,
   ) {}
 }
+export class AddStatsTileAction {}
 
 export class RemoveTileAction {
   constructor(readonly tileId: string) {}
@@ -559,6 +620,10 @@ export class EditingHintSeenAction {}
 /** The tiles screen has brought the tile just added into view. */
 export class AddedTileShownAction {}
 
+/** The device preference: live pictures of the scenes on their tiles. */
+export class SetScenePreviewsAction {
+  constructor(readonly scenePreviews: boolean) {}
+}
 /** The screens have said that the newer state file is kept and changes are not saved. */
 export class NewerLayoutNoticeShownAction {}
 

@@ -1,3 +1,4 @@
+import type { HiddenScene } from './hidden-scene';
 import type { JsonDocument } from './json';
 import type { Message } from './message';
 import { ObsState } from './obs-state';
@@ -27,8 +28,8 @@ export interface AppStateFields {
   readonly gridSize: number;
   readonly nSuccessfulConnects: number;
   readonly obs: ObsState;
-  /** Scenes for which no scene tile is created automatically. */
-  readonly hiddenScenes: readonly string[];
+  /** Scenes for which no scene tile is created automatically, each in its scene collection. */
+  readonly hiddenScenes: readonly HiddenScene[];
   /** Scene switches from this device still waiting out their tile delay. */
   readonly currentSceneLock: number;
   /** The scene last chosen on this device; while set, tiles show it as current. */
@@ -54,6 +55,8 @@ export interface AppStateFields {
   readonly editingHintSeen: boolean;
   /** The tile the user has just added, until the tiles screen has brought it into view. */
   readonly addedTile: string | undefined;
+  /** Device preference, kept apart from the state file: scene tiles show live pictures of their scenes. */
+  readonly scenePreviews: boolean;
   /**
    * The state file is of a newer version than this build reads: it is kept as it is, nothing is
    * saved, and the screens are still to say so (once).
@@ -91,6 +94,7 @@ const INITIAL: AppStateFields = {
   layoutLocked: false,
   editingHintSeen: false,
   addedTile: undefined,
+  scenePreviews: true,
   newerLayoutNotice: false,
 };
 
@@ -115,7 +119,7 @@ export class AppState implements AppStateFields {
   declare readonly gridSize: number;
   declare readonly nSuccessfulConnects: number;
   declare readonly obs: ObsState;
-  declare readonly hiddenScenes: readonly string[];
+  declare readonly hiddenScenes: readonly HiddenScene[];
   declare readonly currentSceneLock: number;
   declare readonly lockedLocalScene: string | undefined;
   declare readonly previewSceneLock: number;
@@ -127,6 +131,7 @@ export class AppState implements AppStateFields {
   declare readonly layoutLocked: boolean;
   declare readonly editingHintSeen: boolean;
   declare readonly addedTile: string | undefined;
+  declare readonly scenePreviews: boolean;
   declare readonly newerLayoutNotice: boolean;
 
   constructor(fields: AppStateFields) {

@@ -47,6 +47,17 @@ export class ObsAudioInput {
   }
 }
 
+/** OBS's scene collections or profiles, in OBS's order, and the current one. */
+export class ObsNamedList {
+  constructor(
+    /** Empty while OBS has not named it. */
+    readonly current: string,
+    readonly names: readonly string[],
+  ) {}
+
+  static readonly none = new ObsNamedList('', []);
+}
+
 export class ObsFilter {
   constructor(
     /** The scene or input the filter belongs to. */
@@ -108,11 +119,16 @@ export interface ObsStateFields {
   readonly taking: boolean;
   /** Unknown while not streaming. */
   readonly streamHealth: StreamHealth;
-  /** Every filter of every scene and input: scenes first, each source's in OBS's order. */
+  readonly sceneCollections: ObsNamedList;
+  /** From the moment OBS begins loading a scene collection until it has loaded one. */
+  readonly sceneCollectionLoading: boolean;
+  readonly profiles: ObsNamedList;
+  // The desk, as last read: the refresh reads what the tiles need, a picker everything of its part.
+  /** The filters of the scenes and inputs read: scenes first, each source's in OBS's order. */
   readonly filters: readonly ObsFilter[];
-  /** In OBS's order. */
+  /** The clips read, in OBS's order. */
   readonly mediaInputs: readonly ObsMediaInput[];
-  /** In OBS's order. */
+  /** The text inputs read, in OBS's order. */
   readonly textInputs: readonly ObsTextInput[];
 }
 
@@ -139,6 +155,9 @@ export class ObsState implements ObsStateFields {
   declare readonly transitionDurationMs: number | null;
   declare readonly taking: boolean;
   declare readonly streamHealth: StreamHealth;
+  declare readonly sceneCollections: ObsNamedList;
+  declare readonly sceneCollectionLoading: boolean;
+  declare readonly profiles: ObsNamedList;
   declare readonly filters: readonly ObsFilter[];
   declare readonly mediaInputs: readonly ObsMediaInput[];
   declare readonly textInputs: readonly ObsTextInput[];
@@ -168,6 +187,9 @@ export class ObsState implements ObsStateFields {
       transitionDurationMs: null,
       taking: false,
       streamHealth: StreamHealth.unknown,
+      sceneCollections: ObsNamedList.none,
+      sceneCollectionLoading: false,
+      profiles: ObsNamedList.none,
       filters: [],
       mediaInputs: [],
       textInputs: [],
@@ -184,4 +206,9 @@ export class ObsState implements ObsStateFields {
     }
     return next;
   }
+}
+
+/** The scene collection the mirror shows; none while OBS has not named one. */
+export function currentSceneCollection(obs: ObsState): string | undefined {
+  return obs.sceneCollections.current === '' ? undefined : obs.sceneCollections.current;
 }

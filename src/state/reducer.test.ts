@@ -5,8 +5,10 @@ import {
   AddAudioInputVolumeTileAction,
   AddItemVisibilityTileAction,
   AddMediaInputTileAction,
+  AddProfileTileAction,
   AddRecordTileAction,
   AddReplayBufferTileAction,
+  AddSceneCollectionTileAction,
   AddSaveReplayBufferTileAction,
   AddSourceFilterTileAction,
   AddStreamTileAction,
@@ -29,8 +31,11 @@ import {
   ItemVisibilityUpdatedAction,
   MediaInputStatusUpdatedAction,
   MoveTileAction,
+  ProfilesUpdatedAction,
   RecordStateUpdateAction,
   RemoveTileAction,
+  SceneCollectionLoadingAction,
+  SceneCollectionsUpdatedAction,
   SetAudioInputsAction,
   SetCurrentSceneAction,
   SetDelayAction,
@@ -52,21 +57,26 @@ import {
   UnlockCurrentSceneAction,
 } from './actions';
 import { AppState, type AppStateChanges } from './app-state';
+import { HiddenScene } from './hidden-scene';
 import { MediaPlayback } from './media-playback';
-import { ObsAudioInput, ObsFilter, ObsMediaInput, ObsScene, ObsSceneItem, ObsState, ObsTextInput } from './obs-state';
+import { ObsAudioInput, ObsFilter, ObsMediaInput, ObsNamedList, ObsScene, ObsSceneItem, ObsState, ObsTextInput } from './obs-state';
 import { isToggleBusy, outputPhase, type OutputPhase } from './outputs';
 import { RecordState, Timestamp } from './record-state';
 import { appReducer } from './reducer';
+import { hiddenScenesHere, shownOnGrid } from './scene-collection-tiles';
 import {
   AudioInputMuteTile,
   AudioInputVolumeTile,
   ItemVisibleTile,
   MediaInputTile,
+  ProfileTile,
   RecordTile,
   ReplayBufferTile,
   SaveReplayBufferTile,
+  SceneCollectionTile,
   SceneTile,
   SourceFilterTile,
+  StatsTile,
   StreamTile,
   StudioModeTile,
   TransitionTile,
@@ -88,6 +98,8 @@ function stateWith(changes: AppStateChanges): AppState {
 }
 
 const scene = (name: string, id = `tile-${name}`): SceneTile => new SceneTile(id, undefined, name, 0, undefined);
+/** Hidden scenes of no recorded collection, as older files hold them. */
+const hidden = (...names: string[]): HiddenScene[] => names.map((name) => new HiddenScene(name, undefined));
 const sceneNames = (state: AppState): string[] =>
   state.tiles.filter((tile) => tile instanceof SceneTile).map((tile) => tile.sceneName);
 
@@ -166,9 +178,9 @@ describe('appReducer: connection', () => {
 
   it('imports the persisted fields only, staying connected', () => {
     const tiles = [new StreamTile('t', 1)];
-    const imported = stateWith({ host: 'other', port: 1, hiddenScenes: ['H'], tiles, gridSize: 4, nSuccessfulConnects: 0, error: 'x' });
+    const imported = stateWith({ host: 'other', port: 1, hiddenScenes: hidden('H'), tiles, gridSize: 4, nSuccessfulConnects: 0, error: 'x' });
     const next = appReducer(connected, new ImportStateAction(imported));
-    expect(next).toMatchObject({ host: 'other', port: 1, encryptedPassword: undefined, hiddenScenes: ['H'], gridSize: 4, nSuccessfulConnects: 0 });
+    expect(next).toMatchObject({ host: 'other', port: 1, encryptedPassword: undefined, hiddenScenes: hidden('H'), gridSize: 4, nSuccessfulConnects: 0 });
     expect(next.tiles).toBe(tiles);
     expect(next).toMatchObject({ connected: true, error: 'Lost', lockedLocalScene: 'Cam' });
     expect(next.obs).toBe(mirror);
@@ -186,14 +198,15 @@ describe('appReducer: reconnecting', () => {
     ['DisconnectAction', new DisconnectAction(), { reconnectAttempt: 0, connected: false }],
     ['ConnectAction', new ConnectAction('other', 4455), { reconnectAttempt: 0, connecting: true }],
     ['SetAutoReconnectAction', new actions.SetAutoReconnectAction(false), { autoReconnect: false, reconnectAttempt: 2 }],
+    ['SetScenePreviewsAction', new actions.SetScenePreviewsAction(false), { scenePreviews: false, reconnectAttempt: 2 }],
   ])('%s', (_case, action, expected) => {
     expect(appReducer(reconnecting, action)).toMatchObject(expected);
   });
 
   it('counts a reconnect as no new successful connection, and an import leaves the device preferences', () => {
-    const off = stateWith({ autoReconnect: false, layoutLocked: true, nSuccessfulConnects: 3 });
+    const off = stateWith({ autoReconnect: false, layoutLocked: true, scenePreviews: false, nSuccessfulConnects: 3 });
     expect(appReducer(off, new actions.ReconnectSuccessAction()).nSuccessfulConnects).toBe(3);
-    expect(appReducer(off, new ImportStateAction(AppState.initialState()))).toMatchObject({ autoReconnect: false, layoutLocked: true });
+    expect(appReducer(off, new ImportStateAction(AppState.initialState()))).toMatchObject({ autoReconnect: false, layoutLocked: true, scenePreviews: false });
   });
 });
 
@@ -403,7 +416,7 @@ describe('appReducer: scenes and scene tiles', () => {
   it('hides a removed scene tile and shows it again from the picker', () => {
     const listed = appReducer(AppState.initialState(), new SetScenesAction(['A', 'B']));
     const removed = appReducer(listed, new RemoveTileAction(listed.tiles[1].id));
-    expect(removed.hiddenScenes).toEqual(['B']);
+    expect(removed.hiddenScenes).toEqual(hidden('B'));
     const relisted = appReducer(removed, new SetScenesAction(['A', 'B']));
     expect(sceneNames(relisted)).toEqual(['A']);
     const shown = appReducer(relisted, new SetSceneVisibilityAction('B', true));
@@ -413,10 +426,10 @@ describe('appReducer: scenes and scene tiles', () => {
   });
 
   it('drops scene tiles of hidden scenes, also on a scene list', () => {
-    const state = stateWith({ tiles: [scene('A'), scene('B')], hiddenScenes: ['B', 'C', 'C'] });
+    const state = stateWith({ tiles: [scene('A'), scene('B')], hiddenScenes: hidden('B', 'C', 'C') });
     expect(sceneNames(appReducer(state, new SetScenesAction(['A', 'B', 'C'])))).toEqual(['A']);
     const shown = appReducer(state, new SetSceneVisibilityAction('C', true));
-    expect(shown.hiddenScenes).toEqual(['B']);
+    expect(shown.hiddenScenes).toEqual(hidden('B'));
     expect(sceneNames(shown)).toEqual(['A', 'C']);
   });
 
@@ -465,6 +478,149 @@ describe('appReducer: scene items and audio inputs', () => {
   });
 });
 
+describe('appReducer: scene collections and profiles', () => {
+  const inCollection = (name: string) => new SceneCollectionsUpdatedAction(name, undefined);
+  const onGrid = (state: AppState): string[] => state.tiles.filter((tile) => shownOnGrid(state, tile)).map((tile) => tile.id);
+  /** Connected to collection "Show": two dressed scene tiles between other kinds, a hidden scene, the mirror filled. */
+  const show = reduce(
+    stateWith({
+      tiles: [
+        new SceneTile('cam', 0xff0000ff, 'Cam', 250, 'Camera', 'Show'),
+        new AudioInputMuteTile('mic', undefined, 'Mic', undefined, 'Show'),
+        new ItemVisibleTile('logo', undefined, 'Cam', 'Logo', undefined, 'Show'),
+        new StreamTile('stream', undefined),
+        new SceneTile('wide', undefined, 'Wide', 0, undefined, 'Show'),
+      ],
+      hiddenScenes: [new HiddenScene('Break', 'Show')],
+    }),
+    new SceneCollectionsUpdatedAction('Show', ['Podcast', 'Show']),
+    new SetScenesAction(['Cam', 'Wide', 'Break']),
+    new SetSceneItemsAction('Cam', [{ id: 1, sourceName: 'Logo', visible: true }]),
+    new SetAudioInputsAction([{ name: 'Mic', muted: false, volume: 1 }]),
+    new SetCurrentSceneAction('Cam'),
+  );
+
+  it('learns the current one and the list, each on its own, and ends a loading with the new current one', () => {
+    const loading = appReducer(show, new SceneCollectionLoadingAction(true));
+    expect(loading.obs.sceneCollectionLoading).toBe(true);
+    const listed = appReducer(loading, new SceneCollectionsUpdatedAction(undefined, ['Podcast', 'Show', 'Third']));
+    expect(listed.obs).toMatchObject({ sceneCollections: new ObsNamedList('Show', ['Podcast', 'Show', 'Third']), sceneCollectionLoading: true });
+    expect(appReducer(listed, inCollection('Podcast')).obs).toMatchObject({
+      sceneCollections: new ObsNamedList('Podcast', ['Podcast', 'Show', 'Third']),
+      sceneCollectionLoading: false,
+    });
+    const profiles = reduce(show, new ProfilesUpdatedAction('Live', ['Live', 'Rec']), new ProfilesUpdatedAction('Rec', undefined));
+    expect(profiles.obs.profiles).toEqual(new ObsNamedList('Rec', ['Live', 'Rec']));
+  });
+
+  it('keeps a collection’s tiles through a switch and back, with their places, colours and delays', () => {
+    const away = reduce(
+      show,
+      inCollection('Podcast'),
+      new SetScenesAction(['Two Hosts', 'Cam']),
+      new SetSceneItemsAction('Cam', []),
+      new SetAudioInputsAction([]),
+    );
+    // The mirror of the old collection went with it.
+    const desk = reduce(
+      show,
+      new SetFiltersAction(['Cam'], ['Cam'], [{ sourceName: 'Cam', name: 'Blur', enabled: true }]),
+      new SetMediaInputsAction(['Clip'], [{ name: 'Clip', status: { state: 'playing', durationMs: 1, cursorMs: 0 } }]),
+      new SetTextInputsAction(['Lower'], [{ name: 'Lower', kind: 'text_ft2_source_v2', text: 'Hi' }]),
+    );
+    expect([desk.obs.filters, desk.obs.mediaInputs, desk.obs.textInputs].map((part) => part.length)).toEqual([1, 1, 1]);
+    expect(appReducer(desk, inCollection('Podcast')).obs).toMatchObject({
+      scenes: [],
+      audioInputs: [],
+      currentScene: '',
+      filters: [],
+      mediaInputs: [],
+      textInputs: [],
+    });
+    // Podcast has scene tiles of its own, also for a scene of the same name; Show's are kept, off the grid.
+    const podcast = away.tiles.slice(show.tiles.length) as SceneTile[];
+    expect(podcast.map((tile) => [tile.sceneName, tile.sceneCollection])).toEqual([
+      ['Two Hosts', 'Podcast'],
+      ['Cam', 'Podcast'],
+    ]);
+    expect(away.tiles.slice(0, show.tiles.length)).toEqual(show.tiles);
+    expect(onGrid(away)).toEqual(['mic', 'logo', 'stream', ...podcast.map((tile) => tile.id)]);
+    expect(hiddenScenesHere(away)).toEqual([]);
+
+    const back = reduce(away, inCollection('Show'), new SetScenesAction(['Cam', 'Wide', 'Break']));
+    expect(back.tiles).toEqual(away.tiles);
+    expect(onGrid(back)).toEqual(['cam', 'mic', 'logo', 'stream', 'wide']);
+    expect(hiddenScenesHere(back)).toEqual(['Break']);
+    // At home the rules of the scene list hold again.
+    const pruned = reduce(back, new SetSceneItemsAction('Cam', []), new SetAudioInputsAction([]), new SetScenesAction(['Cam']));
+    expect(pruned.tiles.map((tile) => tile.id)).toEqual(['cam', 'stream', ...podcast.map((tile) => tile.id)]);
+  });
+
+  it('hides and shows scenes within the current collection only', () => {
+    const away = reduce(show, inCollection('Podcast'), new SetScenesAction(['Break', 'Guest']));
+    const [breakTile, guestTile] = away.tiles.slice(show.tiles.length);
+    const removed = reduce(away, new RemoveTileAction(guestTile.id));
+    expect(removed.hiddenScenes).toEqual([new HiddenScene('Break', 'Show'), new HiddenScene('Guest', 'Podcast')]);
+    expect(hiddenScenesHere(removed)).toEqual(['Guest']);
+    const shown = reduce(removed, new SetSceneVisibilityAction('Guest', true), new RemoveTileAction(breakTile.id));
+    expect(shown.hiddenScenes).toEqual([new HiddenScene('Break', 'Show'), new HiddenScene('Break', 'Podcast')]);
+    expect(shown.tiles.at(-1)).toMatchObject({ sceneName: 'Guest', sceneCollection: 'Podcast' });
+    expect(hiddenScenesHere(appReducer(shown, inCollection('Show')))).toEqual(['Break']);
+  });
+
+  it('records the current collection on the tiles it makes, for the kinds that live in one', () => {
+    const made = reduce(
+      show,
+      new AddAudioInputVolumeTileAction('Mic'),
+      new AddItemVisibilityTileAction('Cam', 'Logo'),
+      new AddSourceFilterTileAction('Cam', 'Blur'),
+      new AddMediaInputTileAction('Clip'),
+      new AddTextInputTileAction('Lower'),
+      new AddStreamTileAction(),
+    );
+    expect(made.tiles.slice(show.tiles.length).map((tile) => (tile as { sceneCollection?: string }).sceneCollection)).toEqual([
+      'Show',
+      'Show',
+      'Show',
+      'Show',
+      'Show',
+      undefined,
+    ]);
+  });
+
+  it("renames the filter tiles of the current collection only: another collection's source of that name is another source", () => {
+    const tiles = [
+      new SourceFilterTile('here', undefined, 'Cam', 'Blur', undefined, 'Show'),
+      new SourceFilterTile('there', undefined, 'Cam', 'Blur', undefined, 'Podcast'),
+    ];
+    const renamed = appReducer(show.copyWith({ tiles }), new FilterRenamedAction('Cam', 'Blur', 'Soft'));
+    expect(renamed.tiles).toEqual([tiles[0].renamed('Soft'), tiles[1]]);
+  });
+
+  it.each<[string, (tiles: readonly Tile[], hiddenScenes: HiddenScene[]) => AppState]>([
+    ['its first collection', (tiles, hiddenScenes) => appReducer(stateWith({ tiles, hiddenScenes }), inCollection('Show'))],
+    [
+      'the collection of an import',
+      (tiles, hiddenScenes) => appReducer(appReducer(AppState.initialState(), inCollection('Show')), new ImportStateAction(stateWith({ tiles, hiddenScenes }))),
+    ],
+  ])('gives the tiles and hidden scenes of an older file to %s', (_case, adopt) => {
+    const volume = new AudioInputVolumeTile('v', undefined, 'Mic', undefined);
+    const clip = new MediaInputTile('c', undefined, 'Clip', 'stop', undefined);
+    const older = [scene('A'), volume, new StreamTile('s', undefined), scene('B').inSceneCollection('Podcast'), clip];
+    const state = adopt(older, hidden('H'));
+    expect(state.tiles).toEqual([
+      scene('A').inSceneCollection('Show'),
+      volume.inSceneCollection('Show'),
+      older[2],
+      older[3],
+      clip.inSceneCollection('Show'),
+    ]);
+    expect(state.hiddenScenes).toEqual([new HiddenScene('H', 'Show')]);
+    // Later collections adopt nothing more.
+    expect(appReducer(state, inCollection('Podcast')).tiles).toEqual(state.tiles);
+  });
+});
+
 describe('appReducer: filters, clips and texts', () => {
   const filter = (sourceName: string, name: string, enabled = true) => new ObsFilter(sourceName, name, enabled);
   const obs = ObsState.initialState().copyWith({
@@ -477,7 +633,12 @@ describe('appReducer: filters, clips and texts', () => {
   const filterNames = (next: ObsState) => next.filters.map((f) => `${f.sourceName}: ${f.name}${f.enabled ? '' : ' (off)'}`);
 
   it.each<[string, object, string[]]>([
-    ['the whole list', new SetFiltersAction([{ sourceName: 'Mic', name: 'Gain', enabled: false }]), ['Mic: Gain (off)']],
+    [
+      "the sources read, the others' as read before, in OBS's order of sources, and none of a gone one",
+      new SetFiltersAction(['Camera', 'Music', 'Live'], ['Camera', 'Music'], [{ sourceName: 'Camera', name: 'Soft', enabled: false }]),
+      ['Camera: Soft (off)', 'Live: Sharpen'],
+    ],
+    ['a source read without filters', new SetFiltersAction(['Live', 'Camera', 'Mic'], ['Camera'], []), ['Live: Sharpen', 'Mic: Gate']],
     [
       "one source's list, in its place",
       new SetSourceFiltersAction('Camera', [{ sourceName: 'Camera', name: 'Blur', enabled: true }]),
@@ -505,9 +666,13 @@ describe('appReducer: filters, clips and texts', () => {
     expect(appReducer(state, new FilterRenamedAction('Mic', 'Blur', 'Soft')).tiles).toEqual(state.tiles);
   });
 
-  it('takes the clips with their status, the cursor captured now', () => {
-    const next = appReducer(state, new SetMediaInputsAction([{ name: 'Jingle', status: { state: 'paused', durationMs: 5000, cursorMs: 1250 } }]));
-    expect(next.obs.mediaInputs).toEqual([new ObsMediaInput('Jingle', new MediaPlayback('paused', 5000, new Timestamp(1_250_000, now)))]);
+  it("takes the clips read with their status, the cursor captured now, the others' as read before, and drops a gone one", () => {
+    const jingle = { name: 'Jingle', status: { state: 'paused' as const, durationMs: 5000, cursorMs: 1250 } };
+    const next = appReducer(state, new SetMediaInputsAction(['Jingle', 'Music'], [jingle]));
+    expect(next.obs.mediaInputs).toEqual([
+      new ObsMediaInput('Jingle', new MediaPlayback('paused', 5000, new Timestamp(1_250_000, now))),
+      obs.mediaInputs[0],
+    ]);
   });
 
   it.each<[string, object, MediaPlayback | undefined]>([
@@ -529,8 +694,8 @@ describe('appReducer: filters, clips and texts', () => {
   });
 
   it('takes the texts, and one changed text', () => {
-    const listed = appReducer(state, new SetTextInputsAction([{ name: 'Lower', kind: 'text_ft2_source', text: '<b>x</b>' }]));
-    expect(listed.obs.textInputs).toEqual([new ObsTextInput('Lower', 'text_ft2_source', '<b>x</b>')]);
+    const listed = appReducer(state, new SetTextInputsAction(['Title', 'Lower', 'Credits'], [{ name: 'Lower', kind: 'text_ft2_source', text: '<b>x</b>' }]));
+    expect(listed.obs.textInputs).toEqual([obs.textInputs[1], new ObsTextInput('Lower', 'text_ft2_source', '<b>x</b>')]);
     const changed = appReducer(state, new TextInputTextUpdatedAction('Title', 'Line one\nLine two'));
     expect(changed.obs.textInputs).toEqual([obs.textInputs[0], new ObsTextInput('Title', 'text_gdiplus_v2', 'Line one\nLine two')]);
   });
@@ -599,9 +764,12 @@ describe('appReducer: tile edits', () => {
     [new AddReplayBufferTileAction(), new ReplayBufferTile('', undefined)],
     [new actions.AddStudioModeTileAction(), new StudioModeTile('', undefined)],
     [new actions.AddTransitionTileAction(), new TransitionTile('', undefined, undefined)],
+    [new AddSceneCollectionTileAction(), new SceneCollectionTile('', undefined)],
+    [new AddProfileTileAction(), new ProfileTile('', undefined)],
     [new AddSourceFilterTileAction('Camera', 'Grade'), new SourceFilterTile('', undefined, 'Camera', 'Grade', undefined)],
     [new AddMediaInputTileAction('Music'), new MediaInputTile('', undefined, 'Music', 'play_pause', undefined)],
     [new AddTextInputTileAction('Lower'), new TextInputTile('', undefined, 'Lower', undefined)],
+    [new actions.AddStatsTileAction(), new StatsTile('', undefined)],
   ])('%o appends a new tile with a new id', (action, expected) => {
     const twice = reduce(state, action, action);
     const added = twice.tiles.slice(tiles.length);
@@ -617,7 +785,7 @@ describe('appReducer: tile edits', () => {
   });
 
   it('marks a tile the user adds to be brought into view, not a tile that OBS’s scene list brings', () => {
-    const listed = appReducer(stateWith({ hiddenScenes: ['B'] }), new SetScenesAction(['A', 'B']));
+    const listed = appReducer(stateWith({ hiddenScenes: hidden('B') }), new SetScenesAction(['A', 'B']));
     expect(listed.addedTile).toBeUndefined();
     const shown = appReducer(listed, new SetSceneVisibilityAction('B', true));
     expect(shown.addedTile).toBe(shown.tiles.at(-1)!.id);
@@ -652,6 +820,8 @@ describe('appReducer: actions for the effects only', () => {
     new actions.GetHotkeyListAction(),
     new actions.ControlStudioModeAction(true),
     new actions.WatchStreamHealthAction(true),
+    new actions.SwitchSceneCollectionAction('Other'),
+    new actions.SwitchProfileAction('Other'),
     { type: 'navigate' },
   ])('%o leaves the state itself', (action) => {
     expect(appReducer(state, action)).toBe(state);

@@ -24,8 +24,11 @@ import {
   ReconnectAttemptAction,
   ReconnectSuccessAction,
   RecordStateUpdateAction,
+  ProfilesUpdatedAction,
   RemoveTileAction,
   ReplayBufferUpdatedAction,
+  SceneCollectionLoadingAction,
+  SceneCollectionsUpdatedAction,
   SetAudioInputsAction,
   SetAutoReconnectAction,
   SetAvailableRequests,
@@ -41,6 +44,7 @@ import {
   SetObsSceneAction,
   SetSceneItemsAction,
   SetSceneNameOverrideAction,
+  SetScenePreviewsAction,
   SetScenesAction,
   SetSceneVisibilityAction,
   SetObsPreviewSceneAction,
@@ -68,12 +72,15 @@ import {
 import type { FilterInfo, MediaStatusInfo } from './actions';
 import type { AppState } from './app-state';
 import { generateId } from './generate-id';
+import { HiddenScene } from './hidden-scene';
 import { MediaPlayback } from './media-playback';
 import { Message } from './message';
 import {
+  currentSceneCollection,
   ObsAudioInput,
   ObsFilter,
   ObsMediaInput,
+  ObsNamedList,
   ObsScene,
   ObsSceneItem,
   ObsState,
@@ -83,6 +90,7 @@ import {
 } from './obs-state';
 import { withTransition, type Output, type OutputTransition, type Toggle } from './outputs';
 import { RecordState } from './record-state';
+import { adoptedHere, hiddenScenesHere, inCurrentCollection, madeHere } from './scene-collection-tiles';
 import { StreamHealth } from './stream-health';
 import {
   AudioInputMuteTile,
@@ -105,15 +113,17 @@ function on<A>(type: abstract new (...args: never[]) => A, reduce: (state: AppSt
 
 const CASES: readonly Case[] = [
   on(ImportStateAction, (state, { state: imported }) =>
-    state.copyWith({
-      host: imported.host,
-      port: imported.port,
-      encryptedPassword: () => imported.encryptedPassword,
-      gridSize: imported.gridSize,
-      hiddenScenes: imported.hiddenScenes,
-      tiles: imported.tiles,
-      nSuccessfulConnects: imported.nSuccessfulConnects,
-    }),
+    adoptedHere(
+      state.copyWith({
+        host: imported.host,
+        port: imported.port,
+        encryptedPassword: () => imported.encryptedPassword,
+        gridSize: imported.gridSize,
+        hiddenScenes: imported.hiddenScenes,
+        tiles: imported.tiles,
+        nSuccessfulConnects: imported.nSuccessfulConnects,
+      }),
+    ),
   ),
   on(ConnectAction, (state, action) =>
     state.copyWith({
@@ -168,6 +178,7 @@ const CASES: readonly Case[] = [
   on(SetLayoutLockedAction, (state, { layoutLocked }) => state.copyWith({ layoutLocked })),
   on(EditingHintSeenAction, (state) => state.copyWith({ editingHintSeen: true })),
   on(AddedTileShownAction, (state) => state.copyWith({ addedTile: () => undefined })),
+  on(SetScenePreviewsAction, (state, { scenePreviews }) => state.copyWith({ scenePreviews })),
   on(NewerLayoutNoticeShownAction, (state) => state.copyWith({ newerLayoutNotice: false })),
   on(SetErrorAction, (state, { error }) => state.copyWith({ error })),
   on(SetObsSceneAction, (state, action) =>
@@ -232,6 +243,9 @@ const CASES: readonly Case[] = [
   ),
   on(ToggleWaitEndedAction, (state, { toggle }) => withoutWaits(state, [toggle])),
   // Default sort order is by UTF-16 code unit: every capital before every small letter.
+  on(SceneCollectionsUpdatedAction, setSceneCollections),
+  on(SceneCollectionLoadingAction, (state, { loading }) => withObs(state, { sceneCollectionLoading: loading })),
+  on(ProfilesUpdatedAction, (state, { current, names }) => withObs(state, { profiles: updatedList(state.obs.profiles, current, names) })),
   on(GetHotkeyListResponseAction, (state, action) => withObs(state, { hotkeys: [...new Set(action.hotkeys)].sort() })),
   on(SetGridSizeAction, (state, { gridSize }) => state.copyWith({ gridSize })),
   on(SetSceneVisibilityAction, showScene),
@@ -270,7 +284,7 @@ const CASES: readonly Case[] = [
       taking: false,
     }),
   ),
-  on(SetFiltersAction, (state, action) => withObs(state, { filters: action.filters.map(obsFilter) })),
+  on(SetFiltersAction, setFilters),
   on(SetSourceFiltersAction, setSourceFilters),
   on(FilterEnabledUpdatedAction, (state, action) =>
     withObs(state, {
@@ -280,9 +294,14 @@ const CASES: readonly Case[] = [
     }),
   ),
   on(FilterRenamedAction, renameFilter),
-  on(SetMediaInputsAction, (state, action) =>
+  on(SetMediaInputsAction, (state, { names, mediaInputs }) =>
     withObs(state, {
-      mediaInputs: action.mediaInputs.map((input) => new ObsMediaInput(input.name, playbackOf(input.status))),
+      mediaInputs: lastRead(
+        names,
+        mediaInputs.map((input) => new ObsMediaInput(input.name, playbackOf(input.status))),
+        state.obs.mediaInputs,
+        (input) => input.name,
+      ),
     }),
   ),
   on(MediaInputStatusUpdatedAction, (state, action) =>
@@ -292,8 +311,15 @@ const CASES: readonly Case[] = [
       ),
     }),
   ),
-  on(SetTextInputsAction, (state, action) =>
-    withObs(state, { textInputs: action.textInputs.map((input) => new ObsTextInput(input.name, input.kind, input.text)) }),
+  on(SetTextInputsAction, (state, { names, textInputs }) =>
+    withObs(state, {
+      textInputs: lastRead(
+        names,
+        textInputs.map((input) => new ObsTextInput(input.name, input.kind, input.text)),
+        state.obs.textInputs,
+        (input) => input.name,
+      ),
+    }),
   ),
   on(TextInputTextUpdatedAction, (state, action) =>
     withObs(state, {
@@ -308,7 +334,7 @@ const CASES: readonly Case[] = [
   on(SetFullscreenAction, (state, { fullscreen }) => state.copyWith({ fullscreen })),
   // The toolbox's add actions, one per kind that has one.
   ...TILE_KINDS.flatMap(({ add }) =>
-    add === undefined ? [] : [on(add.action, (state, action) => withAddedTile(state, state.tiles, add.create(action as never, generateId())))],
+    add === undefined ? [] : [on(add.action, (state, action) => withAddedTile(state, state.tiles, madeHere(state, add.create(action as never, generateId()))))],
   ),
   on(RemoveTileAction, removeTile),
   on(SetTileColorAction, (state, action) => editTiles(state, action.tileId, (tile) => tile.copyWith({ color: () => action.color }))),
@@ -366,8 +392,27 @@ function withFrozenTimes(state: AppState): AppState {
   });
 }
 
-function newSceneTile(sceneName: string): SceneTile {
-  return new SceneTile(generateId(), undefined, sceneName, 0, undefined);
+/** A new scene tile, in the collection OBS has loaded. */
+function newSceneTile(state: AppState, sceneName: string): SceneTile {
+  return new SceneTile(generateId(), undefined, sceneName, 0, undefined, currentSceneCollection(state.obs));
+}
+
+function updatedList(list: ObsNamedList, current: string | undefined, names: readonly string[] | undefined): ObsNamedList {
+  return new ObsNamedList(current ?? list.current, names ?? list.names);
+}
+
+/**
+ * A new current collection ends its loading and starts its mirror afresh: scenes, inputs, the
+ * program and the preview scene, filters, clips and texts belong to the collection. Its first sighting adopts the tiles that belong to none.
+ */
+function setSceneCollections(state: AppState, { current, names }: SceneCollectionsUpdatedAction): AppState {
+  const sceneCollections = updatedList(state.obs.sceneCollections, current, names);
+  if (current === undefined) return withObs(state, { sceneCollections });
+  const changed = current !== state.obs.sceneCollections.current;
+  const fresh: ObsStateChanges = changed
+    ? { scenes: [], audioInputs: [], currentScene: '', previewScene: '', filters: [], mediaInputs: [], textInputs: [] }
+    : {};
+  return adoptedHere(withObs(state, { ...fresh, sceneCollections, sceneCollectionLoading: false }));
 }
 
 /** The user's new tile at the end, to be brought into view. */
@@ -387,14 +432,15 @@ function editInputs(state: AppState, inputName: string, changes: ObsAudioInputCh
   });
 }
 
-/** One scene tile per OBS scene that is not hidden; scene tiles of gone or hidden scenes are dropped. */
+/** The collection's scene tiles: one per OBS scene that is not hidden, none for gone or hidden scenes. */
 function setScenes(state: AppState, { scenes }: SetScenesAction): AppState {
-  const hidden = new Set(state.hiddenScenes);
+  const hidden = new Set(hiddenScenesHere(state));
   const current = new Set(scenes);
-  const tiled = new Set(state.tiles.filter((tile) => tile instanceof SceneTile).map((tile) => tile.sceneName));
-  const added = scenes.filter((name) => !tiled.has(name) && !hidden.has(name)).map(newSceneTile);
+  const here = (tile: Tile): tile is SceneTile => tile instanceof SceneTile && inCurrentCollection(state, tile);
+  const tiled = new Set(state.tiles.filter(here).map((tile) => tile.sceneName));
+  const added = scenes.filter((name) => !tiled.has(name) && !hidden.has(name)).map((name) => newSceneTile(state, name));
   const tiles = [...state.tiles, ...added].filter(
-    (tile) => !(tile instanceof SceneTile) || (current.has(tile.sceneName) && !hidden.has(tile.sceneName)),
+    (tile) => !here(tile) || (current.has(tile.sceneName) && !hidden.has(tile.sceneName)),
   );
   const known = new Map<string, ObsScene>();
   for (const scene of state.obs.scenes) if (!known.has(scene.name)) known.set(scene.name, scene);
@@ -402,17 +448,23 @@ function setScenes(state: AppState, { scenes }: SetScenesAction): AppState {
   return state.copyWith({ tiles, obs: state.obs.copyWith({ scenes: obsScenes }) });
 }
 
-/** The scene picker shows a hidden scene again, with a new tile at the end. */
+/** The scene picker shows a hidden scene of the collection again, with a new tile at the end. */
 function showScene(state: AppState, { sceneName }: SetSceneVisibilityAction): AppState {
-  const hiddenScenes = state.hiddenScenes.filter((name) => name !== sceneName);
-  const tiles = state.tiles.filter((tile) => !(tile instanceof SceneTile) || !hiddenScenes.includes(tile.sceneName));
-  return withAddedTile(state.copyWith({ hiddenScenes }), tiles, newSceneTile(sceneName));
+  const here = currentSceneCollection(state.obs);
+  const hiddenScenes = state.hiddenScenes.filter((hidden) => hidden.sceneName !== sceneName || hidden.sceneCollection !== here);
+  const stillHidden = new Set(hiddenScenesHere(state.copyWith({ hiddenScenes })));
+  const tiles = state.tiles.filter(
+    (tile) => !(tile instanceof SceneTile) || !inCurrentCollection(state, tile) || !stillHidden.has(tile.sceneName),
+  );
+  return withAddedTile(state.copyWith({ hiddenScenes }), tiles, newSceneTile(state, sceneName));
 }
 
-/** Removing a scene tile hides its scene, so that the next scene list does not bring it back. */
+/** Removing a scene tile hides its scene in its collection, so that the next scene list does not bring it back. */
 function removeTile(state: AppState, { tileId }: RemoveTileAction): AppState {
   const removed = state.tiles.filter((tile) => tile.id === tileId);
-  const hidden = removed.filter((tile) => tile instanceof SceneTile).map((tile) => tile.sceneName);
+  const hidden = removed
+    .filter((tile) => tile instanceof SceneTile)
+    .map((tile) => new HiddenScene(tile.sceneName, tile.sceneCollection));
   return state.copyWith({
     tiles: state.tiles.filter((tile) => tile.id !== tileId),
     hiddenScenes: [...state.hiddenScenes, ...hidden],
@@ -426,7 +478,7 @@ function moveTile(state: AppState, { from, to }: MoveTileAction): AppState {
   return state.copyWith({ tiles });
 }
 
-/** One scene's items replaced; item tiles of that scene whose source has gone are dropped. */
+/** One scene's items replaced; the collection's item tiles of that scene whose source has gone are dropped. */
 function setSceneItems(state: AppState, { sceneName, sceneItems }: SetSceneItemsAction): AppState {
   const items = sceneItems.map((item) => new ObsSceneItem(item.id, item.sourceName, item.visible));
   const sources = new Set(items.map((item) => item.name));
@@ -435,18 +487,21 @@ function setSceneItems(state: AppState, { sceneName, sceneItems }: SetSceneItems
       scenes: state.obs.scenes.map((scene) => (scene.name === sceneName ? scene.copyWith({ items }) : scene)),
     }),
     tiles: state.tiles.filter(
-      (tile) => !(tile instanceof ItemVisibleTile) || tile.sceneName !== sceneName || sources.has(tile.itemName),
+      (tile) =>
+        !(tile instanceof ItemVisibleTile) || tile.sceneName !== sceneName || sources.has(tile.itemName) || !inCurrentCollection(state, tile),
     ),
   });
 }
 
-/** Mute tiles of gone inputs are dropped; volume tiles stay. */
+/** The collection's mute tiles of gone inputs are dropped; volume tiles stay. */
 function setAudioInputs(state: AppState, action: SetAudioInputsAction): AppState {
   const audioInputs = action.audioInputs.map((input) => new ObsAudioInput(input.name, input.muted, input.volume));
   const names = new Set(audioInputs.map((input) => input.name));
   return state.copyWith({
     obs: state.obs.copyWith({ audioInputs }),
-    tiles: state.tiles.filter((tile) => !(tile instanceof AudioInputMuteTile) || names.has(tile.inputName)),
+    tiles: state.tiles.filter(
+      (tile) => !(tile instanceof AudioInputMuteTile) || names.has(tile.inputName) || !inCurrentCollection(state, tile),
+    ),
   });
 }
 
@@ -457,6 +512,33 @@ const isFilter = (filter: ObsFilter | SourceFilterTile, sourceName: string, filt
 
 const playbackOf = (status: MediaStatusInfo): MediaPlayback => MediaPlayback.of(status.state, status.durationMs, status.cursorMs);
 
+/** The filters of every source OBS has, in its order: those read now, the others' as read before. */
+function setFilters(state: AppState, { sourceNames, readSources, filters }: SetFiltersAction): AppState {
+  const read = new Set(readSources);
+  const before = state.obs.filters.filter((filter) => !read.has(filter.sourceName));
+  return withObs(state, { filters: lastRead(sourceNames, filters.map(obsFilter), before, (filter) => filter.sourceName) });
+}
+
+/**
+ * Per name of `names`, in that order: the entries of that name read now, else those read before,
+ * else none. A name OBS no longer lists loses its entries.
+ */
+function lastRead<T>(names: readonly string[], fresh: readonly T[], before: readonly T[], nameOf: (entry: T) => string): T[] {
+  const [now, then] = [groupedBy(fresh, nameOf), groupedBy(before, nameOf)];
+  return names.flatMap((name) => now.get(name) ?? then.get(name) ?? []);
+}
+
+function groupedBy<T>(entries: readonly T[], keyOf: (entry: T) => string): Map<string, T[]> {
+  const groups = new Map<string, T[]>();
+  for (const entry of entries) {
+    const key = keyOf(entry);
+    const group = groups.get(key);
+    if (group === undefined) groups.set(key, [entry]);
+    else group.push(entry);
+  }
+  return groups;
+}
+
 /** One source's filters replaced where its old ones stood (at the end for a source that had none). */
 function setSourceFilters(state: AppState, { sourceName, filters }: SetSourceFiltersAction): AppState {
   const current = state.obs.filters;
@@ -466,7 +548,7 @@ function setSourceFilters(state: AppState, { sourceName, filters }: SetSourceFil
   return withObs(state, { filters: [...others.slice(0, place), ...filters.map(obsFilter), ...others.slice(place)] });
 }
 
-/** A renamed filter keeps its tiles, under the new name. */
+/** A renamed filter keeps its tiles of the current collection, under the new name. */
 function renameFilter(state: AppState, { sourceName, oldFilterName, filterName }: FilterRenamedAction): AppState {
   return state.copyWith({
     obs: state.obs.copyWith({
@@ -475,7 +557,9 @@ function renameFilter(state: AppState, { sourceName, oldFilterName, filterName }
       ),
     }),
     tiles: state.tiles.map((tile) =>
-      tile instanceof SourceFilterTile && isFilter(tile, sourceName, oldFilterName) ? tile.renamed(filterName) : tile,
+      tile instanceof SourceFilterTile && isFilter(tile, sourceName, oldFilterName) && inCurrentCollection(state, tile)
+        ? tile.renamed(filterName)
+        : tile,
     ),
   });
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../platform/log';
 import { AppState } from './app-state';
+import { HiddenScene } from './hidden-scene';
 import { StateDecodeError, stateSerializer } from './serializer';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
@@ -15,7 +16,7 @@ afterEach(() => {
 
 describe('reading an imported file', () => {
   it('gives the document it reads', () => {
-    const state = AppState.initialState().copyWith({ host: 'studio', port: 4444, gridSize: 5, hiddenScenes: ['B'] });
+    const state = AppState.initialState().copyWith({ host: 'studio', port: 4444, gridSize: 5, hiddenScenes: [new HiddenScene('B', 'Podcast')] });
     const read = stateSerializer.decodeIfValid(stateSerializer.encode(state));
     expect(read && stateSerializer.encode(read)).toEqual(stateSerializer.encode(state));
   });

@@ -1,10 +1,11 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppState } from './app-state';
+import { HiddenScene } from './hidden-scene';
 import { parseJson } from './json';
 import { captureLog } from '../platform/log';
 import { NewerStateError, StateDecodeError, stateSerializer } from './serializer';
-import { SceneTile, tileFromJson } from './tiles';
+import { AudioInputMuteTile, SceneTile, tileFromJson } from './tiles';
 import { RED, TILE_FIXTURES } from './tiles.fixture';
 
 const INITIAL_TEXT =
@@ -30,8 +31,8 @@ function documentOf(version: number, changes: Record<string, unknown> = {}): Rec
   for (const key of Object.keys(changes)) if (changes[key] === undefined) delete document[key];
   return document;
 }
-
-const version4 = (changes: Record<string, unknown> = {}) => documentOf(4, changes);
+const version4 = (changes?: Record<string, unknown>) => documentOf(4, changes);
+const version7 = (changes?: Record<string, unknown>) => documentOf(7, changes);
 
 describe('the state file', () => {
   it('encodes the initial state exactly', () => {
@@ -43,7 +44,7 @@ describe('the state file', () => {
       host: 'studio.local',
       port: 4444,
       encryptedPassword: () => 'c2VjcmV0IHNlY3JldA==',
-      hiddenScenes: ['Intro', 'Ünïcödé "quoted"'],
+      hiddenScenes: [new HiddenScene('Intro', 'Untitled'), new HiddenScene('Ünïcödé "quoted"', undefined)],
       tiles: TILE_FIXTURES.map(([tile]) => tile),
       gridSize: 3,
       nSuccessfulConnects: 9,
@@ -56,11 +57,12 @@ describe('the state file', () => {
       reconnectAttempt: 3,
       autoReconnect: false,
       layoutLocked: true,
+      scenePreviews: false,
     });
     const text = encodeText(state);
     expect(text).toBe(
       '{"version":7,"host":"studio.local","port":4444,"encryptedPassword":"c2VjcmV0IHNlY3JldA==",' +
-        '"hiddenScenes":["Intro","Ünïcödé \\"quoted\\""],' +
+        '"hiddenScenes":[{"name":"Intro","sceneCollection":"Untitled"},{"name":"Ünïcödé \\"quoted\\"","sceneCollection":null}],' +
         `"tiles":[${TILE_FIXTURES.map(([, json]) => json).join(',')}],"gridSize":3,"nSuccessfulConnects":9}`,
     );
     const decoded = decodeText(text);
@@ -74,6 +76,7 @@ describe('the state file', () => {
       reconnectAttempt: 0,
       autoReconnect: true,
       layoutLocked: false,
+      scenePreviews: true,
     });
     expect(encodeText(decoded)).toBe(text);
     expect(decoded.tiles.map((tile) => tile.constructor)).toEqual(state.tiles.map((tile) => tile.constructor));
@@ -82,15 +85,17 @@ describe('the state file', () => {
 
   it('tells a state that writes the same document from one that does not', () => {
     const tiles = TILE_FIXTURES.map(([tile]) => tile);
-    const state = AppState.initialState().copyWith({ host: 'studio.local', hiddenScenes: ['Intro'], tiles });
+    const hiddenScenes = [new HiddenScene('Intro', 'Untitled')];
+    const state = AppState.initialState().copyWith({ host: 'studio.local', hiddenScenes, tiles });
     const same = stateSerializer.sameDocument;
     // Only the mirror of OBS and the session changed, or equal lists made anew.
-    expect(same(state, state.copyWith({ connected: true, error: 'Lost', lockedLocalScene: () => 'Intro', tiles: [...tiles], hiddenScenes: ['Intro'] }))).toBe(true);
+    expect(same(state, state.copyWith({ connected: true, error: 'Lost', lockedLocalScene: () => 'Intro', tiles: [...tiles], hiddenScenes: [...hiddenScenes] }))).toBe(true);
     for (const changes of [
       { host: 'other' },
       { port: 4444 },
       { encryptedPassword: () => 'c2VjcmV0' },
-      { hiddenScenes: ['Intro', 'Outro'] },
+      { hiddenScenes: [...hiddenScenes, new HiddenScene('Outro', undefined)] },
+      { hiddenScenes: [new HiddenScene('Intro', 'Podcast')] },
       { tiles: [...tiles.slice(1), tiles[0]] },
       { tiles: [tiles[0].copyWith({ color: () => 0xff00ff00 }), ...tiles.slice(1)] },
       { gridSize: 3 },
@@ -156,7 +161,7 @@ describe('the state file', () => {
       new SceneTile(expect.any(String) as string, undefined, 'B', 500, undefined),
     ]);
     expect(state.tiles[0].id).not.toBe(state.tiles[1].id);
-    expect(state).toMatchObject({ host: 'h', port: 4444, hiddenScenes: ['X'], gridSize: 4, nSuccessfulConnects: 5 });
+    expect(state).toMatchObject({ host: 'h', port: 4444, hiddenScenes: [new HiddenScene('X', undefined)], gridSize: 4, nSuccessfulConnects: 5 });
     expect(state.encryptedPassword).toBeUndefined();
   });
 
@@ -176,8 +181,30 @@ describe('the state file', () => {
     ['neither key', { gridSize: undefined, nSuccessfulConnects: undefined }, { gridSize: 2, nSuccessfulConnects: 0 }],
     ['both null', { gridSize: null, nSuccessfulConnects: null }, { gridSize: 2, nSuccessfulConnects: 0 }],
     ['no password key', { encryptedPassword: undefined }, { encryptedPassword: undefined }],
-  ])('reads a version 4 document with %s', (_case, changes, expected) => {
+  ])('reads a document with %s', (_case, changes, expected) => {
     expect(AppState.fromJson(version4(changes))).toMatchObject(expected);
+    expect(log.lines).toEqual([]);
+  });
+
+  it.each([4, 5, 6])('reads version %i as before: every hidden scene and tile in no collection yet, no tile of a later kind', (version) => {
+    const tiles = [
+      { id: 'a', color: null, type: 'scene', name: 'A', delay: 0, nameOverride: null, sceneCollection: 'Not yet' },
+      { id: 'c', color: null, type: 'scene_collection' },
+      { id: 'p', color: null, type: 'profile' },
+    ];
+    const state = AppState.fromJson(documentOf(version, { hiddenScenes: ['X'], tiles }));
+    expect(state.hiddenScenes).toEqual([new HiddenScene('X', undefined)]);
+    expect(state.tiles).toEqual([new SceneTile('a', undefined, 'A', 0, undefined)]);
+    expect(log.lines).toEqual([]);
+  });
+
+  it('reads the hidden scenes and tiles of version 7 in their collections, one without the key in none', () => {
+    const mute = { id: 'm', color: null, type: 'audio_input_mute', nameOverride: null, inputName: 'Mic', sceneCollection: 'Podcast' };
+    const state = AppState.fromJson(
+      version7({ hiddenScenes: [{ name: 'X', sceneCollection: 'Podcast' }, { name: 'Y' }], tiles: [mute, { id: 'a', type: 'scene', name: 'A' }] }),
+    );
+    expect(state.hiddenScenes).toEqual([new HiddenScene('X', 'Podcast'), new HiddenScene('Y', undefined)]);
+    expect(state.tiles).toEqual([new AudioInputMuteTile('m', undefined, 'Mic', undefined, 'Podcast'), new SceneTile('a', undefined, 'A', 0, undefined)]);
     expect(log.lines).toEqual([]);
   });
 
@@ -190,8 +217,8 @@ describe('the state file', () => {
     const desk = ['SourceFilterTile', 'MediaInputTile', 'TextInputTile'];
     expect(kindsOf(4)).toEqual([...older, ...outputs]);
     expect(kindsOf(5)).toEqual([...older, ...outputs, 'ReplayBufferTile']);
-    expect(kindsOf(6)).toEqual([...older, ...outputs, 'ReplayBufferTile', ...studio]);
-    expect(kindsOf(7)).toEqual([...older, ...outputs, 'ReplayBufferTile', ...studio, ...desk]);
+    expect(kindsOf(6)).toEqual([...older, ...outputs, 'ReplayBufferTile', ...studio, 'StatsTile']);
+    expect(kindsOf(7)).toEqual([...older, ...outputs, 'ReplayBufferTile', ...studio, ...desk, 'StatsTile', 'SceneCollectionTile', 'ProfileTile']);
     expect(log.lines).toEqual([]);
   });
 
@@ -205,12 +232,13 @@ describe('the state file', () => {
   it.each([
     [4, []],
     [5, ['replay_buffer']],
-    [6, ['replay_buffer', 'studio_mode', 'transition']],
-  ])('a version %i document holds the replay buffer tile from version 5 on, the studio tiles from 6 on', (version, types) => {
+    [6, ['replay_buffer', 'studio_mode', 'transition', 'stats']],
+  ])('a version %i document holds the replay buffer tile from version 5 on, the studio and stats tiles from 6 on', (version, types) => {
     const tiles = [
       { id: 'r', color: null, type: 'replay_buffer' },
       { id: 's', color: null, type: 'studio_mode' },
       { id: 't', color: null, type: 'transition', transition: 'Fade' },
+      { id: 'o', color: null, type: 'stats' },
     ];
     const state = AppState.fromJson(version4({ version, tiles }));
     expect(state.tiles.map((tile) => (tile.toJson() as { type: string }).type)).toEqual(types);
@@ -227,6 +255,9 @@ describe('the state file', () => {
     ['a scene tile without a name', version4({ tiles: [{ id: 'a', type: 'scene' }] }), '"name" must be a string, not absent'],
     ['a numeric password', version4({ encryptedPassword: 5 }), '"encryptedPassword" must be a string, not an integer'],
     ['a text grid size', version4({ gridSize: '3' }), '"gridSize" must be an integer, not a string'],
+    ['a bare name among version 7 hidden scenes', version7({ hiddenScenes: ['A'] }), 'a "hiddenScenes" entry must be an object, not a string'],
+    ['a version 7 hidden scene without a name', version7({ hiddenScenes: [{ sceneCollection: 'A' }] }), '"name" must be a string, not absent'],
+    ['a numeric scene collection', version7({ tiles: [{ id: 'a', type: 'scene', name: 'A', sceneCollection: 1 }] }), '"sceneCollection" must be a string, not an integer'],
     ['a version 3 document without name overrides', { version: 3, host: 'h', port: 1, hiddenScenes: [], sceneColors: [] }, '"nameOverrides" must be an array, not absent'],
     ['a version 3 scene colour without a scene', { version: 3, host: 'h', port: 1, hiddenScenes: [], sceneColors: [{ color: 1 }], nameOverrides: [] }, '"scene" must be a string, not absent'],
     ['an array', [4], 'the state document must be an object, not an array'],
@@ -251,15 +282,17 @@ describe('the state file', () => {
   });
 
   it('never throws, whatever JSON it is given', () => {
+    const fixtures = TILE_FIXTURES.map(([, json]) => JSON.parse(json) as unknown);
     const valid = fc.constantFrom(
-      documentOf(7, { tiles: TILE_FIXTURES.map(([, json]) => JSON.parse(json) as unknown) }),
+      version4({ tiles: fixtures }),
+      version7({ tiles: fixtures, hiddenScenes: [{ name: 'A', sceneCollection: null }] }),
       { version: 3, host: 'h', port: 1, hiddenScenes: [], sceneColors: [{ scene: 'A', color: 1 }], nameOverrides: [] },
     );
     const mutated = fc.tuple(valid, fc.constantFrom('version', 'host', 'port', 'tiles', 'sceneColors', '__proto__'), fc.jsonValue()).map(
       ([document, key, value]) => ({ ...document, [key]: value }),
     );
     const tileMutated = fc.tuple(fc.nat(TILE_FIXTURES.length - 1), fc.string(), fc.jsonValue()).map(([index, key, value]) =>
-      documentOf(7, { tiles: [{ ...(JSON.parse(TILE_FIXTURES[index][1]) as object), [key]: value }] }),
+      version7({ tiles: [{ ...(JSON.parse(TILE_FIXTURES[index][1]) as object), [key]: value }] }),
     );
     fc.assert(
       fc.property(fc.oneof(fc.jsonValue(), mutated, tileMutated), (json) => {

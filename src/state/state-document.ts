@@ -2,6 +2,7 @@
 import type { AppState, AppStateChanges } from './app-state';
 import { parseColor } from './color';
 import { generateId } from './generate-id';
+import { HiddenScene } from './hidden-scene';
 import { JsonReal, type JsonDocument } from './json';
 import {
   asJsonObject,
@@ -17,13 +18,17 @@ import {
   type JsonObject,
 } from './json-fields';
 import { log } from '../platform/log';
-import { readTile, SceneTile, type Tile } from './tiles';
+import { readTile, SCENE_COLLECTIONS_SINCE, SceneTile, type Tile } from './tiles';
 
 export const DOCUMENT_VERSION = 7;
 
 export function writeDocument(state: AppState): JsonDocument {
   const fields = documentFields(state);
-  return { ...fields, tiles: fields.tiles.map((tile) => tile.toJson()) };
+  return {
+    ...fields,
+    hiddenScenes: fields.hiddenScenes.map(({ sceneName, sceneCollection }) => ({ name: sceneName, sceneCollection: sceneCollection ?? null })),
+    tiles: fields.tiles.map((tile) => tile.toJson()),
+  };
 }
 
 /** What the document of a state is made of, the tiles not yet written out. */
@@ -65,8 +70,8 @@ function sameValue(a: unknown, b: unknown): boolean {
 type VersionReader = (document: JsonObject) => AppStateChanges;
 
 const READERS: ReadonlyMap<number, VersionReader> = new Map([
-  [1, readVersion1],
-  [2, readVersion2],
+  [1, (document) => readVersion1(document, 1)],
+  [2, (document) => readVersion2(document, 2)],
   [3, readVersion3],
   [4, readTiledVersion(4)],
   [5, readTiledVersion(5)],
@@ -92,21 +97,29 @@ export function readDocumentIfValid(json: unknown): AppStateChanges | undefined 
   return undefined;
 }
 
-function readVersion1(document: JsonObject): AppStateChanges {
+function readVersion1(document: JsonObject, version: number): AppStateChanges {
   return {
     host: requireString(document, 'host'),
     port: requireInteger(document, 'port'),
-    hiddenScenes: requireStringArray(document, 'hiddenScenes'),
+    hiddenScenes: readHiddenScenes(document, version),
   };
 }
 
-function readVersion2(document: JsonObject): AppStateChanges {
-  return { ...readVersion1(document), gridSize: Math.max(1, optionalInteger(document, 'gridSize', 2)) };
+/** Hidden scenes were names until they recorded their scene collection; those of older files have none yet. */
+function readHiddenScenes(document: JsonObject, version: number): HiddenScene[] {
+  if (version < SCENE_COLLECTIONS_SINCE) return requireStringArray(document, 'hiddenScenes').map((name) => new HiddenScene(name, undefined));
+  return entries(document, 'hiddenScenes').map(
+    (entry) => new HiddenScene(requireString(entry, 'name'), optionalString(entry, 'sceneCollection')),
+  );
+}
+
+function readVersion2(document: JsonObject, version: number): AppStateChanges {
+  return { ...readVersion1(document, version), gridSize: Math.max(1, optionalInteger(document, 'gridSize', 2)) };
 }
 
 function readVersion3(document: JsonObject): AppStateChanges {
   const tiles = migrateSceneTiles(document);
-  return { ...readVersion2(document), tiles, nSuccessfulConnects: readConnects(document) };
+  return { ...readVersion2(document, 3), tiles, nSuccessfulConnects: readConnects(document) };
 }
 
 /** Version 4 on: the password and the tiles, each kind from the version that brought it. */
@@ -114,7 +127,7 @@ function readTiledVersion(version: number): VersionReader {
   return (document) => {
     const encryptedPassword = optionalString(document, 'encryptedPassword');
     return {
-      ...readVersion2(document),
+      ...readVersion2(document, version),
       encryptedPassword: () => encryptedPassword,
       tiles: requireArray(document, 'tiles')
         .map((tile) => readTile(tile, version))

@@ -48,6 +48,26 @@ export abstract class NameableTile extends Tile {
   abstract override copyWith(changes: NameableChanges): NameableTile;
 }
 
+/**
+ * A tile whose target lives in one of OBS's scene collections (a scene, a source, an input). It
+ * records the collection it was made in, so that a switch to another collection neither prunes
+ * nor loses it.
+ */
+export interface CollectionTile extends Tile {
+  /** None until the tile is adopted: tiles from files of before collections were recorded. */
+  readonly sceneCollection: string | undefined;
+  inSceneCollection(sceneCollection: string | undefined): CollectionTile;
+}
+
+export function isCollectionTile(tile: Tile): tile is CollectionTile {
+  return typeof (tile as Partial<CollectionTile>).inSceneCollection === 'function';
+}
+
+/** The stored key of a collection tile, last among its kind's keys. */
+export function sceneCollectionKey(tile: CollectionTile): { sceneCollection: string | null } {
+  return { sceneCollection: tile.sceneCollection ?? null };
+}
+
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any constructor signature
 export type Constructor<T> = abstract new (...args: any[]) => T;
 

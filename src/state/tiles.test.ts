@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { parseColor } from './color';
 import { parseJson } from './json';
-import { MediaInputTile, SceneTile, tileFromJson, TriggerHotkeyTile } from './tiles';
+import { isCollectionTile, MediaInputTile, SceneTile, tileFromJson, TriggerHotkeyTile } from './tiles';
 import { RED, TILE_FIXTURES } from './tiles.fixture';
 
 describe('tile JSON', () => {
@@ -111,6 +111,25 @@ describe('tile copyWith', () => {
       expect(copy).toBeInstanceOf(tile.constructor);
       expect(copy.id).toBe(tile.id);
       expect(copy.color).toBeUndefined();
+    }
+  });
+
+  it('keeps the scene collection through every copy, and moves a tile to another one with nothing else changed', () => {
+    const collectionTiles = TILE_FIXTURES.map(([tile]) => tile).filter(isCollectionTile);
+    expect(collectionTiles.map((tile) => tile.constructor.name)).toEqual([
+      'SceneTile',
+      'ItemVisibleTile',
+      'AudioInputMuteTile',
+      'AudioInputVolumeTile',
+      'SourceFilterTile',
+      'MediaInputTile',
+      'TextInputTile',
+    ]);
+    for (const tile of collectionTiles) {
+      expect(tile.copyWith({ color: () => undefined })).toMatchObject({ sceneCollection: tile.sceneCollection });
+      const moved = tile.inSceneCollection('Other');
+      expect(moved).toBeInstanceOf(tile.constructor);
+      expect({ ...moved }).toEqual({ ...tile, sceneCollection: 'Other' });
     }
   });
 });

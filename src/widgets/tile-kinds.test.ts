@@ -4,11 +4,14 @@ import {
   AudioInputVolumeTile,
   ItemVisibleTile,
   MediaInputTile,
+  ProfileTile,
   RecordTile,
   ReplayBufferTile,
   SaveReplayBufferTile,
+  SceneCollectionTile,
   SceneTile,
   SourceFilterTile,
+  StatsTile,
   StreamTile,
   StudioModeTile,
   TextInputTile,
@@ -48,6 +51,9 @@ describe('the customization page of each tile kind', () => {
     ['SourceFilterTile', new SourceFilterTile('a', undefined, 'Camera', 'Blur', 'Soft'), 'Camera: Blur', ['nameOverride', 'color']],
     ['MediaInputTile', new MediaInputTile('a', undefined, 'Music', 'stop', 'Song'), 'Music', ['tapAction', 'nameOverride', 'color']],
     ['TextInputTile', new TextInputTile('a', undefined, 'Lower', 'Name'), 'Lower', ['nameOverride', 'color']],
+    ['SceneCollectionTile', new SceneCollectionTile('a', undefined), 'Scene Collection', ['color']],
+    ['ProfileTile', new ProfileTile('a', undefined), 'Profile', ['color']],
+    ['StatsTile', new StatsTile('a', undefined), 'OBS Stats', ['color']],
   ])('%s: title and rows', (_, tile, title, rows) => {
     const customization = customizationOf(tile);
     expect(customization.title(tile)).toBe(title);
@@ -55,10 +61,16 @@ describe('the customization page of each tile kind', () => {
   });
 });
 
-it('the toolbox lists the desk last: filters, then clips, then texts', () => {
+it('the toolbox lists OBS Stats after the hotkeys, then the desk last: filters, clips, texts, then scene collections and profiles', () => {
   const titles = TILE_WIDGETS.flatMap(({ toolbox }) => (toolbox === undefined ? [] : [toolbox.title]));
-  expect(titles.slice(-4)).toEqual(['Trigger Hotkey', 'Toggle Filter', 'Play Media', 'Edit Text']);
-  expect(TILE_WIDGETS.slice(-3).map((row) => row.toolbox?.testId)).toEqual(['FilterControlTool', 'MediaControlTool', 'TextControlTool']);
+  expect(titles.slice(-7)).toEqual(['Trigger Hotkey', 'OBS Stats', 'Toggle Filter', 'Play Media', 'Edit Text', 'Scene Collection', 'Profile']);
+  expect(TILE_WIDGETS.slice(-5).map((row) => row.toolbox?.testId)).toEqual([
+    'FilterControlTool',
+    'MediaControlTool',
+    'TextControlTool',
+    'SceneCollectionControlTool',
+    'ProfileControlTool',
+  ]);
 });
 
 describe('reading the delay field', () => {

@@ -11,6 +11,8 @@ import {
   eyeSharp,
   playCircleOutline,
   playCircleSharp,
+  speedometerOutline,
+  speedometerSharp,
   swapHorizontalOutline,
   swapHorizontalSharp,
   textOutline,
@@ -30,9 +32,12 @@ import {
 } from 'ionicons/icons';
 import type { ComponentType } from 'react';
 import {
+  AddProfileTileAction,
   AddRecordTileAction,
   AddReplayBufferTileAction,
   AddSaveReplayBufferTileAction,
+  AddSceneCollectionTileAction,
+  AddStatsTileAction,
   AddStreamTileAction,
   AddStudioModeTileAction,
   AddTransitionTileAction,
@@ -45,11 +50,14 @@ import {
   AudioInputVolumeTile,
   ItemVisibleTile,
   MediaInputTile,
+  ProfileTile,
   RecordTile,
   ReplayBufferTile,
   SaveReplayBufferTile,
+  SceneCollectionTile,
   SceneTile,
   SourceFilterTile,
+  StatsTile,
   StreamTile,
   StudioModeTile,
   TextInputTile,
@@ -65,12 +73,15 @@ import { PICKERS } from './routes/pickers';
 import { AudioInputMuteTileWidget } from './tiles/audio-input-mute';
 import { AudioInputVolumeTileWidget } from './tiles/audio-input-volume';
 import { MediaInputTileWidget } from './tiles/media-input';
+import { PROFILES, ProfileTileWidget } from './tiles/profile';
 import { RecordTileWidget } from './tiles/record';
 import { ReplayBufferTileWidget } from './tiles/replay-buffer';
 import { SaveReplayBufferTileWidget } from './tiles/save-replay-buffer';
 import { SceneTileWidget } from './tiles/scene';
+import { SCENE_COLLECTIONS, SceneCollectionTileWidget } from './tiles/scene-collection';
 import { ItemVisibleTileWidget } from './tiles/scene-item';
 import { SourceFilterTileWidget } from './tiles/source-filter';
+import { StatsTileWidget } from './tiles/stats';
 import { StreamTileWidget } from './tiles/stream';
 import { StudioModeTileWidget } from './tiles/studio-mode';
 import { TextInputTileWidget } from './tiles/text-input';
@@ -247,6 +258,18 @@ export const TILE_WIDGETS: readonly TileWidgetKind<Tile>[] = [
     },
   }),
   kind({
+    tileClass: StatsTile,
+    Widget: StatsTileWidget,
+    customization: { title: () => 'OBS Stats', rows: [ColorRow] },
+    toolbox: {
+      title: 'OBS Stats',
+      subtitle: 'CPU, frame rate and dropped frames',
+      icon: adaptiveIcon(speedometerSharp, speedometerOutline),
+      testId: 'StatsControlTool',
+      onTap: closeToolboxAndAdd(() => new AddStatsTileAction()),
+    },
+  }),
+  kind({
     tileClass: SourceFilterTile,
     Widget: SourceFilterTileWidget,
     customization: { title: (tile) => `${tile.sourceName}: ${tile.filterName}`, rows: nameAndColor },
@@ -280,6 +303,30 @@ export const TILE_WIDGETS: readonly TileWidgetKind<Tile>[] = [
       icon: adaptiveIcon(textSharp, textOutline),
       testId: 'TextControlTool',
       onTap: openPicker(PICKERS.textInput),
+    },
+  }),
+  kind({
+    tileClass: SceneCollectionTile,
+    Widget: SceneCollectionTileWidget,
+    customization: { title: () => 'Scene Collection', rows: [ColorRow] },
+    toolbox: {
+      title: 'Scene Collection',
+      subtitle: "Switches OBS's scene collection",
+      icon: adaptiveIcon(SCENE_COLLECTIONS.icon.md, SCENE_COLLECTIONS.icon.ios),
+      testId: 'SceneCollectionControlTool',
+      onTap: closeToolboxAndAdd(() => new AddSceneCollectionTileAction()),
+    },
+  }),
+  kind({
+    tileClass: ProfileTile,
+    Widget: ProfileTileWidget,
+    customization: { title: () => 'Profile', rows: [ColorRow] },
+    toolbox: {
+      title: 'Profile',
+      subtitle: "Switches OBS's profile",
+      icon: adaptiveIcon(PROFILES.icon.md, PROFILES.icon.ios),
+      testId: 'ProfileControlTool',
+      onTap: closeToolboxAndAdd(() => new AddProfileTileAction()),
     },
   }),
 ];

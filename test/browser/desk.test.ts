@@ -224,7 +224,8 @@ describe.skipIf(!hasChromium('the desk tile tests'))('filter, media and text til
       expect((await sent).requestData).toEqual({ inputName: 'Countdown', inputSettings: { text: `${HOSTILE}\nsecond line` }, overlay: true });
       expect(sim.model.input('Countdown').settings).toMatchObject({ font: { face: 'Sans Serif', size: 72 }, color1: 4294967295 });
       await expect.poll(() => tileText(page, tile), POLL).toBe(`Countdown\n${HOSTILE.slice(0, 23)}…`);
-      expect(await page.locator('img').count()).toBe(0);
+      // Scene pictures are the only pictures the page may hold.
+      expect(await page.locator('img:not([data-testid^="ScenePreview"])').count()).toBe(0);
       expect(await page.evaluate(() => (window as unknown as { __hacked?: number }).__hacked)).toBeUndefined();
       expect(errors).toEqual([]);
     } finally {
@@ -254,7 +255,8 @@ describe.skipIf(!hasChromium('the desk tile tests'))('filter, media and text til
       await waitFor(text(page, `${HOSTILE}: ${HOSTILE}`));
       await pick(page, `${HOSTILE}: ${HOSTILE}`);
       await expect.poll(() => tileText(page, 'ObsFilter1'), POLL).toBe(`${HOSTILE}:\n${HOSTILE}`);
-      expect(await page.locator('img').count()).toBe(0);
+      // Scene pictures are the only pictures the page may hold.
+      expect(await page.locator('img:not([data-testid^="ScenePreview"])').count()).toBe(0);
       expect(await page.evaluate(() => (window as unknown as { __hacked?: number }).__hacked)).toBeUndefined();
       expect(errors).toEqual([]);
     } finally {

@@ -12,6 +12,7 @@ export interface SeededState {
   readonly port: number;
   readonly tiles?: readonly Tile[];
   readonly gridSize?: number;
+  /** Hidden scenes of no scene collection yet: the first one the app sees takes them, as it takes tiles of none. */
   readonly hiddenScenes?: readonly string[];
   readonly encryptedPassword?: string;
   readonly nSuccessfulConnects?: number;
@@ -24,7 +25,7 @@ export function stateDocument(state: SeededState): object {
     host: state.host,
     port: state.port,
     encryptedPassword: state.encryptedPassword ?? null,
-    hiddenScenes: state.hiddenScenes ?? [],
+    hiddenScenes: (state.hiddenScenes ?? []).map((name) => ({ name, sceneCollection: null })),
     tiles: (state.tiles ?? []).map((tile) => tile.toJson()),
     gridSize: state.gridSize ?? 2,
     nSuccessfulConnects: state.nSuccessfulConnects ?? 1,

@@ -200,7 +200,8 @@ describe.skipIf(!hasChromium('the live studio tests'))('the live studio against 
     const tiles = [...names.map(scene), new TransitionTile(generateId(), undefined, undefined)];
     const { context, page } = await openTiles(browser, server.url, portOf(sim.url), tiles, { look });
     try {
-      expect(await label(page, 'ObsScene0')).toBe(names[0]);
+      // Polled: on a loaded machine the first label read empty once (iOS look), the grid already shown.
+      await expect.poll(() => label(page, 'ObsScene0'), POLL).toBe(names[0]);
       expect(await label(page, 'ObsScene1')).toBe(names[1]);
       await expect.poll(() => label(page, 'ObsTransition2'), POLL).toBe(`${names[1]}\n300 ms`);
       await longPress(page, page.getByTestId('ObsTransition2'));

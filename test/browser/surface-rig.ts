@@ -2,7 +2,7 @@
 // screen through the connect screens, and the touches the grid and the dialogs need.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
-import { startSim, type Sim } from '../../tools/obs-sim';
+import { startSim, type Sim, type SimOptions } from '../../tools/obs-sim';
 import { launchBrowser, openApp, serveApp, type AppServer, type OpenAppOptions, type OpenedApp } from './harness';
 import { seedState, stateDocument, type SeededState } from './seed-state';
 
@@ -74,18 +74,19 @@ export async function single(page: Page, testId: string): Promise<Locator> {
 
 /**
  * The app opened on a state file holding `state`, connected to its last connection: on the tiles
- * screen. `watch` sees the page before the app connects (to listen to its WebSocket, say).
+ * screen. `watch` sees the page before the app connects (to listen to its WebSocket, say) and
+ * before the app's own scripts run (to add an init script).
  */
 export async function openOnTiles(
   browser: Browser,
   appUrl: string,
   state: SeededState,
   options: OpenAppOptions,
-  watch?: (page: Page) => void,
+  watch?: (page: Page) => void | Promise<void>,
 ): Promise<OpenedApp> {
   const opened = await openApp(browser, appUrl, options);
   try {
-    watch?.(opened.page);
+    await watch?.(opened.page);
     await seedState(opened.page, stateDocument(state));
     await opened.page.getByRole('button', { name: /^Last connection:/ }).click();
     await waitFor(opened.page.getByTestId('ToolboxButton'), 15_000);
@@ -127,11 +128,11 @@ export async function hold(page: Page, testId: string, options: { ms: number; to
   await page.mouse.up();
 }
 
-/** One app server, one browser and one obs-sim (5.x only) for a test file's tests. */
-export function appWithSim(): { readonly server: AppServer; readonly browser: Browser; readonly sim: Sim } {
+/** One app server, one browser and one obs-sim (5.x only unless told) for a test file's tests. */
+export function appWithSim(options: SimOptions = { legacyPort: null }): { readonly server: AppServer; readonly browser: Browser; readonly sim: Sim } {
   const rig = {} as { server: AppServer; browser: Browser; sim: Sim };
   beforeAll(async () => {
-    [rig.server, rig.browser, rig.sim] = await Promise.all([serveApp(), launchBrowser(), startSim({ legacyPort: null })]);
+    [rig.server, rig.browser, rig.sim] = await Promise.all([serveApp(), launchBrowser(), startSim(options)]);
   });
   afterAll(async () => {
     await Promise.all([rig.browser?.close(), rig.server?.stop(), rig.sim?.close()]);
@@ -161,4 +162,20 @@ export function dialog(page: Page, title: string): Locator {
 /** The app bar's back button, once the page transition before has finished. */
 export async function back(page: Page): Promise<void> {
   await (await single(page, 'BackButton')).click();
+}
+
+/** Opens the app on a seeded state and connects to its last connection; resolves on the tiles screen, empty or not. */
+export async function openTiles(
+  browser: Browser,
+  appUrl: string,
+  state: SeededState,
+  options: OpenAppOptions = { look: 'md' },
+) {
+  const opened = await openApp(browser, appUrl, options);
+  opened.context.setDefaultTimeout(10_000);
+  await seedState(opened.page, stateDocument(state));
+  // The grid may be empty: the toolbox button says the tiles screen is up.
+  await shown(opened.page.getByRole('button', { name: /^Last connection:/ })).click();
+  await waitFor(opened.page.getByTestId('ToolboxButton'), 15_000);
+  return opened;
 }

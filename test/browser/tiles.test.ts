@@ -19,10 +19,10 @@ import {
 import { _toDecibel } from '../../src/widgets/tiles/audio-input-volume';
 import { startSim, type Sim } from '../../tools/obs-sim';
 import { hasRealObs, hasRtmpServer, startObs, type RealObs } from '../harness';
-import { hasChromium, launchBrowser, openApp, screenshot, serveApp, type AppServer, type Look, type OpenAppOptions } from './harness';
+import { hasChromium, launchBrowser, openApp, screenshot, serveApp, type AppServer, type Look } from './harness';
 import { readStateFile, seedState, stateDocument, type SeededState } from './seed-state';
 import { countRenders, drawn, renders, resetRenders } from './render-counter';
-import { centre, dialog, hold, portOf, single, text, waitFor } from './surface-rig';
+import { centre, connectToLast, dialog, hold, openTiles, portOf, single, text, waitFor } from './surface-rig';
 
 const LOOKS: readonly Look[] = ['md', 'ios'];
 // The "on" frame of the Material light theme, its primary colour; an "off" frame darkens the
@@ -38,25 +38,6 @@ function itemId(sim: Sim, sceneName: string, sourceName: string): number {
   const item = sim.model.scene(sceneName).items.find((candidate) => candidate.sourceName === sourceName);
   if (item === undefined) throw new Error(`No ${sourceName} in ${sceneName}`);
   return item.id;
-}
-
-/** Opens the app on a seeded state and connects to its last connection; resolves on the tiles screen. */
-async function openTiles(
-  browser: Browser,
-  appUrl: string,
-  state: SeededState,
-  options: OpenAppOptions = { look: 'md' },
-) {
-  const opened = await openApp(browser, appUrl, options);
-  opened.context.setDefaultTimeout(10_000);
-  await seedState(opened.page, stateDocument(state));
-  await connectToLast(opened.page);
-  return opened;
-}
-
-async function connectToLast(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /^Last connection:/ }).click();
-  await expect.poll(() => page.getByTestId('ToolboxButton').isVisible(), { timeout: 15_000 }).toBe(true);
 }
 
 /** The colour of a control's border, as the page computes it. */
@@ -702,10 +683,11 @@ describe.skipIf(!hasChromium('the tiles screen tests against real OBS') || !hasR
       try {
         await page.getByTestId('ObsScene5').click();
         await expect.poll(streaming, { timeout: 15_000 }).toBe(true);
-        const running = page.getByText(/^Streaming\.\.\.\n\d\d:\d\d:\d\d$/);
-        await expect.poll(() => running.isVisible(), { timeout: 10_000 }).toBe(true);
-        const first = await running.textContent();
-        await expect.poll(() => running.textContent(), { timeout: 3000 }).not.toBe(first);
+        // The health figures join the time a moment later; only the time is of interest here.
+        const runningTime = async () => /^Streaming\.\.\.\n(\d\d:\d\d:\d\d)/.exec((await page.getByTestId('ObsScene5').textContent()) ?? '')?.[1];
+        await expect.poll(runningTime, { timeout: 10_000 }).toBeDefined();
+        const first = await runningTime();
+        await expect.poll(runningTime, { timeout: 3000 }).not.toBe(first);
         expect(await borderColor(page, 'ObsScene5')).toBe('rgb(76, 175, 80)');
         await screenshot(page, 'tiles-streaming-md-portrait');
 

@@ -21,6 +21,9 @@ const LEGACY_ENTRIES = [
   'Start/Stop Replay Buffer',
 ];
 
+/** Offered by every server, after all others. */
+const OBS_CONFIG_ENTRIES = ['Scene Collection', 'Profile'];
+
 async function openToolbox(page: Page): Promise<void> {
   await (await single(page, 'ToolboxButton')).click();
   await waitFor(text(page, 'Add Control'));
@@ -29,7 +32,7 @@ async function openToolbox(page: Page): Promise<void> {
 const DESK_ENTRIES = ['Toggle Filter', 'Play Media', 'Edit Text'];
 
 async function visibleEntries(page: Page): Promise<string[]> {
-  const all = [...LEGACY_ENTRIES, 'Trigger Hotkey', ...DESK_ENTRIES];
+  const all = [...LEGACY_ENTRIES, 'Trigger Hotkey', ...DESK_ENTRIES, ...OBS_CONFIG_ENTRIES];
   const present = await Promise.all(all.map((title) => text(page, title).count()));
   return all.filter((_, index) => present[index] > 0);
 }
@@ -55,10 +58,10 @@ describe.skipIf(!hasChromium('the toolbox tests'))('toolbox', () => {
     await Promise.all([browser?.close(), server?.stop(), sim?.close()]);
   });
 
-  it.each(LOOKS)('lists the hotkey entry on 5.x only, before the desk, which both generations have (%s)', async (look) => {
+  it.each(LOOKS)('lists the hotkey entry on 5.x only, before the desk and the scene collection and profile entries, which both generations have (%s)', async (look) => {
     for (const [url, expected] of [
-      [sim.legacyUrl!, [...LEGACY_ENTRIES, ...DESK_ENTRIES]],
-      [sim.url, [...LEGACY_ENTRIES, 'Trigger Hotkey', ...DESK_ENTRIES]],
+      [sim.legacyUrl!, [...LEGACY_ENTRIES, ...DESK_ENTRIES, ...OBS_CONFIG_ENTRIES]],
+      [sim.url, [...LEGACY_ENTRIES, 'Trigger Hotkey', ...DESK_ENTRIES, ...OBS_CONFIG_ENTRIES]],
     ] as const) {
       const { context, page } = await openApp(browser, server.url, { look });
       try {
@@ -204,7 +207,7 @@ describe.skipIf(!hasChromium('the toolbox tests against real OBS') || !hasRealOb
       const expectedItems = Object.fromEntries(sceneItems.map((item) => [`ItemVisibilityTool${String(item.sceneItemId)}`, `Scene: ${String(item.sourceName)}`]));
 
       await openToolbox(page);
-      await expect.poll(() => visibleEntries(page)).toEqual([...LEGACY_ENTRIES, 'Trigger Hotkey', ...DESK_ENTRIES]);
+      await expect.poll(() => visibleEntries(page)).toEqual([...LEGACY_ENTRIES, 'Trigger Hotkey', ...DESK_ENTRIES, ...OBS_CONFIG_ENTRIES]);
       await shown(page.getByTestId('ItemVisibilityTool')).click();
       await waitFor(text(page, 'Add Source Tile'));
       await expect.poll(() => entryTexts('ItemVisibilityTool')).toEqual(expectedItems);

@@ -10,12 +10,16 @@ import {
   ConnectSuccessAction,
   ControlMediaInputAction,
   ControlSourceFilterAction,
+  ReadDeskChoicesAction,
   RefreshTextInputAction,
+  SetFiltersAction,
   SetInputTextAction,
   TextInputTextUpdatedAction,
 } from '../../src/state/actions';
+import { AppState } from '../../src/state/app-state';
 import type { MediaTapAction } from '../../src/state/media-playback';
 import type { ObsState } from '../../src/state/obs-state';
+import { MediaInputTile, SourceFilterTile, TextInputTile } from '../../src/state/tiles';
 import { buildDeskShow, CLIP_SECONDS, TEXT_SETTINGS } from '../obs-websocket/desk-show';
 import { connect, nextEvent } from '../obs-websocket/helpers';
 import { LEGACY_PEERS, type LegacyPeer } from '../obs-websocket/legacy-peers';
@@ -27,6 +31,15 @@ const CLIP_MS = CLIP_SECONDS * 1000;
 const filtersOf = (obs: ObsState) => obs.filters.map((filter) => `${filter.sourceName}: ${filter.name}${filter.enabled ? '' : ' (off)'}`);
 const clip = (rig: Rig) => rig.store.state.obs.mediaInputs.find((input) => input.name === 'Clip')?.playback;
 const lowerText = (rig: Rig) => rig.store.state.obs.textInputs.find((input) => input.name === 'Lower')?.text;
+
+/** A tile for each part of the desk, but none for the scene's filter. */
+const LAYOUT = AppState.initialState().copyWith({
+  tiles: [
+    new SourceFilterTile('f', undefined, 'Color', 'Grade', undefined),
+    new MediaInputTile('m', undefined, 'Clip', 'play_pause', undefined),
+    new TextInputTile('t', undefined, 'Lower', undefined),
+  ],
+});
 
 for (const peer of LEGACY_PEERS) {
   describe.skipIf(peer.missing !== undefined)(`the desk's effects against ${peer.name}`, { timeout: 120_000 }, () => {
@@ -52,18 +65,24 @@ for (const peer of LEGACY_PEERS) {
         let rig: Rig;
 
         beforeAll(async () => {
-          rig = await buildRig();
+          rig = await buildRig({ saved: LAYOUT });
           await rig.connect(generation === 5 ? show.url : show.legacyUrl, ConnectSuccessAction);
           await rig.refreshAll();
         });
 
         afterAll(() => rig?.dispose());
 
-        it('learns the filters, the clip and the text from the refresh', async () => {
-          expect(filtersOf(rig.store.state.obs)).toEqual(['Scene: Sharp', 'Color: Grade']);
+        it('learns from the refresh what the tiles show, and every filter once the picker asks, which later refreshes keep', async () => {
+          expect(filtersOf(rig.store.state.obs)).toEqual(['Color: Grade']);
           expect(rig.store.state.obs.mediaInputs.map((input) => input.name)).toEqual(['Clip']);
           expect(rig.store.state.obs.textInputs).toEqual([expect.objectContaining({ name: 'Lower', kind: 'text_ft2_source_v2' })]);
           expect(typeof lowerText(rig)).toBe('string');
+          const all = rig.next(SetFiltersAction);
+          rig.store.dispatch(new ReadDeskChoicesAction('filters'));
+          await all;
+          expect(filtersOf(rig.store.state.obs)).toEqual(['Scene: Sharp', 'Color: Grade']);
+          await rig.refreshAll();
+          expect(filtersOf(rig.store.state.obs)).toEqual(['Scene: Sharp', 'Color: Grade']);
         });
 
         it('turns a filter off and on, and follows OBS turning it off', async () => {

@@ -3,6 +3,7 @@
 import type { vi } from 'vitest';
 import WebSocket from 'ws';
 import { buildStore, type BuildStoreOptions } from '../../src/app/build-store';
+import { LiveStudio } from '../../src/effects/live-studio';
 import type { AppAction, AppStore } from '../../src/store/app-store';
 import { MemoryAppActivity } from '../../src/platform/app-activity-memory';
 import { MemoryFileStorage } from '../../src/platform/file-storage-memory';
@@ -46,6 +47,8 @@ export interface Rig {
   readonly activity: MemoryAppActivity;
   readonly network: MemoryNetworkChanges;
   readonly preferences: MemoryPreferences;
+  /** The live feeds, as the tiles screen would watch them. */
+  readonly live: LiveStudio;
   /** The first action of this class from position `from` on (default: from now), seen or still to come. */
   next<T extends AppAction>(actionClass: Class<T>, from?: number): Promise<T>;
   /** The actions from position `from` on, of this class when one is given. */
@@ -82,6 +85,7 @@ export async function buildRig(options: RigOptions = {}): Promise<Rig> {
   const activity = new MemoryAppActivity();
   const network = new MemoryNetworkChanges();
   const preferences = new MemoryPreferences();
+  const live = new LiveStudio({ activity, log });
   const store = await buildStore({
     storage,
     keepAwake,
@@ -89,6 +93,7 @@ export async function buildRig(options: RigOptions = {}): Promise<Rig> {
     activity,
     network,
     preferences,
+    live,
     createWebSocket: (url) => new WebSocket(url),
     log,
     ...storeOptions,
@@ -133,6 +138,7 @@ export async function buildRig(options: RigOptions = {}): Promise<Rig> {
     activity,
     network,
     preferences,
+    live,
     next,
     since,
     connect(url, outcome, encryptedPassword) {

@@ -23,11 +23,14 @@ import {
   RecordStateUpdateAction,
   RefreshObsAction,
   SaveReplayBufferAction,
+  SetAudioInputsAction,
   SetCurrentSceneAction,
   SetAutoReconnectAction,
   SetErrorAction,
+  SetFiltersAction,
   SetObsSceneAction,
   SetSceneItemsAction,
+  SetTransitionsAction,
   TimestampUpdateAction,
   ToggleRecordAction,
   ToggleRecordPauseAction,
@@ -41,6 +44,7 @@ import { AppState } from '../../src/state/app-state';
 import { NavigationAction } from '../../src/state/navigation-action';
 import { encryptPassword } from '../../src/state/password';
 import { RecordState } from '../../src/state/record-state';
+import { SourceFilterTile } from '../../src/state/tiles';
 import { buildRig, FAKE_TIMERS, type Rig } from './rig';
 
 const PASSWORD_FOR_PROMPT = 'prompt me';
@@ -67,9 +71,9 @@ afterEach(async () => {
 });
 
 /** A rig connected to a fresh 5.x simulator, with its requests so far forgotten. */
-async function connected(): Promise<{ rig: Rig; sim: Sim }> {
+async function connected(options: Parameters<typeof buildRig>[0] = {}): Promise<{ rig: Rig; sim: Sim }> {
   const server = await sim();
-  const built = await rigFor();
+  const built = await rigFor(options);
   await built.connect(server.url, ConnectSuccessAction);
   server.clearReceived();
   return { rig: built, sim: server };
@@ -339,8 +343,10 @@ describe('commands', () => {
     expect(rig.store.state.error).toBe('');
   });
 
-  it('drops commands while OBS changes scene collection, then refreshes scenes, items and the desk', async () => {
-    const { rig, sim } = await connected();
+  it('drops commands while OBS changes scene collection, then refreshes scenes, items, inputs and the desk, asking for each list once', async () => {
+    // A filter tile: the desk reads the filters of its source, which the other collection has too.
+    const saved = AppState.initialState().copyWith({ tiles: [new SourceFilterTile('f', undefined, 'Other Scene', 'Blur', undefined)] });
+    const { rig, sim } = await connected({ saved });
     sim.model.populateCollection('Other', (model) => model.createScene('Other Scene'));
     const paused = vi.waitFor(() => expect(rig.logs).toContain('OBS is changing scene collection, pausing commands'));
     sim.model.beginSceneCollectionChange('Other');
@@ -355,15 +361,24 @@ describe('commands', () => {
     const items = rig.next(SetSceneItemsAction, mark);
     sim.model.endSceneCollectionChange();
     expect((await items).sceneName).toBe('Other Scene');
-    expect(rig.since(mark, RefreshObsAction)).toEqual([new RefreshObsAction(true, true, false, true)]);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    // Then studio mode and the transitions beside the items, and the desk: reads only.
-    const sent = sim.received.map((request) => request.requestType);
-    expect(sent[0]).toBe('GetSceneList');
-    expect(sent).toEqual(
-      expect.arrayContaining(['GetSceneItemList', 'GetStudioModeEnabled', 'GetSceneTransitionList', 'GetCurrentSceneTransition', 'GetSourceFilterList']),
-    );
-    expect(sent.filter((requestType) => !requestType.startsWith('Get'))).toEqual([]);
+    // The new scenes announced while OBS still loads ask for refreshes that are dropped too.
+    expect(rig.since(mark, RefreshObsAction).at(-1)).toEqual(new RefreshObsAction(true, true, true, true));
+    // The other collection has inputs of its own. The scene list is applied once OBS still names
+    // the collection and has a program scene, and so are the items, the inputs and the desk, read
+    // from one input list. The scene list's refresh reads studio mode and the transitions beside.
+    await Promise.all([rig.next(SetAudioInputsAction, mark), rig.next(SetFiltersAction, mark), rig.next(SetTransitionsAction, mark)]);
+    expect(sim.received.map((request) => request.requestType).sort()).toEqual([
+      'GetCurrentSceneTransition',
+      'GetInputList',
+      'GetSceneCollectionList',
+      'GetSceneCollectionList',
+      'GetSceneItemList',
+      'GetSceneList',
+      'GetSceneList',
+      'GetSceneTransitionList',
+      'GetSourceFilterList',
+      'GetStudioModeEnabled',
+    ]);
   });
 });
 

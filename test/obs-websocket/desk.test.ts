@@ -13,12 +13,14 @@ import {
   MediaInputActionTriggeredEvent,
   MediaInputPlaybackEndedEvent,
   MediaInputPlaybackStartedEvent,
+  mediaInputNames,
   NamedList,
   SourceFilter,
   SourceFilterCreatedEvent,
   SourceFilterEnableStateChangedEvent,
   SourceFilterNameChangedEvent,
   SourceFilterRemovedEvent,
+  textInputsOf,
   type ObsWebSocket,
   type ObsWebSocketEvent,
 } from '../../src/obs-websocket';
@@ -90,12 +92,11 @@ for (const peer of LEGACY_PEERS) {
         afterAll(() => client?.close());
 
         it('lists the filters of scenes and inputs, and turns one off and on as OBS announces', async () => {
-          expect(await client.filters.listAll()).toEqual(
-            expect.arrayContaining([
-              new SourceFilter('Scene', 'Sharp', 'sharpness_filter_v2', true),
-              new SourceFilter('Color', 'Grade', 'color_filter_v2', true),
-            ]),
-          );
+          expect(await client.filters.listEach(['Scene', 'Color', 'Lower'])).toEqual([
+            [new SourceFilter('Scene', 'Sharp', 'sharpness_filter_v2', true)],
+            [new SourceFilter('Color', 'Grade', 'color_filter_v2', true)],
+            [],
+          ]);
           for (const enabled of [false, true]) {
             const announced = nextEvent(client, SourceFilterEnableStateChangedEvent);
             await client.filters.setEnabled('Color', 'Grade', enabled);
@@ -122,7 +123,7 @@ for (const peer of LEGACY_PEERS) {
         });
 
         it('plays, pauses, plays, stops and starts a clip again, with its events and time left', async () => {
-          expect(await client.media.list()).toEqual(['Clip']);
+          expect(mediaInputNames(await client.getInputList())).toEqual(['Clip']);
           const status = () => client.media.getStatus('Clip');
 
           const restarted = nextEvent(client, MediaInputActionTriggeredEvent, (e) => e.action === 'restart');
@@ -162,7 +163,7 @@ for (const peer of LEGACY_PEERS) {
         });
 
         it('changes only the text of a text input, shown as sent', async () => {
-          const [lower] = await client.texts.list();
+          const [lower] = textInputsOf(await client.getInputList());
           expect(lower).toEqual(new InputInfo('Lower', 'text_ft2_source_v2'));
           const text = `Over ${generation}.x: <b>not bold</b>\nsecond line`;
           await client.texts.setText(lower.name, lower.kind, text);

@@ -276,6 +276,8 @@ export class SimModel {
   private readonly collections = new Map<string, Collection>();
   private collectionName: string;
   private changingCollection: string | undefined;
+  /** What OBS has while it loads a collection: nothing. */
+  private readonly unloaded: Collection = emptyCollection();
   private readonly outputs: Record<OutputName, OutputClock> = {
     stream: stoppedClock(),
     record: stoppedClock(),
@@ -304,6 +306,8 @@ export class SimModel {
   private streamReconnectedAt: number | undefined;
   /** The base (canvas) size; pictures keep its aspect. */
   canvas = { width: 1920, height: 1080 };
+  /** False: no meter events go out, subscribed or not (benchmarks weigh the app without them). */
+  metering = true;
   private readonly createdAt: number;
 
   constructor(options: SimModelOptions = {}) {
@@ -336,6 +340,8 @@ export class SimModel {
   // --- reading ---------------------------------------------------------------------------
 
   private get current(): Collection {
+    // Between unloading one collection and finishing the next, OBS has no scenes and no inputs.
+    if (this.changingCollection !== undefined) return this.unloaded;
     const collection = this.collections.get(this.collectionName);
     if (!collection) throw new Error(`scene collection ${this.collectionName} vanished`);
     return collection;
@@ -906,23 +912,29 @@ export class SimModel {
   }
 
   /**
-   * First half of a collection switch: announces the change and makes `name` current. OBS is
-   * "busy" until `endSceneCollectionChange`; tests run requests in between.
+   * First half of a collection switch: announces the change and unloads the old collection's
+   * sources, announcing each. Until `endSceneCollectionChange` OBS lists no scenes and no inputs,
+   * has no program scene and still names the old collection; tests run requests in between.
    */
   beginSceneCollectionChange(name: string): void {
     if (!this.collections.has(name)) throw new ModelError('notFound', 'No scene collection was found by that name.');
-    this.changingCollection = name;
     this.emit({ type: 'sceneCollectionChanging', name: this.collectionName });
-    this.collectionName = name;
+    const { scenes, inputs } = this.current;
+    this.changingCollection = name;
+    for (const scene of scenes) this.emit({ type: 'sceneRemoved', sceneName: scene.name });
+    for (const input of inputs) this.emit({ type: 'inputRemoved', input });
   }
 
+  /** Second half: the new collection's sources and program scene are announced, then the change. */
   endSceneCollectionChange(): void {
     if (this.changingCollection === undefined) return;
+    this.collectionName = this.changingCollection;
     this.changingCollection = undefined;
-    this.emit({ type: 'sceneCollectionChanged', name: this.collectionName });
-    this.emit({ type: 'sceneListChanged' });
+    for (const scene of this.current.scenes) this.emit({ type: 'sceneCreated', sceneName: scene.name });
+    for (const input of this.current.inputs) this.emit({ type: 'inputCreated', input });
     const current = this.current.currentScene;
     if (current !== null) this.emit({ type: 'currentSceneChanged', sceneName: current });
+    this.emit({ type: 'sceneCollectionChanged', name: this.collectionName });
   }
 
   switchSceneCollection(name: string): void {

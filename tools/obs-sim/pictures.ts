@@ -1,12 +1,34 @@
-// Synthetic scene pictures: a real JPEG or PNG of one flat colour per scene, so that a client
-// sees its previews change when the scene does. Small baseline JPEG encoder for flat images: every
-// 8x8 block has the same colour, so each block is a DC value and an end-of-block.
+// Synthetic scene pictures: a real JPEG or PNG of one flat colour per source, so that a client
+// sees its previews change when the scene does, or what it shows. Small baseline JPEG encoder for
+// flat images: every 8x8 block has the same colour, so each block is a DC value and an
+// end-of-block.
 import { crc32, deflateSync } from 'node:zlib';
+import type { SimModel } from './model';
 
 export type Rgb = readonly [number, number, number];
 
-/** A colour of its own for each scene name, bright enough to tell apart. */
-export function sceneColour(name: string): Rgb {
+/**
+ * What a source shows, as one colour: a colour source its colour (OBS keeps it as 0xAABBGGRR); a
+ * scene the colour of its topmost visible colour source, else one of its own from its name and
+ * what it shows, so that showing or hiding an item, or changing one's settings, changes it too.
+ */
+export function pictureColour(model: SimModel, sourceName: string): Rgb {
+  const input = model.findInput(sourceName);
+  const colour = input?.kind.startsWith('color_source') === true ? input.settings.color : undefined;
+  if (typeof colour === 'number') return [colour & 0xff, (colour >>> 8) & 0xff, (colour >>> 16) & 0xff];
+  const scene = model.findScene(sourceName);
+  if (scene === undefined) return sceneColour(JSON.stringify([sourceName, input?.settings ?? {}]));
+  const shown = scene.items.filter((item) => item.enabled).map((item) => item.sourceName);
+  for (const name of [...shown].reverse()) {
+    const item = model.findInput(name);
+    if (item?.kind.startsWith('color_source') === true && typeof item.settings.color === 'number') return pictureColour(model, name);
+  }
+  const content = shown.length === 0 ? sourceName : JSON.stringify([sourceName, ...shown.map((name) => [name, model.findInput(name)?.settings ?? {}])]);
+  return sceneColour(content);
+}
+
+/** A colour of its own for each text, bright enough to tell apart. */
+function sceneColour(name: string): Rgb {
   let hash = 0x811c9dc5; // FNV-1a
   for (const char of name) hash = Math.imul(hash ^ char.codePointAt(0)!, 0x01000193) >>> 0;
   const hue = ((hash >>> 8) % 3600) / 600;

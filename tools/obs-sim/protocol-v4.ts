@@ -40,7 +40,7 @@ import {
   type SimSceneItem,
 } from './model';
 import { FROZEN_CURSOR_MS, type MediaAction, type MediaStatus } from './media';
-import { PICTURE_FORMATS, pictureDataUri, sceneColour } from './pictures';
+import { PICTURE_FORMATS, pictureColour, pictureDataUri } from './pictures';
 import { OBS_VERSION } from './protocol-v5';
 import { applyFault, isObject, parseJson, type Json, type Peer, type Session, type SessionHost } from './session';
 
@@ -309,7 +309,7 @@ const HANDLERS: Record<string, Handler> = {
     if (!PICTURE_FORMATS.includes(format)) throw new LegacyFailure('Unsupported picture format');
     const width = f.has('width') ? Math.max(1, Math.round(f.number('width'))) : model.canvas.width;
     const height = Math.max(1, Math.round((width * model.canvas.height) / model.canvas.width));
-    return { sourceName: name, img: pictureDataUri(format, width, height, sceneColour(name)) };
+    return { sourceName: name, img: pictureDataUri(format, width, height, pictureColour(model, name)) };
   },
   TriggerHotkeyByName: (f, model) => {
     try {
@@ -653,8 +653,15 @@ export function eventsV4(change: ModelChange, model: SimModel): Json[] {
       if (change.output === 'stream' && (change.state === 'starting' || change.state === 'stopping')) fields['preview-only'] = false;
       return update(type, fields);
     }
-    case 'sceneCollectionChanged':
-      return update('SceneCollectionChanged', { sceneCollection: change.name });
+    case 'sceneCollectionChanged': {
+      // The server follows the change with the new scene list and program scene.
+      const program = model.currentSceneName;
+      return [
+        ...update('SceneCollectionChanged', { sceneCollection: change.name }),
+        ...eventsV4({ type: 'sceneListChanged' }, model),
+        ...(program === null ? [] : eventsV4({ type: 'currentSceneChanged', sceneName: program }, model)),
+      ];
+    }
     case 'sceneCollectionListChanged':
       return update('SceneCollectionListChanged', {
         sceneCollections: model.sceneCollectionNames.map((name) => ({ name })),

@@ -16,7 +16,7 @@ import {
   type SimSceneItem,
 } from './model';
 import { METER_INTERVAL_MS, levelsOf } from './meters';
-import { PICTURE_FORMATS, pictureDataUri, sceneColour } from './pictures';
+import { PICTURE_FORMATS, pictureColour, pictureDataUri } from './pictures';
 import { applyFault, isObject, parseJson, type Json, type Peer, type Session, type SessionHost } from './session';
 
 export const OBS_VERSION = '29.0.2';
@@ -373,7 +373,7 @@ const HANDLERS: Record<string, Handler> = {
     const width = f.has('imageWidth') ? f.number('imageWidth', 8, 4096) : model.canvas.width;
     if (f.has('imageCompressionQuality')) f.number('imageCompressionQuality', -1, 100);
     const height = Math.max(1, Math.round((width * model.canvas.height) / model.canvas.width));
-    return { imageData: pictureDataUri(format, Math.round(width), height, sceneColour(name)) };
+    return { imageData: pictureDataUri(format, Math.round(width), height, pictureColour(model, name)) };
   },
 
   // transitions
@@ -710,6 +710,7 @@ export class V5Session implements Session {
       return;
     }
     this.meterTimer = setInterval(() => {
+      if (!this.host.model.metering) return;
       const eventData = { inputs: levelsOf(this.host.model) };
       this.send(OpCode.Event, { eventData, eventIntent: Subscription.InputVolumeMeters, eventType: 'InputVolumeMeters' });
     }, METER_INTERVAL_MS);

@@ -3,10 +3,10 @@ import type { Color } from '../color';
 import type { JsonDocument } from '../json';
 import { optionalString, requireString } from '../json-fields';
 import { produce } from '../producer';
-import { addedBy, NameableTile, type NameableChanges, type TileKind } from '../tile';
+import { addedBy, NameableTile, sceneCollectionKey, type CollectionTile, type NameableChanges, type TileKind } from '../tile';
 
 /** Shows or hides one scene item, found by its scene and its source's name. */
-export class ItemVisibleTile extends NameableTile {
+export class ItemVisibleTile extends NameableTile implements CollectionTile {
   constructor(
     id: string,
     color: Color | undefined,
@@ -14,6 +14,7 @@ export class ItemVisibleTile extends NameableTile {
     /** The scene item's source name. */
     readonly itemName: string,
     override readonly nameOverride: string | undefined,
+    readonly sceneCollection: string | undefined = undefined,
   ) {
     super(id, color);
   }
@@ -25,7 +26,12 @@ export class ItemVisibleTile extends NameableTile {
       this.sceneName,
       this.itemName,
       produce(changes.nameOverride, this.nameOverride),
+      this.sceneCollection,
     );
+  }
+
+  inSceneCollection(sceneCollection: string | undefined): ItemVisibleTile {
+    return new ItemVisibleTile(this.id, this.color, this.sceneName, this.itemName, this.nameOverride, sceneCollection);
   }
 
   override toJson(): JsonDocument {
@@ -35,6 +41,7 @@ export class ItemVisibleTile extends NameableTile {
       sceneName: this.sceneName,
       nameOverride: this.nameOverride ?? null,
       itemName: this.itemName,
+      ...sceneCollectionKey(this),
     };
   }
 }

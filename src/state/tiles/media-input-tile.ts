@@ -4,14 +4,14 @@ import type { JsonDocument } from '../json';
 import { optionalString, requireString } from '../json-fields';
 import { MEDIA_TAP_ACTIONS, type MediaTapAction } from '../media-playback';
 import { produce } from '../producer';
-import { addedBy, NameableTile, type NameableChanges, type TileKind } from '../tile';
+import { addedBy, NameableTile, sceneCollectionKey, type CollectionTile, type NameableChanges, type TileKind } from '../tile';
 
 export interface MediaInputTileChanges extends NameableChanges {
   readonly tapAction?: MediaTapAction;
 }
 
 /** Plays, pauses, restarts or stops a clip, and shows what it does. */
-export class MediaInputTile extends NameableTile {
+export class MediaInputTile extends NameableTile implements CollectionTile {
   constructor(
     id: string,
     color: Color | undefined,
@@ -19,19 +19,25 @@ export class MediaInputTile extends NameableTile {
     /** What a tap asks of the clip. */
     readonly tapAction: MediaTapAction,
     override readonly nameOverride: string | undefined,
+    readonly sceneCollection: string | undefined = undefined,
   ) {
     super(id, color);
   }
 
   override copyWith(changes: MediaInputTileChanges): MediaInputTile {
-    const { id, color, inputName, tapAction, nameOverride } = this;
+    const { id, color, inputName, tapAction, nameOverride, sceneCollection } = this;
     return new MediaInputTile(
       id,
       produce(changes.color, color),
       inputName,
       changes.tapAction ?? tapAction,
       produce(changes.nameOverride, nameOverride),
+      sceneCollection,
     );
+  }
+
+  inSceneCollection(sceneCollection: string | undefined): MediaInputTile {
+    return new MediaInputTile(this.id, this.color, this.inputName, this.tapAction, this.nameOverride, sceneCollection);
   }
 
   override toJson(): JsonDocument {
@@ -41,6 +47,7 @@ export class MediaInputTile extends NameableTile {
       inputName: this.inputName,
       tapAction: this.tapAction,
       nameOverride: this.nameOverride ?? null,
+      ...sceneCollectionKey(this),
     };
   }
 }

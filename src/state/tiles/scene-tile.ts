@@ -2,14 +2,14 @@ import type { Color } from '../color';
 import type { JsonDocument } from '../json';
 import { optionalInteger, optionalString, requireString } from '../json-fields';
 import { produce } from '../producer';
-import { NameableTile, type NameableChanges, type TileKind } from '../tile';
+import { NameableTile, sceneCollectionKey, type CollectionTile, type NameableChanges, type TileKind } from '../tile';
 
 export interface SceneTileChanges extends NameableChanges {
   readonly delay?: number;
 }
 
 /** Switches OBS to its scene. Scene tiles come by themselves for every scene the user has not hidden. */
-export class SceneTile extends NameableTile {
+export class SceneTile extends NameableTile implements CollectionTile {
   constructor(
     id: string,
     color: Color | undefined,
@@ -17,6 +17,7 @@ export class SceneTile extends NameableTile {
     /** Milliseconds between the press and the scene switch. */
     readonly delay: number,
     override readonly nameOverride: string | undefined,
+    readonly sceneCollection: string | undefined = undefined,
   ) {
     super(id, color);
   }
@@ -28,7 +29,12 @@ export class SceneTile extends NameableTile {
       this.sceneName,
       changes.delay ?? this.delay,
       produce(changes.nameOverride, this.nameOverride),
+      this.sceneCollection,
     );
+  }
+
+  inSceneCollection(sceneCollection: string | undefined): SceneTile {
+    return new SceneTile(this.id, this.color, this.sceneName, this.delay, this.nameOverride, sceneCollection);
   }
 
   override toJson(): JsonDocument {
@@ -38,6 +44,7 @@ export class SceneTile extends NameableTile {
       name: this.sceneName,
       delay: this.delay,
       nameOverride: this.nameOverride ?? null,
+      ...sceneCollectionKey(this),
     };
   }
 }

@@ -3,10 +3,10 @@ import type { Color } from '../color';
 import type { JsonDocument } from '../json';
 import { optionalString, requireString } from '../json-fields';
 import { produce } from '../producer';
-import { addedBy, NameableTile, type NameableChanges, type TileKind } from '../tile';
+import { addedBy, NameableTile, sceneCollectionKey, type CollectionTile, type NameableChanges, type TileKind } from '../tile';
 
 /** Turns one filter of a scene or an input on or off. */
-export class SourceFilterTile extends NameableTile {
+export class SourceFilterTile extends NameableTile implements CollectionTile {
   constructor(
     id: string,
     color: Color | undefined,
@@ -14,18 +14,30 @@ export class SourceFilterTile extends NameableTile {
     readonly sourceName: string,
     readonly filterName: string,
     override readonly nameOverride: string | undefined,
+    readonly sceneCollection: string | undefined = undefined,
   ) {
     super(id, color);
   }
 
   /** The same tile for a filter OBS has renamed. */
   renamed(filterName: string): SourceFilterTile {
-    return new SourceFilterTile(this.id, this.color, this.sourceName, filterName, this.nameOverride);
+    return new SourceFilterTile(this.id, this.color, this.sourceName, filterName, this.nameOverride, this.sceneCollection);
   }
 
   override copyWith(changes: NameableChanges): SourceFilterTile {
-    const { id, color, sourceName, filterName, nameOverride } = this;
-    return new SourceFilterTile(id, produce(changes.color, color), sourceName, filterName, produce(changes.nameOverride, nameOverride));
+    const { id, color, sourceName, filterName, nameOverride, sceneCollection } = this;
+    return new SourceFilterTile(
+      id,
+      produce(changes.color, color),
+      sourceName,
+      filterName,
+      produce(changes.nameOverride, nameOverride),
+      sceneCollection,
+    );
+  }
+
+  inSceneCollection(sceneCollection: string | undefined): SourceFilterTile {
+    return new SourceFilterTile(this.id, this.color, this.sourceName, this.filterName, this.nameOverride, sceneCollection);
   }
 
   override toJson(): JsonDocument {
@@ -35,6 +47,7 @@ export class SourceFilterTile extends NameableTile {
       sourceName: this.sourceName,
       filterName: this.filterName,
       nameOverride: this.nameOverride ?? null,
+      ...sceneCollectionKey(this),
     };
   }
 }

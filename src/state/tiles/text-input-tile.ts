@@ -1,18 +1,12 @@
 import { AddTextInputTileAction } from '../actions';
 import { optionalString, requireString } from '../json-fields';
-import { produce } from '../producer';
-import { addedBy, type NameableChanges, type TileKind } from '../tile';
+import { addedBy, type TileKind } from '../tile';
 import { InputTile } from './audio-input-tiles';
 
 /** Shows what a text input says, and changes it. */
 export class TextInputTile extends InputTile {
   protected override get type(): string {
     return 'text_input';
-  }
-
-  override copyWith(changes: NameableChanges): TextInputTile {
-    const { id, color, inputName, nameOverride } = this;
-    return new TextInputTile(id, produce(changes.color, color), inputName, produce(changes.nameOverride, nameOverride));
   }
 }
 

@@ -114,6 +114,22 @@ export function HelpRoute() {
             ' tiles with the + button. While studio mode is on, a tap on a scene puts it in preview (green border) and the Transition tile takes it live (red border). While you stream or record, the bar under the title shows what is live, and the stream tile its bitrate and dropped frames.'
           }
         </p>
+        <p className="help-text" style={getTextStyle(position)}>
+          {'Scene tiles show a live picture of their scene; '}
+          <b>{'Settings \u27A1\uFE0F Scene previews'}</b>
+          {' turns the pictures off. Mute and volume tiles show the level of their input, with OBS 28 or later. Add '}
+          <b>OBS Stats</b>
+          {' with + to keep an eye on CPU use, the frame rate and dropped frames.'}
+        </p>
+        <p className="help-text" style={getTextStyle(position)}>
+          {'The '}
+          <b>Scene Collection</b>
+          {' and '}
+          <b>Profile</b>
+          {
+            ' tiles show which one OBS uses; a tap lists them all to switch, asking first while you stream or record. Your tiles belong to the scene collection they were made in: while another one is loaded, its scene tiles step aside and its other tiles whose source the loaded one lacks are greyed, and all come back as they were when you switch back.'
+          }
+        </p>
         <div className="help-space" style={{ flexGrow: 2 }} />
       </div>
     </Page>

@@ -1,11 +1,16 @@
 import { SetSceneVisibilityAction } from '../../state/actions';
 import type { AppState } from '../../state/app-state';
+import { hiddenScenesHere } from '../../state/scene-collection-tiles';
 import { useSelector, useStore } from '../../store/react';
+import { keepWhileEqual } from '../tiles/use-view-model';
 import { closeAndAdd, PickerPage } from './picker-page';
 
-const selectHiddenScenes = (state: AppState): readonly string[] => state.hiddenScenes;
+const selectHiddenScenes = keepWhileEqual(
+  hiddenScenesHere,
+  (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((name, i) => name === b[i]),
+);
 
-/** The scenes the user removed from the grid, as stored. */
+/** The scenes of OBS's scene collection that the user removed from the grid, as stored. */
 export function SceneToolboxRoute() {
   const store = useStore<AppState, object>();
   const hiddenScenes = useSelector(selectHiddenScenes);

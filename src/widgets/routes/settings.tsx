@@ -8,7 +8,7 @@ import { platformSystemUi } from '../../platform/fullscreen-platform';
 import { log } from '../../platform/log';
 import type { FileSharing } from '../../platform/share';
 import { platformFileSharing } from '../../platform/share-platform';
-import { DisconnectAction, ImportStateAction, SetAutoReconnectAction, SetLayoutLockedAction } from '../../state/actions';
+import { DisconnectAction, ImportStateAction, SetAutoReconnectAction, SetLayoutLockedAction, SetScenePreviewsAction } from '../../state/actions';
 import type { AppState } from '../../state/app-state';
 import { stateSerializer } from '../../state/serializer';
 import type { Store } from '../../store/store';
@@ -62,6 +62,13 @@ const DEVICE_SWITCHES: readonly DeviceSwitch[] = [
     subtitle: 'Tiles only take taps: no moving, customizing or adding',
     select: (state) => state.layoutLocked,
     set: (on) => new SetLayoutLockedAction(on),
+  },
+  {
+    testId: 'ScenePreviewsSwitch',
+    title: 'Scene previews',
+    subtitle: 'Live pictures of the scenes on their tiles',
+    select: (state) => state.scenePreviews,
+    set: (on) => new SetScenePreviewsAction(on),
   },
 ];
 

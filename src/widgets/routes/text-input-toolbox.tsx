@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { AddTextInputTileAction } from '../../state/actions';
 import type { AppState } from '../../state/app-state';
 import { useSelector, useStore } from '../../store/react';
+import { useDeskChoices } from './desk-choices';
 import { selectUntiledTexts } from './picker-view-models';
 import { closeAndAdd, PickerPage } from './picker-page';
 
@@ -10,10 +11,11 @@ export function TextInputToolboxRoute() {
   const store = useStore<AppState, object>();
   const select = useMemo(() => selectUntiledTexts(), []);
   const names = useSelector(select);
+  const read = useDeskChoices('textInputs');
   const entries = names.map((inputName) => ({
     key: inputName,
     text: inputName,
     onTap: () => closeAndAdd(store, () => new AddTextInputTileAction(inputName)),
   }));
-  return <PickerPage title="Add Text Tile" entries={entries} emptyText="There are no more text sources to control." />;
+  return <PickerPage title="Add Text Tile" entries={entries} emptyText={read ? 'There are no more text sources to control.' : undefined} />;
 }

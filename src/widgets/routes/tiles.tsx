@@ -14,13 +14,23 @@ import { rectSortingStrategy, SortableContext, useSortable } from '@dnd-kit/sort
 import { CSS } from '@dnd-kit/utilities';
 import { IonButton, IonIcon } from '@ionic/react';
 import { add, addSharp, settingsOutline, settingsSharp } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type SyntheticEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
+  type SyntheticEvent,
+} from 'react';
 import type { Haptics } from '../../platform/haptics';
 import { platformHaptics } from '../../platform/haptics-platform';
 import type { AppAction } from '../../store/app-store';
 import { MoveTileAction, RefreshObsAction, WatchStreamHealthAction } from '../../state/actions';
 import type { AppState } from '../../state/app-state';
 import { ROUTES } from '../../state/route-names';
+import { shownOnGrid } from '../../state/scene-collection-tiles';
 import type { Tile } from '../../state/tiles';
 import { useSelector, useStore } from '../../store/react';
 import { EmptyListText } from '../adaptive-list';
@@ -30,12 +40,14 @@ import { useLandscape } from '../landscape';
 import { LAYOUT_LOCKED_TEXT, LayoutLockedIcon } from '../layout-locked-icon';
 import { useTablet } from '../tablet';
 import { widgetKindOf } from '../tile-kinds';
+import { useLiveStudio } from '../live-studio';
 import { InterceptLongPress, LONG_PRESS_MS, startsOwnDrag } from '../intercept-long-press';
 import { OnAirBar } from '../on-air-bar';
 import { Page, usePagePlace } from '../page';
 import { ReconnectBanner } from '../reconnect-banner';
 import { MessagesSnackBar, SnackBar } from '../snack-bar';
 import { useNavigator } from '../navigator';
+import { meterPainter } from '../tiles/meter-painter';
 import { FitBox } from '../tiles/tile-button';
 import { keepWhileEqual } from '../tiles/use-view-model';
 import './tiles.css';
@@ -48,9 +60,12 @@ export interface _ViewModel {
   readonly tiles: readonly Tile[];
 }
 
-/** Grid size and tiles. */
+/**
+ * Grid size and the tiles on the grid: the scene tiles of other scene collections wait off it.
+ * A tile's position is its place among these.
+ */
 export function tilesViewModel(state: AppState): _ViewModel {
-  return { gridSize: state.gridSize, tiles: state.tiles };
+  return { gridSize: state.gridSize, tiles: state.tiles.filter((tile) => shownOnGrid(state, tile)) };
 }
 
 export function sameTilesViewModel(a: _ViewModel, b: _ViewModel): boolean {
@@ -154,27 +169,62 @@ export function OBSTilesRoute() {
 /** The previous view model while grid size and tiles are the same, tile for tile: a store change elsewhere redraws no grid. */
 const selectViewModel = keepWhileEqual(tilesViewModel, sameTilesViewModel);
 const selectReconnecting = (state: AppState): boolean => state.reconnectAttempt > 0;
+const selectLoading = (state: AppState): boolean => state.obs.sceneCollectionLoading;
 const selectScenesArrived = (state: AppState): boolean => state.obs.scenes.length > 0;
 
 function emptyGridText(locked: boolean): string {
   return `All scenes are hidden. ${locked ? 'Unlock the layout in Settings to add tiles.' : 'Add tiles with +.'}`;
 }
 
+/**
+ * Holds the scene pictures back from a press until just after its release: the tap's request,
+ * sent on the release, leaves before any picture request waiting meanwhile.
+ */
+function usePressesHoldPictures(): (event: ReactPointerEvent) => void {
+  const studio = useLiveStudio();
+  return useCallback(
+    (event: ReactPointerEvent) => {
+      if (studio === undefined) return;
+      const releases = [studio.pictures.holdForTap(), meterPainter(studio.meters).holdForTap()];
+      const release = () => {
+        for (const releaseOne of releases) releaseOne();
+      };
+      const { pointerId } = event;
+      // On the window, after the tap's own handling of the release.
+      const end = (ended: PointerEvent) => {
+        if (ended.pointerId !== pointerId) return;
+        window.removeEventListener('pointerup', end);
+        window.removeEventListener('pointercancel', end);
+        release();
+      };
+      window.addEventListener('pointerup', end);
+      window.addEventListener('pointercancel', end);
+    },
+    [studio],
+  );
+}
+
 function TileGridArea() {
   const live = useSelector(selectViewModel);
   const reconnecting = useSelector(selectReconnecting);
+  const loading = useSelector(selectLoading);
   const scenesArrived = useSelector(selectScenesArrived);
   const locked = useSelector(selectLayoutLocked);
   const landscape = useLandscape();
+  const holdPictures = usePressesHoldPictures();
   const tablet = useTablet();
   // OBS always has a scene: once its list is here, an empty grid means every scene is hidden.
   if (live.tiles.length === 0) return scenesArrived ? <EmptyListText>{emptyGridText(locked)}</EmptyListText> : null;
+  // While a lost link is being restored, or OBS loads a scene collection, the tiles are dimmed
+  // and take no taps: what they would send would not be sent.
+  const waiting = reconnecting || loading;
   return (
     <div
-      className={`tiles-area${reconnecting ? ' tiles-reconnecting' : ''}`}
-      // While a lost link is being restored, the tiles are dimmed and take no taps.
-      inert={reconnecting}
-      aria-disabled={reconnecting}
+      onPointerDownCapture={holdPictures}
+      className={`tiles-area${waiting ? ' tiles-waiting' : ''}`}
+      inert={waiting}
+      aria-disabled={waiting}
+      aria-busy={loading}
     >
       {/* A new grid size builds the grid afresh: no cell positions or scroll offset survive. A
           tablet counts columns whichever way it is held; a phone turned sideways counts rows. */}

@@ -7,18 +7,20 @@ import { ControlAudioInputVolumeAction } from '../../state/actions';
 import type { AppState } from '../../state/app-state';
 import type { AudioInputVolumeTile } from '../../state/tiles';
 import { useStore } from '../../store/react';
+import { AudioMeter, useMeterShown } from './audio-meter';
+import { ElsewhereTile, isElsewhere, withoutObject, type Elsewhere } from './elsewhere';
 import { FitBox, TileButton, TileLabel, useStateColors } from './tile-button';
 import { firstNamed } from './first-named';
 import { sameFields, useViewModel } from './use-view-model';
 import { RELEASE_HOLD_MS, touchDown, touchFollowing, touchMoved, touchUp, type VolumeTouch } from './volume-touch';
 
-/** The first audio input of that name, or none. */
+/** The first audio input of that name; without one, greyed or nothing. */
 export function audioInputVolumeViewModel(
   state: AppState,
   tile: AudioInputVolumeTile,
-): { readonly volume: number; readonly muted: boolean } | undefined {
+): { readonly volume: number; readonly muted: boolean } | Elsewhere | undefined {
   const input = firstNamed(state.obs.audioInputs, tile.inputName);
-  return input === undefined ? undefined : { volume: input.volume, muted: input.muted };
+  return input === undefined ? withoutObject(state, tile) : { volume: input.volume, muted: input.muted };
 }
 
 /**
@@ -85,12 +87,15 @@ export function VolumeKnob({ value, onChanged }: { value: number; onChanged: (vo
   );
 }
 
-/** The tile frame like every other tile's, "on" while the input plays; inside it the label and the knob. */
-export const AudioInputVolumeTileWidget = memo(function AudioInputVolumeTileWidget({ tile }: { tile: AudioInputVolumeTile }) {
+/** The tile frame like every other tile's, "on" while the input plays; inside it the label, the meter and the knob. */
+export const AudioInputVolumeTileWidget = memo(function AudioInputVolumeTileWidget({ tile, position }: { tile: AudioInputVolumeTile; position: number }) {
   const store = useStore<AppState, AppAction>();
   const input = useViewModel(audioInputVolumeViewModel, sameFields, tile);
   const colors = useStateColors();
+  const label = tile.shownNameOverride ?? tile.inputName;
+  const meter = useMeterShown();
   if (input === undefined) return null;
+  if (isElsewhere(input)) return <ElsewhereTile tile={tile} label={label} />;
   return (
     <TileButton color={tile.color} borderColor={input.muted ? colors.inactive : colors.active} fill>
       {/* Laid out at a size a finger can still use, and shrunk as a whole in small cells. */}
@@ -98,9 +103,10 @@ export const AudioInputVolumeTileWidget = memo(function AudioInputVolumeTileWidg
         <div className="volume-tile-body">
           <div className="volume-tile-label">
             <FitBox>
-              <TileLabel text={tile.shownNameOverride ?? tile.inputName} />
+              <TileLabel text={label} />
             </FitBox>
           </div>
+          {meter && <AudioMeter inputName={tile.inputName} position={position} className="volume-meter" />}
           <VolumeKnob
             value={input.volume}
             onChanged={(volume) => store.dispatch(new ControlAudioInputVolumeAction(tile.inputName, volume))}

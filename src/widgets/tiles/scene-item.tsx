@@ -5,33 +5,36 @@ import { ControlItemVisibilityAction } from '../../state/actions';
 import type { AppState } from '../../state/app-state';
 import type { ItemVisibleTile } from '../../state/tiles';
 import { useStore } from '../../store/react';
+import { ElsewhereTile, isElsewhere, withoutObject, type Elsewhere } from './elsewhere';
 import { firstNamed } from './first-named';
 import { TileButton, TileIcon, TileLabel, useStateColors } from './tile-button';
 import { sameFields, useViewModel } from './use-view-model';
 
-/** The first item of that source in the first scene of that name; none while either is missing. */
+/** The first item of that source in the first scene of that name; while either is missing, greyed or nothing. */
 export function itemVisibleViewModel(
   state: AppState,
   tile: ItemVisibleTile,
-): { readonly itemId: number; readonly visible: boolean } | undefined {
+): { readonly itemId: number; readonly visible: boolean } | Elsewhere | undefined {
   const scene = firstNamed(state.obs.scenes, tile.sceneName);
   const item = scene === undefined ? undefined : firstNamed(scene.items, tile.itemName);
-  return item === undefined ? undefined : { itemId: item.id, visible: item.visible };
+  return item === undefined ? withoutObject(state, tile) : { itemId: item.id, visible: item.visible };
 }
 
 export const ItemVisibleTileWidget = memo(function ItemVisibleTileWidget({ tile }: { tile: ItemVisibleTile }) {
   const store = useStore<AppState, AppAction>();
   const item = useViewModel(itemVisibleViewModel, sameFields, tile);
   const colors = useStateColors();
+  const label = tile.shownNameOverride ?? `${tile.sceneName}:\n${tile.itemName}`;
   // An item that OBS does not have (or has not listed yet) leaves its cell empty.
   if (item === undefined) return null;
+  if (isElsewhere(item)) return <ElsewhereTile tile={tile} label={label} />;
   return (
     <TileButton
       color={tile.color}
       borderColor={item.visible ? colors.active : colors.inactive}
       onPress={() => store.dispatch(new ControlItemVisibilityAction(tile.sceneName, item.itemId, !item.visible))}
     >
-      <TileLabel text={tile.shownNameOverride ?? `${tile.sceneName}:\n${tile.itemName}`} />
+      <TileLabel text={label} />
       {item.visible ? <TileIcon md={eyeSharp} ios={eye} /> : <TileIcon md={eyeOffSharp} ios={eyeOff} />}
     </TileButton>
   );

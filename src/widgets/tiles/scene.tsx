@@ -11,6 +11,7 @@ import type { SceneTile } from '../../state/tiles';
 import type { AppAction } from '../../store/app-store';
 import type { Store } from '../../store/store';
 import { useStore } from '../../store/react';
+import { ScenePreview } from './scene-preview';
 import { LiveMark, TALLY_COLORS, TileButton, TileLabel, useStateColors, type Tally } from './tile-button';
 import { sameFields, useViewModel } from './use-view-model';
 
@@ -62,6 +63,7 @@ export const SceneTileWidget = memo(function SceneTileWidget({ tile, position }:
       tally={tally}
       testId={`ObsScene${position}`}
       onPress={() => switchScene(store, tile)}
+      backdrop={<ScenePreview sceneName={tile.sceneName} position={position} />}
       corner={live ? <LiveMark /> : undefined}
     >
       <TileLabel text={tile.shownNameOverride ?? tile.sceneName} />

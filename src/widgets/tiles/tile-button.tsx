@@ -60,6 +60,10 @@ export interface TileButtonProps {
   readonly busy?: boolean;
   /** A small mark in the top corner, over the content. */
   readonly corner?: ReactNode;
+  /** Drawn behind the content, filling the button inside its border (a scene's live picture). */
+  readonly backdrop?: ReactNode;
+  /** Leaves room at the bottom for a part drawn over the button (an audio meter). */
+  readonly roomBelow?: boolean;
   readonly children: ReactNode;
 }
 
@@ -67,6 +71,7 @@ export function TileButton(props: TileButtonProps) {
   const position = useScreenPosition();
   const tap = useTap();
   const background = props.color ?? colorFromHex(inactiveColor(position));
+  const className = `tile-button${props.roomBelow === true ? ' room-below' : ''}`;
   const style = {
     background: cssColor(background),
     color: labelColorOn(background),
@@ -75,13 +80,14 @@ export function TileButton(props: TileButtonProps) {
   } as CSSProperties;
   const content = (
     <>
+      {props.backdrop}
       {props.fill === true ? props.children : <FitBox>{props.children}</FitBox>}
       {props.corner}
     </>
   );
   if (props.onPress === undefined)
     return (
-      <div className="tile-button tile-frame" style={style} data-testid={props.testId}>
+      <div className={`${className} tile-frame`} style={style} data-testid={props.testId}>
         {content}
       </div>
     );
@@ -92,7 +98,7 @@ export function TileButton(props: TileButtonProps) {
   return (
     <button
       type="button"
-      className="tile-button"
+      className={className}
       style={style}
       data-testid={props.testId}
       data-tally={props.tally}

@@ -6,6 +6,7 @@ import {
   ObsAudioInput,
   ObsFilter,
   ObsMediaInput,
+  ObsNamedList,
   ObsScene,
   ObsSceneItem,
   ObsTextInput,
@@ -37,6 +38,9 @@ import { textInputViewModel, textPreview } from './text-input';
 import { labelColorOn } from './tile-button';
 import { keepWhileEqual, sameFields } from './use-view-model';
 import { virtualCamControllable } from './virtual-cam';
+import { ObsStats } from '../../obs-websocket';
+import { meterLevel, PeakHold } from './meter-level';
+import { statsLines } from './stats';
 
 function stateWith(obs: ObsStateChanges, lockedLocalScene?: string) {
   const base = AppState.initialState();
@@ -179,6 +183,26 @@ describe('source and audio tiles find their OBS object by name, the first of equ
   });
 });
 
+describe('source and audio tiles made in another scene collection', () => {
+  const state = stateWith({
+    sceneCollections: new ObsNamedList('Podcast', ['Podcast', 'Show']),
+    scenes: [new ObsScene('Live', [new ObsSceneItem(3, 'Cam', true)])],
+    audioInputs: [new ObsAudioInput('Mic', false, 0.5)],
+  });
+  const greyed = { elsewhere: true };
+
+  it.each<[string, (collection: string) => unknown, unknown]>([
+    ['an item it lacks', (c) => itemVisibleViewModel(state, new ItemVisibleTile('i', undefined, 'Live', 'Logo', undefined, c)), greyed],
+    ['an item it has', (c) => itemVisibleViewModel(state, new ItemVisibleTile('i', undefined, 'Live', 'Cam', undefined, c)), { itemId: 3, visible: true }],
+    ['an input it lacks, to mute', (c) => audioInputMuteViewModel(state, new AudioInputMuteTile('m', undefined, 'Aux', undefined, c)), greyed],
+    ['an input it lacks, to set', (c) => audioInputVolumeViewModel(state, new AudioInputVolumeTile('v', undefined, 'Aux', undefined, c)), greyed],
+    ['an input it has', (c) => audioInputMuteViewModel(state, new AudioInputMuteTile('m', undefined, 'Mic', undefined, c)), { muted: false }],
+  ])('with %s: greyed when the tile is of another collection, as always in its own', (_case, viewModel, elsewhere) => {
+    expect(viewModel('Show')).toEqual(elsewhere);
+    expect(viewModel('Podcast')).toEqual(elsewhere === greyed ? undefined : elsewhere);
+  });
+});
+
 describe('the desk tiles find their OBS object, or know it has gone', () => {
   const playing = MediaPlayback.of('playing', 5000, 1000);
   const state = stateWith({
@@ -303,3 +327,35 @@ function toRgb(css: string): string {
   const value = parseInt(css.slice(1), 16);
   return `rgb(${(value >> 16) & 0xff}, ${(value >> 8) & 0xff}, ${value & 0xff})`;
 }
+
+describe('stats tile', () => {
+  const stats = (changes: Partial<Record<keyof ObsStats, number>>) =>
+    Object.assign(new ObsStats(0, 0, 0, 0, 0, 0, 0, 0, 0), changes) as ObsStats;
+
+  it.each<[string, Partial<Record<keyof ObsStats, number>>, boolean, string[]]>([
+    ['idle, not recording', { cpuUsage: 1.43, activeFps: 30.000003, renderTotalFrames: 900, outputTotalFrames: 900 }, false, ['CPU\n1.4 %', '30 fps', 'Render: 0 missed', 'Encode: 0 skipped']],
+    ['busy, recording', { cpuUsage: 12.4, activeFps: 59.94, renderSkippedFrames: 12, renderTotalFrames: 3000, outputSkippedFrames: 1500, outputTotalFrames: 12000, availableDiskSpace: 12_595 }, true, ['CPU\n12 %', '60 fps', 'Render: 12 (0.4 %) missed', 'Encode: 1,500 (13 %) skipped', 'Disk: 12.3 GB free']],
+    ['nearly full, recording', { availableDiskSpace: 850.4 }, true, ['CPU\n0.0 %', '0 fps', 'Render: 0 missed', 'Encode: 0 skipped', 'Disk: 850 MB free']],
+    ['a large disk', { availableDiskSpace: 1_048_576 }, true, ['CPU\n0.0 %', '0 fps', 'Render: 0 missed', 'Encode: 0 skipped', 'Disk: 1,024 GB free']],
+  ])('reads %s', (_case, figures, recording, lines) => {
+    expect(statsLines(stats(figures), recording)).toEqual(lines);
+  });
+});
+
+describe('audio meter', () => {
+  it.each<[string, number[][] | undefined, number]>([
+    ['no levels', undefined, -60],
+    ['silence', [[0, 0, 0.5]], -60],
+    ['full scale, the loudest channel', [[0.1, 0.25, 1], [0.5, 1, 1]], 0],
+    ['half scale after the fader, whatever came before it', [[0.3, 0.5, 0.9]], -6.0206],
+    ['below the floor', [[0.0001, 0.0005, 0.0005]], -60],
+    ['above full scale', [[1, 1.5, 1.5]], 0],
+  ])('%s reads its post-fader peak', (_case, channels, decibels) => {
+    expect(meterLevel(channels)).toBeCloseTo(decibels, 3);
+  });
+
+  it('holds the loudest level of the last second', () => {
+    const hold = new PeakHold();
+    expect([hold.take(-10, 0), hold.take(-30, 500), hold.take(-5, 900), hold.take(-40, 1800), hold.take(-40, 1900)]).toEqual([-10, -10, -5, -5, -40]);
+  });
+});

@@ -19,6 +19,8 @@ export interface OpenAppOptions {
    * the hint neither shows nor moves the grid when it goes.
    */
   editingHint?: boolean;
+  /** Device pixels per CSS pixel; default 1. */
+  deviceScaleFactor?: number;
 }
 
 export interface OpenedApp {
@@ -80,8 +82,8 @@ export async function openApp(browser: Browser, appUrl: string, options: OpenApp
   const context = await browser.newContext({
     userAgent: screen.userAgent,
     viewport: landscape ? { width: screen.height, height: screen.width } : { width: screen.width, height: screen.height },
-    // 1 rather than a phone's 2 or 3: the same layout, cheaper screenshots.
-    deviceScaleFactor: 1,
+    // 1 rather than a phone's 2 or 3 unless asked: the same layout, cheaper screenshots.
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
     isMobile: true,
     hasTouch: true,
     colorScheme: options.colorScheme ?? 'light',
