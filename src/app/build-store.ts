@@ -79,7 +79,8 @@ export async function buildStore(options: BuildStoreOptions): Promise<AppStore> 
     }),
     ...buildDevicePreferenceMiddlewares(preferences, platform.log),
   ];
-  const initial = startingState(loaded, fresh).copyWith(switches);
+  // Every new OBS machine starts as a fresh install would.
+  const initial = startingState(loaded, fresh).copyWith({ ...switches, freshGridSize: fresh.gridSize });
   return createStore(appReducer, initial, middlewares);
 }
 

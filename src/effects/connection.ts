@@ -7,6 +7,7 @@ import {
 import type { KeepAwakeService } from '../platform/keep-awake';
 import type { LogSink } from '../platform/log';
 import {
+  AnswerMachineQuestionAction,
   AuthAction,
   AuthRequiredAction,
   ConnectAction,
@@ -142,7 +143,17 @@ export function buildConnectSuccessMiddleware(holder: ObsState, platform: Connec
     platform.keepAwake
       .keepAwake()
       .catch((error: unknown) => platform.log(`Failed to keep screen on: ${String(error)}`));
-    store.dispatch(NavigationAction.replace('tiles'));
+    // A new machine's tiles wait until the user has chosen its layout.
+    if (store.state.machineQuestion === undefined) store.dispatch(NavigationAction.replace('tiles'));
+  });
+}
+
+/** The new machine's layout chosen: its tiles, unless the connection went meanwhile. */
+export function buildMachineQuestionMiddleware(): AppMiddleware {
+  return typedMiddleware(AnswerMachineQuestionAction, (store, action, next) => {
+    const asked = store.state.machineQuestion !== undefined;
+    next(action);
+    if (asked && store.state.connected) store.dispatch(NavigationAction.replace('tiles'));
   });
 }
 

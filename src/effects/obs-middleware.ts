@@ -24,6 +24,7 @@ import {
   buildConnectMiddleware,
   buildConnectSuccessMiddleware,
   buildDisconnectMiddleware,
+  buildMachineQuestionMiddleware,
   type ConnectionPlatform,
   type ObsConnect,
 } from './connection';
@@ -93,6 +94,7 @@ export function createObsMiddleware(options: ObsMiddlewareOptions): AppMiddlewar
     buildConnectMiddleware(holder, platform),
     buildConnectSuccessMiddleware(holder, platform),
     buildAuthMiddleware(holder, platform),
+    buildMachineQuestionMiddleware(),
     buildPollScenesMiddleware(timers),
     buildRefreshObsMiddleware(holder, timers),
     buildSetObsSceneMiddleware(holder, timers),

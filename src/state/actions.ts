@@ -631,6 +631,30 @@ export class ImportStateAction {
   constructor(readonly state: AppState) {}
 }
 
+// OBS machines
+
+/** The answer to "New OBS machine": true takes over the layout of the machine used last, false starts empty. */
+export class AnswerMachineQuestionAction {
+  constructor(readonly useLayout: boolean) {}
+}
+
+/** A known machine's new name; none or an empty text goes back to its address. */
+export class RenameMachineAction {
+  constructor(
+    readonly host: string,
+    readonly port: number,
+    readonly name: string | undefined,
+  ) {}
+}
+
+/** The known machine at this address goes, with its layout and password. */
+export class ForgetMachineAction {
+  constructor(
+    readonly host: string,
+    readonly port: number,
+  ) {}
+}
+
 // Messages
 
 /** Queues a note for the snack bar; a text already waiting is not queued twice. */

@@ -1,6 +1,7 @@
 import type { HiddenScene } from './hidden-scene';
 import type { JsonDocument } from './json';
 import type { Message } from './message';
+import type { ObsMachine } from './obs-machine';
 import { ObsState } from './obs-state';
 import type { Toggle } from './outputs';
 import type { Producer } from './producer';
@@ -62,6 +63,15 @@ export interface AppStateFields {
    * saved, and the screens are still to say so (once).
    */
   readonly newerLayoutNotice: boolean;
+  /** The OBS machines this device has connected to, newest first (persisted). */
+  readonly machines: readonly ObsMachine[];
+  /**
+   * A new address has just connected while other machines are known: the machine whose layout
+   * the user may take over, until they answer. The tiles wait for the answer.
+   */
+  readonly machineQuestion: ObsMachine | undefined;
+  /** The grid size a fresh install starts with on this device, and so every new machine. */
+  readonly freshGridSize: number;
 }
 
 /** The fields that may be none are replaced through a producer; an absent change keeps a field. */
@@ -96,6 +106,9 @@ const INITIAL: AppStateFields = {
   addedTile: undefined,
   scenePreviews: true,
   newerLayoutNotice: false,
+  machines: [],
+  machineQuestion: undefined,
+  freshGridSize: 2,
 };
 
 /** The fields that may be none, and so change through producers. */
@@ -133,13 +146,16 @@ export class AppState implements AppStateFields {
   declare readonly addedTile: string | undefined;
   declare readonly scenePreviews: boolean;
   declare readonly newerLayoutNotice: boolean;
+  declare readonly machines: readonly ObsMachine[];
+  declare readonly machineQuestion: ObsMachine | undefined;
+  declare readonly freshGridSize: number;
 
   constructor(fields: AppStateFields) {
     Object.assign(this, fields);
   }
 
   static initialState(): AppState {
-    return new AppState({ ...INITIAL, obs: ObsState.initialState(), tiles: [], hiddenScenes: [], awaitedReports: [], messages: [] });
+    return new AppState({ ...INITIAL, obs: ObsState.initialState(), tiles: [], hiddenScenes: [], awaitedReports: [], messages: [], machines: [] });
   }
 
   /**
@@ -173,9 +189,8 @@ export class AppState implements AppStateFields {
     return writeDocument(this);
   }
 
-  /** Debug text of the stored document. The saved password is masked: its stored form decrypts with a key every copy of the app carries. */
+  /** Debug text of the stored document. The saved passwords are masked: its stored form decrypts with a key every copy of the app carries. */
   toString(): string {
-    const masked = this.encryptedPassword === undefined ? null : '<hidden>';
-    return JSON.stringify({ ...this.toJson(), encryptedPassword: masked });
+    return JSON.stringify(this.toJson(), (key, value: unknown) => (key === 'encryptedPassword' && value !== null ? '<hidden>' : value));
   }
 }

@@ -2,6 +2,7 @@
 // handles leaves the state as it is.
 import {
   AddedTileShownAction,
+  AnswerMachineQuestionAction,
   AudioInputMutedUpdatedAction,
   AudioInputVolumeUpdatedAction,
   AuthAction,
@@ -14,6 +15,7 @@ import {
   EditingHintSeenAction,
   FilterEnabledUpdatedAction,
   FilterRenamedAction,
+  ForgetMachineAction,
   GetHotkeyListResponseAction,
   ImportStateAction,
   ItemVisibilityUpdatedAction,
@@ -26,6 +28,7 @@ import {
   RecordStateUpdateAction,
   ProfilesUpdatedAction,
   RemoveTileAction,
+  RenameMachineAction,
   ReplayBufferUpdatedAction,
   SceneCollectionLoadingAction,
   SceneCollectionsUpdatedAction,
@@ -74,6 +77,7 @@ import type { AppState } from './app-state';
 import { generateId } from './generate-id';
 import { HiddenScene } from './hidden-scene';
 import { MediaPlayback } from './media-playback';
+import { answered, connectedHere, forgotten, imported, renamed, switchedTo } from './machine-rules';
 import { Message } from './message';
 import {
   currentSceneCollection,
@@ -112,21 +116,9 @@ function on<A>(type: abstract new (...args: never[]) => A, reduce: (state: AppSt
 }
 
 const CASES: readonly Case[] = [
-  on(ImportStateAction, (state, { state: imported }) =>
-    adoptedHere(
-      state.copyWith({
-        host: imported.host,
-        port: imported.port,
-        encryptedPassword: () => imported.encryptedPassword,
-        gridSize: imported.gridSize,
-        hiddenScenes: imported.hiddenScenes,
-        tiles: imported.tiles,
-        nSuccessfulConnects: imported.nSuccessfulConnects,
-      }),
-    ),
-  ),
+  on(ImportStateAction, (state, { state: file }) => adoptedHere(imported(state, file))),
   on(ConnectAction, (state, action) =>
-    state.copyWith({
+    switchedTo(state, action.host, action.port).copyWith({
       obs: ObsState.initialState(),
       host: action.host,
       port: action.port,
@@ -141,13 +133,18 @@ const CASES: readonly Case[] = [
     }),
   ),
   on(ConnectSuccessAction, (state) =>
-    state.copyWith({
-      connecting: false,
-      connected: true,
-      authRequired: false,
-      nSuccessfulConnects: state.nSuccessfulConnects + 1,
-    }),
+    connectedHere(
+      state.copyWith({
+        connecting: false,
+        connected: true,
+        authRequired: false,
+        nSuccessfulConnects: state.nSuccessfulConnects + 1,
+      }),
+    ),
   ),
+  on(AnswerMachineQuestionAction, (state, { useLayout }) => answered(state, useLayout)),
+  on(RenameMachineAction, (state, { host, port, name }) => renamed(state, host, port, name)),
+  on(ForgetMachineAction, (state, { host, port }) => forgotten(state, host, port)),
   on(ConnectFailAction, (state, { error }) => state.copyWith({ connecting: false, error })),
   on(AuthRequiredAction, (state) => state.copyWith({ authRequired: true })),
   on(AuthAction, (state, action) =>
@@ -166,6 +163,8 @@ const CASES: readonly Case[] = [
       reconnectAttempt: 0,
       awaitedReports: [],
       messages: [],
+      // A question left unanswered leaves the new address unknown: it is asked again next time.
+      machineQuestion: () => undefined,
     }),
   ),
   // The session stays while the link is restored: connected, with the mirror and the local choice.

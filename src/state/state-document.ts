@@ -18,17 +18,39 @@ import {
   type JsonObject,
 } from './json-fields';
 import { log } from '../platform/log';
-import { readTile, SCENE_COLLECTIONS_SINCE, SceneTile, type Tile } from './tiles';
+import { isActive, ObsMachine, type MachineLayout } from './obs-machine';
+import { meaningfulName, readTile, SCENE_COLLECTIONS_SINCE, SceneTile, type Tile } from './tiles';
 
 export const DOCUMENT_VERSION = 7;
 
+/** The first version that keeps several OBS machines. */
+const MACHINES_SINCE = 7;
+
 export function writeDocument(state: AppState): JsonDocument {
-  const fields = documentFields(state);
-  return {
-    ...fields,
-    hiddenScenes: fields.hiddenScenes.map(({ sceneName, sceneCollection }) => ({ name: sceneName, sceneCollection: sceneCollection ?? null })),
-    tiles: fields.tiles.map((tile) => tile.toJson()),
-  };
+  const { machines, ...fields } = documentFields(state);
+  const document = { ...fields, hiddenScenes: writeHiddenScenes(fields.hiddenScenes), tiles: writeTiles(fields.tiles) };
+  // A device of one unnamed machine writes what it wrote before machines were kept.
+  const single = machines.length === 0 || (machines.length === 1 && isActive(state, machines[0]) && machines[0].name === undefined);
+  return single ? document : { ...document, machines: machines.map((machine) => writeMachine(state, machine)) };
+}
+
+/**
+ * The machine at the document's own address is named only: its layout is the document's. Every
+ * other machine carries its own.
+ */
+function writeMachine(state: AppState, machine: ObsMachine): JsonDocument {
+  const head = { host: machine.host, port: machine.port, name: machine.name ?? null };
+  if (isActive(state, machine)) return head;
+  const { encryptedPassword, hiddenScenes, tiles, gridSize } = machine.layout;
+  return { ...head, encryptedPassword: encryptedPassword ?? null, hiddenScenes: writeHiddenScenes(hiddenScenes), tiles: writeTiles(tiles), gridSize };
+}
+
+function writeHiddenScenes(hiddenScenes: readonly HiddenScene[]): JsonDocument[] {
+  return hiddenScenes.map(({ sceneName, sceneCollection }) => ({ name: sceneName, sceneCollection: sceneCollection ?? null }));
+}
+
+function writeTiles(tiles: readonly Tile[]): JsonDocument[] {
+  return tiles.map((tile) => tile.toJson());
 }
 
 /** What the document of a state is made of, the tiles not yet written out. */
@@ -42,6 +64,7 @@ function documentFields(state: AppState) {
     tiles: state.tiles,
     gridSize: state.gridSize,
     nSuccessfulConnects: state.nSuccessfulConnects,
+    machines: state.machines,
   };
 }
 
@@ -88,8 +111,9 @@ export function readDocument(json: unknown): AppStateChanges {
 export function readDocumentIfValid(json: unknown): AppStateChanges | undefined {
   try {
     const document = asJsonObject(json, 'the state document');
-    const reader = READERS.get(numericValue(field(document, 'version')));
-    if (reader !== undefined) return reader(document);
+    const version = numericValue(field(document, 'version'));
+    const reader = READERS.get(version);
+    if (reader !== undefined) return withMachines(document, version, reader(document));
     log('Unknown state version, using initial state');
   } catch (error) {
     log(`Failed to parse state, using default: ${describe(error)}`);
@@ -129,12 +153,52 @@ function readTiledVersion(version: number): VersionReader {
     return {
       ...readVersion2(document, version),
       encryptedPassword: () => encryptedPassword,
-      tiles: requireArray(document, 'tiles')
-        .map((tile) => readTile(tile, version))
-        .filter((tile): tile is Tile => tile !== undefined),
+      tiles: readTiles(document, version),
       nSuccessfulConnects: readConnects(document),
     };
   };
+}
+
+function readTiles(document: JsonObject, version: number): Tile[] {
+  return requireArray(document, 'tiles')
+    .map((tile) => readTile(tile, version))
+    .filter((tile): tile is Tile => tile !== undefined);
+}
+
+/**
+ * The known machines, newest first. A document without them (every one of before they were
+ * kept, and a device of one unnamed machine) knows the machine at its address, if it has one.
+ */
+function withMachines(document: JsonObject, version: number, changes: AppStateChanges): AppStateChanges {
+  const host = changes.host ?? '';
+  const port = changes.port ?? 4455;
+  const own: MachineLayout = {
+    encryptedPassword: changes.encryptedPassword?.(),
+    tiles: changes.tiles ?? [],
+    gridSize: changes.gridSize ?? 2,
+    hiddenScenes: changes.hiddenScenes ?? [],
+  };
+  if (version < MACHINES_SINCE || field(document, 'machines') === undefined) {
+    return { ...changes, machines: host !== '' && port > 0 ? [new ObsMachine(host, port, undefined, own)] : [] };
+  }
+  const machines: ObsMachine[] = [];
+  for (const entry of entries(document, 'machines')) {
+    const machine = readMachine(entry, version, host, port, own);
+    if (!machines.some((known) => known.isAt(machine.host, machine.port))) machines.push(machine);
+  }
+  return { ...changes, machines };
+}
+
+/** One machine; the one at the document's own address has the document's layout. */
+function readMachine(entry: JsonObject, version: number, host: string, port: number, own: MachineLayout): ObsMachine {
+  const machine = new ObsMachine(requireString(entry, 'host'), requireInteger(entry, 'port'), meaningfulName(optionalString(entry, 'name')), own);
+  if (machine.isAt(host, port)) return machine;
+  return machine.withLayout({
+    encryptedPassword: optionalString(entry, 'encryptedPassword'),
+    tiles: readTiles(entry, version),
+    gridSize: Math.max(1, optionalInteger(entry, 'gridSize', 2)),
+    hiddenScenes: readHiddenScenes(entry, version),
+  });
 }
 
 function readConnects(document: JsonObject): number {

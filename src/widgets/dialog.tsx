@@ -23,6 +23,8 @@ export function AlertDialog(props: {
   wide?: boolean;
   /** Opened by a tap, over where the finger is: the actions take no tap while they arrive. */
   arriving?: boolean;
+  /** Actions one under another: for more of them, or longer texts, than one row holds. */
+  stacked?: boolean;
 }) {
   const titleId = useId();
   const arrived = useArrived();
@@ -36,7 +38,7 @@ export function AlertDialog(props: {
   return (
     <div
       ref={element}
-      className={props.wide === true ? 'alert-dialog wide' : 'alert-dialog'}
+      className={['alert-dialog', props.wide === true && 'wide', props.stacked === true && 'stacked'].filter(Boolean).join(' ')}
       role="alertdialog"
       aria-modal="true"
       aria-labelledby={titleId}

@@ -1,16 +1,19 @@
-// The first screen: reconnect to the last server, or find one by QR code, scan or address. It
+// The first screen: reconnect to the last server (or one of the known OBS machines), or find one
+// by QR code, scan or address. It
 // follows the connection the effects make and asks for the password when OBS wants one.
 import { helpCircleOutline, qrCodeOutline, settingsOutline, settingsSharp, wifi } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useLook, usePrefersDark } from '../look';
 import { AuthAction, ClearConnectErrorAction, ConnectAction, DisconnectAction } from '../../state/actions';
 import type { AppState } from '../../state/app-state';
+import type { ObsMachine } from '../../state/obs-machine';
 import { NavigationAction } from '../../state/navigation-action';
 import { ROUTES } from '../../state/route-names';
 import type { Dispatch, Store } from '../../store/store';
 import { useSelector, useStore } from '../../store/react';
 import { AlertDialog, showDialog } from '../dialog';
 import { LightButton } from '../light-button';
+import { useLongPress } from '../long-press';
 import { getHeadlineStyle } from '../look-style';
 import '../ionic-frame';
 import { Page, usePagePlace } from '../page';
@@ -34,6 +37,10 @@ export class ConnectViewModel {
     /** Empty when there is none. */
     readonly error: string,
     readonly connected: boolean,
+    /** The OBS machines this device has connected to, newest first. */
+    readonly machines: readonly ObsMachine[],
+    /** A new machine's first connection asks which layout it takes; the machine it may take it from. */
+    readonly question: ObsMachine | undefined,
   ) {}
 
   static fromState(state: AppState, dispatch: AppDispatch): ConnectViewModel {
@@ -46,6 +53,8 @@ export class ConnectViewModel {
       state.authRequired,
       state.error,
       state.connected,
+      state.machines,
+      state.machineQuestion,
     );
   }
 
@@ -53,10 +62,25 @@ export class ConnectViewModel {
     return this.host !== '' && this.port > 0;
   }
 
+  /**
+   * The known machines take the last connection's place where there is more than one, or where
+   * the last address tried is none of them.
+   */
+  get showsMachines(): boolean {
+    return this.machines.length > 1 || (this.machines.length === 1 && !this.machines[0].isAt(this.host, this.port));
+  }
+
   /** Reconnects to the last server with its stored password; never while a connection stands. */
   connect(): void {
     if (this.connected) return;
     this.dispatch(new ConnectAction(this.host, this.port, this.password));
+  }
+
+  /** Connects to a known machine with its saved password; never while a connection stands. */
+  connectTo(machine: ObsMachine): void {
+    if (this.connected) return;
+    const password = machine.isAt(this.host, this.port) ? this.password : machine.layout.encryptedPassword;
+    this.dispatch(new ConnectAction(machine.host, machine.port, password));
   }
 
   connectManually(): void {
@@ -76,7 +100,9 @@ export class ConnectViewModel {
       this.connecting === other.connecting &&
       this.authRequired === other.authRequired &&
       this.error === other.error &&
-      this.connected === other.connected
+      this.connected === other.connected &&
+      this.machines === other.machines &&
+      this.question === other.question
     );
   }
 }
@@ -91,7 +117,7 @@ export function connectViewModelSelector(dispatch: AppDispatch): (state: AppStat
   };
 }
 
-export type ConnectReaction = 'showError' | 'askPassword' | undefined;
+export type ConnectReaction = 'showError' | 'askPassword' | 'askMachineLayout' | undefined;
 
 /**
  * What a change from `previous` to `next` opens; `previous` is none at the first build. A new
@@ -101,6 +127,7 @@ export function connectReaction(previous: ConnectViewModel | undefined, next: Co
   if (previous === undefined) return next.error !== '' ? 'showError' : undefined;
   if (previous.error === '' && next.error !== '') return 'showError';
   if (!previous.authRequired && next.authRequired) return 'askPassword';
+  if (previous.question === undefined && next.question !== undefined) return 'askMachineLayout';
   return undefined;
 }
 
@@ -152,6 +179,33 @@ async function askPassword(position: ScreenPosition, store: Store<AppState, obje
   if (!answered && connecting && authRequired) store.dispatch(new DisconnectAction());
 }
 
+/** A known machine: a tap connects, a long press offers to rename or forget it. */
+function SavedConnection(props: { machine: ObsMachine; testId: string; onTap: () => void; onLongPress: () => void }) {
+  const { machine } = props;
+  const press = useLongPress(props.onLongPress);
+  return (
+    <div className="connect-machine" {...press}>
+      <LightButton expand="block" data-testid={props.testId} onClick={props.onTap}>
+        <span className="connect-machine-name">{machine.shownName}</span>
+        {machine.name !== undefined && <span className="connect-machine-address">{`${machine.host}:${machine.port}`}</span>}
+      </LightButton>
+    </div>
+  );
+}
+
+// The dialogs about machines load when first opened: the first screen paints without them.
+async function openMachineMenu(position: ScreenPosition, store: Store<AppState, object>, machine: ObsMachine): Promise<void> {
+  const { showMachineMenu } = await import('./machine-dialogs');
+  await showMachineMenu(position, store, machine);
+}
+
+async function askMachineLayout(position: ScreenPosition, store: Store<AppState, object>): Promise<void> {
+  const { askNewMachineLayout } = await import('./machine-dialogs');
+  const usedLast = store.state.machineQuestion;
+  // Answered elsewhere, or the connection went, while it loaded.
+  if (usedLast !== undefined) await askNewMachineLayout(position, store, usedLast);
+}
+
 /** One item of the connect screen's list, in a box of fixed height. */
 export function ConnectButton(props: { children?: ReactNode; className?: string }) {
   return <div className={`connect-button ${props.className ?? ''}`}>{props.children}</div>;
@@ -201,13 +255,27 @@ export function ConnectRoute() {
               Scan for OBS
             </LightButton>
           </ConnectButton>
-          <ConnectButton>
-            {viewModel.hasConnection && (
-              <LightButton expand="block" className="connect-last" onClick={() => viewModel.connect()}>
-                {`Last connection:\n${viewModel.host}:${viewModel.port}`}
-              </LightButton>
-            )}
-          </ConnectButton>
+          {viewModel.showsMachines ? (
+            <div className="connect-machines">
+              {viewModel.machines.map((machine, index) => (
+                <SavedConnection
+                  key={`${machine.host}:${machine.port}`}
+                  machine={machine}
+                  testId={`SavedConnection${index}`}
+                  onTap={() => viewModel.connectTo(machine)}
+                  onLongPress={() => void openMachineMenu(position, store, machine)}
+                />
+              ))}
+            </div>
+          ) : (
+            <ConnectButton>
+              {viewModel.hasConnection && (
+                <LightButton expand="block" className="connect-last" onClick={() => viewModel.connect()}>
+                  {`Last connection:\n${viewModel.host}:${viewModel.port}`}
+                </LightButton>
+              )}
+            </ConnectButton>
+          )}
           <LightButton fill="clear" expand="block" data-testid="ManualConnectButton" onClick={() => viewModel.connectManually()}>
             Connect Manually
           </LightButton>
@@ -237,6 +305,7 @@ function useConnectReactions(store: Store<AppState, object>, select: (state: App
       previous.current = next;
       if (reaction === 'showError') void showConnectError(position, next);
       else if (reaction === 'askPassword') void askPassword(position, store);
+      else if (reaction === 'askMachineLayout') void askMachineLayout(position, store);
     };
     follow(store.state);
     return store.subscribe(follow);

@@ -10,6 +10,7 @@ import type { FileSharing } from '../../platform/share';
 import { platformFileSharing } from '../../platform/share-platform';
 import { DisconnectAction, ImportStateAction, SetAutoReconnectAction, SetLayoutLockedAction, SetScenePreviewsAction } from '../../state/actions';
 import type { AppState } from '../../state/app-state';
+import { activeMachine, withoutPasswords, type ObsMachine } from '../../state/obs-machine';
 import { stateSerializer } from '../../state/serializer';
 import type { Store } from '../../store/store';
 import { useSelector, useStore } from '../../store/react';
@@ -38,6 +39,8 @@ interface SettingsPlatform {
 const selectGridSize = (state: AppState): number => state.gridSize;
 const selectFullscreen = (state: AppState): boolean => state.fullscreen;
 const selectConnected = (state: AppState): boolean => state.connected;
+const selectActiveMachine = (state: AppState): ObsMachine | undefined => activeMachine(state);
+const selectAddress = (state: AppState): string => `${state.host}:${state.port}`;
 
 interface DeviceSwitch {
   readonly testId: string;
@@ -73,11 +76,12 @@ const DEVICE_SWITCHES: readonly DeviceSwitch[] = [
 ];
 
 /**
- * Hands the state file's form to the share sheet (a download in most browsers). The saved
- * password goes along only when asked for: every copy of the app holds the key that decrypts it.
+ * Hands the state file's form to the share sheet (a download in most browsers), every machine's
+ * layout in it. The saved passwords go along only when asked for: every copy of the app holds
+ * the key that decrypts them.
  */
 export async function exportState(state: AppState, sharing: FileSharing, includePassword: boolean): Promise<void> {
-  const exported = includePassword ? state : state.copyWith({ encryptedPassword: () => undefined });
+  const exported = includePassword ? state : withoutPasswords(state);
   try {
     await sharing.shareFile(EXPORT_FILE_NAME, stateSerializer.encode(exported), 'application/json');
   } catch (error) {
@@ -166,6 +170,7 @@ export function SettingsRoute() {
   const shown = useShown();
 
   const rows: ReactNode[] = [
+    connected && <ConnectedMachineRow key="machine" position={position} />,
     <ListRow
       key="grid"
       title="Grid Size"
@@ -222,6 +227,29 @@ export function SettingsRoute() {
         <MaterialList>{implode(rows)}</MaterialList>
       )}
     </Page>
+  );
+}
+
+/** The machine connected to, by its name and address; a tap renames it. */
+function ConnectedMachineRow({ position }: { position: ScreenPosition }) {
+  const store = useStore<AppState, object>();
+  const machine = useSelector(selectActiveMachine);
+  const address = useSelector(selectAddress);
+  // Until a new machine's layout is chosen it is not known yet, and has no name to change.
+  const rename =
+    machine === undefined
+      ? undefined
+      : async () => {
+          const { renameMachine } = await import('./machine-dialogs');
+          await renameMachine(position, store, machine);
+        };
+  return (
+    <ListRow
+      title={machine?.shownName ?? address}
+      subtitle={`Connected to ${address}`}
+      testId="ConnectedMachine"
+      onClick={rename === undefined ? undefined : () => void rename()}
+    />
   );
 }
 
