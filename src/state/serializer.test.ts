@@ -5,7 +5,8 @@ import { HiddenScene } from './hidden-scene';
 import { parseJson } from './json';
 import { captureLog } from '../platform/log';
 import { NewerStateError, StateDecodeError, stateSerializer } from './serializer';
-import { AudioInputMuteTile, SceneTile, tileFromJson } from './tiles';
+import { machinesNow, ObsMachine } from './obs-machine';
+import { AudioInputMuteTile, SceneTile, StreamTile, tileFromJson } from './tiles';
 import { RED, TILE_FIXTURES } from './tiles.fixture';
 
 const INITIAL_TEXT =
@@ -33,6 +34,17 @@ function documentOf(version: number, changes: Record<string, unknown> = {}): Rec
 }
 const version4 = (changes?: Record<string, unknown>) => documentOf(4, changes);
 const version7 = (changes?: Record<string, unknown>) => documentOf(7, changes);
+
+/** A machine other than the document's own, as stored. */
+const OTHER_MACHINE = {
+  host: 'b',
+  port: 4444,
+  name: null,
+  encryptedPassword: 'cGFzcw==',
+  hiddenScenes: [{ name: 'Break', sceneCollection: 'Show' }],
+  tiles: [{ id: 's', color: null, type: 'stream' }],
+  gridSize: 5,
+};
 
 describe('the state file', () => {
   it('encodes the initial state exactly', () => {
@@ -258,6 +270,9 @@ describe('the state file', () => {
     ['a bare name among version 7 hidden scenes', version7({ hiddenScenes: ['A'] }), 'a "hiddenScenes" entry must be an object, not a string'],
     ['a version 7 hidden scene without a name', version7({ hiddenScenes: [{ sceneCollection: 'A' }] }), '"name" must be a string, not absent'],
     ['a numeric scene collection', version7({ tiles: [{ id: 'a', type: 'scene', name: 'A', sceneCollection: 1 }] }), '"sceneCollection" must be a string, not an integer'],
+    ['a machine that is not an object', version7({ machines: ['b'] }), 'a "machines" entry must be an object, not a string'],
+    ['a machine with a text port', version7({ machines: [{ host: 'b', port: '1' }] }), '"port" must be an integer, not a string'],
+    ['another machine without its tiles', version7({ machines: [{ ...OTHER_MACHINE, tiles: undefined }] }), '"tiles" must be an array, not absent'],
     ['a version 3 document without name overrides', { version: 3, host: 'h', port: 1, hiddenScenes: [], sceneColors: [] }, '"nameOverrides" must be an array, not absent'],
     ['a version 3 scene colour without a scene', { version: 3, host: 'h', port: 1, hiddenScenes: [], sceneColors: [{ color: 1 }], nameOverrides: [] }, '"scene" must be a string, not absent'],
     ['an array', [4], 'the state document must be an object, not an array'],
@@ -286,9 +301,10 @@ describe('the state file', () => {
     const valid = fc.constantFrom(
       version4({ tiles: fixtures }),
       version7({ tiles: fixtures, hiddenScenes: [{ name: 'A', sceneCollection: null }] }),
+      version7({ host: 'a', machines: [{ host: 'a', port: 4455, name: 'A' }, { ...OTHER_MACHINE, tiles: fixtures }] }),
       { version: 3, host: 'h', port: 1, hiddenScenes: [], sceneColors: [{ scene: 'A', color: 1 }], nameOverrides: [] },
     );
-    const mutated = fc.tuple(valid, fc.constantFrom('version', 'host', 'port', 'tiles', 'sceneColors', '__proto__'), fc.jsonValue()).map(
+    const mutated = fc.tuple(valid, fc.constantFrom('version', 'host', 'port', 'tiles', 'sceneColors', 'machines', '__proto__'), fc.jsonValue()).map(
       ([document, key, value]) => ({ ...document, [key]: value }),
     );
     const tileMutated = fc.tuple(fc.nat(TILE_FIXTURES.length - 1), fc.string(), fc.jsonValue()).map(([index, key, value]) =>
@@ -300,5 +316,47 @@ describe('the state file', () => {
       }),
       { numRuns: 500 },
     );
+  });
+});
+
+describe('the state file of several OBS machines', () => {
+  const own = new ObsMachine('a', 4455, 'Studio', { encryptedPassword: undefined, tiles: [], gridSize: 2, hiddenScenes: [] });
+  const other = new ObsMachine('b', 4444, undefined, {
+    encryptedPassword: 'cGFzcw==',
+    tiles: [new StreamTile('s', undefined)],
+    gridSize: 5,
+    hiddenScenes: [new HiddenScene('Break', 'Show')],
+  });
+  const state = AppState.initialState().copyWith({ host: 'a', tiles: [new SceneTile('i', undefined, 'Intro', 0, undefined, 'Show')], machines: [own, other] });
+
+  it('writes every machine newest first, the one at its own address named only, and reads them back', () => {
+    const text = encodeText(state);
+    expect(text).toBe(
+      '{"version":7,"host":"a","port":4455,"encryptedPassword":null,"hiddenScenes":[],' +
+        '"tiles":[{"id":"i","color":null,"type":"scene","name":"Intro","delay":0,"nameOverride":null,"sceneCollection":"Show"}],' +
+        '"gridSize":2,"nSuccessfulConnects":0,"machines":[{"host":"a","port":4455,"name":"Studio"},' +
+        '{"host":"b","port":4444,"name":null,"encryptedPassword":"cGFzcw==","hiddenScenes":[{"name":"Break","sceneCollection":"Show"}],' +
+        '"tiles":[{"id":"s","color":null,"type":"stream"}],"gridSize":5}]}',
+    );
+    const decoded = decodeText(text);
+    expect(machinesNow(decoded)).toEqual(machinesNow(state));
+    expect(encodeText(decoded)).toBe(text);
+    expect(log.lines).toEqual([]);
+  });
+
+  it.each([
+    ['a version 4 document', version4({ host: 'a', tiles: [{ id: 's', color: null, type: 'stream' }] }), [['a', 1]]],
+    ['a version 7 document without machines', version7({ host: 'a', tiles: [{ id: 's', color: null, type: 'stream' }] }), [['a', 1]]],
+    ['a document without an address', version7({ tiles: [{ id: 's', color: null, type: 'stream' }] }), []],
+    ['a document whose address is none of its machines', version7({ host: 'typo', machines: [OTHER_MACHINE] }), [['b', 1]]],
+  ])('knows from %s the machines it names', (_case, document, expected) => {
+    const read = AppState.fromJson(document);
+    expect(machinesNow(read).map((machine) => [machine.host, machine.layout.tiles.length])).toEqual(expected);
+  });
+
+  it('saves a rename, and writes no password of any machine in its debug text', () => {
+    const renamed = state.copyWith({ machines: [own.renamed('Main'), other] });
+    expect(stateSerializer.sameDocument(state, renamed)).toBe(false);
+    expect(state.toString()).not.toContain('cGFzcw==');
   });
 });

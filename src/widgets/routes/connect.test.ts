@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ConnectAction } from '../../state/actions';
 import { AppState } from '../../state/app-state';
 import { NavigationAction } from '../../state/navigation-action';
+import { ObsMachine } from '../../state/obs-machine';
 import { ROUTES } from '../../state/route-names';
 import { ConnectViewModel, connectReaction, connectViewModelSelector } from './connect';
 
@@ -35,6 +36,30 @@ describe('ConnectViewModel', () => {
     expect([action.host, action.port, action.encryptedPassword]).toEqual(['10.0.0.2', 4444, 'c2VjcmV0']);
   });
 
+  const machine = (host: string, password?: string) =>
+    new ObsMachine(host, 4455, undefined, { encryptedPassword: password, tiles: [], gridSize: 2, hiddenScenes: [] });
+
+  it.each([
+    { case: 'no machine', host: 'a', machines: [], expected: false },
+    { case: 'the one machine tried last', host: 'a', machines: ['a'], expected: false },
+    { case: 'one machine, another address tried last', host: 'typo', machines: ['a'], expected: true },
+    { case: 'two machines', host: 'a', machines: ['a', 'b'], expected: true },
+  ])('lists the known machines in place of the last connection: $case', ({ host, machines, expected }) => {
+    expect(viewModel({ host, machines: machines.map((name) => machine(name)) }).showsMachines).toBe(expected);
+  });
+
+  it("connects to a known machine with its own saved password, the last one's as it stands", () => {
+    const { dispatched, dispatch } = recorder();
+    const machines = [machine('a', 'parked-a'), machine('b', 'pw-b')];
+    const model = viewModel({ host: 'a', encryptedPassword: () => 'current-a', machines }, dispatch);
+    model.connectTo(machines[1]);
+    model.connectTo(machines[0]);
+    expect((dispatched as ConnectAction[]).map((action) => [action.host, action.encryptedPassword])).toEqual([
+      ['b', 'pw-b'],
+      ['a', 'current-a'],
+    ]);
+  });
+
   it('never connects while a connection stands', () => {
     const { dispatched, dispatch } = recorder();
     viewModel({ host: '10.0.0.2', connected: true }, dispatch).connect();
@@ -64,6 +89,7 @@ describe('ConnectViewModel', () => {
 
 describe('connectReaction', () => {
   const error = 'Authentication failed';
+  const usedLast = new ObsMachine('a', 4455, undefined, { encryptedPassword: undefined, tiles: [], gridSize: 2, hiddenScenes: [] });
   it.each([
     { case: 'first build without an error', previous: undefined, next: {}, expected: undefined },
     { case: 'first build with an error', previous: undefined, next: { error }, expected: 'showError' },
@@ -75,6 +101,8 @@ describe('connectReaction', () => {
     { case: 'a password request that stands', previous: { authRequired: true }, next: { authRequired: true }, expected: undefined },
     { case: 'a password request under a standing error', previous: { error }, next: { error, authRequired: true }, expected: 'askPassword' },
     { case: 'the error cleared', previous: { error }, next: {}, expected: undefined },
+    { case: 'a new machine connected', previous: {}, next: { machineQuestion: () => usedLast }, expected: 'askMachineLayout' },
+    { case: 'a new machine still asking', previous: { machineQuestion: () => usedLast }, next: { machineQuestion: () => usedLast }, expected: undefined },
   ] as const)('$case: $expected', ({ previous, next, expected }) => {
     expect(connectReaction(previous === undefined ? undefined : viewModel(previous), viewModel(next))).toBe(expected);
   });
