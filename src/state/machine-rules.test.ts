@@ -134,6 +134,9 @@ describe('several OBS machines', () => {
       const ofStage = appReducer(device({ withStage: true }), new ImportStateAction(singleExport('b')));
       expect(layoutOf(ofStage)).toEqual({ host: 'a', ...studio });
       expect(machinesNow(ofStage)[1].layout).toMatchObject({ tiles: otherTiles, gridSize: 7 });
+      // An older file has no names: the device's stays.
+      const named = appReducer(device({ withStage: true }), new RenameMachineAction('b', 4455, 'Stage'));
+      expect(appReducer(named, new ImportStateAction(singleExport('b'))).machines[1].name).toBe('Stage');
       const ofStudio = appReducer(device({ withStage: true }), new ImportStateAction(singleExport('a')));
       expect(layoutOf(ofStudio)).toMatchObject({ host: 'a', tiles: otherTiles, gridSize: 7 });
       expect(machinesNow(ofStudio)[1].layout).toEqual(stage);

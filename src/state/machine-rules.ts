@@ -89,7 +89,11 @@ export function imported(state: AppState, file: AppState): AppState {
     });
   }
   const local = machinesNow(state);
-  const replacement = (machine: ObsMachine) => fromFile.find((named) => named.isAt(machine.host, machine.port));
+  // A machine the file leaves unnamed (every file of before names were kept) keeps this device's name.
+  const replacement = (machine: ObsMachine) => {
+    const named = fromFile.find((candidate) => candidate.isAt(machine.host, machine.port));
+    return named?.name === undefined ? named?.renamed(machine.name) : named;
+  };
   const added = fromFile.filter((named) => !local.some((machine) => machine.isAt(named.host, named.port)));
   const machines = [...local.map((machine) => replacement(machine) ?? machine), ...added];
   const active = machines.find((machine) => isActive(state, machine));
