@@ -9,11 +9,10 @@ import { ObsMachine } from '../../src/state/obs-machine';
 import { encryptPassword } from '../../src/state/password';
 import { stateSerializer } from '../../src/state/serializer';
 import { RecordTile, StreamTile, TriggerHotkeyTile, type Tile } from '../../src/state/tiles';
-import { startSim, type Sim } from '../../tools/obs-sim';
 import { hasRealObs, startObs, startTcpRelay, type RealObs, type TcpRelay } from '../harness';
 import { hasChromium, launchBrowser, openApp, screenshot, serveApp, type AppServer, type Look } from './harness';
 import { seedState, stateDocument } from './seed-state';
-import { back, dialog, EVERY_SCREEN, portOf, shown, single, text, tiles, waitFor, waitForTiles, waitGone } from './surface-rig';
+import { appWithSim, back, dialog, EVERY_SCREEN, portOf, shown, single, text, tiles, waitFor, waitForTiles, waitGone } from './surface-rig';
 
 const PASSWORD = 'two-desks';
 const LOOKS: readonly Look[] = ['md', 'ios'];
@@ -266,19 +265,10 @@ describe.skipIf(!hasChromium('the OBS machines tests') || !hasRealObs())('severa
 });
 
 describe.skipIf(!hasChromium('the OBS machines screenshots'))('several OBS machines, the screens', () => {
-  let server: AppServer;
-  let browser: Browser;
-  let sim: Sim;
-
-  beforeAll(async () => {
-    [server, browser, sim] = await Promise.all([serveApp(), launchBrowser(), startSim({ legacyPort: null })]);
-  });
-  afterAll(async () => {
-    await Promise.all([browser?.close(), server?.stop(), sim?.close()]);
-  });
+  const rig = appWithSim();
 
   it.each(EVERY_SCREEN)('the list, the question, the settings and the rename dialog ($look $device $orientation $colorScheme)', { timeout: 90_000 }, async (screen) => {
-    const { context, page, errors } = await openApp(browser, server.url, screen);
+    const { context, page, errors } = await openApp(rig.browser, rig.server.url, screen);
     const name = `${screen.look}-${screen.device}-${screen.orientation}-${screen.colorScheme}`;
     try {
       // Two machines known, neither of them the simulator's address.
@@ -291,7 +281,7 @@ describe.skipIf(!hasChromium('the OBS machines screenshots'))('several OBS machi
       await waitFor(machineRow(page, 1));
       await screenshot(page, `machines-list-${name}`);
 
-      await manualConnect(page, portOf(sim.url));
+      await manualConnect(page, portOf(rig.sim.url));
       await waitFor(dialog(page, 'New OBS machine'));
       await screenshot(page, `machines-question-${name}`);
       await dialog(page, 'New OBS machine').getByTestId('UseLayoutButton').click();
