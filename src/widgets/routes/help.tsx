@@ -130,6 +130,11 @@ export function HelpRoute() {
             ' tiles show which one OBS uses; a tap lists them all to switch, asking first while you stream or record. Your tiles belong to the scene collection they were made in: while another one is loaded, its scene tiles step aside and its other tiles whose source the loaded one lacks are greyed, and all come back as they were when you switch back.'
           }
         </p>
+        <p className="help-text" style={getTextStyle(position)}>
+          {
+            'Each OBS machine you connect to keeps its own tiles, grid size and saved password. With more than one, the first screen lists them: tap one to connect, hold it to rename or forget it. A new machine asks whether to start empty or to take over the layout of the one you used last.'
+          }
+        </p>
         <div className="help-space" style={{ flexGrow: 2 }} />
       </div>
     </Page>
