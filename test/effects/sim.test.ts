@@ -30,6 +30,7 @@ import {
   SetFiltersAction,
   SetObsSceneAction,
   SetSceneItemsAction,
+  SetStudioModeAction,
   SetTransitionsAction,
   TimestampUpdateAction,
   ToggleRecordAction,
@@ -436,6 +437,22 @@ describe('studio mode', () => {
     sim.model.setStudioMode(false);
     expect(await rig.next(RefreshObsAction, mark)).toEqual(new RefreshObsAction(true, false, false, false));
     expect(rig.store.state.obs).toMatchObject({ studioMode: false, previewScene: '' });
+  });
+
+  it('keeps a preview that OBS announced while a refresh was asking for studio mode', async () => {
+    const { rig, sim } = await connected();
+    sim.model.setStudioMode(true);
+    await vi.waitFor(() => expect(rig.store.state.obs.previewScene).toBe('Starting Soon'));
+    sim.faults.holdAnswers('GetStudioModeEnabled');
+    rig.store.dispatch(new RefreshObsAction(true, false, false, false));
+    await sim.nextRequest('GetStudioModeEnabled');
+    // The scene list already answered with the old preview.
+    sim.model.setPreviewScene('Live');
+    await vi.waitFor(() => expect(rig.store.state.obs.previewScene).toBe('Live'));
+    const studio = rig.next(SetStudioModeAction, rig.actions.length);
+    sim.faults.releaseHeld();
+    await studio;
+    expect(rig.store.state.obs).toMatchObject({ studioMode: true, previewScene: 'Live' });
   });
 
   it('takes taps again at once when OBS refuses the take', async () => {
