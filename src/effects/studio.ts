@@ -30,9 +30,13 @@ export async function refreshStudio(store: AppStore, holder: ObsState, sceneList
   const client = holder.obs;
   if (client === undefined) return;
   try {
+    const previewBefore = store.state.obs.previewScene;
     const studio = await client.studio.getStudioMode(sceneList);
     if (holder.obs !== client) return;
-    store.dispatch(new SetStudioModeAction(studio.enabled, studio.previewScene));
+    // The scene list's preview is older than a preview event that came in while studio mode was
+    // asked: a tap on a scene during the poll would otherwise lose its preview until the next one.
+    const overtaken = sceneList !== undefined && studio.enabled && store.state.obs.previewScene !== previewBefore;
+    store.dispatch(new SetStudioModeAction(studio.enabled, overtaken ? store.state.obs.previewScene : studio.previewScene));
   } catch (error) {
     holder.log(`Failed to read studio mode: ${String(error)}`);
   }

@@ -236,6 +236,8 @@ describe.skipIf(!hasChromium('the output tile tests'))('output tiles against obs
           return banner.count();
         }, { timeout: 30_000 })
         .toBe(0);
+      // The message's entrance runs on the page's timers.
+      await page.clock.resume();
       await waitFor(text(page, 'The recording stopped while Cuedeck was disconnected.'));
       expect(await text(page, 'The stream stopped while Cuedeck was disconnected.').count()).toBe(0);
       await screenshot(page, `tiles-stopped-meanwhile-${look}-${device}-${orientation}`);

@@ -30,6 +30,7 @@ import {
   SetFiltersAction,
   SetObsSceneAction,
   SetSceneItemsAction,
+  SetStudioModeAction,
   SetTransitionsAction,
   TimestampUpdateAction,
   ToggleRecordAction,
@@ -182,9 +183,15 @@ describe('superseded connection attempts', () => {
     store.dispatch(new DisconnectAction());
     server.faults.releaseHeld();
     await vi.waitFor(() => expect(server.connectionCount).toBe(0));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(since(mark).map((action) => action.constructor)).toEqual([DisconnectAction, NavigationAction]);
     expect(store.state).toMatchObject({ connecting: false, connected: false, authRequired: false, error: '' });
+    // A whole new connection later, the overtaken attempt has long had its last word.
+    server.faults.reset();
+    const overtaken = since(mark).length;
+    await connect(url(server), ConnectSuccessAction, password && encryptPassword(password));
+    expect(since(mark).slice(0, overtaken).map((action) => action.constructor)).toEqual([DisconnectAction, NavigationAction]);
+    expect(since(mark, ConnectSuccessAction)).toHaveLength(1);
+    expect(since(mark, ConnectFailAction)).toEqual([]);
+    expect(store.state.error).toBe('');
   });
 
   it('keeps a new connection when the previous one ends while it is being made', async () => {
@@ -294,16 +301,26 @@ describe('commands', () => {
 
   it('sends nothing while not connected, and says nothing', async () => {
     const server = await sim({ password: PASSWORD_FOR_PROMPT });
-    const { store, since, connect } = await rigFor();
+    const { store, since, next, connect } = await rigFor();
     await connect(server.url, AuthRequiredAction);
     server.clearReceived();
     for (const action of [new ToggleRecordAction(), new GetHotkeyListAction(), new RefreshObsAction(true, true, true, true)]) {
       store.dispatch(action);
     }
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(server.received).toEqual([]);
-    expect(since(0, GetHotkeyListResponseAction)).toEqual([]);
     expect(store.state.error).toBe('');
+    // Log in and ask once more: one socket keeps its order, so whatever was kept back and sent
+    // later would reach OBS before this answer comes.
+    const success = next(ConnectSuccessAction);
+    store.dispatch(new AuthAction(encryptPassword(PASSWORD_FOR_PROMPT), false));
+    await success;
+    const answer = next(GetHotkeyListResponseAction);
+    store.dispatch(new GetHotkeyListAction());
+    await answer;
+    expect(since(0, GetHotkeyListResponseAction)).toHaveLength(1);
+    const sent = server.received.map((request) => request.requestType);
+    expect(sent.filter((type) => type === 'GetHotkeyList')).toHaveLength(1);
+    expect(sent).not.toContain('ToggleRecord');
+    expect(sent).not.toContain('GetSceneItemList');
   });
 
   it('only logs an error answer; the connection stays', async () => {
@@ -354,8 +371,7 @@ describe('commands', () => {
     rig.store.dispatch(new ControlAudioInputMutedAction('Mic', true));
     rig.store.dispatch(new RefreshObsAction(true, true, true, true));
     rig.store.dispatch(new SetObsSceneAction('Live', 0));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(sim.received).toEqual([]);
+    // Whatever of these went out would be among the requests counted below.
 
     const mark = rig.actions.length;
     const items = rig.next(SetSceneItemsAction, mark);
@@ -436,6 +452,22 @@ describe('studio mode', () => {
     sim.model.setStudioMode(false);
     expect(await rig.next(RefreshObsAction, mark)).toEqual(new RefreshObsAction(true, false, false, false));
     expect(rig.store.state.obs).toMatchObject({ studioMode: false, previewScene: '' });
+  });
+
+  it('keeps a preview that OBS announced while a refresh was asking for studio mode', async () => {
+    const { rig, sim } = await connected();
+    sim.model.setStudioMode(true);
+    await vi.waitFor(() => expect(rig.store.state.obs.previewScene).toBe('Starting Soon'));
+    sim.faults.holdAnswers('GetStudioModeEnabled');
+    rig.store.dispatch(new RefreshObsAction(true, false, false, false));
+    await sim.nextRequest('GetStudioModeEnabled');
+    // The scene list already answered with the old preview.
+    sim.model.setPreviewScene('Live');
+    await vi.waitFor(() => expect(rig.store.state.obs.previewScene).toBe('Live'));
+    const studio = rig.next(SetStudioModeAction, rig.actions.length);
+    sim.faults.releaseHeld();
+    await studio;
+    expect(rig.store.state.obs).toMatchObject({ studioMode: true, previewScene: 'Live' });
   });
 
   it('takes taps again at once when OBS refuses the take', async () => {

@@ -94,7 +94,9 @@ export function HelpRoute() {
         <p className="help-text" style={getTextStyle(position)}>
           {'Once connected, add tiles with the '}
           <b>+</b>
-          {' button. Hold a tile to change its label, color or tap, or to remove it; hold and drag it to move it.'}
+          {' button. Hold a tile to change its label, color or tap, or to remove it; hold and drag it to move it. '}
+          <b>{'Settings \u27A1\uFE0F Lock layout'}</b>
+          {' keeps every tile where it is during a show: taps still work, holds and drags change nothing.'}
           {'\n\n'}
           <b>Toggle Filter</b>
           {" turns a scene's or source's filter on or off: its border lights up while the filter is on, and it greys out while OBS has no such filter."}
