@@ -1,6 +1,7 @@
 // A long press on a plain control (outside the tile grid, which has its own press watcher): held
 // for the long press time without sliding away, it acts while still held, and the click its
-// release brings is swallowed. A shorter press clicks as usual.
+// release brings is swallowed. A shorter press clicks as usual; a right click or the menu key
+// does what a long press does.
 import { useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
 import { LONG_PRESS_MS } from './intercept-long-press';
 
@@ -27,9 +28,10 @@ export function useLongPress(onLongPress: () => void): LongPressHandlers {
   useEffect(() => cancel, []);
   return {
     onPointerDown: (event) => {
+      // A new press of any kind: the release of the last long press is long past.
+      fired.current = false;
       if (!event.isPrimary || event.button !== 0) return;
       cancel();
-      fired.current = false;
       start.current = { x: event.clientX, y: event.clientY };
       timer.current = setTimeout(() => {
         timer.current = undefined;
@@ -49,7 +51,16 @@ export function useLongPress(onLongPress: () => void): LongPressHandlers {
       event.stopPropagation();
       event.preventDefault();
     },
-    // The system's own long-press menu (a link's, a selection's) would cover ours.
-    onContextMenu: (event) => event.preventDefault(),
+    // The system's menu is ours: a touch held long (which some browsers report as a context
+    // menu too, about when the timer fires), a right click or the menu key.
+    onContextMenu: (event) => {
+      event.preventDefault();
+      if (fired.current) return;
+      if (timer.current !== undefined) {
+        cancel();
+        fired.current = true;
+      }
+      onLongPress();
+    },
   };
 }

@@ -9,7 +9,7 @@ import { ObsMachine } from '../../src/state/obs-machine';
 import { encryptPassword } from '../../src/state/password';
 import { stateSerializer } from '../../src/state/serializer';
 import { RecordTile, StreamTile, TriggerHotkeyTile, type Tile } from '../../src/state/tiles';
-import { hasRealObs, startObs, startTcpRelay, type RealObs, type TcpRelay } from '../harness';
+import { realLegacyObsMissing, startObs, startTcpRelay, type RealObs, type TcpRelay } from '../harness';
 import { hasChromium, launchBrowser, openApp, screenshot, serveApp, type AppServer, type Look } from './harness';
 import { seedState, stateDocument } from './seed-state';
 import { appWithSim, back, dialog, EVERY_SCREEN, portOf, shown, single, text, tiles, waitFor, waitForTiles, waitGone } from './surface-rig';
@@ -110,18 +110,20 @@ async function importFile(page: Page, content: string): Promise<void> {
 
 const layout = (tiles: readonly Tile[], gridSize: number, encryptedPassword?: string) => ({ encryptedPassword, tiles, gridSize, hiddenScenes: [] as HiddenScene[] });
 
-describe.skipIf(!hasChromium('the OBS machines tests') || !hasRealObs())('several OBS machines, against two real OBS', () => {
+describe.skipIf(!hasChromium('the OBS machines tests') || realLegacyObsMissing() !== undefined)('several OBS machines, against two real OBS', () => {
   let server: AppServer;
   let browser: Browser;
-  // A asks for a password, B does not.
+  // A speaks 5.x and asks for a password; B is the 4.x server of another OBS, without one.
   let obsA: RealObs;
   let obsB: RealObs;
+  let portB: number;
   let relay: TcpRelay;
   const a = () => `${HOST}:${obsA.port}`;
-  const b = () => `${HOST}:${obsB.port}`;
+  const b = () => `${HOST}:${portB}`;
 
   beforeAll(async () => {
-    [server, browser, obsA, obsB] = await Promise.all([serveApp(), launchBrowser(), startObs({ password: PASSWORD }), startObs()]);
+    [server, browser, obsA, obsB] = await Promise.all([serveApp(), launchBrowser(), startObs({ password: PASSWORD }), startObs({ legacy: true })]);
+    portB = obsB.legacyPort!;
     // The same OBS as A, come back at another address.
     relay = await startTcpRelay(obsA.port);
   }, 120_000);
@@ -152,7 +154,7 @@ describe.skipIf(!hasChromium('the OBS machines tests') || !hasRealObs())('severa
         expect(await machineRow(page, 0).count()).toBe(0);
 
         // B is new: it starts empty, with a fresh install's grid, and then gets four columns.
-        await manualConnect(page, obsB.port);
+        await manualConnect(page, portB);
         await answer(page, a(), 'StartEmptyButton');
         await expect.poll(() => gridOf(page)).toEqual({ gridSize: 2, tiles: 1 });
         await setGridSize(page, 4);
@@ -193,8 +195,9 @@ describe.skipIf(!hasChromium('the OBS machines tests') || !hasRealObs())('severa
         await rename.getByTestId('MachineNameSaveButton').click();
         await expect.poll(() => rowTexts(page)).toEqual([b(), `Desk via relay ${relayed}`, a()]);
 
-        // Forgotten, with its layout.
-        await (await holdRow(page, 1)).getByTestId('ForgetMachineButton').click();
+        // Forgotten, with its layout; a right click opens the same menu.
+        await machineRow(page, 1).click({ button: 'right' });
+        await page.getByTestId('MachineMenu').getByTestId('ForgetMachineButton').click();
         const forget = dialog(page, 'Forget OBS machine');
         await waitFor(forget.getByText('Forget Desk via relay and its layout?', { exact: true }));
         await forget.getByTestId('ForgetMachineConfirmButton').click();
@@ -215,7 +218,7 @@ describe.skipIf(!hasChromium('the OBS machines tests') || !hasRealObs())('severa
       gridSize: 3,
       machines: [
         new ObsMachine(HOST, obsA.port, 'Main', layout([], 3)),
-        new ObsMachine(HOST, obsB.port, 'Backup', layout([new RecordTile('b-record', undefined), new TriggerHotkeyTile('b-key', undefined, 'OBSBasic.Screenshot', undefined)], 5)),
+        new ObsMachine(HOST, portB, 'Backup', layout([new RecordTile('b-record', undefined), new TriggerHotkeyTile('b-key', undefined, 'OBSBasic.Screenshot', undefined)], 5)),
       ],
     });
     const exporting = await openApp(browser, server.url, { look: 'md' });
@@ -245,7 +248,7 @@ describe.skipIf(!hasChromium('the OBS machines tests') || !hasRealObs())('severa
       await expect.poll(() => gridOf(to)).toEqual({ gridSize: 3, tiles: 2 });
 
       // A single-machine export of B, as older builds wrote: B changes, Main stays.
-      const older = JSON.stringify(stateDocument({ host: HOST, port: obsB.port, tiles: [new StreamTile('old', undefined)], gridSize: 1 }));
+      const older = JSON.stringify(stateDocument({ host: HOST, port: portB, tiles: [new StreamTile('old', undefined)], gridSize: 1 }));
       await openSettings(to);
       await importFile(to, older);
       await back(to);
