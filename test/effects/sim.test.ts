@@ -6,6 +6,7 @@ import { FakeSocket } from '../../src/obs-websocket/fake-socket';
 import { startSim, type Sim } from '../../tools/obs-sim';
 import { freePort } from '../harness';
 import {
+  AnswerMachineQuestionAction,
   AuthAction,
   AuthRequiredAction,
   AudioInputMutedUpdatedAction,
@@ -43,6 +44,7 @@ import {
 } from '../../src/state/actions';
 import { AppState } from '../../src/state/app-state';
 import { NavigationAction } from '../../src/state/navigation-action';
+import { ObsMachine } from '../../src/state/obs-machine';
 import { encryptPassword } from '../../src/state/password';
 import { RecordState } from '../../src/state/record-state';
 import { SourceFilterTile } from '../../src/state/tiles';
@@ -93,6 +95,21 @@ describe('connecting', () => {
     expect(store.state.obs.availableRequests).toContain('GetSceneItemList');
     expect((await navigation).move).toEqual({ kind: 'replace', routeName: 'tiles' });
     expect(keepAwake.awake).toBe(true);
+  });
+
+  it('holds the tiles of a new machine until the user has chosen its layout', async () => {
+    const server = await sim();
+    const known = new ObsMachine('127.0.0.1', 1, 'Studio', { encryptedPassword: undefined, tiles: [], gridSize: 3, hiddenScenes: [] });
+    const { store, since } = await rigFor({ saved: AppState.initialState().copyWith({ host: '127.0.0.1', port: 1, gridSize: 3, machines: [known] }) });
+    const mark = rig!.actions.length;
+    await rig!.connect(server.url, ConnectSuccessAction);
+    expect(store.state.machineQuestion).toMatchObject({ name: 'Studio', port: 1 });
+    expect(since(mark, NavigationAction)).toEqual([]);
+    const shown = rig!.next(NavigationAction);
+    store.dispatch(new AnswerMachineQuestionAction(true));
+    expect((await shown).move).toEqual({ kind: 'replace', routeName: 'tiles' });
+    expect(store.state).toMatchObject({ connected: true, gridSize: 3 });
+    expect(store.state.machines.map((machine) => machine.port)).toEqual([Number(new URL(server.url).port), 1]);
   });
 
   // What a browser reports when a WebSocket does not open: an error event, and no reason.
