@@ -1,7 +1,7 @@
 // How the reducer moves between OBS machines. A device that knows no machine yet (a fresh
 // install, a state of before machines were kept) behaves as it always did: one layout, whatever
 // the address.
-import type { AppState } from './app-state';
+import { AppState } from './app-state';
 import {
   activeLayout,
   activeMachine,
@@ -63,8 +63,9 @@ export function forgotten(state: AppState, host: string, port: number): AppState
   if (active === undefined || !active.isAt(host, port)) return state.copyWith({ machines });
   if (state.connected || state.connecting) return state;
   const next = machines.at(0);
-  const layout = next?.layout ?? freshLayout(state, undefined);
-  return withActiveLayout(state, layout).copyWith({ host: next?.host ?? '', port: next?.port ?? 4455, machines });
+  if (next !== undefined) return withActiveLayout(state, next.layout).copyWith({ host: next.host, port: next.port, machines });
+  const initial = AppState.initialState();
+  return withActiveLayout(state, freshLayout(state, undefined)).copyWith({ host: initial.host, port: initial.port, machines });
 }
 
 /** The machines a state names: its list, or for a state of before machines were kept, the one at its address. */
