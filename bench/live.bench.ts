@@ -41,6 +41,7 @@ import {
   simClock,
   tapLatencies,
   type TapFigures,
+  PREVIEWS_OFF,
 } from './tap-rig';
 
 const METERS = 20;
@@ -51,8 +52,6 @@ const BYTES_WINDOW_MS = 10_000;
 const PHONE_PIXEL_RATIO = 2.625;
 
 /** Scene previews off (the device switch as the app keeps it) before the app reads it. */
-const PREVIEWS_OFF = `localStorage.setItem('CapacitorStorage.scenePreviews', 'false');`;
-
 // The length of every picture answer the page receives: base64 text, one byte a character.
 const PICTURE_BYTES = `(() => {
   window.__pictureBytes = 0;

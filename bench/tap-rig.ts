@@ -25,6 +25,8 @@ export const AUDIO_INPUTS = 100;
 export const TAPS = 30;
 export const CPU_SLOWDOWN = Number(process.env.CPU_SLOWDOWN ?? 4);
 export const PHONE = { width: 390, height: 844 };
+/** The "Scene previews" switch off, as the app's device preference stores it in a browser. */
+export const PREVIEWS_OFF = `localStorage.setItem('CapacitorStorage.scenePreviews', 'false');`;
 
 export const sceneName = (i: number) => `Scene ${i}`;
 export const sourceName = (i: number) => `Source ${i}`;

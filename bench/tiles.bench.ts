@@ -2,11 +2,13 @@
 // how soon a tap puts its request on the wire, and the longest main-thread task while a full
 // refresh of a large OBS (100 scenes of 20 items, 100 audio inputs, a filter on each source, a clip
 // and a text) arrives, with 300 tiles on screen beside the same with 30. Targets: one frame (16 ms) per tap, no task of 50 ms or more. A
-// tap is a finger's (touch events, as a phone sends them), timed from the release's `pointerup`
+// tap is a finger's (touch events, as a phone sends them: "touch" as CDP sends a tap, down and up
+// in one instant; "finger" resting on the glass as a finger does), timed from the release's `pointerup`
 // time stamp, the first moment the page sees it, to the request's arrival at the simulator, the
 // page's clock mapped onto the simulator's by round trips. Beside it, a bare page that sends the
 // same request from its own `pointerup` handler, in the same browser against the same simulator.
-// Run: npx tsx bench/tiles.bench.ts (CPU_SLOWDOWN=1 for the unthrottled figures)
+// Run: npx tsx bench/tiles.bench.ts (CPU_SLOWDOWN=1 for the unthrottled figures; LIVE_STUDIO=off
+// without scene previews and meters, whose own cost bench/live.bench.ts shows)
 import type { Browser, Page } from 'playwright-core';
 import { buildApp } from '../test/browser/harness/build-app';
 import { launchBrowser, serveApp, type AppServer } from '../test/browser/harness';
@@ -21,6 +23,7 @@ import {
   openGrid,
   phonePage,
   printTable,
+  PREVIEWS_OFF,
   SCENES,
   simClock,
   tapLatencies,
@@ -53,6 +56,7 @@ const barePage = (simUrl: string) => `<!doctype html>
 
 interface Figures {
   readonly sceneTouch: TapFigures;
+  readonly sceneFinger: TapFigures;
   readonly sceneMouse: TapFigures;
   readonly muteTouch: TapFigures;
   readonly filterTouch: TapFigures;
@@ -61,9 +65,12 @@ interface Figures {
   readonly refreshTasksOver50: number;
 }
 
+const LIVE_STUDIO = process.env.LIVE_STUDIO !== 'off';
+
 async function measure(browser: Browser, server: AppServer, sim: Sim, count: number): Promise<Figures> {
   const { context, page, slowDown } = await phonePage(browser, server.url);
   try {
+    if (!LIVE_STUDIO) await context.addInitScript(PREVIEWS_OFF);
     await openGrid(page, sim.url, { ...layout(count), gridSize: 3 }, count);
     sim.model.startOutput('stream');
     sim.model.startOutput('record');
@@ -76,6 +83,7 @@ async function measure(browser: Browser, server: AppServer, sim: Sim, count: num
     const sceneTile = (tap: number) => page.getByTestId(`ObsScene${firstScene + (tap % 2)}`);
     const muteTile = () => page.getByRole('button', { name: audioName(0), exact: true });
     const sceneTouch = await tapLatencies(page, sim, offset, sceneTile, 'SetCurrentProgramScene', 'touch');
+    const sceneFinger = await tapLatencies(page, sim, offset, sceneTile, 'SetCurrentProgramScene', 'finger');
     const sceneMouse = await tapLatencies(page, sim, offset, sceneTile, 'SetCurrentProgramScene', 'mouse');
     const muteTouch = await tapLatencies(page, sim, offset, muteTile, 'SetInputMute', 'touch');
     // The first two tiles: the filter flips, the clip pauses and plays, every tap.
@@ -84,21 +92,25 @@ async function measure(browser: Browser, server: AppServer, sim: Sim, count: num
     const refresh = await longestTaskDuringPoll(browser, page, sim);
     sim.model.stopOutput('stream');
     sim.model.stopOutput('record');
-    return { sceneTouch, sceneMouse, muteTouch, filterTouch, mediaTouch, ...refresh };
+    return { sceneTouch, sceneFinger, sceneMouse, muteTouch, filterTouch, mediaTouch, ...refresh };
   } finally {
     await context.close();
   }
 }
 
 /** The bare page's taps, in the same browser against the same simulator. */
-async function measureBarePage(browser: Browser, server: AppServer, sim: Sim): Promise<TapFigures> {
+async function measureBarePage(browser: Browser, server: AppServer, sim: Sim): Promise<{ touch: TapFigures; finger: TapFigures }> {
   const { context, page, slowDown } = await phonePage(browser, server.url);
   try {
     await page.setContent(barePage(sim.url));
     await page.waitForFunction(() => (window as unknown as { __ready?: boolean }).__ready === true);
     const offset = await clockOffset(page);
     await slowDown();
-    return await tapLatencies(page, sim, offset, () => page.locator('button'), 'SetCurrentProgramScene', 'touch');
+    const button = () => page.locator('button');
+    return {
+      touch: await tapLatencies(page, sim, offset, button, 'SetCurrentProgramScene', 'touch'),
+      finger: await tapLatencies(page, sim, offset, button, 'SetCurrentProgramScene', 'finger'),
+    };
   } finally {
     await context.close();
   }
@@ -131,6 +143,7 @@ async function main(): Promise<void> {
   ]);
   try {
     buildLargeShow(sim);
+    sim.model.metering = LIVE_STUDIO;
     const bare = await measureBarePage(browser, server, sim);
     const small = await measure(browser, server, sim, 30);
     const large = await measure(browser, server, sim, 300);
@@ -138,8 +151,10 @@ async function main(): Promise<void> {
       [label, unit, figure(pick(small)), figure(pick(large)), (pick(large) / Math.max(pick(small), 0.001)).toFixed(2), peer, target];
     printTable([
       ['metric', 'unit', '30 tiles', '300 tiles', '300/30', 'bare page', 'target'],
-      row('scene tap (touch) -> request at the server, median', 'ms', (f) => f.sceneTouch.medianMs, figure(bare.medianMs), '16'),
-      row('scene tap (touch) -> request at the server, worst', 'ms', (f) => f.sceneTouch.worstMs, figure(bare.worstMs), ''),
+      row('scene tap (touch) -> request at the server, median', 'ms', (f) => f.sceneTouch.medianMs, figure(bare.touch.medianMs), '16'),
+      row('scene tap (touch) -> request at the server, worst', 'ms', (f) => f.sceneTouch.worstMs, figure(bare.touch.worstMs), ''),
+      row('scene tap (finger) -> request at the server, median', 'ms', (f) => f.sceneFinger.medianMs, figure(bare.finger.medianMs), '16'),
+      row('scene tap (finger) -> request at the server, worst', 'ms', (f) => f.sceneFinger.worstMs, figure(bare.finger.worstMs), ''),
       row('scene tap (mouse) -> request at the server, median', 'ms', (f) => f.sceneMouse.medianMs, '', '16'),
       row('scene tap (mouse) -> request at the server, worst', 'ms', (f) => f.sceneMouse.worstMs, '', ''),
       row('mute tap (touch) -> request at the server, median', 'ms', (f) => f.muteTouch.medianMs, '', '16'),
@@ -151,7 +166,7 @@ async function main(): Promise<void> {
       row('full refresh, longest main-thread task', 'ms', (f) => f.refreshLongestTaskMs, '', '< 50'),
       row('full refresh, tasks of 50 ms or more', 'count', (f) => f.refreshTasksOver50, '', '0'),
     ]);
-    console.log(`${TAPS} taps each`);
+    console.log(`${TAPS} taps each; scene previews and meters ${LIVE_STUDIO ? 'on' : 'off'}`);
   } finally {
     await Promise.all([browser.close(), server.stop(), sim.close()]);
     await app.remove();

@@ -20,6 +20,7 @@ import { CollectionGuard } from './collection-guard';
 import { deskOfTiles, readDesk, type DeskRead, type DeskScopes } from './desk';
 import type { ObsState } from './obs-state';
 import { refreshStudio } from './studio';
+import { nextTask } from '../platform/next-task';
 
 export const POLL_PERIOD_MS = 10_000;
 
@@ -116,8 +117,15 @@ async function refreshSources(
     ...(refreshAudioInputs ? obs.audioInputs.map((input) => input.name) : []),
   ];
   const read = await guard.trusted({ fetch: (client) => fetchSources(client, wanted), names: (sources) => sources.names, known }, timers);
-  for (const action of read?.actions ?? []) store.dispatch(action);
   for (const refusal of read?.refusals ?? []) holder.logRefusal(refusal);
+  // One task each: a large show's hundred scenes applied in one go would hold the main thread,
+  // and a tap with it. A change of collection or connection meanwhile leaves the rest unapplied.
+  const client = holder.obs;
+  for (const [index, action] of (read?.actions ?? []).entries()) {
+    if (index > 0) await nextTask();
+    if (holder.obs !== client || !guard.sameCollection()) return;
+    store.dispatch(action);
+  }
 }
 
 /**
