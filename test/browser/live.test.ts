@@ -207,7 +207,7 @@ describe.skipIf(!hasChromium('the live studio tests'))('the live studio against 
     try {
       const meter = page.getByTestId('AudioMeter0');
       await waitFor(meter);
-      expect(await page.getByRole('meter').count()).toBe(3);
+      await expect.poll(() => page.getByRole('meter').count()).toBe(3);
       expect(await meter.evaluate((element) => [element.getAttribute('aria-valuemin'), element.getAttribute('aria-valuemax')])).toEqual(['-60', '0']);
       // The sim's level for the music swings between about -20 and -8 dB, after its fader at half.
       const seen = new Set<number>();
