@@ -134,6 +134,8 @@ describe.skipIf(!hasChromium('the toolbox tests'))('toolbox', () => {
         await openToolbox(page);
         await shown(page.getByText(tool, { exact: true })).click();
         await waitFor(text(page, title));
+        // Until the pages beneath are hidden, a tile's label could pass for an entry.
+        await waitGone(shown(page.getByTestId('TileGrid')));
         const count = await text(page, entry).count();
         await back(page);
         await back(page);
