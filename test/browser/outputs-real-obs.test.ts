@@ -135,6 +135,24 @@ describe.skipIf(!hasChromium('the output tile tests against real OBS') || realLe
       }
     });
 
+    it.each(CASES)('%s (%s): a double tap on the replay buffer tile leaves it running', async (generation, look) => {
+      const sent: string[] = [];
+      const { context, page } = await open(generation, look, sent);
+      const control = page.getByTestId('ObsScene2');
+      try {
+        await expect.poll(() => control.textContent()).toBe('Replay Buffer\nOff');
+        await doubleTap(page, control);
+        await expect.poll(replayBuffer, OBS_TIMEOUT).toBe(true);
+        await expect.poll(() => control.textContent(), OBS_TIMEOUT).toBe('Replay Buffer\nOn');
+        await allSent(page, sent);
+        expect((await oracle.call('GetVersion')).obsVersion).toMatch(/^29\./);
+        expect(sent.filter((type) => type === 'ToggleReplayBuffer' || type === 'StartStopReplayBuffer' || type === 'StartReplayBuffer')).toHaveLength(1);
+        expect(await replayBuffer()).toBe(true);
+      } finally {
+        await context.close();
+      }
+    });
+
     it.each(CASES)('%s (%s): the replay buffer tile starts and stops it; a save and a recording are said', async (generation, look) => {
       const { context, page } = await open(generation, look);
       const control = page.getByTestId('ObsScene2');
