@@ -164,18 +164,9 @@ export async function back(page: Page): Promise<void> {
   await (await single(page, 'BackButton')).click();
 }
 
-/** Opens the app on a seeded state and connects to its last connection; resolves on the tiles screen, empty or not. */
-export async function openTiles(
-  browser: Browser,
-  appUrl: string,
-  state: SeededState,
-  options: OpenAppOptions = { look: 'md' },
-) {
-  const opened = await openApp(browser, appUrl, options);
+/** As `openOnTiles`, with every wait of the page cut to 10 seconds. */
+export async function openTiles(browser: Browser, appUrl: string, state: SeededState, options: OpenAppOptions = { look: 'md' }) {
+  const opened = await openOnTiles(browser, appUrl, state, options);
   opened.context.setDefaultTimeout(10_000);
-  await seedState(opened.page, stateDocument(state));
-  // The grid may be empty: the toolbox button says the tiles screen is up.
-  await shown(opened.page.getByRole('button', { name: /^Last connection:/ })).click();
-  await waitFor(opened.page.getByTestId('ToolboxButton'), 15_000);
   return opened;
 }
