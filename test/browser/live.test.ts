@@ -213,7 +213,7 @@ describe.skipIf(!hasChromium('the live studio tests'))('the live studio against 
       const seen = new Set<number>();
       await expect.poll(async () => seen.add(await meterLevel(page, 0)).size, { timeout: 10_000 }).toBeGreaterThan(3);
       expect(Math.min(...seen)).toBeGreaterThan(-60);
-      expect(await meterLevel(page, 1)).toBeGreaterThan(-60);
+      await expect.poll(() => meterLevel(page, 1)).toBeGreaterThan(-60);
       expect(reidentifications(suite.sim).map((bits) => (bits & METERS_BIT) !== 0)).toEqual([true]);
       await drawn(page);
       await resetRenders(page);

@@ -114,7 +114,7 @@ describe.skipIf(!hasChromium('the volume tile tests'))('the volume tile against 
       sim.faults.reset();
       await expect.poll(() => page.getByTestId('ReconnectBanner').count(), { timeout: 20_000 }).toBe(0);
       await expect.poll(() => figure(page)).toBe('0 dB');
-      expect(await knobValue(page)).toBe(1);
+      await expect.poll(() => knobValue(page)).toBe(1);
       expect(errors).toEqual([]);
     } finally {
       sim.faults.reset();
