@@ -33,9 +33,10 @@ export async function refreshStudio(store: AppStore, holder: ObsState, sceneList
     const previewBefore = store.state.obs.previewScene;
     const studio = await client.studio.getStudioMode(sceneList);
     if (holder.obs !== client) return;
-    // The scene list's preview is older than a preview event that came in while studio mode was
-    // asked: a tap on a scene during the poll would otherwise lose its preview until the next one.
-    const overtaken = sceneList !== undefined && studio.enabled && store.state.obs.previewScene !== previewBefore;
+    // A preview event that came in while studio mode was asked is newer than what the read found
+    // (the scene list's preview, or OBS's answer before its own switch landed), and any later
+    // change brings its own event: a tap on a scene during a read keeps its preview.
+    const overtaken = studio.enabled && store.state.obs.previewScene !== previewBefore;
     store.dispatch(new SetStudioModeAction(studio.enabled, overtaken ? store.state.obs.previewScene : studio.previewScene));
   } catch (error) {
     holder.log(`Failed to read studio mode: ${String(error)}`);
