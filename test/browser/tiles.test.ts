@@ -664,8 +664,13 @@ describe.skipIf(!hasChromium('the tiles screen tests against real OBS') || !hasR
         await page.mouse.move(from.x - 70, from.y, { steps: 10 });
         await page.mouse.up();
         await expect.poll(async () => (await oracle.call('GetInputVolume', { inputName: 'Mic' })).inputVolumeMul).toBeLessThan(0.7);
-        const { inputVolumeDb } = await oracle.call('GetInputVolume', { inputName: 'Mic' });
-        await expect.poll(() => page.getByText(`${wholeDecibels(inputVolumeDb)} dB`, { exact: true }).isVisible()).toBe(true);
+        // The drag's last values may still be on their way: OBS and the tile agree once they land.
+        await expect
+          .poll(async () => {
+            const { inputVolumeDb } = await oracle.call('GetInputVolume', { inputName: 'Mic' });
+            return page.getByText(`${wholeDecibels(inputVolumeDb)} dB`, { exact: true }).isVisible();
+          })
+          .toBe(true);
       } finally {
         await context.close();
       }
