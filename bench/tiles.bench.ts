@@ -118,18 +118,9 @@ async function measureBarePage(browser: Browser, server: AppServer, sim: Sim): P
 
 /** Traces a little over one poll period: the app refreshes everything once in it. */
 async function longestTaskDuringPoll(browser: Browser, page: Page, sim: Sim) {
-  let polled = 0;
-  let tracing = true;
-  const tasks = await mainThreadTasks(browser, page, async () => {
-    void (async () => {
-      while (tracing) {
-        await sim.nextRequest('GetSceneItemList');
-        polled++;
-      }
-    })();
-    await page.waitForTimeout(POLL_PERIOD_MS + 1500);
-    tracing = false;
-  });
+  const from = sim.received.length;
+  const tasks = await mainThreadTasks(browser, page, () => page.waitForTimeout(POLL_PERIOD_MS + 1500));
+  const polled = sim.received.slice(from).filter((request) => request.requestType === 'GetSceneItemList').length;
   if (polled < SCENES) throw new Error(`The trace saw ${polled} scene item fetches, not a full refresh`);
   return { refreshLongestTaskMs: Math.max(...tasks), refreshTasksOver50: tasks.filter((ms) => ms >= 50).length };
 }

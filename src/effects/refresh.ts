@@ -146,13 +146,12 @@ async function fetchSources(client: ObsWebSocket, wanted: SourcesWanted): Promis
       return undefined;
     }
   };
-  await attempt(async () => {
-    for (const sceneName of wanted.itemsOf) {
-      const items = await client.getSceneItemList(sceneName);
+  await attempt(() =>
+    client.forEachSceneItemList(wanted.itemsOf, (sceneName, items) => {
       actions.push(new SetSceneItemsAction(sceneName, items));
       names.push(...items.map((item) => itemKey(sceneName, item.sourceName)));
-    }
-  });
+    }),
+  );
   const inputs = wanted.audioInputs || wanted.desk !== undefined ? await attempt(() => client.getInputList()) : undefined;
   if (inputs !== undefined && wanted.audioInputs) {
     const audioInputs = await attempt(() => client.getAudioInputs(inputs));

@@ -89,16 +89,24 @@ export function serveV5(socket: FakeSocket, handlers: Handlers): void {
   socket.onSend = (message) => {
     const d = message.d as Fields;
     if (message.op === 1 || message.op === 3) return void later(() => socket.receive({ op: 2, d: { negotiatedRpcVersion: 1 } }));
-    if (message.op !== 6) return;
-    const requestType = d.requestType as string;
-    const reply = (handlers[requestType] ?? (() => ({})))(d.requestData as Fields);
-    if (reply === 'silent') return;
-    const requestStatus = isError(reply)
-      ? { result: false, code: 600, comment: reply.error }
-      : { result: true, code: 100 };
-    const answer: Fields = { requestType, requestId: d.requestId, requestStatus };
-    later(() => socket.receive({ op: 7, d: isError(reply) ? answer : { ...answer, responseData: reply } }));
+    if (message.op === 6) {
+      const answer = answerV5(handlers, d);
+      if (answer !== undefined) later(() => socket.receive({ op: 7, d: answer }));
+    } else if (message.op === 8) {
+      // A silent request of a batch has no answer in it.
+      const results = (d.requests as Fields[]).map((request) => answerV5(handlers, request)).filter((answer) => answer !== undefined);
+      later(() => socket.receive({ op: 9, d: { requestId: d.requestId, results } }));
+    }
   };
+}
+
+function answerV5(handlers: Handlers, d: Fields): Fields | undefined {
+  const requestType = d.requestType as string;
+  const reply = (handlers[requestType] ?? (() => ({})))(d.requestData as Fields);
+  if (reply === 'silent') return undefined;
+  const requestStatus = isError(reply) ? { result: false, code: 600, comment: reply.error } : { result: true, code: 100 };
+  const answer: Fields = { requestType, requestId: d.requestId, requestStatus };
+  return isError(reply) ? answer : { ...answer, responseData: reply };
 }
 
 /** Answers 4.x requests through `handlers`, one microtask after each request. */
@@ -155,13 +163,12 @@ export async function connectFake(
 
 /** The requests the client sent, as [type, fields] in either generation's shape. */
 export function sentRequests(socket: FakeSocket): [string, Fields][] {
-  return socket.sent.map((message) => {
-    if (message.op === 6) {
-      const d = message.d as Fields;
-      return [d.requestType as string, d.requestData as Fields];
-    }
+  return socket.sent.flatMap((message): [string, Fields][] => {
+    const d = message.d as Fields;
+    if (message.op === 6) return [[d.requestType as string, d.requestData as Fields]];
+    if (message.op === 8) return (d.requests as Fields[]).map((request) => [request.requestType as string, request.requestData as Fields]);
     const { 'request-type': type, 'message-id': _id, ...fields } = message;
-    return [type as string, fields];
+    return [[type as string, fields]];
   });
 }
 

@@ -244,6 +244,37 @@ describe('sendCommand', () => {
     expect((await second).d).toMatchObject({ responseData: { which: 'second' } });
   });
 
+  it('sends a 5.x batch as one frame and settles each of its answers as if it had come alone; one left out times out', async () => {
+    vi.useFakeTimers();
+    const { client, socket } = await connectFake(5);
+    socket.onSend = undefined;
+    const answers = (await client.sendBatch([{ requestType: 'A', requestData: { n: 1 } }, { requestType: 'B' }, { requestType: 'C' }])).map((answer) =>
+      answer.catch((error: unknown) => error),
+    );
+    expect(socket.sent).toEqual([
+      {
+        op: 8,
+        d: {
+          requestId: '5',
+          haltOnFailure: false,
+          requests: [
+            { requestType: 'A', requestId: '2', requestData: { n: 1 } },
+            { requestType: 'B', requestId: '3', requestData: {} },
+            { requestType: 'C', requestId: '4', requestData: {} },
+          ],
+        },
+      },
+    ]);
+    const refused = { requestType: 'B', requestId: '3', requestStatus: { result: false, code: 600, comment: 'No such thing' } };
+    const answered = { requestType: 'A', requestId: '2', requestStatus: { result: true, code: 100 }, responseData: { ok: 1 } };
+    socket.receive({ op: 9, d: { requestId: '5', results: [answered, refused] } });
+    expect(await answers[0]).toEqual({ op: 7, d: answered });
+    expect(await answers[1]).toEqual(new RequestError('No such thing'));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await answers[2]).toBeInstanceOf(ObsTimeoutError);
+    expect(logged.lines).toContain(JSON.stringify({ op: 9, d: { requestId: '5', results: [answered, refused] } }));
+  });
+
   it('accepts a 4.x answer that carries its id as "messageId"', async () => {
     vi.useFakeTimers();
     const { client, socket } = await connectFake(4);

@@ -44,6 +44,12 @@ interface PendingRequest {
   timer?: ReturnType<typeof setTimeout>;
 }
 
+/** One request of a batch. */
+export interface BatchedRequest {
+  readonly requestType: string;
+  readonly requestData?: Fields;
+}
+
 interface MessageWait {
   readonly op: number;
   readonly awaited: string;
@@ -258,6 +264,21 @@ export class ObsConnection {
     return answer;
   }
 
+  /**
+   * Sends the requests as one 5.x batch, which OBS runs in order, each as if sent alone, and
+   * answers in one message: a long list of reads costs one round trip instead of one each. Yields
+   * each request's answer as `sendCommand` would. 5.x only.
+   */
+  async sendBatch(requests: readonly BatchedRequest[]): Promise<Promise<Answer>[]> {
+    const entries = requests.map(({ requestType, requestData = {} }) => ({ requestType, requestId: String(this.nextMessageId++), requestData }));
+    const gate = this._sceneCollectionPromise;
+    if (gate !== undefined && this.closed === undefined) await this.holdBack(gate);
+    const answers = entries.map(({ requestId, requestType }) => this.awaitAnswer(requestId, requestType));
+    if (this.closed === undefined)
+      this.channel.send(JSON.stringify({ op: 8, d: { requestId: String(this.nextMessageId++), haltOnFailure: false, requests: entries } }));
+    return answers;
+  }
+
   /** Finishes at once when no scene-collection pause is in force, else when it ends. */
   async currentSceneCollectionNotChanging(): Promise<void> {
     await this._sceneCollectionPromise?.completion;
@@ -273,6 +294,13 @@ export class ObsConnection {
   }
 
   private request(id: string, requestType: string, frame: string, timeoutMs = REQUEST_TIMEOUT_MS): Promise<Answer> {
+    const answer = this.awaitAnswer(id, requestType, timeoutMs);
+    if (this.closed === undefined) this.channel.send(frame);
+    return answer;
+  }
+
+  /** The answer to the request of that id, once it is sent. */
+  private awaitAnswer(id: string, requestType: string, timeoutMs = REQUEST_TIMEOUT_MS): Promise<Answer> {
     if (this.closed !== undefined) {
       log(`Close Reason: ${this.closed.reason}`);
       return Promise.reject(new ObsDisconnected());
@@ -287,7 +315,6 @@ export class ObsConnection {
           reject(new SceneCollectionTimeoutError(requestType, timeoutMs));
         }, timeoutMs);
       }
-      this.channel.send(frame);
     });
   }
 
@@ -432,14 +459,11 @@ export class ObsConnection {
 
   private matchAnswer(message: Fields): void {
     if (this._isV5) {
-      if (message.op !== 7 || !isObject(message.d)) return;
-      const d = message.d;
-      this.settle(d.requestId, (request) => {
-        const status = isObject(d.requestStatus) ? d.requestStatus : {};
-        if (status.result === true) return undefined;
-        if (typeof status.comment === 'string') return status.comment;
-        return typeof status.code === 'number' ? uncommentedFailure(request.requestType, status.code) : `${request.requestType} failed`;
-      }, message);
+      if (!isObject(message.d)) return;
+      if (message.op === 7) this.settleV5(message.d, message);
+      // A batch's answers, each settled as if it had come alone.
+      else if (message.op === 9 && Array.isArray(message.d.results))
+        for (const result of message.d.results) if (isObject(result)) this.settleV5(result, { op: 7, d: result });
     } else {
       const failure = (request: PendingRequest): string | undefined => {
         if (message.status !== 'error') return undefined;
@@ -448,6 +472,15 @@ export class ObsConnection {
       this.settle(message.messageId, failure, message);
       this.settle(message['message-id'], failure, message);
     }
+  }
+
+  private settleV5(d: Fields, answer: Fields): void {
+    this.settle(d.requestId, (request) => {
+      const status = isObject(d.requestStatus) ? d.requestStatus : {};
+      if (status.result === true) return undefined;
+      if (typeof status.comment === 'string') return status.comment;
+      return typeof status.code === 'number' ? uncommentedFailure(request.requestType, status.code) : `${request.requestType} failed`;
+    }, answer);
   }
 
   private settle(id: unknown, failure: (request: PendingRequest) => string | undefined, answer: Fields): void {

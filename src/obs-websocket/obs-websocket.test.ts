@@ -133,6 +133,35 @@ describe('getSceneItemList', () => {
     expect(sentRequests(socket)).toEqual([['GetSceneItemList', { sceneName: 'S' }]]);
   });
 
+  it('5.x asks many scenes in batches and hands each list on in order until one is refused', async () => {
+    const scenes = Array.from({ length: 45 }, (_, i) => `S${i}`);
+    const { client, socket } = await connectFake(5, {
+      GetSceneItemList: (data) =>
+        data.sceneName === 'S30' ? { error: 'No source was found' } : { sceneItems: [{ sceneItemId: 7, sourceName: `in ${String(data.sceneName)}`, sceneItemIndex: 0 }] },
+    });
+    const handed: string[] = [];
+    await expect(client.forEachSceneItemList(scenes, (sceneName, items) => handed.push(`${sceneName}: ${items[0].sourceName}`))).rejects.toEqual(
+      new RequestError('No source was found'),
+    );
+    expect(handed).toEqual(scenes.slice(0, 30).map((sceneName) => `${sceneName}: in ${sceneName}`));
+    // The refusal came in the second batch; the third is never asked.
+    expect(socket.sent.filter((message) => message.op === 8)).toHaveLength(2);
+  });
+
+  it('4.x hands each scene on as it is asked, one after another', async () => {
+    const { client, socket } = await connectFake(4, {
+      GetSceneItemList: () => ({ sceneItems: [{ itemId: 5, sourceName: 'Cam' }] }),
+      GetSceneItemProperties: () => ({ visible: true }),
+    });
+    const handed: [string, SceneItem[]][] = [];
+    await client.forEachSceneItemList(['A', 'B'], (sceneName, items) => handed.push([sceneName, items]));
+    expect(handed).toStrictEqual([
+      ['A', [new SceneItem(5, 'Cam', true)]],
+      ['B', [new SceneItem(5, 'Cam', true)]],
+    ]);
+    expect(sentRequests(socket).map(([type]) => type)).toEqual(['GetSceneItemList', 'GetSceneItemProperties', 'GetSceneItemList', 'GetSceneItemProperties']);
+  });
+
   it('5.x needs an index on every item', async () => {
     const { client } = await connectFake(5, { GetSceneItemList: () => ({ sceneItems: [{ sceneItemId: 1 }] }) });
     await expect(client.getSceneItemList('S')).rejects.toBeInstanceOf(TypeError);
@@ -155,7 +184,7 @@ describe('getSceneItemList', () => {
 });
 
 describe('getAudioInputs', () => {
-  it('5.x asks mute and volume one input after another and skips inputs that refuse', async () => {
+  it('5.x asks mute and volume of every input in one batch and skips inputs that refuse', async () => {
     const { client, socket } = await connectFake(5, {
       GetInputList: () => ({ inputs: [{ inputName: 'Mic' }, { inputName: 'Color' }, { inputName: 'Desktop' }] }),
       GetInputMute: (data) =>
@@ -163,14 +192,21 @@ describe('getAudioInputs', () => {
       GetInputVolume: (data) => (data.inputName === 'Mic' ? { inputVolumeMul: 0.5, inputVolumeDb: -6 } : {}),
     });
     expect(await client.getAudioInputs()).toStrictEqual([new AudioInput('Mic', true, 0.5), new AudioInput('Desktop', false, 0)]);
+    expect(socket.sent.map((message) => message.op)).toEqual([6, 8]);
     expect(sentRequests(socket)).toEqual([
       ['GetInputList', {}],
-      ['GetInputMute', { inputName: 'Mic' }],
-      ['GetInputVolume', { inputName: 'Mic' }],
-      ['GetInputMute', { inputName: 'Color' }],
-      ['GetInputMute', { inputName: 'Desktop' }],
-      ['GetInputVolume', { inputName: 'Desktop' }],
+      ...['Mic', 'Color', 'Desktop'].flatMap((inputName) => [
+        ['GetInputMute', { inputName }],
+        ['GetInputVolume', { inputName }],
+      ]),
     ]);
+  });
+
+  it('5.x asks a long input list ten inputs a batch, in order', async () => {
+    const inputs = Array.from({ length: 25 }, (_, i) => ({ inputName: `In ${i}` }));
+    const { client, socket } = await connectFake(5, { GetInputList: () => ({ inputs }), GetInputMute: () => ({ inputMuted: true }) });
+    expect((await client.getAudioInputs()).map((input) => input.name)).toEqual(inputs.map((input) => input.inputName));
+    expect(socket.sent.filter((message) => message.op === 8).map((message) => ((message.d as Fields).requests as unknown[]).length)).toEqual([20, 20, 10]);
   });
 
   // Without "GetSourceTypesList" on offer (ALL_REQUESTS lacks it), every source is asked.

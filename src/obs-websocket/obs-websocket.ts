@@ -6,7 +6,7 @@ import { Collections } from './collections';
 import { Filters } from './filters';
 import { InputInfo, listInputs } from './inputs';
 import { MediaInputs } from './media';
-import { ObsConnection, type Answer, type ConnectOptions } from './obs-connection';
+import { ObsConnection, type Answer, type BatchedRequest, type ConnectOptions } from './obs-connection';
 import {
   isObject,
   objects,
@@ -108,16 +108,9 @@ export class ObsWebSocket extends ObsConnection {
   /** Top-down, as OBS shows them; empty when the server lacks "GetSceneItemList". */
   async getSceneItemList(sceneName: string): Promise<SceneItem[]> {
     if (!this.offers('GetSceneItemList')) return [];
-    const items = objects(this.fieldsOf(await this.sendCommand('GetSceneItemList', { sceneName })), 'sceneItems');
-    if (this.isV5) {
-      return items
-        .map((item) => ({ item, index: requireInteger(item, 'sceneItemIndex') }))
-        .sort((a, b) => b.index - a.index)
-        .map(
-          ({ item }) =>
-            new SceneItem(optInteger(item, 'sceneItemId', 0), optText(item, 'sourceName'), optBool(item, 'sceneItemEnabled')),
-        );
-    }
+    const answer = await this.sendCommand('GetSceneItemList', { sceneName });
+    if (this.isV5) return sceneItemsV5(this.fieldsOf(answer));
+    const items = objects(this.fieldsOf(answer), 'sceneItems');
     // Read every item before sending anything, so a malformed one leaves no request behind.
     const read = items.map((item) => ({ id: requireInteger(item, 'itemId'), sourceName: requireString(item, 'sourceName') }));
     const properties = await Promise.all(
@@ -126,6 +119,22 @@ export class ObsWebSocket extends ObsConnection {
       ),
     );
     return read.map(({ id, sourceName }, i) => new SceneItem(id, sourceName, requireBool(properties[i], 'visible')));
+  }
+
+  /**
+   * Each scene's items as `getSceneItemList` reads them, handed to `each` in order: on 5.x asked in
+   * batches, on 4.x one scene after another. A refusal ends it with its RequestError, after the
+   * scenes before it.
+   */
+  async forEachSceneItemList(sceneNames: readonly string[], each: (sceneName: string, items: SceneItem[]) => void): Promise<void> {
+    if (!this.isV5 || !this.offers('GetSceneItemList')) {
+      for (const sceneName of sceneNames) each(sceneName, await this.getSceneItemList(sceneName));
+      return;
+    }
+    for (const part of inBatches(sceneNames, BATCH_SIZE)) {
+      const answers = await this.quietBatch(part.map((sceneName) => ({ requestType: 'GetSceneItemList', requestData: { sceneName } })));
+      for (const [i, sceneName] of part.entries()) each(sceneName, sceneItemsV5(this.fieldsOf(await answers[i])));
+    }
   }
 
   /** Every input with its kind, in OBS's order; 4.x lists its sources, no scenes. */
@@ -140,19 +149,42 @@ export class ObsWebSocket extends ObsConnection {
    */
   async getAudioInputs(inputs?: readonly InputInfo[]): Promise<AudioInput[]> {
     const listed = inputs ?? (await this.getInputList());
-    if (this.isV5) {
-      return audioInputs(listed, async (inputName) => {
-        const mute = this.fieldsOf(await this.sendCommand('GetInputMute', { inputName }));
-        const volume = this.fieldsOf(await this.sendCommand('GetInputVolume', { inputName }));
-        return new AudioInput(inputName, optBool(mute, 'inputMuted'), optNumber(volume, 'inputVolumeMul', 0));
-      });
-    }
+    if (this.isV5) return this.audioInputsV5(listed);
     const audioTypes = await this.legacyAudioTypes();
     const candidates = audioTypes ? listed.filter((source) => audioTypes.has(source.kind)) : listed;
     return audioInputs(candidates, async (source) => {
       const volume = await this.sendCommand('GetVolume', { source, useDecibel: false });
       return new AudioInput(source, optBool(volume, 'muted'), optNumber(volume, 'volume', 0));
     });
+  }
+
+  /** Mute and volume of each input, asked in batches. */
+  private async audioInputsV5(inputs: readonly InputInfo[]): Promise<AudioInput[]> {
+    const result: AudioInput[] = [];
+    for (const part of inBatches(inputs, BATCH_SIZE / 2)) {
+      const answers = await this.quietBatch(
+        part.flatMap(({ name: inputName }) => [
+          { requestType: 'GetInputMute', requestData: { inputName } },
+          { requestType: 'GetInputVolume', requestData: { inputName } },
+        ]),
+      );
+      const asked = new Map(part.map(({ name }, i) => [name, i]));
+      result.push(
+        ...(await audioInputs(part, async (inputName) => {
+          const i = asked.get(inputName)!;
+          const [mute, volume] = [this.fieldsOf(await answers[2 * i]), this.fieldsOf(await answers[2 * i + 1])];
+          return new AudioInput(inputName, optBool(mute, 'inputMuted'), optNumber(volume, 'inputVolumeMul', 0));
+        })),
+      );
+    }
+    return result;
+  }
+
+  /** A batch whose answers the caller may leave unread once one has failed. */
+  private async quietBatch(requests: readonly BatchedRequest[]): Promise<Promise<Answer>[]> {
+    const answers = await this.sendBatch(requests);
+    for (const answer of answers) answer.catch(() => undefined);
+    return answers;
   }
 
   /** The 4.x source types whose sources carry audio; undefined when the server cannot tell. */
@@ -265,6 +297,23 @@ export class ObsWebSocket extends ObsConnection {
     const [requestType, requestData] = this.isV5 ? v5 : v4;
     return this.sendCommand(requestType, requestData);
   }
+}
+
+/** Requests per batch: a hundred scenes' items in one answer would make one long task of reading it. */
+const BATCH_SIZE = 20;
+
+function inBatches<T>(items: readonly T[], size: number): T[][] {
+  const batches: T[][] = [];
+  for (let start = 0; start < items.length; start += size) batches.push(items.slice(start, start + size));
+  return batches;
+}
+
+/** A 5.x item list, top-down as OBS shows it (5.x lists bottom-up). */
+function sceneItemsV5(fields: Fields): SceneItem[] {
+  return objects(fields, 'sceneItems')
+    .map((item) => ({ item, index: requireInteger(item, 'sceneItemIndex') }))
+    .sort((a, b) => b.index - a.index)
+    .map(({ item }) => new SceneItem(optInteger(item, 'sceneItemId', 0), optText(item, 'sourceName'), optBool(item, 'sceneItemEnabled')));
 }
 
 /** Asks each input, one after another; an input whose request OBS refuses is skipped. */

@@ -456,7 +456,9 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
       const lastAudio = sim.model.inputs.filter((input) => input.hasAudio).at(-1)!.name;
       await sim.nextRequest('GetSceneList');
       await resetRenders(page);
-      while ((await sim.nextRequest('GetInputVolume')).requestData.inputName !== lastAudio);
+      const pollBegan = sim.received.length;
+      const lastAsked = () => sim.received.slice(pollBegan).some((request) => request.requestType === 'GetInputVolume' && request.requestData.inputName === lastAudio);
+      await expect.poll(lastAsked).toBe(true);
       sim.model.setMuted('Mic', true);
       await expect.poll(() => mute.evaluate((element) => getComputedStyle(element).borderTopColor)).toBe(INACTIVE);
       await drawn(page);
