@@ -1,25 +1,96 @@
-// Whether a control is on screen: in view (not scrolled away) on the top page. One observer
-// serves every control, so hundreds of tiles cost one.
+// Whether a control is on screen: in view (not scrolled away) on the top page. Looked up when
+// something can have moved it (a scroll, a resize, a control coming or going, and once a second
+// for anything else) rather than by an IntersectionObserver, which with hundreds of tiles measures
+// every one of them in every frame a meter or a picture draws.
 import { useEffect, useState, type RefObject } from 'react';
 import { usePagePlace } from './page';
 
 type Listener = (inView: boolean) => void;
 
+/** Marks an element whose box stands for its content's: a grid cell, whose content may be skipped while off screen. */
+export const VIEW_BOX_ATTRIBUTE = 'data-view-box';
+
+const RECHECK_MS = 1000;
+
+interface Watched {
+  readonly listener: Listener;
+  /** What is measured: the element, or the cell around it. */
+  readonly box: Element;
+  /** The box's nearest ancestor that clips it by scrolling, if any. */
+  readonly clip: Element | undefined;
+  inView: boolean | undefined;
+}
+
 class ViewObserver {
-  #observer: IntersectionObserver | undefined;
-  readonly #listeners = new Map<Element, Listener>();
+  readonly #watched = new Map<Element, Watched>();
+  #frame: number | undefined;
+  #timer: ReturnType<typeof setInterval> | undefined;
 
   watch(element: Element, listener: Listener): () => void {
-    const observer = (this.#observer ??= new IntersectionObserver((entries) => {
-      for (const entry of entries) this.#listeners.get(entry.target)?.(entry.isIntersecting);
-    }));
-    this.#listeners.set(element, listener);
-    observer.observe(element);
+    const box = element.closest(`[${VIEW_BOX_ATTRIBUTE}]`) ?? element;
+    this.#watched.set(element, { listener, box, clip: scrollingAncestor(box), inView: undefined });
+    if (this.#watched.size === 1) this.#start();
+    this.#schedule();
     return () => {
-      observer.unobserve(element);
-      this.#listeners.delete(element);
+      this.#watched.delete(element);
+      if (this.#watched.size === 0) this.#stop();
+      // What came after it may have moved.
+      else this.#schedule();
     };
   }
+
+  readonly #schedule = (): void => {
+    this.#frame ??= requestAnimationFrame(() => {
+      this.#frame = undefined;
+      this.#check();
+    });
+  };
+
+  #start(): void {
+    addEventListener('scroll', this.#schedule, { capture: true, passive: true });
+    addEventListener('resize', this.#schedule, { passive: true });
+    this.#timer = setInterval(this.#schedule, RECHECK_MS);
+  }
+
+  #stop(): void {
+    removeEventListener('scroll', this.#schedule, { capture: true });
+    removeEventListener('resize', this.#schedule);
+    clearInterval(this.#timer);
+    if (this.#frame !== undefined) cancelAnimationFrame(this.#frame);
+    this.#frame = undefined;
+  }
+
+  #check(): void {
+    const clips = new Map<Element | undefined, DOMRect>();
+    const viewport = new DOMRect(0, 0, innerWidth, innerHeight);
+    for (const watched of this.#watched.values()) {
+      let clip = clips.get(watched.clip);
+      if (clip === undefined) {
+        clip = watched.clip === undefined ? viewport : overlap(viewport, watched.clip.getBoundingClientRect());
+        clips.set(watched.clip, clip);
+      }
+      const box = watched.box.getBoundingClientRect();
+      const inView = box.width > 0 && box.height > 0 && overlap(clip, box).width > 0 && overlap(clip, box).height > 0;
+      if (inView === watched.inView) continue;
+      watched.inView = inView;
+      watched.listener(inView);
+    }
+  }
+}
+
+function overlap(a: DOMRectReadOnly, b: DOMRectReadOnly): DOMRect {
+  const left = Math.max(a.left, b.left);
+  const top = Math.max(a.top, b.top);
+  return new DOMRect(left, top, Math.max(0, Math.min(a.right, b.right) - left), Math.max(0, Math.min(a.bottom, b.bottom) - top));
+}
+
+/** Found once, when the watch begins: the grid's scroller stays for the tile's life. */
+function scrollingAncestor(element: Element): Element | undefined {
+  for (let parent = element.parentElement; parent !== null; parent = parent.parentElement) {
+    const { overflowX, overflowY } = getComputedStyle(parent);
+    if (overflowX !== 'visible' || overflowY !== 'visible') return parent;
+  }
+  return undefined;
 }
 
 const viewObserver = new ViewObserver();

@@ -43,6 +43,7 @@ import { widgetKindOf } from '../tile-kinds';
 import { useLiveStudio } from '../live-studio';
 import { InterceptLongPress, LONG_PRESS_MS, startsOwnDrag } from '../intercept-long-press';
 import { OnAirBar } from '../on-air-bar';
+import { VIEW_BOX_ATTRIBUTE } from '../on-screen';
 import { Page, usePagePlace } from '../page';
 import { ReconnectBanner } from '../reconnect-banner';
 import { MessagesSnackBar, SnackBar } from '../snack-bar';
@@ -328,6 +329,7 @@ const SortableCell = memo(function SortableCell(props: {
       ref={setNodeRef}
       className={`tile-cell${isDragging ? ' dragging' : ''}`}
       style={{ transform: CSS.Translate.toString(transform), transition }}
+      {...{ [VIEW_BOX_ATTRIBUTE]: true }}
       {...attributes}
       {...listeners}
       // The cell is no button of its own; its control is.
