@@ -24,7 +24,6 @@ import {
   phonePage,
   printTable,
   PREVIEWS_OFF,
-  SCENES,
   simClock,
   tapLatencies,
   TAPS,
@@ -118,10 +117,11 @@ async function measureBarePage(browser: Browser, server: AppServer, sim: Sim): P
 
 /** Traces a little over one poll period: the app refreshes everything once in it. */
 async function longestTaskDuringPoll(browser: Browser, page: Page, sim: Sim) {
-  const from = sim.received.length;
+  // The input list is asked once the scenes' items have come: a refresh has gone through them.
+  let itemsFetched = false;
+  void sim.nextRequest('GetInputList').then(() => (itemsFetched = true));
   const tasks = await mainThreadTasks(browser, page, () => page.waitForTimeout(POLL_PERIOD_MS + 1500));
-  const polled = sim.received.slice(from).filter((request) => request.requestType === 'GetSceneItemList').length;
-  if (polled < SCENES) throw new Error(`The trace saw ${polled} scene item fetches, not a full refresh`);
+  if (!itemsFetched) throw new Error('The trace saw no full refresh');
   return { refreshLongestTaskMs: Math.max(...tasks), refreshTasksOver50: tasks.filter((ms) => ms >= 50).length };
 }
 
