@@ -129,7 +129,7 @@ async function refreshSources(
 }
 
 /**
- * The scenes' items, one scene after another, then one input list for the audio inputs and the
+ * The scenes' items, in order (5.x asks them in batches), then one input list for the audio inputs and the
  * desk. A refusal costs only its part: the scenes fetched before a refused one still get their
  * items, and without an input list neither inputs nor desk are read.
  */
