@@ -358,6 +358,13 @@ describe('sendCommand', () => {
     expect(frameLines).toEqual(['{"op": 5,  "d": {"eventType": "ExitStarted"}}']);
   });
 
+  it('logs the first 2,000 characters of a long frame and its length', async () => {
+    const { socket } = await connectFake(5);
+    const frame = JSON.stringify({ op: 5, d: { eventType: 'ExitStarted', eventData: { padding: 'x'.repeat(5000) } } });
+    socket.receive(frame);
+    expect(logged.lines).toContain(`${frame.slice(0, 2000)}… (${frame.length} characters)`);
+  });
+
   it('fails the waiting requests on invalid JSON and stays usable', async () => {
     const { client, socket } = await connectFake(5);
     socket.onSend = undefined;

@@ -554,12 +554,26 @@ function decode(data: unknown): unknown {
 
 /** A picture answer with each data URI cut down to its type and length. */
 function withoutImageData(text: string): string {
-  return oneLine(text).replace(/"data:([^;,"]*)[^"]*"/g, (uri, type: string) => `"data:${type}… (${uri.length - 2} characters)"`);
+  return capped(flattened(text).replace(/"data:([^;,"]*)[^"]*"/g, (uri, type: string) => `"data:${type}… (${uri.length - 2} characters)"`));
+}
+
+/**
+ * The longest a logged message gets: a scene list or a batch of item lists runs to tens of
+ * kilobytes, and writing that to the console would hold the main thread, and a tap with it.
+ */
+const LOGGED_CHARACTERS = 2000;
+
+function oneLine(text: string): string {
+  return capped(flattened(text));
 }
 
 // obs-websocket sends compact JSON; the scan is only for the rare frame that has line breaks.
-function oneLine(text: string): string {
+function flattened(text: string): string {
   return text.includes('\n') || text.includes('\r') ? text.replace(/[\r\n]+/g, ' ') : text;
+}
+
+function capped(line: string): string {
+  return line.length <= LOGGED_CHARACTERS ? line : `${line.slice(0, LOGGED_CHARACTERS)}… (${line.length} characters)`;
 }
 
 /**
