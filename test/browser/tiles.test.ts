@@ -711,16 +711,19 @@ describe.skipIf(!hasChromium('the tiles screen tests against real OBS') || !hasR
       }
     });
 
-    it('records, pauses with a still time, resumes, stops after "Yes"; a hotkey tile starts recording', async () => {
+    it('records, pauses with a still time, resumes, stops after "Yes"; a hotkey tile starts recording', { timeout: 180_000 }, async () => {
       const { context, page } = await open();
       const record = () => oracle.call('GetRecordStatus');
-      const waitForStopped = () => expect.poll(async () => (await record()).outputActive, { timeout: 15_000 }).toBe(false);
+      const waitForStopped = () => expect.poll(async () => (await record()).outputActive, { timeout: 30_000 }).toBe(false);
+      // A pause that reaches a busy OBS 29 before its recording has counted a frame may leave it
+      // dropping every frame for good, and its stop never ends: each step waits until the recording
+      // has run past `ms` of OBS's own count.
+      const recordedPast = (ms: number) => expect.poll(async () => (await record()).outputDuration, { timeout: 45_000 }).toBeGreaterThan(ms);
       try {
         await page.getByText('Recording\nStopped', { exact: true }).click();
         await expect.poll(async () => (await record()).outputActive, { timeout: 15_000 }).toBe(true);
         await expect.poll(() => page.getByText(/^REC\n\d\d:\d\d:\d\d$/).isVisible(), { timeout: 10_000 }).toBe(true);
-        // Let it run a little, so the pause has something to stop.
-        await page.waitForTimeout(1500);
+        await recordedPast(1000);
 
         await page.getByRole('button', { name: 'Pause', exact: true }).click();
         await expect.poll(async () => (await record()).outputPaused, { timeout: 10_000 }).toBe(true);
@@ -731,6 +734,7 @@ describe.skipIf(!hasChromium('the tiles screen tests against real OBS') || !hasR
         const obsFigure = async () => `PAUSED\n${Timestamp.fromMillis((await record()).outputDuration).format(false)}`;
         await expect.poll(async () => (await paused.textContent()) === (await obsFigure()), { timeout: 10_000 }).toBe(true);
         const still = await paused.textContent();
+        const pausedAt = (await record()).outputDuration;
         await page.waitForTimeout(2200);
         expect(await paused.textContent()).toBe(still);
         expect(await obsFigure()).toBe(still);
@@ -739,7 +743,7 @@ describe.skipIf(!hasChromium('the tiles screen tests against real OBS') || !hasR
         await page.getByRole('button', { name: 'Resume', exact: true }).click();
         await expect.poll(async () => (await record()).outputPaused, { timeout: 10_000 }).toBe(false);
         await expect.poll(() => page.getByText(/^REC\n/).isVisible(), { timeout: 10_000 }).toBe(true);
-        await page.waitForTimeout(1500);
+        await recordedPast(pausedAt + 1000);
 
         await page.getByRole('button', { name: 'Stop', exact: true }).click();
         await dialog(page, 'Confirmation').getByRole('button', { name: 'No', exact: true }).click();
@@ -753,8 +757,8 @@ describe.skipIf(!hasChromium('the tiles screen tests against real OBS') || !hasR
         await page.getByTestId('ObsScene8').click();
         await expect.poll(async () => (await record()).outputActive, { timeout: 15_000 }).toBe(true);
         await expect.poll(() => page.getByText(/^REC\n/).isVisible(), { timeout: 10_000 }).toBe(true);
+        await recordedPast(0);
       } finally {
-        await page.waitForTimeout(1000);
         if ((await record()).outputActive) await oracle.call('StopRecord');
         await waitForStopped();
         await context.close();
