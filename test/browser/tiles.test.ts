@@ -606,6 +606,8 @@ describe.skipIf(!hasChromium('the tiles screen tests against real OBS') || !hasR
     ];
     const open = () => openTiles(browser, server.url, { host: '127.0.0.1', port: obs.port, tiles, gridSize: 3 });
     const currentScene = async () => (await oracle.call('GetCurrentProgramScene')).currentProgramSceneName;
+    // The video the replay buffer holds, in OBS's own count ("Replay Buffer" is the simple output's).
+    const bufferedMs = async () => (await oracle.call('GetOutputStatus', { outputName: 'Replay Buffer' })).outputDuration;
 
     it('switches scenes, and with a delay keeps the tapped tile marked until OBS follows', async () => {
       const { context, page } = await open();
@@ -774,8 +776,8 @@ describe.skipIf(!hasChromium('the tiles screen tests against real OBS') || !hasR
         await oracle.call('StartReplayBuffer');
         await expect.poll(() => replay.isEnabled(), { timeout: 15_000 }).toBe(true);
         expect(await replay.textContent()).toBe('Save Replay\nBuffer');
-        // Give the buffer a few seconds of video to save.
-        await page.waitForTimeout(3000);
+        // Give the buffer a few seconds of video to save, as OBS counts them.
+        await expect.poll(bufferedMs, { timeout: 30_000 }).toBeGreaterThan(3000);
         const before = await readdir(obs.recordingsDir);
         await replay.click();
         await expect.poll(async () => (await readdir(obs.recordingsDir)).length, { timeout: 15_000 }).toBeGreaterThan(before.length);
