@@ -497,9 +497,9 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
       await page.waitForTimeout(700);
       await page.mouse.move(other.x, other.y, { steps: 12 });
       await page.mouse.up();
+      await waitFor(text(page, '0 dB'));
       await page.waitForTimeout(300);
       expect(await centre(page, 'ObsScene1')).toEqual(other);
-      expect(await page.getByText('0 dB', { exact: true }).isVisible()).toBe(true);
 
       const label = (await page.getByText('Music', { exact: true }).boundingBox())!;
       await page.mouse.move(label.x + label.width / 2, label.y + label.height / 2);
