@@ -232,13 +232,20 @@ describe.skipIf(!hasChromium('the QR code screen tests') || !hasRealObs() || !ha
       await openQrScreen(page);
       await page.evaluate(() => {
         navigator.mediaDevices.getUserMedia = () =>
-          new Promise((_, reject) => setTimeout(() => reject(new DOMException('Refused', 'NotAllowedError')), 300));
+          new Promise((_, reject) =>
+            setTimeout(() => {
+              (window as { cameraRefused?: boolean }).cameraRefused = true;
+              reject(new DOMException('Refused', 'NotAllowedError'));
+            }, 300),
+          );
       });
       let pickerOpened = false;
       page.on('filechooser', () => (pickerOpened = true));
       await page.getByTestId('StartQrScannerButton').click();
       await page.goBack();
-      await page.waitForTimeout(800);
+      await expect.poll(() => page.evaluate(() => (window as { cameraRefused?: boolean }).cameraRefused === true)).toBe(true);
+      // A picker the refusal opened would show within moments.
+      await page.waitForTimeout(500);
       expect(pickerOpened).toBe(false);
       expect(await page.getByText('Connect QR', { exact: true }).isVisible()).toBe(true);
       expect(errors).toEqual([]);
