@@ -10,8 +10,7 @@ import { LookContext, type Look } from '../widgets/look';
 import '../widgets/ionic-frame';
 import { NewerLayoutNotice } from '../widgets/newer-layout-notice';
 import type { PageNavigator } from './navigator';
-import { isLandscape } from '../widgets/landscape';
-import { applyOrientationRule } from './orientation';
+import { followOrientation, windowOrientation } from './orientation';
 import { PageStack } from './page-stack';
 import { screenFor } from './screens';
 import './theme.css';
@@ -51,15 +50,5 @@ export function CuedeckApp(props: CuedeckAppProps) {
 
 // At start and after every rotation.
 function useOrientationRule(store: AppStore, systemUi: SystemUi): void {
-  useEffect(() => {
-    let landscape = isLandscape();
-    applyOrientationRule(landscape, store.state.fullscreen, systemUi);
-    const onResize = () => {
-      if (isLandscape() === landscape) return;
-      landscape = isLandscape();
-      applyOrientationRule(landscape, store.state.fullscreen, systemUi);
-    };
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, [store, systemUi]);
+  useEffect(() => followOrientation(windowOrientation, () => store.state.fullscreen, systemUi), [store, systemUi]);
 }

@@ -15,15 +15,20 @@ export function browserSystemBars(document: Document = globalThis.document): Sys
 
 /** Browsers: full screen of the whole page. Without a user gesture a browser may refuse: only logged. */
 export function browserSystemUi(document: Document = globalThis.document, log: LogSink = debugLog): SystemUi {
-  const refused = (error: unknown) => log(`Full screen change refused: ${String(error)}`);
+  // A browser without the Fullscreen API refuses in silence.
+  const settled = (change: Promise<void> | undefined): Promise<boolean> =>
+    change === undefined
+      ? Promise.resolve(false)
+      : change.then(
+          () => true,
+          (error: unknown) => {
+            log(`Full screen change refused: ${String(error)}`);
+            return false;
+          },
+        );
   return {
-    enableFullscreen() {
-      if (document.fullscreenElement != null) return;
-      document.documentElement.requestFullscreen?.().catch(refused);
-    },
-    disableFullscreen() {
-      if (document.fullscreenElement == null) return;
-      document.exitFullscreen?.().catch(refused);
-    },
+    enableFullscreen: () =>
+      document.fullscreenElement != null ? Promise.resolve(true) : settled(document.documentElement.requestFullscreen?.()),
+    disableFullscreen: () => (document.fullscreenElement == null ? Promise.resolve(true) : settled(document.exitFullscreen?.())),
   };
 }

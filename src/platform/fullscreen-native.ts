@@ -27,18 +27,23 @@ const loadPlugins = async (): Promise<SystemBarPlugins> => {
 
 /**
  * The native apps: immersive is both bars hidden (a swipe brings them in for a moment), edge to
- * edge both shown over the content. Neither call is waited for; a refusal is only logged.
+ * edge both shown over the content. A refusal is only logged.
  */
 export function nativeSystemUi(plugins: () => Promise<SystemBarPlugins> = loadPlugins, log: LogSink = debugLog): SystemUi {
-  const change = (hidden: boolean): void => {
+  const change = (hidden: boolean): Promise<boolean> =>
     plugins()
       .then((bars) =>
         hidden
           ? Promise.all([bars.hideStatusBar(), bars.hideNavigationBar()])
           : Promise.all([bars.showStatusBar(), bars.showNavigationBar()]),
       )
-      .catch((error: unknown) => log(`Full screen change refused: ${String(error)}`));
-  };
+      .then(
+        () => true,
+        (error: unknown) => {
+          log(`Full screen change refused: ${String(error)}`);
+          return false;
+        },
+      );
   return { enableFullscreen: () => change(true), disableFullscreen: () => change(false) };
 }
 

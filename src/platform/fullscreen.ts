@@ -4,8 +4,11 @@ export interface SystemBars {
   onVisibilityChange(callback: (hidden: boolean) => void): void;
 }
 
-/** Switches the system bars off (immersive) or on again. Asynchronous; nobody waits for it. */
+/**
+ * Switches the system bars off (immersive) or on again. Each call resolves with whether the bars
+ * now are as asked: false when the platform refused (only logged); it never rejects.
+ */
 export interface SystemUi {
-  enableFullscreen(): void;
-  disableFullscreen(): void;
+  enableFullscreen(): Promise<boolean>;
+  disableFullscreen(): Promise<boolean>;
 }

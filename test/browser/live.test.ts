@@ -44,15 +44,15 @@ function picturesAsked(sim: Sim, from = 0): string[] {
   return sim.received.slice(from).filter((request) => request.requestType === PICTURE).map((request) => String(request.requestData.sourceName));
 }
 
-/** The event subscriptions the client asked for by re-identifying, in order. */
-function reidentifications(sim: Sim): number[] {
-  return sim.frames
-    .map((frame) => frame.message as { op?: number; d?: { eventSubscriptions?: number } } | undefined)
-    .filter((message) => message?.op === 3)
-    .map((message) => message!.d!.eventSubscriptions!);
-}
-
 const METERS_BIT = 1 << 16;
+
+/** Whether each re-identification the client sent asked for the meters, in order, with its connection. */
+function reidentifications(sim: Sim): { connection: number; meters: boolean }[] {
+  return sim.frames.flatMap(({ connection, message }) => {
+    const { op, d } = (message ?? {}) as { op?: number; d?: { eventSubscriptions?: number } };
+    return op === 3 ? [{ connection, meters: (d!.eventSubscriptions! & METERS_BIT) !== 0 }] : [];
+  });
+}
 // OBS's colour sources keep 0xAABBGGRR.
 const RED = 0xff0000ff;
 const GREEN = 0xff00ff00;
@@ -214,7 +214,7 @@ describe.skipIf(!hasChromium('the live studio tests'))('the live studio against 
       await expect.poll(async () => seen.add(await meterLevel(page, 0)).size, { timeout: 10_000 }).toBeGreaterThan(3);
       expect(Math.min(...seen)).toBeGreaterThan(-60);
       await expect.poll(() => meterLevel(page, 1)).toBeGreaterThan(-60);
-      expect(reidentifications(suite.sim).map((bits) => (bits & METERS_BIT) !== 0)).toEqual([true]);
+      expect(reidentifications(suite.sim).map(({ meters }) => meters)).toEqual([true]);
       await drawn(page);
       await resetRenders(page);
       await page.waitForTimeout(1_500);
@@ -235,18 +235,20 @@ describe.skipIf(!hasChromium('the live studio tests'))('the live studio against 
   it('subscribes to the meters only while one is on the top page of a visible app', async () => {
     suite.sim.clearReceived();
     const { context, page } = await openOnTiles(suite.browser, suite.server.url, simState([mute('Music')], { hiddenScenes: DEMO_SCENES }), { look: 'md' });
-    const subscribed = () => (reidentifications(suite.sim).at(-1) ?? 0) & METERS_BIT;
+    const subscribed = () => reidentifications(suite.sim).at(-1)?.meters ?? false;
     try {
-      await expect.poll(subscribed).toBe(METERS_BIT);
+      await expect.poll(subscribed).toBe(true);
       await (await single(page, 'SettingsButton')).click();
-      await expect.poll(subscribed).toBe(0);
+      await expect.poll(subscribed).toBe(false);
       await back(page);
-      await expect.poll(subscribed).toBe(METERS_BIT);
+      await expect.poll(subscribed).toBe(true);
       await setPageHidden(page, true);
-      await expect.poll(subscribed).toBe(0);
+      await expect.poll(subscribed).toBe(false);
       await setPageHidden(page, false);
-      await expect.poll(subscribed).toBe(METERS_BIT);
-      expect(reidentifications(suite.sim)).toHaveLength(5);
+      await expect.poll(subscribed).toBe(true);
+      // One re-identification a change, all on the one connection.
+      const asked = reidentifications(suite.sim);
+      expect(asked).toEqual([true, false, true, false, true].map((meters) => ({ connection: asked[0]!.connection, meters })));
     } finally {
       await context.close();
     }

@@ -72,6 +72,8 @@ describe.skipIf(!hasChromium('the output tile tests against real OBS') || realLe
     const streaming = async () => (await oracle.call('GetStreamStatus')).outputActive;
     const record = () => oracle.call('GetRecordStatus');
     const replayBuffer = async () => (await oracle.call('GetReplayBufferStatus')).outputActive;
+    // The video the buffer holds, in OBS's own count ("Replay Buffer" is the simple output's).
+    const bufferedMs = async () => (await oracle.call('GetOutputStatus', { outputName: 'Replay Buffer' })).outputDuration;
 
     // Every output off again, as OBS reports it, before the next test.
     afterEach(async () => {
@@ -162,8 +164,8 @@ describe.skipIf(!hasChromium('the output tile tests against real OBS') || realLe
         await expect.poll(replayBuffer, OBS_TIMEOUT).toBe(true);
         await expect.poll(() => control.textContent(), OBS_TIMEOUT).toBe('Replay Buffer\nOn');
 
-        // Give the buffer a few seconds of video to save.
-        await page.waitForTimeout(3000);
+        // Give the buffer a few seconds of video to save, as OBS counts them.
+        await expect.poll(bufferedMs, OBS_TIMEOUT).toBeGreaterThan(3000);
         await page.getByTestId('ObsScene3').click();
         await waitFor(text(page, 'Replay saved'), OBS_TIMEOUT.timeout);
         await screenshot(page, `tiles-real-obs-replay-saved-${generation.replace('.', '')}-${look}-portrait`);

@@ -230,15 +230,24 @@ describe.skipIf(!hasChromium('the QR code screen tests') || !hasRealObs() || !ha
     const { context, page, errors } = await openApp(noCamera, server.url, { look: 'md' });
     try {
       await openQrScreen(page);
+      // The prompt stays up until the test refuses it, once the app has taken the back.
+      type Prompt = { refuseCamera?: () => void; backTaken?: boolean };
       await page.evaluate(() => {
+        const prompt = window as Prompt;
         navigator.mediaDevices.getUserMedia = () =>
-          new Promise((_, reject) => setTimeout(() => reject(new DOMException('Refused', 'NotAllowedError')), 300));
+          new Promise((_, reject) => (prompt.refuseCamera = () => reject(new DOMException('Refused', 'NotAllowedError'))));
+        // After the app's own listener, which it added at its start.
+        addEventListener('popstate', () => (prompt.backTaken = true));
       });
       let pickerOpened = false;
       page.on('filechooser', () => (pickerOpened = true));
       await page.getByTestId('StartQrScannerButton').click();
+      await expect.poll(() => page.evaluate(() => (window as Prompt).refuseCamera !== undefined)).toBe(true);
       await page.goBack();
-      await page.waitForTimeout(800);
+      await expect.poll(() => page.evaluate(() => (window as Prompt).backTaken === true)).toBe(true);
+      await page.evaluate(() => (window as Prompt).refuseCamera!());
+      // A picker the refusal opened would show within moments.
+      await page.waitForTimeout(500);
       expect(pickerOpened).toBe(false);
       expect(await page.getByText('Connect QR', { exact: true }).isVisible()).toBe(true);
       expect(errors).toEqual([]);

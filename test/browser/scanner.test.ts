@@ -107,7 +107,7 @@ describe.skipIf(!hasChromium('the network scan tests') || !canMakeNetworkNamespa
       await page.getByTestId('BackButton').click();
       await expect.poll(() => page.getByTestId('ScanButton').isVisible()).toBe(true);
       // The screen is gone once its leaving transition has ended; a batch may start before that.
-      await page.waitForTimeout(600);
+      await expect.poll(() => page.getByTestId('ScannerTitle').count()).toBe(0);
       const probedWhenLeft = probes.length;
       // Past the time-out of every probe in flight: a sweep still running would have started its next batch.
       await page.waitForTimeout(1_000);

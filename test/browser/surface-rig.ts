@@ -28,11 +28,11 @@ export function text(page: Page, value: string): Locator {
 }
 
 export async function waitFor(locator: Locator, timeout = 10_000): Promise<void> {
-  await expect.poll(() => locator.first().isVisible(), { timeout }).toBe(true);
+  await expect.poll(() => locator.first().isVisible(), { timeout, message: `${locator} shown` }).toBe(true);
 }
 
 export async function waitGone(locator: Locator, timeout = 10_000): Promise<void> {
-  await expect.poll(() => locator.count(), { timeout }).toBe(0);
+  await expect.poll(() => locator.count(), { timeout, message: `${locator} gone` }).toBe(0);
 }
 
 export function portOf(url: string): number {

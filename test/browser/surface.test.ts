@@ -126,11 +126,13 @@ describe.skipIf(!hasChromium('the surface screen tests'))('toolbox, customizatio
       await screenshot(page, `about-${look}-portrait`);
       // Material closes on a tap outside; the iOS alert only by its buttons.
       await tapOutside(page);
-      await page.waitForTimeout(300);
-      expect(await about.count()).toBe(look === 'md' ? 0 : 1);
       if (look === 'md') {
+        await waitGone(about);
         await text(page, 'About').click();
         await waitFor(about);
+      } else {
+        await page.waitForTimeout(300);
+        expect(await about.count()).toBe(1);
       }
       await about.getByRole('button', { name: look === 'md' ? 'View licenses' : 'Licenses', exact: true }).click();
       await waitGone(about);

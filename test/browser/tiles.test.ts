@@ -499,9 +499,9 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
       await page.waitForTimeout(700);
       await page.mouse.move(other.x, other.y, { steps: 12 });
       await page.mouse.up();
+      await waitFor(text(page, '0 dB'));
       await page.waitForTimeout(300);
       expect(await centre(page, 'ObsScene1')).toEqual(other);
-      expect(await page.getByText('0 dB', { exact: true }).isVisible()).toBe(true);
 
       const label = (await page.getByText('Music', { exact: true }).boundingBox())!;
       await page.mouse.move(label.x + label.width / 2, label.y + label.height / 2);
@@ -608,6 +608,8 @@ describe.skipIf(!hasChromium('the tiles screen tests against real OBS') || !hasR
     ];
     const open = () => openTiles(browser, server.url, { host: '127.0.0.1', port: obs.port, tiles, gridSize: 3 });
     const currentScene = async () => (await oracle.call('GetCurrentProgramScene')).currentProgramSceneName;
+    // The video the replay buffer holds, in OBS's own count ("Replay Buffer" is the simple output's).
+    const bufferedMs = async () => (await oracle.call('GetOutputStatus', { outputName: 'Replay Buffer' })).outputDuration;
 
     it('switches scenes, and with a delay keeps the tapped tile marked until OBS follows', async () => {
       const { context, page } = await open();
@@ -713,16 +715,19 @@ describe.skipIf(!hasChromium('the tiles screen tests against real OBS') || !hasR
       }
     });
 
-    it('records, pauses with a still time, resumes, stops after "Yes"; a hotkey tile starts recording', async () => {
+    it('records, pauses with a still time, resumes, stops after "Yes"; a hotkey tile starts recording', { timeout: 180_000 }, async () => {
       const { context, page } = await open();
       const record = () => oracle.call('GetRecordStatus');
-      const waitForStopped = () => expect.poll(async () => (await record()).outputActive, { timeout: 15_000 }).toBe(false);
+      const waitForStopped = () => expect.poll(async () => (await record()).outputActive, { timeout: 30_000 }).toBe(false);
+      // A pause that reaches a busy OBS 29 before its recording has counted a frame may leave it
+      // dropping every frame for good, and its stop never ends: each step waits until the recording
+      // has run past `ms` of OBS's own count.
+      const recordedPast = (ms: number) => expect.poll(async () => (await record()).outputDuration, { timeout: 45_000 }).toBeGreaterThan(ms);
       try {
         await page.getByText('Recording\nStopped', { exact: true }).click();
         await expect.poll(async () => (await record()).outputActive, { timeout: 15_000 }).toBe(true);
         await expect.poll(() => page.getByText(/^REC\n\d\d:\d\d:\d\d$/).isVisible(), { timeout: 10_000 }).toBe(true);
-        // Let it run a little, so the pause has something to stop.
-        await page.waitForTimeout(1500);
+        await recordedPast(1000);
 
         await page.getByRole('button', { name: 'Pause', exact: true }).click();
         await expect.poll(async () => (await record()).outputPaused, { timeout: 10_000 }).toBe(true);
@@ -733,6 +738,7 @@ describe.skipIf(!hasChromium('the tiles screen tests against real OBS') || !hasR
         const obsFigure = async () => `PAUSED\n${Timestamp.fromMillis((await record()).outputDuration).format(false)}`;
         await expect.poll(async () => (await paused.textContent()) === (await obsFigure()), { timeout: 10_000 }).toBe(true);
         const still = await paused.textContent();
+        const pausedAt = (await record()).outputDuration;
         await page.waitForTimeout(2200);
         expect(await paused.textContent()).toBe(still);
         expect(await obsFigure()).toBe(still);
@@ -741,7 +747,7 @@ describe.skipIf(!hasChromium('the tiles screen tests against real OBS') || !hasR
         await page.getByRole('button', { name: 'Resume', exact: true }).click();
         await expect.poll(async () => (await record()).outputPaused, { timeout: 10_000 }).toBe(false);
         await expect.poll(() => page.getByText(/^REC\n/).isVisible(), { timeout: 10_000 }).toBe(true);
-        await page.waitForTimeout(1500);
+        await recordedPast(pausedAt + 1000);
 
         await page.getByRole('button', { name: 'Stop', exact: true }).click();
         await dialog(page, 'Confirmation').getByRole('button', { name: 'No', exact: true }).click();
@@ -755,8 +761,8 @@ describe.skipIf(!hasChromium('the tiles screen tests against real OBS') || !hasR
         await page.getByTestId('ObsScene8').click();
         await expect.poll(async () => (await record()).outputActive, { timeout: 15_000 }).toBe(true);
         await expect.poll(() => page.getByText(/^REC\n/).isVisible(), { timeout: 10_000 }).toBe(true);
+        await recordedPast(0);
       } finally {
-        await page.waitForTimeout(1000);
         if ((await record()).outputActive) await oracle.call('StopRecord');
         await waitForStopped();
         await context.close();
@@ -772,8 +778,8 @@ describe.skipIf(!hasChromium('the tiles screen tests against real OBS') || !hasR
         await oracle.call('StartReplayBuffer');
         await expect.poll(() => replay.isEnabled(), { timeout: 15_000 }).toBe(true);
         expect(await replay.textContent()).toBe('Save Replay\nBuffer');
-        // Give the buffer a few seconds of video to save.
-        await page.waitForTimeout(3000);
+        // Give the buffer a few seconds of video to save, as OBS counts them.
+        await expect.poll(bufferedMs, { timeout: 30_000 }).toBeGreaterThan(3000);
         const before = await readdir(obs.recordingsDir);
         await replay.click();
         await expect.poll(async () => (await readdir(obs.recordingsDir)).length, { timeout: 15_000 }).toBeGreaterThan(before.length);

@@ -51,6 +51,9 @@ export async function recordPauseResumeStop(client: ObsWebSocket): Promise<void>
   await client.toggleRecordPause();
   expect(await paused).toMatchObject({ active: true, paused: true, outputState: 'paused' });
   expect(await client.getStatus()).toMatchObject({ isRecording: true, isRecordingPaused: true });
+  // A resume within a fraction of a second of the pause may leave a busy OBS 29 dropping every
+  // frame for good, and its stop never ends: the resume waits until the pause shows in OBS's count.
+  await recordingStandsStill(client);
 
   const resumed = nextEvent(client, RecordStateChangedEvent, (e) => e.active && !e.paused);
   await client.toggleRecordPause();
@@ -58,9 +61,7 @@ export async function recordPauseResumeStop(client: ObsWebSocket): Promise<void>
   const resumedStatus = await client.getStatus();
   expect(resumedStatus.isRecordingPaused).toBe(false);
 
-  // OBS 29 may never finish a stop that comes right after a resume: let the recording run on. Busy
-  // beside the whole suite, it may also count no more frames after a resume; the stop decides then.
-  await recordingPassesWithin(client, resumedStatus.recordTimestamp.elapsed + 1_000_000, 10_000);
+  expect(await recordingPassesWithin(client, resumedStatus.recordTimestamp.elapsed + 1_000_000, 45_000)).toBe(true);
   await stopRecording(client);
 }
 
@@ -74,6 +75,22 @@ async function recordingPassesWithin(client: ObsWebSocket, elapsed: number, time
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
   return false;
+}
+
+/** Resolves once two reads of the recording's own running time, half a second apart, agree. */
+async function recordingStandsStill(client: ObsWebSocket): Promise<void> {
+  let last: number | undefined;
+  await expect
+    .poll(
+      async () => {
+        const { elapsed } = (await client.getStatus()).recordTimestamp;
+        const still = elapsed === last;
+        last = elapsed;
+        return still;
+      },
+      { interval: 500, timeout: 30_000 },
+    )
+    .toBe(true);
 }
 
 /** Stops the recording and waits until OBS has finished stopping it, so that it may start again. */

@@ -282,8 +282,7 @@ function FullscreenRow({ systemUi }: { systemUi: SystemUi }) {
       checked={asked ?? fullscreen}
       onChange={(on) => {
         setAsked(on);
-        if (on) systemUi.enableFullscreen();
-        else systemUi.disableFullscreen();
+        void (on ? systemUi.enableFullscreen() : systemUi.disableFullscreen());
       }}
     />
   );
