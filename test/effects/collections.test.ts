@@ -159,9 +159,11 @@ describe.each(GENERATIONS)('scene collections and profiles against obs-sim over 
     await vi.waitFor(() => expect(rig.store.state.obs.sceneCollections.current).toBe('Podcast'));
     sim.faults.clear(filterList).releaseHeld();
     // Answered in order on the one socket: the held answers have come once a later read's have.
-    const again = rig.next(SetFiltersAction, rig.actions.length);
+    // The switch's own refresh may land meanwhile, reading the filters of no source (no tile has one).
+    const again = rig.actions.length;
     rig.store.dispatch(new ReadDeskChoicesAction('filters'));
-    expect((await again).readSources).toContain('Guest Cam');
+    const read = () => rig.since(again, SetFiltersAction).flatMap((action) => action.readSources);
+    await vi.waitFor(() => expect(read()).toContain('Guest Cam'), { timeout: 15_000 });
     expect(rig.since(mark, SetFiltersAction).flatMap((action) => action.readSources)).not.toContain('Camera');
     expect(filterNames(rig)).toEqual(['Guest Cam: Color Correction']);
   });

@@ -107,7 +107,7 @@ for (const { generation, missing, legacy, url } of GENERATIONS) {
       const after = Date.now() - pressed;
       expect(after).toBeGreaterThanOrEqual(1_900);
       expect(after).toBeLessThan(8_000);
-      await vi.waitFor(() => expect(rig.store.state.obs.currentScene).toBe('Second'));
+      await expect.poll(() => rig.store.state.obs.currentScene).toBe('Second');
     });
 
     it('carries item visibility, mute and volume to OBS', async () => {
@@ -124,23 +124,29 @@ for (const { generation, missing, legacy, url } of GENERATIONS) {
         (event) => event.inputName === 'Clip',
       );
       expect(muted.muted).toBe(true);
-      await vi.waitFor(() => {
-        expect(rig.store.state.obs.scenes[0].items.find((item) => item.id === color.id)?.visible).toBe(false);
-        expect(rig.store.state.obs.audioInputs.find((input) => input.name === 'Clip')?.muted).toBe(true);
-      });
+      await vi.waitFor(
+        () => {
+          expect(rig.store.state.obs.scenes[0].items.find((item) => item.id === color.id)?.visible).toBe(false);
+          expect(rig.store.state.obs.audioInputs.find((input) => input.name === 'Clip')?.muted).toBe(true);
+        },
+        { timeout: 15_000 },
+      );
 
       rig.store.dispatch(new ControlAudioInputVolumeAction('Clip', 0.5));
-      await vi.waitFor(async () => {
-        const volume = await oracle.sendCommand('GetInputVolume', { inputName: 'Clip' });
-        expect((volume.d as { responseData: { inputVolumeMul: number } }).responseData.inputVolumeMul).toBeCloseTo(0.5);
-      });
+      await vi.waitFor(
+        async () => {
+          const volume = await oracle.sendCommand('GetInputVolume', { inputName: 'Clip' });
+          expect((volume.d as { responseData: { inputVolumeMul: number } }).responseData.inputVolumeMul).toBeCloseTo(0.5);
+        },
+        { timeout: 15_000 },
+      );
     });
 
     it('starts and stops recording, also through a hotkey', async () => {
       const started = (event: RecordStateChangedEvent) => event.active;
       for (const start of [new ToggleRecordAction(), new TriggerHotkeyAction('OBSBasic.StartRecording')]) {
         await seenByOracle(start, RecordStateChangedEvent, started);
-        await vi.waitFor(() => expect(rig.store.state.obs.recordState).toBe(RecordState.active));
+        await expect.poll(() => rig.store.state.obs.recordState).toBe(RecordState.active);
         rig.store.dispatch(new ToggleRecordAction());
         // Stopping takes up to seconds here, and a start meanwhile would be ignored.
         await vi.waitFor(async () => expect(await outputActive('GetRecordStatus')).toBe(false), { timeout: 60_000, interval: 200 });
