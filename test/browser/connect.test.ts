@@ -1,7 +1,7 @@
 import { createServer, type Server, type Socket } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freePort, hasRealObs, startObs, type RealObs } from '../harness';
+import { hasRealObs, refusingPort, startObs, type RealObs } from '../harness';
 import { hasChromium, launchBrowser, openApp, screenshot, serveApp, type AppServer, type Look, type Orientation } from './harness';
 import { readStateFile, seedState, stateDocument } from './seed-state';
 import { dialog } from './surface-rig';
@@ -80,7 +80,7 @@ describe.skipIf(!hasChromium('the connect screen tests') || !hasRealObs())('conn
       launchBrowser(),
       startObs({ password: PASSWORD }),
       startSilentServer(),
-      freePort(),
+      refusingPort(),
     ]);
   });
 

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freePort } from '../harness';
+import { refusingPort } from '../harness';
 import { hasChromium, launchBrowser, openApp, serveApp, type AppServer, type Look } from './harness';
 import { dialog } from './surface-rig';
 
@@ -13,7 +13,7 @@ describe.skipIf(!hasChromium('the app shell tests'))('app shell', () => {
   let refusedPort: number;
 
   beforeAll(async () => {
-    [server, browser, refusedPort] = await Promise.all([serveApp(), launchBrowser(), freePort()]);
+    [server, browser, refusedPort] = await Promise.all([serveApp(), launchBrowser(), refusingPort()]);
   });
   afterAll(async () => {
     await Promise.all([browser?.close(), server?.stop()]);

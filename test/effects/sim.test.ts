@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { WebSocketFactory } from '../../src/obs-websocket';
 import { FakeSocket } from '../../src/obs-websocket/fake-socket';
 import { startSim, type Sim } from '../../tools/obs-sim';
-import { freePort } from '../harness';
+import { refusingPort } from '../harness';
 import {
   AnswerMachineQuestionAction,
   AuthAction,
@@ -125,7 +125,7 @@ describe('connecting', () => {
   it.each<{ case: string; address: () => Promise<string>; text: RegExp; createWebSocket?: WebSocketFactory }>([
     {
       case: 'a port where nothing listens',
-      address: async () => `ws://127.0.0.1:${await freePort()}`,
+      address: async () => `ws://127.0.0.1:${await refusingPort()}`,
       text: /^Could not connect to server: connect ECONNREFUSED 127\.0\.0\.1:\d+$/,
     },
     {
