@@ -168,10 +168,8 @@ export class ObsWebSocket extends ObsConnection {
           { requestType: 'GetInputVolume', requestData: { inputName } },
         ]),
       );
-      const asked = new Map(part.map(({ name }, i) => [name, i]));
       result.push(
-        ...(await audioInputs(part, async (inputName) => {
-          const i = asked.get(inputName)!;
+        ...(await audioInputs(part, async (inputName, i) => {
           const [mute, volume] = [this.fieldsOf(await answers[2 * i]), this.fieldsOf(await answers[2 * i + 1])];
           return new AudioInput(inputName, optBool(mute, 'inputMuted'), optNumber(volume, 'inputVolumeMul', 0));
         })),
@@ -317,11 +315,11 @@ function sceneItemsV5(fields: Fields): SceneItem[] {
 }
 
 /** Asks each input, one after another; an input whose request OBS refuses is skipped. */
-async function audioInputs(inputs: readonly InputInfo[], ask: (name: string) => Promise<AudioInput>): Promise<AudioInput[]> {
+async function audioInputs(inputs: readonly InputInfo[], ask: (name: string, index: number) => Promise<AudioInput>): Promise<AudioInput[]> {
   const result: AudioInput[] = [];
-  for (const { name } of inputs) {
+  for (const [index, { name }] of inputs.entries()) {
     try {
-      result.push(await ask(name));
+      result.push(await ask(name, index));
     } catch (error) {
       if (!(error instanceof RequestError)) throw error;
     }

@@ -69,8 +69,8 @@ class ViewObserver {
         clip = watched.clip === undefined ? viewport : overlap(viewport, watched.clip.getBoundingClientRect());
         clips.set(watched.clip, clip);
       }
-      const box = watched.box.getBoundingClientRect();
-      const inView = box.width > 0 && box.height > 0 && overlap(clip, box).width > 0 && overlap(clip, box).height > 0;
+      const shown = overlap(clip, watched.box.getBoundingClientRect());
+      const inView = shown.width > 0 && shown.height > 0;
       if (inView === watched.inView) continue;
       watched.inView = inView;
       watched.listener(inView);
