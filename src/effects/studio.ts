@@ -35,9 +35,11 @@ export async function refreshStudio(store: AppStore, holder: ObsState, sceneList
     if (holder.obs !== client) return;
     // A preview event that came in while studio mode was asked is newer than what the read found
     // (the scene list's preview, or OBS's answer before its own switch landed), and any later
-    // change brings its own event: a tap on a scene during a read keeps its preview.
-    const overtaken = studio.enabled && store.state.obs.previewScene !== previewBefore;
-    store.dispatch(new SetStudioModeAction(studio.enabled, overtaken ? store.state.obs.previewScene : studio.previewScene));
+    // change brings its own event: a tap on a scene during a read keeps its preview. A preview
+    // cleared meanwhile (studio mode switched, 4.x naming no scene) is no such event.
+    const previewNow = store.state.obs.previewScene;
+    const overtaken = studio.enabled && previewNow !== previewBefore && previewNow !== '';
+    store.dispatch(new SetStudioModeAction(studio.enabled, overtaken ? previewNow : studio.previewScene));
   } catch (error) {
     holder.log(`Failed to read studio mode: ${String(error)}`);
   }
