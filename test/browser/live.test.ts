@@ -40,6 +40,24 @@ function meterLevel(page: Page, position: number): Promise<number> {
 }
 
 /** The picture requests that reached the simulator from `from` on, by scene. */
+/** The meter's pixels in the lit green, as the screen shows them (a worker's canvas can only be seen so). */
+async function litGreenPixels(page: Page, position: number): Promise<number> {
+  const png = await page.getByTestId(`AudioMeter${position}`).screenshot();
+  return page.evaluate(async (base64) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${base64}`;
+    await image.decode();
+    const canvas = new OffscreenCanvas(image.width, image.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const { data } = context.getImageData(0, 0, image.width, image.height);
+    const near = (value: number, wanted: number) => Math.abs(value - wanted) <= 12;
+    let lit = 0;
+    for (let i = 0; i < data.length; i += 4) if (near(data[i]!, 76) && near(data[i + 1]!, 175) && near(data[i + 2]!, 80)) lit++;
+    return lit;
+  }, png.toString('base64'));
+}
+
 function picturesAsked(sim: Sim, from = 0): string[] {
   return sim.received.slice(from).filter((request) => request.requestType === PICTURE).map((request) => String(request.requestData.sourceName));
 }
@@ -225,6 +243,24 @@ describe.skipIf(!hasChromium('the live studio tests'))('the live studio against 
       suite.sim.model.setMuted('Music', true);
       await expect.poll(() => meterLevel(page, 0)).toBe(-60);
       await expect.poll(() => meterLevel(page, 1)).toBe(-60);
+      expect(errors).toEqual([]);
+    } finally {
+      suite.sim.model.setMuted('Music', false);
+      await context.close();
+    }
+  });
+
+  it.each([
+    ['by a worker', ''],
+    ['by the page where the browser cannot hand a canvas over', 'delete HTMLCanvasElement.prototype.transferControlToOffscreen;'],
+  ])('draws the lit level %s, and none once muted', async (_, init) => {
+    const { context, page, errors } = await openOnTiles(suite.browser, suite.server.url, simState([mute('Music')], { hiddenScenes: DEMO_SCENES }), { look: 'md' }, async (opened) => {
+      await opened.context().addInitScript(init);
+    });
+    try {
+      await expect.poll(() => litGreenPixels(page, 0), { timeout: 10_000 }).toBeGreaterThan(0);
+      suite.sim.model.setMuted('Music', true);
+      await expect.poll(() => litGreenPixels(page, 0), { timeout: 10_000 }).toBe(0);
       expect(errors).toEqual([]);
     } finally {
       suite.sim.model.setMuted('Music', false);

@@ -47,7 +47,8 @@ function LiveMeter({ feed, inputName, position, className }: { feed: MeterFeed; 
       aria-valuenow={METER_FLOOR_DB}
       aria-valuetext={`${METER_FLOOR_DB} dB`}
     >
-      <canvas ref={canvas} className="audio-meter-canvas" />
+      {/* A fresh canvas each time it is drawn on: the painter may hand it to a worker, once. */}
+      <canvas key={`${inputName} ${String(onScreen)}`} ref={canvas} className="audio-meter-canvas" />
     </div>
   );
 }

@@ -1,146 +1,179 @@
-// Draws the audio meters on screen at the first animation frame after new levels came, all of them
-// in that one frame, each onto a canvas of its own: twenty events a second re-render no tile, touch
-// no store, and change no style, so a frame costs no style, layout or layer work, only the
-// meters' own small raster.
+// Keeps the audio meters on screen in step with the latest levels, outside React and the store:
+// each new event is read once for all of them, their held peaks and accessible values follow, and
+// their pixels are drawn where they cost the page least. A worker draws them where the browser
+// can hand it a canvas: the page then draws no frame for them. Elsewhere the page draws them
+// itself, all in its next animation frame.
 import type { MeterFeed } from '../../effects/meter-feed';
 import { PressHold } from '../../effects/press-hold';
+import { log } from '../../platform/log';
 import { systemTimers } from '../../platform/timers';
-import { meterFraction, meterLevel, PeakHold, RED_FROM_DB, YELLOW_FROM_DB } from './meter-level';
+import { MeterCanvas, type MeterPicture } from './meter-canvas';
+import { meterFraction, meterLevel, PeakHold } from './meter-level';
+import type { MeterMessage } from './meter-messages';
 
-interface Zone {
-  /** Where it starts and ends, as fractions of the scale. */
-  readonly from: number;
-  readonly to: number;
-  readonly lit: string;
-  readonly unlit: string;
+type Pictures = readonly (readonly [id: number, picture: MeterPicture])[];
+
+/** Where the meters' pixels are drawn. */
+interface MeterSurface {
+  add(id: number, canvas: HTMLCanvasElement, markColor: string): void;
+  resize(id: number, width: number, height: number): void;
+  remove(id: number): void;
+  show(pictures: Pictures): void;
 }
 
-function zone(from: number, to: number, rgb: string): Zone {
-  return { from, to, lit: `rgb(${rgb})`, unlit: `rgba(${rgb}, 0.3)` };
+/** On the page, at its next animation frame. */
+class PageSurface implements MeterSurface {
+  readonly #canvases = new Map<number, MeterCanvas>();
+  readonly #waiting = new Map<number, MeterPicture>();
+  #frame: number | undefined;
+
+  add(id: number, canvas: HTMLCanvasElement, markColor: string): void {
+    const meter = MeterCanvas.of(canvas, markColor, devicePixelRatio);
+    if (meter !== undefined) this.#canvases.set(id, meter);
+  }
+
+  resize(id: number, width: number, height: number): void {
+    this.#canvases.get(id)?.resize(width, height);
+  }
+
+  remove(id: number): void {
+    this.#canvases.delete(id);
+    this.#waiting.delete(id);
+    if (this.#canvases.size > 0 || this.#frame === undefined) return;
+    cancelAnimationFrame(this.#frame);
+    this.#frame = undefined;
+  }
+
+  show(pictures: Pictures): void {
+    for (const [id, picture] of pictures) this.#waiting.set(id, picture);
+    this.#frame ??= requestAnimationFrame(() => {
+      this.#frame = undefined;
+      for (const [id, picture] of this.#waiting) this.#canvases.get(id)?.show(picture);
+      this.#waiting.clear();
+    });
+  }
 }
 
-/** Green, then yellow from -20 dB, then red from -9 dB. */
-const ZONES: readonly Zone[] = [
-  zone(0, meterFraction(YELLOW_FROM_DB), '76, 175, 80'),
-  zone(meterFraction(YELLOW_FROM_DB), meterFraction(RED_FROM_DB), '249, 235, 6'),
-  zone(meterFraction(RED_FROM_DB), 1, '244, 67, 54'),
-];
-const HOLD_WIDTH_CSS_PX = 2;
+/** In a worker, on canvases handed over to it; started with the first meter. */
+class WorkerSurface implements MeterSurface {
+  #worker: Worker | undefined;
+
+  add(id: number, canvas: HTMLCanvasElement, markColor: string): void {
+    let offscreen: OffscreenCanvas;
+    try {
+      offscreen = canvas.transferControlToOffscreen();
+    } catch (error) {
+      log(`Meter not drawn: ${String(error)}`);
+      return;
+    }
+    this.#post({ type: 'add', id, canvas: offscreen, markColor, pixelRatio: devicePixelRatio }, [offscreen]);
+  }
+
+  resize(id: number, width: number, height: number): void {
+    this.#post({ type: 'resize', id, width, height });
+  }
+
+  remove(id: number): void {
+    this.#post({ type: 'remove', id });
+  }
+
+  show(pictures: Pictures): void {
+    this.#post({ type: 'show', pictures });
+  }
+
+  #post(message: MeterMessage, transfer: Transferable[] = []): void {
+    this.#worker ??= this.#start();
+    this.#worker.postMessage(message, transfer);
+  }
+
+  #start(): Worker {
+    const worker = new Worker(new URL('./meter-worker.ts', import.meta.url), { type: 'module' });
+    worker.addEventListener('error', (event) => log(`Meter worker failed: ${event.message}`));
+    return worker;
+  }
+}
+
+function meterSurface(): MeterSurface {
+  const offscreen = typeof Worker === 'function' && typeof HTMLCanvasElement.prototype.transferControlToOffscreen === 'function';
+  return offscreen ? new WorkerSurface() : new PageSurface();
+}
 
 interface PaintedMeter {
+  readonly id: number;
   readonly inputName: string;
   readonly element: HTMLElement;
-  readonly canvas: HTMLCanvasElement;
-  readonly context: CanvasRenderingContext2D;
   readonly peak: PeakHold;
-  /** The held mark's colour: the text colour where the meter stands. */
-  readonly markColor: string;
-  /** What was last drawn and written, so that a frame that changes nothing costs nothing. */
+  /** The level last written to the element, in whole dB. */
   shown: number;
-  drawn: string;
 }
 
 class MeterPainter {
   readonly #meters = new Map<HTMLCanvasElement, PaintedMeter>();
-  #frame: number | undefined;
+  #nextId = 1;
+  #surface: MeterSurface | undefined;
   #stopListening: (() => void) | undefined;
   #sizes: ResizeObserver | undefined;
-  readonly #press = new PressHold(systemTimers, () => this.#schedule());
+  readonly #press = new PressHold(systemTimers, () => this.#update());
 
   constructor(private readonly feed: MeterFeed) {}
 
-  /** Draws the meter `element` of `inputName` onto its `canvas` until the returned function is called. */
+  /**
+   * Draws the meter `element` of `inputName` onto its `canvas` until the returned function is
+   * called. A canvas may be handed to the worker only once: each call needs a canvas of its own.
+   */
   add(inputName: string, element: HTMLElement, canvas: HTMLCanvasElement): () => void {
-    const context = canvas.getContext('2d');
-    if (context === null) return () => {};
-    const meter: PaintedMeter = {
-      inputName,
-      element,
-      canvas,
-      context,
-      peak: new PeakHold(),
-      markColor: getComputedStyle(element).color,
-      shown: Number.NaN,
-      drawn: '',
-    };
+    const surface = (this.#surface ??= meterSurface());
+    const meter: PaintedMeter = { id: this.#nextId++, inputName, element, peak: new PeakHold(), shown: Number.NaN };
+    surface.add(meter.id, canvas, getComputedStyle(element).color);
     this.#meters.set(canvas, meter);
     this.#sizes ??= new ResizeObserver((entries) => this.#resize(entries));
     this.#sizes.observe(canvas);
-    this.#stopListening ??= this.feed.onLevels(this.#schedule);
-    this.#schedule();
+    this.#stopListening ??= this.feed.onLevels(this.#update);
+    this.#update();
     return () => {
       this.#meters.delete(canvas);
       this.#sizes?.unobserve(canvas);
+      surface.remove(meter.id);
       if (this.#meters.size > 0) return;
       this.#stopListening?.();
       this.#stopListening = undefined;
-      if (this.#frame !== undefined) cancelAnimationFrame(this.#frame);
-      this.#frame = undefined;
     };
   }
 
   /** A canvas as many pixels as the device shows of it, so that the meter stays sharp. */
   #resize(entries: readonly ResizeObserverEntry[]): void {
     for (const entry of entries) {
-      const canvas = entry.target as HTMLCanvasElement;
-      canvas.width = Math.max(1, Math.round(entry.contentRect.width * devicePixelRatio));
-      canvas.height = Math.max(1, Math.round(entry.contentRect.height * devicePixelRatio));
-      const meter = this.#meters.get(canvas);
-      if (meter !== undefined) meter.drawn = '';
+      const meter = this.#meters.get(entry.target as HTMLCanvasElement);
+      const width = Math.max(1, Math.round(entry.contentRect.width * devicePixelRatio));
+      const height = Math.max(1, Math.round(entry.contentRect.height * devicePixelRatio));
+      if (meter !== undefined) this.#surface?.resize(meter.id, width, height);
     }
-    this.#schedule();
   }
 
   /**
-   * No meter is drawn until the returned function is called and the task that called it has
-   * ended: while a page draws frames, the browser hands it a finger's release a frame later.
+   * Nothing is drawn until the returned function is called and the task that called it has
+   * ended: the tap's request leaves first.
    */
   holdForTap(): () => void {
     return this.#press.hold();
   }
 
-  readonly #schedule = (): void => {
+  /** The latest levels onto every meter: a new event, none any more, or a meter added. */
+  readonly #update = (): void => {
     if (this.#press.held || this.#meters.size === 0) return;
-    this.#frame ??= requestAnimationFrame(this.#paint);
-  };
-
-  readonly #paint = (now: number): void => {
-    this.#frame = undefined;
+    const now = performance.now();
+    const pictures: [number, MeterPicture][] = [];
     for (const meter of this.#meters.values()) {
       const level = meterLevel(this.feed.levels(meter.inputName));
-      draw(meter, meterFraction(level), meterFraction(meter.peak.take(level, now)));
+      pictures.push([meter.id, { lit: meterFraction(level), held: meterFraction(meter.peak.take(level, now)) }]);
       const shown = Math.round(level);
-      if (shown !== meter.shown) {
-        meter.shown = shown;
-        meter.element.setAttribute('aria-valuenow', String(shown));
-        meter.element.setAttribute('aria-valuetext', `${shown} dB`);
-      }
+      if (shown === meter.shown) continue;
+      meter.shown = shown;
+      meter.element.setAttribute('aria-valuenow', String(shown));
+      meter.element.setAttribute('aria-valuetext', `${shown} dB`);
     }
+    this.#surface?.show(pictures);
   };
-}
-
-/** The scale dim, lit up to `lit`, and the held peak's mark at `held` (none at the floor); nothing when the pixels would not change. */
-function draw(meter: PaintedMeter, lit: number, held: number): void {
-  const { canvas, context, markColor } = meter;
-  const { width, height } = canvas;
-  const litTo = Math.round(lit * width);
-  const heldAt = held <= 0 ? -1 : Math.round(held * width);
-  const drawn = `${litTo} ${heldAt}`;
-  if (drawn === meter.drawn) return;
-  meter.drawn = drawn;
-  context.clearRect(0, 0, width, height);
-  for (const { from, to, lit: litColor, unlit } of ZONES) {
-    const [start, end] = [Math.round(from * width), Math.round(to * width)];
-    context.fillStyle = unlit;
-    context.fillRect(start, 0, end - start, height);
-    if (litTo <= start) continue;
-    context.fillStyle = litColor;
-    context.fillRect(start, 0, Math.min(end, litTo) - start, height);
-  }
-  if (heldAt < 0) return;
-  const mark = Math.round(HOLD_WIDTH_CSS_PX * devicePixelRatio);
-  context.fillStyle = markColor;
-  context.fillRect(Math.max(0, heldAt - mark), 0, mark, height);
 }
 
 const painters = new WeakMap<MeterFeed, MeterPainter>();
