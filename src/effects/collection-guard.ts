@@ -79,14 +79,14 @@ function sameNames(a: readonly string[], b: readonly string[]): boolean {
 /**
  * True while OBS names the collection the mirror shows (or the mirror knows none) and has a
  * program scene: between unloading one collection and finishing the next OBS has none, and names
- * the old one until it is done. The scene list is the program's one source that both generations
- * answer while there is none.
+ * the old one until it is done. A read that lists no program asks for it alone: a refresh reads
+ * the scene list once.
  */
 async function settledHere(store: AppStore, client: ObsWebSocket, programScene?: string): Promise<boolean> {
   const mirrored = store.state.obs.sceneCollections.current;
   const [named, program] = await Promise.all([
     mirrored === '' ? mirrored : client.collections.getCurrentSceneCollection(),
-    programScene ?? client.getSceneList().then((list) => list.currentScene),
+    programScene ?? client.getProgramSceneName(),
   ]);
   return named === mirrored && program !== '';
 }
