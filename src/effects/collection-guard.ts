@@ -17,6 +17,9 @@ import type { ObsState } from './obs-state';
  */
 export const SECOND_LOOK_MS = 750;
 
+/** Looks at a changed list before it is given up on, until the next poll. */
+const MOST_LOOKS = 3;
+
 /** A list OBS is asked for, the names it holds, and the names the mirror holds of it. */
 export interface ListedPart<T> {
   readonly fetch: (client: ObsWebSocket) => Promise<T>;
@@ -51,13 +54,21 @@ export class CollectionGuard {
     return settled ? fetched : undefined;
   }
 
-  /** As `look`; a list whose names differ from the mirror's counts once a second look lists the same. */
+  /**
+   * As `look`; a list whose names differ from the mirror's counts once the next look lists the
+   * same. OBS removes a source a piece at a time (its items and the input leave their lists at
+   * different moments), so a look taken meanwhile is followed by one more.
+   */
   async trusted<T>(part: ListedPart<T>, timers: Timers): Promise<T | undefined> {
-    const first = await this.look(part.fetch, part.programOf);
-    if (first === undefined || part.known.length === 0 || sameNames(part.names(first), part.known)) return first;
-    await new Promise<void>((resolve) => timers.setTimeout(resolve, SECOND_LOOK_MS));
-    const second = await this.look(part.fetch, part.programOf);
-    return second !== undefined && sameNames(part.names(second), part.names(first)) ? second : undefined;
+    let last = await this.look(part.fetch, part.programOf);
+    if (last === undefined || part.known.length === 0 || sameNames(part.names(last), part.known)) return last;
+    for (let looks = 1; looks < MOST_LOOKS; looks++) {
+      await new Promise<void>((resolve) => timers.setTimeout(resolve, SECOND_LOOK_MS));
+      const next = await this.look(part.fetch, part.programOf);
+      if (next === undefined || sameNames(part.names(next), part.names(last))) return next;
+      last = next;
+    }
+    return undefined;
   }
 }
 
@@ -68,14 +79,14 @@ function sameNames(a: readonly string[], b: readonly string[]): boolean {
 /**
  * True while OBS names the collection the mirror shows (or the mirror knows none) and has a
  * program scene: between unloading one collection and finishing the next OBS has none, and names
- * the old one until it is done. The scene list is the program's one source that both generations
- * answer while there is none.
+ * the old one until it is done. A read that lists no program asks for it alone: a refresh reads
+ * the scene list once.
  */
 async function settledHere(store: AppStore, client: ObsWebSocket, programScene?: string): Promise<boolean> {
   const mirrored = store.state.obs.sceneCollections.current;
   const [named, program] = await Promise.all([
     mirrored === '' ? mirrored : client.collections.getCurrentSceneCollection(),
-    programScene ?? client.getSceneList().then((list) => list.currentScene),
+    programScene ?? client.getProgramSceneName(),
   ]);
   return named === mirrored && program !== '';
 }

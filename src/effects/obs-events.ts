@@ -21,6 +21,7 @@ import {
   SceneTransitionEndedEvent,
   SourceCreatedEvent,
   SourceDestroyedEvent,
+  SourceRenamedEvent,
   SourceFilterEnableStateChangedEvent,
   SourceFilterListEvent,
   SourceFilterNameChangedEvent,
@@ -78,6 +79,16 @@ const refreshItemsAndInputs = (store: AppStore): void => store.dispatch(new Refr
 
 const refreshForSource = (store: AppStore, { sourceKind }: SourceCreatedEvent | SourceDestroyedEvent): void =>
   store.dispatch(sourceKind === 'scene' ? new RefreshObsAction(true, false, false, false) : new RefreshObsAction(false, true, true, true));
+
+/**
+ * A renamed scene or input is read again at once, with the items that show it and the desk; tiles
+ * keep the name they were made with. 4.x names renamed filters and transitions too: neither is
+ * listed here.
+ */
+const refreshForRename = (store: AppStore, { sourceKind }: SourceRenamedEvent): void => {
+  if (sourceKind === 'scene') store.dispatch(new RefreshObsAction(true, true, false, true));
+  else if (sourceKind === 'input') refreshItemsAndInputs(store);
+};
 
 /** Every media event asks for the clip's status, which tells its state, time and length at once. */
 const refreshClip = (
@@ -156,6 +167,7 @@ const HANDLERS: readonly Handler[] = [
   on(SceneItemListReindexedEvent, refreshItemsAndInputs),
   on(SourceCreatedEvent, refreshForSource),
   on(SourceDestroyedEvent, refreshForSource),
+  on(SourceRenamedEvent, refreshForRename),
   on(CurrentSceneCollectionChangingEvent, (store, _event, holder) => sceneCollectionChanging(store, holder)),
   on(CurrentSceneCollectionChangedEvent, followSceneCollection),
   on(SceneCollectionListChangedEvent, (store, { names }) => store.dispatch(new SceneCollectionsUpdatedAction(undefined, names))),

@@ -170,6 +170,17 @@ abstract class SourceEvent extends ObsWebSocketEvent {
 export class SourceCreatedEvent extends SourceEvent {}
 export class SourceDestroyedEvent extends SourceEvent {}
 
+/** A source (or, with kind "scene", a scene) was renamed; 4.x also names filters and transitions so. */
+export class SourceRenamedEvent extends SourceEvent {
+  constructor(
+    sourceKind: string,
+    readonly oldName: string,
+    readonly name: string,
+  ) {
+    super(sourceKind);
+  }
+}
+
 export class StudioModeStateChangedEvent extends ObsWebSocketEvent {
   constructor(readonly enabled: boolean) {
     super();
@@ -374,6 +385,12 @@ function sceneKind(data: Fields): string {
   return 'scene';
 }
 
+/** 5.x "InputCreated" and "InputRemoved": the name must be text but is not kept; "InputRemoved" names no kind. */
+function inputKind(data: Fields): string {
+  requireString(data, 'inputName');
+  return optText(data, 'inputKind');
+}
+
 // Maps rather than object literals: an event name such as "constructor" must find nothing.
 const _eventMap: ReadonlyMap<unknown, Builder> = new Map<string, Builder>([
   [
@@ -386,6 +403,16 @@ const _eventMap: ReadonlyMap<unknown, Builder> = new Map<string, Builder>([
   ],
   ['SceneCreated', (data) => new SourceCreatedEvent(sceneKind(data))],
   ['SceneRemoved', (data) => new SourceDestroyedEvent(sceneKind(data))],
+  [
+    'SceneNameChanged',
+    (data) => new SourceRenamedEvent('scene', requireString(data, 'oldSceneName'), requireString(data, 'sceneName')),
+  ],
+  ['InputCreated', (data) => new SourceCreatedEvent(inputKind(data))],
+  ['InputRemoved', (data) => new SourceDestroyedEvent(inputKind(data))],
+  [
+    'InputNameChanged',
+    (data) => new SourceRenamedEvent('input', requireString(data, 'oldInputName'), requireString(data, 'inputName')),
+  ],
   [
     'StreamStateChanged',
     (data) => {
@@ -511,6 +538,11 @@ const _legacyEventMap: ReadonlyMap<unknown, Builder> = new Map<string, Builder>(
   ['RecordingStopped', legacyRecord(false, false, 'stopped')],
   ['SourceCreated', (data) => new SourceCreatedEvent(legacySourceKind(data))],
   ['SourceDestroyed', (data) => new SourceDestroyedEvent(legacySourceKind(data))],
+  [
+    'SourceRenamed',
+    (data) =>
+      new SourceRenamedEvent(optText(data, 'sourceType'), requireString(data, 'previousName'), requireString(data, 'newName')),
+  ],
   [
     'SceneItemVisibilityChanged',
     (data) =>

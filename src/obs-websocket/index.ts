@@ -45,6 +45,7 @@ export {
   SceneTransitionStartedEvent,
   SourceCreatedEvent,
   SourceDestroyedEvent,
+  SourceRenamedEvent,
   SourceFilterCreatedEvent,
   SourceFilterEnableStateChangedEvent,
   SourceFilterListEvent,

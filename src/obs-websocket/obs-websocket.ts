@@ -105,6 +105,12 @@ export class ObsWebSocket extends ObsConnection {
     return new GetSceneListResponse(optText(fields, currentKey), scenes, preview);
   }
 
+  /** The program scene alone; empty while OBS has none (between unloading a collection and finishing the next). */
+  async getProgramSceneName(): Promise<string> {
+    const fields = this.fieldsOf(await this.sendCommand(this.isV5 ? 'GetCurrentProgramScene' : 'GetCurrentScene'));
+    return optText(fields, this.isV5 ? 'currentProgramSceneName' : 'name');
+  }
+
   /** Top-down, as OBS shows them; empty when the server lacks "GetSceneItemList". */
   async getSceneItemList(sceneName: string): Promise<SceneItem[]> {
     if (!this.offers('GetSceneItemList')) return [];

@@ -88,6 +88,11 @@ export function machineOfAddress(state: AppState): ObsMachine {
   return new ObsMachine(state.host, state.port, undefined, activeLayout(state));
 }
 
+/** Some machine, or the address in use, has a saved password. */
+export function hasSavedPassword(state: AppState): boolean {
+  return state.encryptedPassword !== undefined || state.machines.some((machine) => machine.layout.encryptedPassword !== undefined);
+}
+
 /** The state with no saved password, of any machine: for an export that leaves them out. */
 export function withoutPasswords(state: AppState): AppState {
   return state.copyWith({

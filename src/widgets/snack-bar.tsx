@@ -3,6 +3,7 @@ import { MessageShownAction } from '../state/actions';
 import type { AppState } from '../state/app-state';
 import type { Message } from '../state/message';
 import { useSelector, useStore } from '../store/react';
+import { usePagePlace } from './page';
 
 const SHOWN_MS = 4000;
 
@@ -41,10 +42,14 @@ function keyOf(message: Message): number {
   return key;
 }
 
-/** The store's messages, oldest first, each shown once in turn. */
+/**
+ * The store's messages, oldest first, each shown once in turn. They belong to the screen that
+ * shows this bar: while another page covers it they wait, and show once it is on top again.
+ */
 export function MessagesSnackBar() {
   const store = useStore<AppState, object>();
-  const message = useSelector(selectFirst);
+  const first = useSelector(selectFirst);
+  const message = usePagePlace().top ? first : undefined;
   return (
     <SnackBar
       message={message === undefined ? undefined : { text: message.text, key: keyOf(message) }}

@@ -305,4 +305,16 @@ describe.skipIf(!hasChromium('the OBS machines screenshots'))('several OBS machi
       await context.close();
     }
   });
+
+  it('names the one machine known on its last connection button, its address below', async () => {
+    const { context, page } = await openApp(rig.browser, rig.server.url, { look: 'md' });
+    try {
+      const known = AppState.initialState().copyWith({ host: HOST, port: 1, machines: [new ObsMachine(HOST, 1, 'Studio A', layout([], 2))] });
+      await seedState(page, new TextDecoder().decode(stateSerializer.encode(known)));
+      await waitFor(shown(page.getByRole('button', { name: `Last connection: Studio A\n${HOST}:1`, exact: true })));
+      expect(await machineRow(page, 0).count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
 });

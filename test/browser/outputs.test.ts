@@ -8,7 +8,7 @@ import { RecordTile, ReplayBufferTile, SaveReplayBufferTile, StreamTile, Trigger
 import { startSim, type Sim } from '../../tools/obs-sim';
 import { hasChromium, launchBrowser, screenshot, serveApp, type AppServer, type Device, type Look, type OpenAppOptions, type Orientation } from './harness';
 import type { SeededState } from './seed-state';
-import { dialog, longPress, openOnTiles, portOf, shown, single, text, waitFor, waitGone } from './surface-rig';
+import { back, dialog, longPress, openOnTiles, portOf, shown, single, text, waitFor, waitGone } from './surface-rig';
 
 const DEMO_SCENES = ['Starting Soon', 'Live', 'Be Right Back'];
 type Scheme = 'light' | 'dark';
@@ -194,6 +194,25 @@ describe.skipIf(!hasChromium('the output tile tests'))('output tiles against obs
       }
     },
   );
+
+  it("keeps a message raised while the settings cover the tiles until the tiles are back", async () => {
+    sim = await startSim({ legacyPort: null });
+    const { context, page, logs } = await onTiles([new SaveReplayBufferTile(generateId(), undefined)], { look: 'md' });
+    try {
+      sim.model.startOutput('replayBuffer');
+      await (await single(page, 'SettingsButton')).click();
+      await waitFor(shown(page.getByTestId('GridSizeSetting')));
+      sim.model.saveReplayBuffer();
+      await expect.poll(() => logs.some((line) => line.includes('"ReplayBufferSaved"'))).toBe(true);
+      // A frame after the event: a snack bar raised by it would be drawn by now.
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
+      expect(await page.locator('ion-toast').count()).toBe(0);
+      await back(page);
+      await waitFor(text(page, 'Replay saved'));
+    } finally {
+      await context.close();
+    }
+  });
 
   it.each<[Look, Device, Orientation]>([
     ['md', 'tablet', 'landscape'],

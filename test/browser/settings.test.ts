@@ -194,7 +194,7 @@ describe.skipIf(!hasChromium('the settings tests'))('settings', () => {
     }
   });
 
-  it.each(LOOKS)('"Export" asks first; "Cancel" exports nothing (%s)', async (look) => {
+  it.each(LOOKS)('"Export" asks first, offering no password where none is saved; "Cancel" exports nothing (%s)', async (look) => {
     const { context, page } = await openApp(browser, server.url, { look });
     try {
       let downloads = 0;
@@ -203,7 +203,7 @@ describe.skipIf(!hasChromium('the settings tests'))('settings', () => {
       await text(page, 'Export').click();
       const asked = dialog(page, 'Export layout');
       await waitFor(asked);
-      expect(await asked.getByTestId('ExportPasswordCheckbox').getAttribute('aria-checked')).toBe('false');
+      expect(await asked.getByTestId('ExportPasswordCheckbox').count()).toBe(0);
       await screenshot(page, `settings-export-${look}-portrait`);
       await asked.getByRole('button', { name: 'Cancel', exact: true }).click();
       await waitGone(asked);

@@ -160,6 +160,30 @@ describe.skipIf(!hasChromium('the volume tile tests'))('the volume tile against 
       await context.close();
     }
   });
+
+  it('an arrow key moves the volume by one decibel of the figure, down to silence and back', async () => {
+    const { server, browser, sim } = rig;
+    sim.model.setVolume('Music', 10 ** (-59 / 20));
+    const { context, page } = await openVolumeTile(browser, server.url, portOf(sim.url), 'md', 'Music');
+    try {
+      await expect.poll(() => figure(page)).toBe('-59 dB');
+      await knob(page).focus();
+      for (const [key, shown, volume] of [
+        ['ArrowRight', '-58 dB', 10 ** (-58 / 20)],
+        ['ArrowLeft', '-59 dB', 10 ** (-59 / 20)],
+        ['ArrowDown', '-60 dB', 10 ** (-60 / 20)],
+        ['ArrowDown', '-100 dB', 0],
+        ['ArrowUp', '-60 dB', 10 ** (-60 / 20)],
+      ] as const) {
+        await page.keyboard.press(key);
+        await expect.poll(() => sim.model.input('Music').volumeMul).toBeCloseTo(volume, 6);
+        await expect.poll(() => figure(page)).toBe(shown);
+      }
+    } finally {
+      sim.model.setVolume('Music', 1);
+      await context.close();
+    }
+  });
 });
 
 const realObsMissing = realLegacyObsMissing();

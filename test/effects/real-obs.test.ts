@@ -154,6 +154,24 @@ for (const { generation, missing, legacy, url } of GENERATIONS) {
       }
     }, 150_000);
 
+    // In the program scene: OBS lets go of an input removed from a scene not shown (its item, and
+    // the input in the input list) only once that scene is shown.
+    it('follows an input created, renamed and removed in OBS at once, without waiting for a poll', async () => {
+      const sceneName = rig.store.state.obs.currentScene;
+      const mirror = () => {
+        const { scenes, audioInputs } = rig.store.state.obs;
+        const items = scenes.find((scene) => scene.name === sceneName)!.items;
+        return { items: items.map((item) => item.name), audio: audioInputs.map((input) => input.name).sort() };
+      };
+      const followed = { timeout: 15_000 };
+      await oracle.sendCommand('CreateInput', { sceneName, inputName: 'Mic', inputKind: 'ffmpeg_source' });
+      await expect.poll(() => mirror().audio, followed).toEqual(['Clip', 'Mic']);
+      await oracle.sendCommand('SetInputName', { inputName: 'Mic', newInputName: 'Voice' });
+      await expect.poll(mirror, followed).toEqual({ items: ['Voice'], audio: ['Clip', 'Voice'] });
+      await oracle.sendCommand('RemoveInput', { inputName: 'Voice' });
+      await expect.poll(mirror, followed).toEqual({ items: [], audio: ['Clip'] });
+    });
+
     async function outputActive(statusRequest: string): Promise<boolean> {
       const status = await oracle.sendCommand(statusRequest);
       return (status.d as { responseData: { outputActive: boolean } }).responseData.outputActive;

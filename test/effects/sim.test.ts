@@ -401,17 +401,40 @@ describe('commands', () => {
     // from one input list. The scene list's refresh reads studio mode and the transitions beside.
     await Promise.all([rig.next(SetAudioInputsAction, mark), rig.next(SetFiltersAction, mark), rig.next(SetTransitionsAction, mark)]);
     expect(sim.received.map((request) => request.requestType).sort()).toEqual([
+      'GetCurrentProgramScene',
       'GetCurrentSceneTransition',
       'GetInputList',
       'GetSceneCollectionList',
       'GetSceneCollectionList',
       'GetSceneItemList',
       'GetSceneList',
-      'GetSceneList',
       'GetSceneTransitionList',
       'GetSourceFilterList',
       'GetStudioModeEnabled',
     ]);
+  });
+});
+
+describe('the poll', () => {
+  it.each([
+    { protocol: '5.x', url: (s: Sim) => s.url, once: ['GetSceneList', 'GetInputList', 'GetCurrentProgramScene'] },
+    { protocol: '4.x', url: (s: Sim) => s.legacyUrl!, once: ['GetSceneList', 'GetSourcesList', 'GetCurrentScene'] },
+  ])('reads the scene list and the input list once each over $protocol', async ({ url, once }) => {
+    const server = await sim();
+    const { store, next } = await rigFor();
+    await rig!.connect(url(server), ConnectSuccessAction);
+    const poll = async () => {
+      const read = Promise.all([next(SetAudioInputsAction), next(SetTransitionsAction)]);
+      store.dispatch(new RefreshObsAction(true, true, true, true));
+      await read;
+    };
+    // The first poll fills the mirror; the one after is the one every 10 seconds makes.
+    await poll();
+    server.clearReceived();
+    await poll();
+    const times = (type: string) => server.received.filter((request) => request.requestType === type).length;
+    // The program alone tells that OBS was still settled after the items and inputs were read.
+    expect(once.map(times)).toEqual(once.map(() => 1));
   });
 });
 

@@ -377,7 +377,9 @@ const HANDLERS: Record<string, Handler> = {
     'current-scene': model.currentSceneName ?? '',
     scenes: model.scenes.map((entry) => sceneV4(model, entry)),
   }),
-  GetCurrentScene: (f, model) => sceneV4(model, scene(f, model, 'scene-name', true)),
+  // Real 4.x answers with an empty name and no sources while a collection loads.
+  GetCurrentScene: (f, model) =>
+    model.currentSceneName === null && !f.has('scene-name') ? { name: '', sources: [] } : sceneV4(model, scene(f, model, 'scene-name', true)),
   SetCurrentScene: (f, model) => void model.switchScene(scene(f, model, 'scene-name', false).name),
   CreateScene: (f, model) => {
     const name = f.string('sceneName');

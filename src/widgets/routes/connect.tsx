@@ -70,6 +70,12 @@ export class ConnectViewModel {
     return this.machines.length > 1 || (this.machines.length === 1 && !this.machines[0].isAt(this.host, this.port));
   }
 
+  /** The last connection's button: the machine's name where it has one, the address on the line below. */
+  get lastConnectionText(): string {
+    const name = this.machines.find((machine) => machine.isAt(this.host, this.port))?.name;
+    return `Last connection:${name === undefined ? '' : ` ${name}`}\n${this.host}:${this.port}`;
+  }
+
   /** Reconnects to the last server with its stored password; never while a connection stands. */
   connect(): void {
     if (this.connected) return;
@@ -271,7 +277,7 @@ export function ConnectRoute() {
             <ConnectButton>
               {viewModel.hasConnection && (
                 <LightButton expand="block" className="connect-last" onClick={() => viewModel.connect()}>
-                  {`Last connection:\n${viewModel.host}:${viewModel.port}`}
+                  {viewModel.lastConnectionText}
                 </LightButton>
               )}
             </ConnectButton>

@@ -10,7 +10,7 @@ import type { FileSharing } from '../../platform/share';
 import { platformFileSharing } from '../../platform/share-platform';
 import { DisconnectAction, ImportStateAction, SetAutoReconnectAction, SetLayoutLockedAction, SetScenePreviewsAction } from '../../state/actions';
 import type { AppState } from '../../state/app-state';
-import { activeMachine, withoutPasswords, type ObsMachine } from '../../state/obs-machine';
+import { activeMachine, hasSavedPassword, withoutPasswords, type ObsMachine } from '../../state/obs-machine';
 import { stateSerializer } from '../../state/serializer';
 import type { Store } from '../../store/store';
 import { useSelector, useStore } from '../../store/react';
@@ -89,12 +89,15 @@ export async function exportState(state: AppState, sharing: FileSharing, include
   }
 }
 
-/** Asks whether the saved password goes along; "Export" exports, "Cancel" and every other way out do nothing. */
+/**
+ * Asks whether the saved password goes along, where one is saved; "Export" exports, "Cancel" and
+ * every other way out do nothing.
+ */
 export async function showExportDialog(position: ScreenPosition, store: Store<AppState, object>, sharing: FileSharing): Promise<void> {
   let includePassword = false;
   const confirmed = await ask(position, {
     title: 'Export layout',
-    content: <ExportPasswordChoice onChange={(checked) => (includePassword = checked)} />,
+    content: hasSavedPassword(store.state) ? <ExportPasswordChoice onChange={(checked) => (includePassword = checked)} /> : undefined,
     decline: 'Cancel',
     accept: 'Export',
   });

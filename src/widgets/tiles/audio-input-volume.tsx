@@ -1,5 +1,5 @@
 import { IonRange } from '@ionic/react';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { AppAction } from '../../store/app-store';
 import { log } from '../../platform/log';
 import { OWN_DRAG_ATTRIBUTE } from '../intercept-long-press';
@@ -38,6 +38,22 @@ function clampVolume(volume: number): number {
   return Math.min(1, Math.max(0, volume));
 }
 
+/** The quietest figure an arrow key steps to; one step below it is silence. */
+const QUIETEST_STEP_DB = -60;
+
+/** Arrow keys move the volume by a whole decibel of the figure shown, as far as silence or full volume. */
+const KEY_STEPS: Readonly<Record<string, 1 | -1>> = { ArrowUp: 1, ArrowRight: 1, ArrowDown: -1, ArrowLeft: -1 };
+
+/**
+ * The volume one whole decibel above or below `volume`'s figure: the slider's own step is fine
+ * enough for a finger and would take a key thousands of presses.
+ */
+export function _steppedVolume(volume: number, step: 1 | -1): number {
+  const decibel = Math.max(_toDecibel(volume), QUIETEST_STEP_DB - 1) + step;
+  if (decibel < QUIETEST_STEP_DB) return 0;
+  return decibel >= 0 ? 1 : 10 ** (decibel / 20);
+}
+
 /**
  * The look's slider over 0 to 1 with the figure in dB below it; every change the user makes is
  * reported, unthrottled. It shows the given value, except while the finger is on the slider or
@@ -57,8 +73,18 @@ export function VolumeKnob({ value, onChanged }: { value: number; onChanged: (vo
   }, [touch]);
   log(String(value));
   const shown = clampVolume(following?.value ?? value);
+  // Taken before the range's own key handling, which would move by its fine step.
+  const onKeyDownCapture = (event: KeyboardEvent) => {
+    const step = KEY_STEPS[event.key];
+    if (step === undefined) return;
+    event.preventDefault();
+    event.stopPropagation();
+    const volume = _steppedVolume(shown, step);
+    setTouch((now) => touchUp(touchMoved(touchDown(now, value, shown), volume)));
+    onChanged(volume);
+  };
   return (
-    <div className="volume-knob">
+    <div className="volume-knob" onKeyDownCapture={onKeyDownCapture}>
       <IonRange
         {...{ [OWN_DRAG_ATTRIBUTE]: true }}
         aria-label="Volume"
