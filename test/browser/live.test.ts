@@ -228,6 +228,8 @@ describe.skipIf(!hasChromium('the live studio tests'))('the live studio against 
       await expect.poll(() => page.getByRole('meter').count()).toBe(3);
       expect(await meter.evaluate((element) => [element.getAttribute('aria-valuemin'), element.getAttribute('aria-valuemax')])).toEqual(['-60', '0']);
       // The sim's level for the music swings between about -20 and -8 dB, after its fader at half.
+      // Silent until the first levels come; then it moves, and never falls silent while the music plays.
+      await expect.poll(() => meterLevel(page, 0), { timeout: 10_000 }).toBeGreaterThan(-60);
       const seen = new Set<number>();
       await expect.poll(async () => seen.add(await meterLevel(page, 0)).size, { timeout: 10_000 }).toBeGreaterThan(3);
       expect(Math.min(...seen)).toBeGreaterThan(-60);

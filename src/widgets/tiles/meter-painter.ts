@@ -78,7 +78,9 @@ class WorkerSurface implements MeterSurface {
   }
 
   show(pictures: Pictures): void {
-    this.#post({ type: 'show', pictures });
+    const packed = new Float64Array(pictures.length * 3);
+    pictures.forEach(([id, { lit, held }], i) => packed.set([id, lit, held], i * 3));
+    this.#post({ type: 'show', pictures: packed }, [packed.buffer]);
   }
 
   #post(message: MeterMessage, transfer: Transferable[] = []): void {
@@ -105,6 +107,8 @@ interface PaintedMeter {
   readonly peak: PeakHold;
   /** The level last written to the element, in whole dB. */
   shown: number;
+  /** What was last handed to the surface. */
+  picture: MeterPicture | undefined;
 }
 
 class MeterPainter {
@@ -123,7 +127,7 @@ class MeterPainter {
    */
   add(inputName: string, element: HTMLElement, canvas: HTMLCanvasElement): () => void {
     const surface = (this.#surface ??= meterSurface());
-    const meter: PaintedMeter = { id: this.#nextId++, inputName, element, peak: new PeakHold(), shown: Number.NaN };
+    const meter: PaintedMeter = { id: this.#nextId++, inputName, element, peak: new PeakHold(), shown: Number.NaN, picture: undefined };
     surface.add(meter.id, canvas, getComputedStyle(element).color);
     this.#meters.set(canvas, meter);
     this.#sizes ??= new ResizeObserver((entries) => this.#resize(entries));
@@ -165,14 +169,16 @@ class MeterPainter {
     const pictures: [number, MeterPicture][] = [];
     for (const meter of this.#meters.values()) {
       const level = meterLevel(this.feed.levels(meter.inputName));
-      pictures.push([meter.id, { lit: meterFraction(level), held: meterFraction(meter.peak.take(level, now)) }]);
+      const picture = { lit: meterFraction(level), held: meterFraction(meter.peak.take(level, now)) };
+      if (picture.lit !== meter.picture?.lit || picture.held !== meter.picture.held) pictures.push([meter.id, picture]);
+      meter.picture = picture;
       const shown = Math.round(level);
       if (shown === meter.shown) continue;
       meter.shown = shown;
       meter.element.setAttribute('aria-valuenow', String(shown));
       meter.element.setAttribute('aria-valuetext', `${shown} dB`);
     }
-    this.#surface?.show(pictures);
+    if (pictures.length > 0) this.#surface?.show(pictures);
   };
 }
 

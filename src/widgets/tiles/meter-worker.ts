@@ -36,7 +36,9 @@ scope.onmessage = ({ data: message }) => {
       waiting.delete(message.id);
       return;
     case 'show':
-      for (const [id, picture] of message.pictures) waiting.set(id, picture);
+      for (let i = 0; i + 2 < message.pictures.length; i += 3) {
+        waiting.set(message.pictures[i]!, { lit: message.pictures[i + 1]!, held: message.pictures[i + 2]! });
+      }
       if (framed) return;
       if (scope.requestAnimationFrame === undefined) return drawWaiting();
       framed = true;
