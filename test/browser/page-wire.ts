@@ -1,0 +1,65 @@
+// What the page's own WebSocket writes and reads, seen from inside the page: each request as the
+// app writes it, stamped with the page's clock (Playwright's, where a test controls it), and how
+// many answers and events of each type have come. Read in a task of its own, it shows exactly what
+// the app had done by then, without waiting for the server to read anything.
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+
+export interface WrittenRequest {
+  /** performance.now() in the page when the app wrote it. */
+  readonly at: number;
+  readonly type: string;
+  readonly sourceName?: string;
+}
+
+export interface PageWire {
+  readonly sent: WrittenRequest[];
+  /** Answers by request type. */
+  readonly answered: Record<string, number>;
+  /** Events by event type. */
+  readonly events: Record<string, number>;
+}
+
+// A text, not a function: the page gets it before any script of its own, without the helpers
+// that TypeScript runners add around names. The listener added in the constructor runs before the
+// app's own, in the same task: once an answer is counted, whatever the app does on it is done.
+const INSTALL = `(() => {
+  const wire = { sent: [], answered: {}, events: {} };
+  window.__wire = wire;
+  const count = (table, key) => (table[key] = (table[key] ?? 0) + 1);
+  const Native = WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (event) => {
+        const { op, d } = JSON.parse(event.data);
+        if (op === 7) count(wire.answered, d.requestType);
+        else if (op === 5) count(wire.events, d.eventType);
+      });
+    }
+    send(data) {
+      const { op, d } = JSON.parse(data);
+      if (op === 6) wire.sent.push({ at: performance.now(), type: d.requestType, sourceName: d.requestData?.sourceName });
+      super.send(data);
+    }
+  };
+})();`;
+
+/** From the page's next document on, records its 5.x requests, answers and events. */
+export async function watchWire(page: Page): Promise<void> {
+  await page.addInitScript(INSTALL);
+}
+
+export function readWire(page: Page): Promise<PageWire> {
+  return page.evaluate(() => (window as unknown as { __wire: PageWire }).__wire);
+}
+
+/** Resolves once every request of this type the app wrote has been answered: none is in flight. */
+export async function settled(page: Page, type: string): Promise<void> {
+  await expect
+    .poll(async () => {
+      const wire = await readWire(page);
+      return wire.sent.filter((request) => request.type === type).length === (wire.answered[type] ?? 0);
+    })
+    .toBe(true);
+}
