@@ -10,7 +10,7 @@ import { hasFfmpeg, hasRealObs, realLegacyObsMissing, startObs, toneFile, type R
 import { connect } from '../obs-websocket/helpers';
 import { hasChromium, launchBrowser, screenshot, serveApp, type AppServer, type Device, type Look, type Orientation } from './harness';
 import { countRenders, drawn, renders, resetRenders } from './render-counter';
-import { readWire, settled, watchWire, type PageWire } from './page-wire';
+import { readWire, settled, stopPageClock, watchOnPageClock, watchWire, type PageWire } from './page-wire';
 import type { SeededState } from './seed-state';
 import { appWithSim, back, openOnTiles, portOf, shown, single, text, waitFor } from './surface-rig';
 
@@ -29,18 +29,6 @@ async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => isHidden });
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
-}
-
-/** The page's clock under the test's control, running as a real one until stopped; the page's requests recorded. */
-async function watchOnPageClock(page: Page): Promise<void> {
-  await page.clock.install();
-  await watchWire(page);
-}
-
-/** Stops the page's clock 2 seconds on, firing once whatever fell due meanwhile; the page's performance.now() then. */
-async function stopPageClock(page: Page): Promise<number> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2_000);
-  return page.evaluate(() => performance.now());
 }
 
 /**

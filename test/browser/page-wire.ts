@@ -50,6 +50,18 @@ export async function watchWire(page: Page): Promise<void> {
   await page.addInitScript(INSTALL);
 }
 
+/** The page's clock under the test's control, running as a real one until stopped; the page's requests recorded. */
+export async function watchOnPageClock(page: Page): Promise<void> {
+  await page.clock.install();
+  await watchWire(page);
+}
+
+/** Stops the page's clock 2 seconds on, firing once whatever fell due meanwhile; the page's performance.now() then. */
+export async function stopPageClock(page: Page): Promise<number> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2_000);
+  return page.evaluate(() => performance.now());
+}
+
 export function readWire(page: Page): Promise<PageWire> {
   return page.evaluate(() => (window as unknown as { __wire: PageWire }).__wire);
 }

@@ -21,6 +21,7 @@ import { startSim, type Sim } from '../../tools/obs-sim';
 import { hasRealObs, hasRtmpServer, startObs, type RealObs } from '../harness';
 import { hasChromium, launchBrowser, openApp, screenshot, serveApp, type AppServer, type Look } from './harness';
 import { readStateFile, seedState, stateDocument, type SeededState } from './seed-state';
+import { readWire, stopPageClock, watchOnPageClock } from './page-wire';
 import { countRenders, drawn, renders, resetRenders } from './render-counter';
 import { centre, connectToLast, dialog, hold, openTiles, portOf, single, text, waitFor } from './surface-rig';
 
@@ -606,13 +607,14 @@ describe.skipIf(!hasChromium('the tiles screen tests against real OBS') || !hasR
       new SaveReplayBufferTile(generateId(), undefined),
       hotkey('OBSBasic.StartRecording'),
     ];
-    const open = () => openTiles(browser, server.url, { host: '127.0.0.1', port: obs.port, tiles, gridSize: 3 });
+    const open = (watch?: (page: Page) => Promise<void>) =>
+      openTiles(browser, server.url, { host: '127.0.0.1', port: obs.port, tiles, gridSize: 3 }, { look: 'md' }, watch);
     const currentScene = async () => (await oracle.call('GetCurrentProgramScene')).currentProgramSceneName;
     // The video the replay buffer holds, in OBS's own count ("Replay Buffer" is the simple output's).
     const bufferedMs = async () => (await oracle.call('GetOutputStatus', { outputName: 'Replay Buffer' })).outputDuration;
 
     it('switches scenes, and with a delay keeps the tapped tile marked until OBS follows', async () => {
-      const { context, page } = await open();
+      const { context, page } = await open(watchOnPageClock);
       try {
         await expect.poll(() => borderColor(page, 'ObsScene0')).toBe(ACTIVE);
         await page.getByTestId('ObsScene1').click();
@@ -620,17 +622,31 @@ describe.skipIf(!hasChromium('the tiles screen tests against real OBS') || !hasR
         await expect.poll(() => borderColor(page, 'ObsScene1')).toBe(ACTIVE);
         expect(await borderColor(page, 'ObsScene0')).toBe(INACTIVE);
 
-        // 2 s delay: marked at once, OBS asked only later, a refresh meanwhile moves nothing back.
-        const tapped = Date.now();
+        // 2 s delay on the page's clock, stopped at the tap: marked at once, a refresh meanwhile
+        // moves nothing back, and OBS is asked when the clock has run 2 seconds, not before.
+        const tappedAt = await stopPageClock(page);
+        const from = (await readWire(page)).sent.length;
+        const switches = async () => (await readWire(page)).sent.slice(from).filter((request) => request.type === 'SetCurrentProgramScene');
         await page.getByTestId('ObsScene0').click();
         await expect.poll(() => borderColor(page, 'ObsScene0')).toBe(ACTIVE);
         await oracle.call('CreateScene', { sceneName: 'Third' });
-        await page.waitForTimeout(1000);
+        // The refresh's second look at a changed list waits on the page's clock too.
+        let ran = 0;
+        await expect
+          .poll(async () => {
+            if (ran < 1_500) await page.clock.runFor(100);
+            ran = Math.min(ran + 100, 1_500);
+            return text(page, 'Third').count();
+          }, { timeout: 30_000 })
+          .toBe(1);
+        expect(await switches()).toEqual([]);
         expect(await currentScene()).toBe('Second');
         expect(await borderColor(page, 'ObsScene0')).toBe(ACTIVE);
         expect(await borderColor(page, 'ObsScene1')).toBe(INACTIVE);
-        await expect.poll(currentScene, { timeout: 5000 }).toBe('Scene');
-        expect(Date.now() - tapped).toBeGreaterThanOrEqual(1900);
+        await page.clock.runFor(2_000 - ran);
+        expect((await switches()).map((request) => request.at - tappedAt)).toEqual([2_000]);
+        await expect.poll(currentScene, { timeout: 15_000 }).toBe('Scene');
+        await page.clock.resume();
         await screenshot(page, 'tiles-real-obs-md-portrait');
       } finally {
         await oracle.call('RemoveScene', { sceneName: 'Third' }).catch(() => undefined);
