@@ -18,13 +18,15 @@ export interface PageWire {
   readonly answered: Record<string, number>;
   /** Events by event type. */
   readonly events: Record<string, number>;
+  /** Sockets whose close has reached the page. */
+  readonly closed: number;
 }
 
 // A text, not a function: the page gets it before any script of its own, without the helpers
 // that TypeScript runners add around names. The listener added in the constructor runs before the
 // app's own, in the same task: once an answer is counted, whatever the app does on it is done.
 const INSTALL = `(() => {
-  const wire = { sent: [], answered: {}, events: {} };
+  const wire = { sent: [], answered: {}, events: {}, closed: 0 };
   window.__wire = wire;
   const count = (table, key) => (table[key] = (table[key] ?? 0) + 1);
   const Native = WebSocket;
@@ -36,6 +38,7 @@ const INSTALL = `(() => {
         if (op === 7) count(wire.answered, d.requestType);
         else if (op === 5) count(wire.events, d.eventType);
       });
+      this.addEventListener('close', () => wire.closed++);
     }
     send(data) {
       const { op, d } = JSON.parse(data);
@@ -45,9 +48,10 @@ const INSTALL = `(() => {
   };
 })();`;
 
-/** From the page's next document on, records its 5.x requests, answers and events. */
+/** Records the 5.x requests, answers and events of sockets the page opens from now on, in this document and the next. */
 export async function watchWire(page: Page): Promise<void> {
   await page.addInitScript(INSTALL);
+  await page.evaluate(INSTALL);
 }
 
 /** The page's clock under the test's control, running as a real one until stopped; the page's requests recorded. */
@@ -66,12 +70,19 @@ export function readWire(page: Page): Promise<PageWire> {
   return page.evaluate(() => (window as unknown as { __wire: PageWire }).__wire);
 }
 
-/** Resolves once every request of this type the app wrote has been answered: none is in flight. */
-export async function settled(page: Page, type: string): Promise<void> {
+/** Resolves once every request (of this type, if given) the app wrote has been answered: none is in flight. */
+export async function settled(page: Page, type?: string): Promise<void> {
   await expect
     .poll(async () => {
-      const wire = await readWire(page);
-      return wire.sent.filter((request) => request.type === type).length === (wire.answered[type] ?? 0);
+      const { sent, answered } = await readWire(page);
+      const written = sent.filter((request) => type === undefined || request.type === type).length;
+      const answers = type === undefined ? Object.values(answered).reduce((sum, n) => sum + n, 0) : (answered[type] ?? 0);
+      return written === answers;
     })
     .toBe(true);
+}
+
+/** The types of the requests the app wrote from position `from` on. */
+export async function writtenSince(page: Page, from: number): Promise<string[]> {
+  return (await readWire(page)).sent.slice(from).map((request) => request.type);
 }
