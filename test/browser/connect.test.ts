@@ -3,6 +3,8 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hasRealObs, refusingPort, startObs, type RealObs } from '../harness';
 import { hasChromium, launchBrowser, openApp, screenshot, serveApp, type AppServer, type Look, type Orientation } from './harness';
+import { readWire, watchWire } from './page-wire';
+import { drawn } from './render-counter';
 import { readStateFile, seedState, stateDocument } from './seed-state';
 import { dialog } from './surface-rig';
 
@@ -231,6 +233,7 @@ describe.skipIf(!hasChromium('the connect screen tests') || !hasRealObs())('conn
   ])('a tap on the progress indicator abandons a silent handshake without an error ($look, $orientation)', async ({ look, orientation }) => {
     const { context, page, errors } = await openApp(browser, server.url, { look, orientation });
     try {
+      await watchWire(page);
       const accepted = silent.connected();
       await connectManually(page, '127.0.0.1', silent.port);
       const socket = await accepted;
@@ -242,10 +245,10 @@ describe.skipIf(!hasChromium('the connect screen tests') || !hasRealObs())('conn
       await expect.poll(() => page.getByTestId('QrScanButton').isVisible()).toBe(true);
       await screenshot(page, `connect-last-${look}-${orientation}`);
       // The abandoned attempt fails now, and must stay silent.
-      const closed = new Promise((resolve) => socket.once('close', resolve));
       socket.destroy();
-      await closed;
-      await page.waitForTimeout(500);
+      // Once the close has reached the page, the app has acted on it; what it showed is drawn after.
+      await expect.poll(async () => (await readWire(page)).closed).toBe(1);
+      await drawn(page);
       expect(await dialog(page, 'Error').count()).toBe(0);
       expect(await page.getByTestId('QrScanButton').isVisible()).toBe(true);
       expect(errors).toEqual([]);

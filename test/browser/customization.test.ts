@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSim, type Sim } from '../../tools/obs-sim';
 import { hasChromium, launchBrowser, openApp, screenshot, serveApp, type AppServer, type Look } from './harness';
+import { drawn } from './render-counter';
 import { back, connectManually, dialog, longPress, portOf, shown, tapOutside, text, tileTexts, waitFor, waitGone } from './surface-rig';
 
 const LOOKS: readonly Look[] = ['md', 'ios'];
@@ -175,8 +176,8 @@ describe.skipIf(!hasChromium('the customization tests'))('tile customization', (
       await waitFor(confirmation);
       await tapOutside(page);
       if (look === 'ios') {
-        // An iOS alert stays until answered.
-        await page.waitForTimeout(300);
+        // An iOS alert stays until answered: a close would be drawn by now.
+        await drawn(page);
         expect(await confirmation.isVisible()).toBe(true);
         await confirmation.getByRole('button', { name: 'No', exact: true }).click();
       }

@@ -10,6 +10,7 @@ import { hasFfmpeg, hasRealObs, realLegacyObsMissing, startObs, toneFile, type R
 import { connect } from '../obs-websocket/helpers';
 import { hasChromium, launchBrowser, screenshot, serveApp, type AppServer, type Device, type Look, type Orientation } from './harness';
 import { countRenders, drawn, renders, resetRenders } from './render-counter';
+import { readWire, settled, stopPageClock, watchOnPageClock, watchWire, type PageWire } from './page-wire';
 import type { SeededState } from './seed-state';
 import { appWithSim, back, openOnTiles, portOf, shown, single, text, waitFor } from './surface-rig';
 
@@ -28,6 +29,41 @@ async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => isHidden });
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
+}
+
+/**
+ * With the page's clock stopped and nothing of `type` in flight, 3 seconds of the page's time pass
+ * without the app writing one; the clock runs again after.
+ */
+async function expectNoneWritten(page: Page, type: string, what: string): Promise<void> {
+  await stopPageClock(page);
+  await settled(page, type);
+  const from = (await readWire(page)).sent.length;
+  await page.clock.runFor(3_000);
+  expect((await readWire(page)).sent.slice(from).filter((request) => request.type === type), what).toEqual([]);
+  await page.clock.resume();
+}
+
+/** The scenes whose pictures the app asked for at this instant of the page's clock, sorted. */
+function picturesAt(wire: PageWire, at: number): string[] {
+  return wire.sent
+    .filter((request) => request.type === PICTURE && request.at === at)
+    .map((request) => request.sourceName!)
+    .sort();
+}
+
+/** The scenes whose grid cells show at least a sliver inside the grid's scroller, sorted. */
+function scenesInView(page: Page): Promise<string[]> {
+  return page.getByTestId('TileGrid').evaluate((grid) => {
+    const view = grid.parentElement!.getBoundingClientRect();
+    return [...grid.children]
+      .filter((cell) => {
+        const box = cell.getBoundingClientRect();
+        return box.bottom > view.top && box.top < view.bottom && box.right > view.left && box.left < view.right;
+      })
+      .map((cell) => cell.querySelector('[data-testid^="ObsScene"]')?.textContent ?? '')
+      .sort();
+  });
 }
 
 /** The picture a preview shows; empty until one has come. */
@@ -136,44 +172,42 @@ describe.skipIf(!hasChromium('the live studio tests'))('the live studio against 
     }
   });
 
-  it('refreshes each scene about once a second, and asks nothing while hidden, covered, scrolled away or switched off', { timeout: 90_000 }, async () => {
+  it('asks for each scene in view once a second and for none out of view, and for nothing while hidden, covered or switched off', { timeout: 90_000 }, async () => {
     const extra = Array.from({ length: 16 }, (_, i) => `Extra ${i + 1}`);
     for (const name of extra) suite.sim.model.createScene(name);
-    const { context, page } = await openOnTiles(suite.browser, suite.server.url, simState([]), { look: 'md' });
+    const { context, page } = await openOnTiles(suite.browser, suite.server.url, simState([]), { look: 'md' }, watchOnPageClock);
     try {
       await expect.poll(() => pictureOf(page, 0)).not.toBe('');
       // Two across and about four rows in view: the scenes far down the list are never asked for.
+      const inView = await scenesInView(page);
+      expect(inView).toContain('Starting Soon');
+      expect(inView).not.toContain('Extra 16');
+      // Every scene in view is due by the instant the clock stops, then again each second after.
+      const stoppedAt = await stopPageClock(page);
+      for (let second = 0; second <= 3; second++) {
+        if (second > 0) await page.clock.runFor(1_000);
+        await expect.poll(async () => picturesAt(await readWire(page), stoppedAt + second * 1_000)).toEqual(inView);
+      }
+      await page.clock.resume();
       const from = suite.sim.received.length;
-      await page.waitForTimeout(3_000);
-      const asked = picturesAsked(suite.sim, from);
-      const count = (name: string) => asked.filter((scene) => scene === name).length;
-      expect(count('Starting Soon')).toBeGreaterThanOrEqual(2);
-      expect(count('Starting Soon')).toBeLessThanOrEqual(4);
-      expect(asked).not.toContain('Extra 16');
       const lastTile = page.getByTestId(`ObsScene${DEMO_SCENES.length + extra.length - 1}`);
       await lastTile.scrollIntoViewIfNeeded();
       await expect.poll(() => picturesAsked(suite.sim, from)).toContain('Extra 16');
       await page.getByTestId('TileGrid').evaluate((grid) => grid.parentElement!.scrollTo(0, 0));
 
-      const quiet = async (what: string) => {
-        await page.waitForTimeout(1_000);
-        const start = suite.sim.received.length;
-        await page.waitForTimeout(2_500);
-        expect(picturesAsked(suite.sim, start), what).toEqual([]);
-      };
       await setPageHidden(page, true);
-      await quiet('while hidden');
+      await expectNoneWritten(page, PICTURE, 'while hidden');
       const shownAgain = suite.sim.received.length;
       await setPageHidden(page, false);
       await expect.poll(() => picturesAsked(suite.sim, shownAgain).length).toBeGreaterThan(0);
 
       await (await single(page, 'SettingsButton')).click();
       await waitFor(shown(page.getByTestId('ScenePreviewsSwitch')));
-      await quiet('while the settings cover the tiles');
+      await expectNoneWritten(page, PICTURE, 'while the settings cover the tiles');
       await shown(page.getByTestId('ScenePreviewsSwitch')).click();
       await back(page);
       await expect.poll(() => page.getByTestId('ScenePreview0').count()).toBe(0);
-      await quiet('while switched off');
+      await expectNoneWritten(page, PICTURE, 'while switched off');
       expect(await page.getByTestId('ObsScene0').textContent()).toBe('Starting Soon');
     } finally {
       await context.close();
@@ -221,14 +255,17 @@ describe.skipIf(!hasChromium('the live studio tests'))('the live studio against 
   it.each(LOOKS)('%s: mute and volume tiles show a live meter of their input, silence once muted; twenty events a second re-render nothing', async (look) => {
     suite.sim.clearReceived();
     const tiles = [mute('Music'), volume('Music'), mute('Desktop Audio')];
-    const { context, page, errors } = await openOnTiles(suite.browser, suite.server.url, simState(tiles, { hiddenScenes: DEMO_SCENES }), { look }, countRenders);
+    const { context, page, errors } = await openOnTiles(suite.browser, suite.server.url, simState(tiles, { hiddenScenes: DEMO_SCENES }), { look }, async (page) => {
+      await countRenders(page);
+      await watchWire(page);
+    });
     try {
       const meter = page.getByTestId('AudioMeter0');
       await waitFor(meter);
       await expect.poll(() => page.getByRole('meter').count()).toBe(3);
       expect(await meter.evaluate((element) => [element.getAttribute('aria-valuemin'), element.getAttribute('aria-valuemax')])).toEqual(['-60', '0']);
-      // The sim's level for the music swings between about -20 and -8 dB, after its fader at half.
-      // Silent until the first levels come; then it moves, and never falls silent while the music plays.
+      // The sim's level for the music swings between about -20 and -8 dB, after its fader at half;
+      // silent only until the first levels have come.
       await expect.poll(() => meterLevel(page, 0), { timeout: 10_000 }).toBeGreaterThan(-60);
       const seen = new Set<number>();
       await expect.poll(async () => seen.add(await meterLevel(page, 0)).size, { timeout: 10_000 }).toBeGreaterThan(3);
@@ -237,7 +274,9 @@ describe.skipIf(!hasChromium('the live studio tests'))('the live studio against 
       expect(reidentifications(suite.sim).map(({ meters }) => meters)).toEqual([true]);
       await drawn(page);
       await resetRenders(page);
-      await page.waitForTimeout(1_500);
+      const meterEvents = async () => (await readWire(page)).events.InputVolumeMeters ?? 0;
+      const before = await meterEvents();
+      await expect.poll(meterEvents, { timeout: 10_000 }).toBeGreaterThanOrEqual(before + 30);
       await drawn(page);
       expect(await renders(page)).toEqual({});
       await screenshot(page, `tiles-meters-${look}-portrait`);
@@ -293,7 +332,7 @@ describe.skipIf(!hasChromium('the live studio tests'))('the live studio against 
   });
 
   it.each(LOOKS)('%s: the Stats tile follows the hotkeys in the toolbox and shows CPU, frame rate and frames, and the disk while recording', async (look) => {
-    const { context, page } = await openOnTiles(suite.browser, suite.server.url, simState([], { hiddenScenes: DEMO_SCENES }), { look });
+    const { context, page } = await openOnTiles(suite.browser, suite.server.url, simState([], { hiddenScenes: DEMO_SCENES }), { look }, watchOnPageClock);
     try {
       await (await single(page, 'ToolboxButton')).click();
       const entry = shown(page.getByTestId('StatsControlTool'));
@@ -319,17 +358,19 @@ describe.skipIf(!hasChromium('the live studio tests'))('the live studio against 
       suite.sim.model.stopOutput('record');
 
       // Every 2 seconds while on screen, and not while covered.
-      suite.sim.clearReceived();
-      await page.waitForTimeout(5_000);
-      const polls = suite.sim.received.filter((request) => request.requestType === 'GetStats').length;
-      expect(polls).toBeGreaterThanOrEqual(2);
-      expect(polls).toBeLessThanOrEqual(3);
+      await stopPageClock(page);
+      await settled(page, 'GetStats');
+      const from = (await readWire(page)).sent.length;
+      for (let second = 1; second <= 6; second++) {
+        await page.clock.runFor(1_000);
+        await settled(page, 'GetStats');
+      }
+      const asked = (await readWire(page)).sent.slice(from).filter((request) => request.type === 'GetStats');
+      expect(asked.slice(1).map((request, i) => request.at - asked[i]!.at)).toEqual([2_000, 2_000]);
+      await page.clock.resume();
       await (await single(page, 'SettingsButton')).click();
       await waitFor(text(page, 'Settings'));
-      await page.waitForTimeout(500);
-      suite.sim.clearReceived();
-      await page.waitForTimeout(4_500);
-      expect(suite.sim.received.filter((request) => request.requestType === 'GetStats')).toEqual([]);
+      await expectNoneWritten(page, 'GetStats', 'while covered');
     } finally {
       if (suite.sim.model.status('record').active) suite.sim.model.stopOutput('record');
       await context.close();

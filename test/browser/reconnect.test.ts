@@ -172,7 +172,7 @@ describe.skipIf(!hasChromium('the reconnect tests') || !hasRealObs())('reconnect
     }
   }, 150_000);
 
-  it('reconnects within 2 seconds of the page showing again after 30 s hidden while OBS restarted', async () => {
+  it('tries again the moment the page shows after 30 s hidden while OBS restarted, without waiting out a back-off', async () => {
     const { context, page, logs } = await onAir('md');
     try {
       // Headless Chromium keeps every page visible, so the page is told; frozen meanwhile, it runs
@@ -182,18 +182,27 @@ describe.skipIf(!hasChromium('the reconnect tests') || !hasRealObs())('reconnect
           Object.defineProperty(document, 'visibilityState', { value, configurable: true });
           document.dispatchEvent(new Event('visibilitychange'));
         }, state);
+      const attempts: string[] = [];
+      page.on('websocket', (socket) => attempts.push(socket.url()));
       const cdp = await context.newCDPSession(page);
+      await page.clock.install();
+      // From now on the page's time moves only when told: no back-off timer can run by itself.
+      await page.clock.pauseAt(Date.now() + 1_000);
       await setVisibility('hidden');
-      await cdp.send('Page.setWebLifecycleState', { state: 'frozen' });
-      const hiddenAt = Date.now();
-      await restartObs();
       // As long as a phone's browser keeps a locked page's sockets and more.
-      await new Promise((resolve) => setTimeout(resolve, Math.max(0, HIDDEN_MS - (Date.now() - hiddenAt))));
+      await page.clock.fastForward(HIDDEN_MS);
+      await cdp.send('Page.setWebLifecycleState', { state: 'frozen' });
+      await restartObs();
       await cdp.send('Page.setWebLifecycleState', { state: 'active' });
-      const shown = Date.now();
+      // Running again, still hidden, the page learns of the loss; its first attempt now waits for a timer.
+      await expect.poll(() => logs.some((line) => line.startsWith('Connection lost, reconnecting'))).toBe(true);
+      expect(attempts).toEqual([]);
+
       await setVisibility('visible');
-      await expect.poll(() => logs.includes('Reconnected to obs-websocket'), { timeout: 2_000, interval: 50 }).toBe(true);
-      expect(Date.now() - shown).toBeLessThan(2_000);
+      await expect.poll(() => logs.includes('Reconnected to obs-websocket'), { timeout: 30_000 }).toBe(true);
+      expect(attempts).toHaveLength(1);
+      // The banner's exit runs on the page's timers.
+      await page.clock.resume();
       await waitGone(page.getByTestId('ReconnectBanner'));
       expect(await page.getByRole('alertdialog').count()).toBe(0);
       await expectNoSecretKept(page, logs);

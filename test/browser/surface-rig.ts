@@ -165,8 +165,14 @@ export async function back(page: Page): Promise<void> {
 }
 
 /** As `openOnTiles`, with every wait of the page cut to 10 seconds. */
-export async function openTiles(browser: Browser, appUrl: string, state: SeededState, options: OpenAppOptions = { look: 'md' }) {
-  const opened = await openOnTiles(browser, appUrl, state, options);
+export async function openTiles(
+  browser: Browser,
+  appUrl: string,
+  state: SeededState,
+  options: OpenAppOptions = { look: 'md' },
+  watch?: (page: Page) => void | Promise<void>,
+) {
+  const opened = await openOnTiles(browser, appUrl, state, options, watch);
   opened.context.setDefaultTimeout(10_000);
   return opened;
 }

@@ -5,6 +5,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSim, type Sim } from '../../tools/obs-sim';
 import { hasChromium, launchBrowser, openApp, screenshot, serveApp, type AppServer, type Look, type Orientation } from './harness';
+import { drawn } from './render-counter';
 import { back, connectManually, dialog, longPress, portOf, shown, single, tapOutside, text, waitFor, waitGone } from './surface-rig';
 
 const VERSION = (JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }).version;
@@ -131,7 +132,8 @@ describe.skipIf(!hasChromium('the surface screen tests'))('toolbox, customizatio
         await text(page, 'About').click();
         await waitFor(about);
       } else {
-        await page.waitForTimeout(300);
+        // A close would be drawn by now.
+        await drawn(page);
         expect(await about.count()).toBe(1);
       }
       await about.getByRole('button', { name: look === 'md' ? 'View licenses' : 'Licenses', exact: true }).click();

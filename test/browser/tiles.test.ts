@@ -21,6 +21,7 @@ import { startSim, type Sim } from '../../tools/obs-sim';
 import { hasRealObs, hasRtmpServer, startObs, type RealObs } from '../harness';
 import { hasChromium, launchBrowser, openApp, screenshot, serveApp, type AppServer, type Look } from './harness';
 import { readStateFile, seedState, stateDocument, type SeededState } from './seed-state';
+import { readWire, settled, stopPageClock, watchOnPageClock, watchWire, writtenSince } from './page-wire';
 import { countRenders, drawn, renders, resetRenders } from './render-counter';
 import { centre, connectToLast, dialog, hold, openTiles, portOf, single, text, waitFor } from './surface-rig';
 
@@ -265,7 +266,7 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
 
   it('"Yes" to a stop asked while the output ended elsewhere starts nothing', async () => {
     const tiles = [new StreamTile(generateId(), undefined), new RecordTile(generateId(), undefined), new VirtualCamTile(generateId(), undefined)];
-    const { context, page } = await openTiles(browser, server.url, simState(tiles, { hiddenScenes: DEMO_SCENES }));
+    const { context, page } = await openTiles(browser, server.url, simState(tiles, { hiddenScenes: DEMO_SCENES }), { look: 'md' }, watchWire);
     const outputs = [
       ['stream', () => page.getByTestId('ObsScene0').click(), 'Stream\nOffline'],
       ['record', () => page.getByRole('button', { name: 'Stop', exact: true }).click(), 'Recording\nStopped'],
@@ -274,7 +275,7 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
     try {
       for (const [output] of outputs) sim.model.startOutput(output);
       await expect.poll(() => page.getByText(/^REC\n/).isVisible()).toBe(true);
-      sim.clearReceived();
+      const from = (await readWire(page)).sent.length;
       for (const [output, stop, stopped] of outputs) {
         await stop();
         await expect.poll(() => dialog(page, 'Confirmation').isVisible()).toBe(true);
@@ -282,8 +283,9 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
         await expect.poll(() => page.getByText(stopped, { exact: true }).isVisible()).toBe(true);
         await page.getByTestId('ConfirmationYesButton').click();
       }
-      await page.waitForTimeout(300);
-      expect(sim.received.filter((request) => /^(Toggle|Start|Stop)/.test(request.requestType))).toEqual([]);
+      // Whatever the taps led to has been written, and answered, by now.
+      await settled(page);
+      expect((await writtenSince(page, from)).filter((type) => /^(Toggle|Start|Stop)/.test(type))).toEqual([]);
     } finally {
       for (const [output] of outputs) if (sim.model.status(output).active) sim.model.stopOutput(output);
       await context.close();
@@ -317,15 +319,16 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
 
   it('drags the first of four tiles to the third place: one move, shown and kept', async () => {
     const tiles = ['One', 'Two', 'Three', 'Four'].map((name) => hotkey(`Cuedeck.${name}`, name));
-    const { context, page } = await openTiles(browser, server.url, simState(tiles, { hiddenScenes: DEMO_SCENES }));
+    const { context, page } = await openTiles(browser, server.url, simState(tiles, { hiddenScenes: DEMO_SCENES }), { look: 'md' }, watchWire);
     try {
       expect(await tileLabels(page)).toEqual(['One', 'Two', 'Three', 'Four']);
-      sim.clearReceived();
+      const from = (await readWire(page)).sent.length;
       await hold(page, 'ObsScene0', { ms: 700, to: await centre(page, 'ObsScene2') });
       await expect.poll(() => tileLabels(page)).toEqual(['Two', 'Three', 'One', 'Four']);
-      // The release of a drag is no tap: no hotkey went out, and no customization opened.
-      await page.waitForTimeout(300);
-      expect(sim.received.some((request) => request.requestType === 'TriggerHotkeyByName')).toBe(false);
+      // The release of a drag is no tap: no hotkey went out, and no customization opened (it
+      // would be drawn by now).
+      await drawn(page);
+      expect(await writtenSince(page, from)).not.toContain('TriggerHotkeyByName');
       expect(await page.getByText('Custom color', { exact: true }).count()).toBe(0);
       const stored = (await readStateFile(page)) as { tiles: { nameOverride: string }[] };
       expect(stored.tiles.map((tile) => tile.nameOverride)).toEqual(['Two', 'Three', 'One', 'Four']);
@@ -361,7 +364,7 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
     try {
       const start = await centre(page, 'ObsScene0');
       await hold(page, 'ObsScene0', { ms: 700, to: { x: start.x, y: start.y + 51 } });
-      await page.waitForTimeout(300);
+      await drawn(page);
       expect(await page.getByText('Custom color', { exact: true }).count()).toBe(0);
       expect(await tileLabels(page)).toEqual(['Demo', 'Other']);
 
@@ -488,7 +491,7 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
       }
       await page.mouse.up();
       await expect.poll(() => sim.received.filter((request) => request.requestType === 'SetInputVolume').length).toBeGreaterThan(0);
-      await page.waitForTimeout(300);
+      await drawn(page);
       expect(await page.getByText('Custom color', { exact: true }).count()).toBe(0);
 
       // Held still on the knob past the grid's delay, then slid onto the next cell: the knob
@@ -500,7 +503,7 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
       await page.mouse.move(other.x, other.y, { steps: 12 });
       await page.mouse.up();
       await waitFor(text(page, '0 dB'));
-      await page.waitForTimeout(300);
+      await drawn(page);
       expect(await centre(page, 'ObsScene1')).toEqual(other);
 
       const label = (await page.getByText('Music', { exact: true }).boundingBox())!;
@@ -606,13 +609,14 @@ describe.skipIf(!hasChromium('the tiles screen tests against real OBS') || !hasR
       new SaveReplayBufferTile(generateId(), undefined),
       hotkey('OBSBasic.StartRecording'),
     ];
-    const open = () => openTiles(browser, server.url, { host: '127.0.0.1', port: obs.port, tiles, gridSize: 3 });
+    const open = (watch?: (page: Page) => Promise<void>) =>
+      openTiles(browser, server.url, { host: '127.0.0.1', port: obs.port, tiles, gridSize: 3 }, { look: 'md' }, watch);
     const currentScene = async () => (await oracle.call('GetCurrentProgramScene')).currentProgramSceneName;
     // The video the replay buffer holds, in OBS's own count ("Replay Buffer" is the simple output's).
     const bufferedMs = async () => (await oracle.call('GetOutputStatus', { outputName: 'Replay Buffer' })).outputDuration;
 
     it('switches scenes, and with a delay keeps the tapped tile marked until OBS follows', async () => {
-      const { context, page } = await open();
+      const { context, page } = await open(watchOnPageClock);
       try {
         await expect.poll(() => borderColor(page, 'ObsScene0')).toBe(ACTIVE);
         await page.getByTestId('ObsScene1').click();
@@ -620,17 +624,31 @@ describe.skipIf(!hasChromium('the tiles screen tests against real OBS') || !hasR
         await expect.poll(() => borderColor(page, 'ObsScene1')).toBe(ACTIVE);
         expect(await borderColor(page, 'ObsScene0')).toBe(INACTIVE);
 
-        // 2 s delay: marked at once, OBS asked only later, a refresh meanwhile moves nothing back.
-        const tapped = Date.now();
+        // 2 s delay on the page's clock, stopped at the tap: marked at once, a refresh meanwhile
+        // moves nothing back, and OBS is asked when the clock has run 2 seconds, not before.
+        const tappedAt = await stopPageClock(page);
+        const from = (await readWire(page)).sent.length;
+        const switches = async () => (await readWire(page)).sent.slice(from).filter((request) => request.type === 'SetCurrentProgramScene');
         await page.getByTestId('ObsScene0').click();
         await expect.poll(() => borderColor(page, 'ObsScene0')).toBe(ACTIVE);
         await oracle.call('CreateScene', { sceneName: 'Third' });
-        await page.waitForTimeout(1000);
+        // The refresh's second look at a changed list waits on the page's clock too.
+        let ran = 0;
+        await expect
+          .poll(async () => {
+            if (ran < 1_500) await page.clock.runFor(100);
+            ran = Math.min(ran + 100, 1_500);
+            return text(page, 'Third').count();
+          }, { timeout: 30_000 })
+          .toBe(1);
+        expect(await switches()).toEqual([]);
         expect(await currentScene()).toBe('Second');
         expect(await borderColor(page, 'ObsScene0')).toBe(ACTIVE);
         expect(await borderColor(page, 'ObsScene1')).toBe(INACTIVE);
-        await expect.poll(currentScene, { timeout: 5000 }).toBe('Scene');
-        expect(Date.now() - tapped).toBeGreaterThanOrEqual(1900);
+        await page.clock.runFor(2_000 - ran);
+        expect((await switches()).map((request) => request.at - tappedAt)).toEqual([2_000]);
+        await expect.poll(currentScene, { timeout: 15_000 }).toBe('Scene');
+        await page.clock.resume();
         await screenshot(page, 'tiles-real-obs-md-portrait');
       } finally {
         await oracle.call('RemoveScene', { sceneName: 'Third' }).catch(() => undefined);
@@ -687,7 +705,7 @@ describe.skipIf(!hasChromium('the tiles screen tests against real OBS') || !hasR
     });
 
     it('starts streaming with a running time, asks before stopping, "No" keeps it, "Yes" stops it', async () => {
-      const { context, page } = await open();
+      const { context, page } = await open(watchWire);
       const streaming = async () => (await oracle.call('GetStreamStatus')).outputActive;
       try {
         await page.getByTestId('ObsScene5').click();
@@ -696,13 +714,15 @@ describe.skipIf(!hasChromium('the tiles screen tests against real OBS') || !hasR
         const runningTime = async () => /^Streaming\.\.\.\n(\d\d:\d\d:\d\d)/.exec((await page.getByTestId('ObsScene5').textContent()) ?? '')?.[1];
         await expect.poll(runningTime, { timeout: 10_000 }).toBeDefined();
         const first = await runningTime();
-        await expect.poll(runningTime, { timeout: 3000 }).not.toBe(first);
+        await expect.poll(runningTime, { timeout: 10_000 }).not.toBe(first);
         expect(await borderColor(page, 'ObsScene5')).toBe('rgb(76, 175, 80)');
         await screenshot(page, 'tiles-streaming-md-portrait');
 
+        const beforeNo = (await readWire(page)).sent.length;
         await page.getByTestId('ObsScene5').click();
         await dialog(page, 'Confirmation').getByRole('button', { name: 'No', exact: true }).click();
-        await page.waitForTimeout(500);
+        await settled(page);
+        expect((await writtenSince(page, beforeNo)).filter((type) => /Stream/.test(type) && !type.startsWith('Get'))).toEqual([]);
         expect(await streaming()).toBe(true);
 
         await page.getByTestId('ObsScene5').click();

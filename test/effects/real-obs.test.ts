@@ -31,10 +31,40 @@ import { NavigationAction } from '../../src/state/navigation-action';
 import { encryptPassword } from '../../src/state/password';
 import { RecordState } from '../../src/state/record-state';
 import { hasRealObs, realLegacyObsMissing, startObs, type RealObs } from '../harness';
-import { connect, nextEvent } from '../obs-websocket/helpers';
+import { connect, nextEvent, recordingSockets } from '../obs-websocket/helpers';
+import type { TimerHandle, Timers } from '../../src/platform/timers';
 import { buildRig, type Rig } from './rig';
 
 const PASSWORD = 'correct horse';
+
+/** Timers that never run by themselves: each waits, with its delay, until the test runs it. */
+function heldTimers(): { timers: Timers; pending: Map<TimerHandle, { delayMs: number; run: () => void }> } {
+  const pending = new Map<TimerHandle, { delayMs: number; run: () => void }>();
+  const timers: Timers = {
+    setTimeout(callback, delayMs) {
+      const handle = Symbol('timer') as unknown as TimerHandle;
+      pending.set(handle, {
+        delayMs,
+        run: () => {
+          pending.delete(handle);
+          callback();
+        },
+      });
+      return handle;
+    },
+    clearTimeout: (handle) => void pending.delete(handle),
+  };
+  return { timers, pending };
+}
+
+/** The request types of frames a client wrote, in either generation's shape. */
+function requestTypes(frames: readonly string[]): string[] {
+  return frames.flatMap((frame) => {
+    const message = JSON.parse(frame) as { op?: number; d?: { requestType?: string }; 'request-type'?: string };
+    const type = message.op === 6 ? message.d?.requestType : message['request-type'];
+    return type === undefined ? [] : [type];
+  });
+}
 
 const GENERATIONS = [
   { generation: '5.x', missing: hasRealObs() ? undefined : 'no OBS', legacy: false, url: (obs: RealObs) => obs.url },
@@ -101,13 +131,29 @@ for (const { generation, missing, legacy, url } of GENERATIONS) {
       expect(mirror.currentScene).toBe('Scene');
     });
 
-    it('switches scene after the tile delay of 2 seconds', async () => {
-      const pressed = Date.now();
-      await seenByOracle(new SetObsSceneAction('Second', 2000), SwitchScenesEvent, (event) => event.sceneName === 'Second');
-      const after = Date.now() - pressed;
-      expect(after).toBeGreaterThanOrEqual(1_900);
-      expect(after).toBeLessThan(8_000);
-      await expect.poll(() => rig.store.state.obs.currentScene).toBe('Second');
+    it('switches scene only when the tile delay of 2 seconds has run out; a tap after it goes out first', async () => {
+      // A store of its own whose timers run only when the test runs them, writing down what it sends.
+      const held = heldTimers();
+      const wire = recordingSockets();
+      const tapper = await buildRig({ timers: held.timers, createWebSocket: wire.createWebSocket });
+      try {
+        await tapper.connect(url(obs), ConnectSuccessAction, encryptPassword(PASSWORD));
+        const waiting = new Set(held.pending.keys());
+        const switched = nextEvent(oracle, SwitchScenesEvent, (event) => event.sceneName === 'Second');
+        const from = wire.sent.length;
+        tapper.store.dispatch(new SetObsSceneAction('Second', 2000));
+        const delays = [...held.pending].filter(([handle]) => !waiting.has(handle)).map(([, timer]) => timer);
+        expect(delays.map((timer) => timer.delayMs)).toEqual([2000]);
+        tapper.store.dispatch(new TriggerHotkeyAction('Cuedeck.Nothing'));
+        await expect.poll(() => requestTypes(wire.sent.slice(from))).toEqual(['TriggerHotkeyByName']);
+
+        delays[0]!.run();
+        await expect.poll(() => requestTypes(wire.sent.slice(from))).toEqual(['TriggerHotkeyByName', legacy ? 'SetCurrentScene' : 'SetCurrentProgramScene']);
+        await switched;
+      } finally {
+        tapper.dispose();
+      }
+      await expect.poll(() => rig.store.state.obs.currentScene, { timeout: 15_000 }).toBe('Second');
     });
 
     it('carries item visibility, mute and volume to OBS', async () => {

@@ -9,6 +9,27 @@ export function connect(url: string): Promise<ObsWebSocket> {
 }
 
 /**
+ * A `ws` factory that keeps every frame a client writes, in order, at the moment it writes it (not
+ * when the server reads it); `opened` resolves once the first socket is open.
+ */
+export function recordingSockets(): { createWebSocket: (address: string) => WebSocket; sent: string[]; opened: Promise<void> } {
+  const sent: string[] = [];
+  let open: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  const createWebSocket = (address: string): WebSocket => {
+    const socket = new WebSocket(address);
+    socket.once('open', () => open());
+    const send = socket.send.bind(socket);
+    socket.send = ((data: string) => {
+      sent.push(data);
+      send(data);
+    }) as WebSocket['send'];
+    return socket;
+  };
+  return { createWebSocket, sent, opened };
+}
+
+/**
  * The next event of this class that satisfies `where`. Call it before the action that causes the
  * event: the stream keeps no history.
  */

@@ -2,17 +2,17 @@
 // set up, and watched where the client's own reading would prove nothing, over the peer's 5.x
 // port. Each 4.x connection spends 2 real seconds waiting for a Hello that never comes, so the
 // cases share clients where they can.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   InputMuteStateChangedEvent,
+  ObsWebSocket,
   ReplayBufferStateChanged,
   RequestError,
   SceneItemEnableStateChangedEvent,
   SwitchScenesEvent,
-  type ObsWebSocket,
 } from '../../src/obs-websocket';
 import { captureLog } from '../../src/platform/log';
-import { RECORD_ROUND_TIMEOUT_MS, connect, nextEvent, recordPauseResumeStop, streamStartStop } from './helpers';
+import { RECORD_ROUND_TIMEOUT_MS, connect, nextEvent, recordPauseResumeStop, recordingSockets, streamStartStop } from './helpers';
 import { LEGACY_PEERS, type LegacyPeer } from './legacy-peers';
 
 const PASSWORD = 'correct horse';
@@ -59,14 +59,28 @@ for (const peer of LEGACY_PEERS) {
       logged?.restore();
     });
 
-    it('detects 4.x after 2 seconds without a Hello; an open server needs no password', async () => {
-      const started = performance.now();
-      const fresh = await connect(open.legacyUrl);
-      expect(performance.now() - started).toBeGreaterThanOrEqual(2_000);
-      expect(fresh).toMatchObject({ isV5: false, authRequired: false });
-      expect(fresh.availableRequests).toEqual(expect.arrayContaining(['GetSceneItemList', 'GetSourceTypesList', 'TriggerHotkeyByName']));
-      expect(logged.lines).toContain('No V5 Hello detected, assuming <5.0.0');
-      fresh.close();
+    it('guesses 4.x only once 2 seconds have passed without a Hello, asking nothing before; an open server needs no password', async () => {
+      const guess = 'No V5 Hello detected, assuming <5.0.0';
+      // Only the client's timers stand still; the socket and the peer run in real time.
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        const { createWebSocket, sent, opened } = recordingSockets();
+        const from = logged.lines.length;
+        const connecting = ObsWebSocket.connect(open.legacyUrl, { createWebSocket });
+        await opened;
+        await vi.advanceTimersByTimeAsync(1_999);
+        expect(sent).toEqual([]);
+        expect(logged.lines.slice(from)).not.toContain(guess);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(logged.lines.slice(from)).toContain(guess);
+        expect(JSON.parse(sent[0]!)).toMatchObject({ 'request-type': 'GetAuthRequired' });
+        const fresh = await connecting;
+        expect(fresh).toMatchObject({ isV5: false, authRequired: false });
+        expect(fresh.availableRequests).toEqual(expect.arrayContaining(['GetSceneItemList', 'GetSourceTypesList', 'TriggerHotkeyByName']));
+        fresh.close();
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('authenticates with "Authenticate"; before it and after a wrong password it is refused, on the same connection', async () => {
