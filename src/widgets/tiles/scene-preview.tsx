@@ -8,6 +8,35 @@ import { useOnScreen } from '../on-screen';
 
 const selectScenePreviews = (state: AppState): boolean => state.scenePreviews;
 
+/**
+ * The pictures' sizes in CSS pixels, as the browser last laid them out. Measuring a picture at
+ * each request instead would make the browser lay the whole grid out then and there.
+ */
+const laidOut = new WeakMap<Element, { readonly width: number; readonly height: number }>();
+let sizes: ResizeObserver | undefined;
+
+function followSize(element: HTMLElement): () => void {
+  sizes ??= new ResizeObserver((entries) => {
+    for (const { target, borderBoxSize } of entries) {
+      const [box] = borderBoxSize;
+      if (box !== undefined) laidOut.set(target, { width: box.inlineSize, height: box.blockSize });
+    }
+  });
+  // What it measured while not followed may be out of date.
+  laidOut.delete(element);
+  sizes.observe(element);
+  return () => sizes?.unobserve(element);
+}
+
+function sizeOf(element: HTMLElement): { readonly width: number; readonly height: number } {
+  let size = laidOut.get(element);
+  if (size === undefined) {
+    const { width, height } = element.getBoundingClientRect();
+    laidOut.set(element, (size = { width, height }));
+  }
+  return size;
+}
+
 /** The image, or nothing while the switch is off. It shows only once a picture has come. */
 export function ScenePreview({ sceneName, position }: { sceneName: string; position: number }) {
   const on = useSelector(selectScenePreviews);
@@ -21,9 +50,10 @@ function LivePicture({ sceneName, position }: { sceneName: string; position: num
   useEffect(() => {
     const element = image.current;
     if (live === undefined || !onScreen || element === null) return;
-    return live.pictures.watch(sceneName, {
+    const stopFollowing = followSize(element);
+    const stopWatching = live.pictures.watch(sceneName, {
       box: () => {
-        const { width, height } = element.getBoundingClientRect();
+        const { width, height } = sizeOf(element);
         return { width: width * devicePixelRatio, height: height * devicePixelRatio };
       },
       // Decoded aside when drawn (decoding="async").
@@ -31,6 +61,10 @@ function LivePicture({ sceneName, position }: { sceneName: string; position: num
         element.src = dataUri;
       },
     });
+    return () => {
+      stopWatching();
+      stopFollowing();
+    };
   }, [live, onScreen, sceneName]);
   // The tile's label names the scene already: the picture adds nothing to the button's name.
   return (
