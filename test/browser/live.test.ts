@@ -216,7 +216,7 @@ describe.skipIf(!hasChromium('the live studio tests'))('the live studio against 
   });
 
   it.each(LOOKS)('%s: a tap\'s request leaves before any picture request that fell due while the finger was down', async (look) => {
-    const { context, page } = await openOnTiles(suite.browser, suite.server.url, simState([]), { look });
+    const { context, page } = await openOnTiles(suite.browser, suite.server.url, simState([]), { look }, watchOnPageClock);
     try {
       await page.evaluate(() => {
         const sent: { at: number; text: string }[] = [];
@@ -229,16 +229,19 @@ describe.skipIf(!hasChromium('the live studio tests'))('the live studio against 
         addEventListener('pointerdown', () => sent.push({ at: performance.now(), text: 'pointerdown' }), true);
       });
       await expect.poll(() => pictureOf(page, 2)).not.toBe('');
-      // Presses held long enough for pictures to fall due meanwhile (three scenes, one each a second).
+      // Presses held 250 ms of the page's time, long enough for pictures to fall due meanwhile (three
+      // scenes, one each a second), and never long enough for a long press, however slow the machine.
+      await stopPageClock(page);
       for (let tap = 0; tap < 12; tap++) {
         const box = (await page.getByTestId(`ObsScene${tap % 3}`).boundingBox())!;
         await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
         await page.mouse.down();
-        await page.waitForTimeout(250);
+        await page.clock.runFor(250);
         await page.mouse.up();
-        await page.waitForTimeout(50 + 37 * (tap % 5));
+        await expect.poll(() => suite.sim.model.currentSceneName, { timeout: 10_000 }).toBe(DEMO_SCENES[tap % 3]);
+        await page.clock.runFor(50 + 37 * (tap % 5));
       }
-      await expect.poll(() => suite.sim.model.currentSceneName).toBe(DEMO_SCENES[11 % 3]);
+      await page.clock.resume();
       const sent = await page.evaluate(() => (window as unknown as { __sent: { text: string }[] }).__sent.map((frame) => frame.text));
       const between: string[][] = [];
       for (let i = sent.indexOf('pointerdown'); i >= 0; i = sent.indexOf('pointerdown', i + 1)) {
@@ -247,6 +250,8 @@ describe.skipIf(!hasChromium('the live studio tests'))('the live studio against 
       }
       expect(between).toHaveLength(12);
       expect(between.flat()).toEqual([]);
+      // Pictures did fall due meanwhile: they went out after the taps.
+      expect(sent.slice(sent.indexOf('pointerdown')).filter((frame) => frame.includes(PICTURE)).length).toBeGreaterThan(0);
     } finally {
       await context.close();
     }
