@@ -128,8 +128,10 @@ export async function startObs(options: StartObsOptions = {}): Promise<RealObs> 
         };
       }
       const tail = await started.process.logTail(60);
+      // Asked before the stop below, after which it has always exited.
+      const crashed = started.process.exited();
       await started.process.stop(2_000);
-      if (attempt >= 3 || started.process.exited()) {
+      if (attempt >= 3 || crashed) {
         const what = [ports.main, ports.legacy].filter((p) => p !== undefined).map((p) => `ws://${HOST}:${p}`);
         throw new Error(`OBS did not open ${what.join(' and ')} (attempt ${attempt}). Log tail:\n${tail}`);
       }
