@@ -98,7 +98,8 @@ describe.skipIf(!hasChromium('the live studio tests'))('the live studio against 
       // A tap previews; the program stays.
       await page.getByTestId('ObsScene1').click();
       await expect.poll(() => attribute(page, 'ObsScene1', 'data-tally'), POLL).toBe('preview');
-      expect(sim.model.previewSceneName).toBe('Live');
+      // The tile marks the preview at once; OBS hears of it a moment later.
+      await expect.poll(() => sim.model.previewSceneName, POLL).toBe('Live');
       expect(sim.model.currentSceneName).toBe('Starting Soon');
       expect(await attribute(page, 'ObsScene2', 'data-tally')).toBe('none');
       expect([await borderColor(page, 'ObsScene0'), await borderColor(page, 'ObsScene1')]).toEqual([RED, GREEN]);
