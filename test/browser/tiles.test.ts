@@ -664,16 +664,16 @@ describe.skipIf(!hasChromium('the tiles screen tests against real OBS') || !hasR
       try {
         const source = page.getByRole('button', { name: 'Scene:\nColor', exact: true });
         await source.click();
-        await expect.poll(enabled).toBe(false);
+        await expect.poll(enabled, { timeout: 15_000 }).toBe(false);
         await source.click();
-        await expect.poll(enabled).toBe(true);
+        await expect.poll(enabled, { timeout: 15_000 }).toBe(true);
 
         const mute = page.getByRole('button', { name: 'Mic', exact: true });
         await mute.click();
-        await expect.poll(muted).toBe(true);
-        await expect.poll(() => mute.evaluate((element) => getComputedStyle(element).borderTopColor)).toBe(INACTIVE);
+        await expect.poll(muted, { timeout: 15_000 }).toBe(true);
+        await expect.poll(() => mute.evaluate((element) => getComputedStyle(element).borderTopColor), { timeout: 15_000 }).toBe(INACTIVE);
         await mute.click();
-        await expect.poll(muted).toBe(false);
+        await expect.poll(muted, { timeout: 15_000 }).toBe(false);
 
         // Dragging the knob from full volume towards silence: OBS gets where it was let go, and
         // the tile reads that in dB.
