@@ -96,9 +96,7 @@ describe.skipIf(!hasChromium('the network scan tests') || !canMakeNetworkNamespa
   it('ends the sweep when the screen is left, and starts a new one when it opens again', async () => {
     const { context, page, errors } = await openApp(browser, `http://127.0.0.1:${network.appPort}`, { look: 'md' });
     const probes: string[] = [];
-    const requested = new Set<string>();
     context.on('request', (request) => {
-      requested.add(request.url());
       if (/^http:\/\/127\.0\.0\.\d+:44(44|55)\/$/.test(request.url())) probes.push(request.url());
     });
     // Every probe runs to its time-out, so the sweep is still running when the screen is left.
@@ -110,15 +108,14 @@ describe.skipIf(!hasChromium('the network scan tests') || !canMakeNetworkNamespa
       await expect.poll(() => page.getByTestId('ScanButton').isVisible()).toBe(true);
       // The screen is gone once its leaving transition has ended; a batch may start before that.
       await expect.poll(() => page.getByTestId('ScannerTitle').count()).toBe(0);
-      // The test hears of a request a little after the page makes it: once one made now is heard
-      // of, so is every probe made before it.
-      const marker = `http://127.0.0.1:${network.appPort}/after-the-sweep`;
-      await page.evaluate((url) => void fetch(url).catch(() => {}), marker);
-      await expect.poll(() => requested.has(marker)).toBe(true);
-      const probedWhenLeft = probes.length;
-      // Past the time-out of every probe in flight: a sweep still running would have started its next batch.
-      await page.waitForTimeout(1_000);
-      expect(probes.length).toBe(probedWhenLeft);
+      // The test hears of the worker's requests a while after they are made. Once no probe has come
+      // for longer than a probe's time-out, the sweep has stopped: a running one starts its next
+      // batch as the last times out, until it has probed every address.
+      let probedWhenLeft = -1;
+      while (probedWhenLeft !== probes.length) {
+        probedWhenLeft = probes.length;
+        await page.waitForTimeout(1_000);
+      }
       expect(probedWhenLeft).toBeLessThan(254 * 2);
 
       await openScanner(page);
