@@ -84,3 +84,42 @@ export class MeterCanvas {
     context.fillRect(Math.max(0, heldAt - mark), 0, mark, height);
   }
 }
+
+/**
+ * Meters by id, each drawn with its latest picture at the next frame `nextFrame` gives, all in
+ * that one frame; at once where there are no frames to wait for.
+ */
+export class MeterBoard {
+  readonly #canvases = new Map<number, MeterCanvas>();
+  readonly #waiting = new Map<number, MeterPicture>();
+  #framed = false;
+
+  constructor(private readonly nextFrame: ((draw: () => void) => void) | undefined) {}
+
+  add(id: number, canvas: MeterCanvas | undefined): void {
+    if (canvas !== undefined) this.#canvases.set(id, canvas);
+  }
+
+  resize(id: number, width: number, height: number): void {
+    this.#canvases.get(id)?.resize(width, height);
+  }
+
+  remove(id: number): void {
+    this.#canvases.delete(id);
+    this.#waiting.delete(id);
+  }
+
+  show(id: number, picture: MeterPicture): void {
+    this.#waiting.set(id, picture);
+    if (this.#framed) return;
+    if (this.nextFrame === undefined) return this.#draw();
+    this.#framed = true;
+    this.nextFrame(() => this.#draw());
+  }
+
+  #draw(): void {
+    this.#framed = false;
+    for (const [id, picture] of this.#waiting) this.#canvases.get(id)?.show(picture);
+    this.#waiting.clear();
+  }
+}

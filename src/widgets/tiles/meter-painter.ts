@@ -7,7 +7,7 @@ import type { MeterFeed } from '../../effects/meter-feed';
 import { PressHold } from '../../effects/press-hold';
 import { log } from '../../platform/log';
 import { systemTimers } from '../../platform/timers';
-import { MeterCanvas, type MeterPicture } from './meter-canvas';
+import { MeterBoard, MeterCanvas, type MeterPicture } from './meter-canvas';
 import { meterFraction, meterLevel, PeakHold } from './meter-level';
 import type { MeterMessage } from './meter-messages';
 
@@ -23,34 +23,22 @@ interface MeterSurface {
 
 /** On the page, at its next animation frame. */
 class PageSurface implements MeterSurface {
-  readonly #canvases = new Map<number, MeterCanvas>();
-  readonly #waiting = new Map<number, MeterPicture>();
-  #frame: number | undefined;
+  readonly #board = new MeterBoard((draw) => requestAnimationFrame(draw));
 
   add(id: number, canvas: HTMLCanvasElement, markColor: string): void {
-    const meter = MeterCanvas.of(canvas, markColor, devicePixelRatio);
-    if (meter !== undefined) this.#canvases.set(id, meter);
+    this.#board.add(id, MeterCanvas.of(canvas, markColor, devicePixelRatio));
   }
 
   resize(id: number, width: number, height: number): void {
-    this.#canvases.get(id)?.resize(width, height);
+    this.#board.resize(id, width, height);
   }
 
   remove(id: number): void {
-    this.#canvases.delete(id);
-    this.#waiting.delete(id);
-    if (this.#canvases.size > 0 || this.#frame === undefined) return;
-    cancelAnimationFrame(this.#frame);
-    this.#frame = undefined;
+    this.#board.remove(id);
   }
 
   show(pictures: Pictures): void {
-    for (const [id, picture] of pictures) this.#waiting.set(id, picture);
-    this.#frame ??= requestAnimationFrame(() => {
-      this.#frame = undefined;
-      for (const [id, picture] of this.#waiting) this.#canvases.get(id)?.show(picture);
-      this.#waiting.clear();
-    });
+    for (const [id, picture] of pictures) this.#board.show(id, picture);
   }
 }
 
