@@ -22,7 +22,7 @@ import type { Sim } from '../tools/obs-sim';
 export const SCENES = 100;
 export const ITEMS_PER_SCENE = 20;
 export const AUDIO_INPUTS = 100;
-export const TAPS = 30;
+export const TAPS = Number(process.env.TAPS ?? 30);
 export const CPU_SLOWDOWN = Number(process.env.CPU_SLOWDOWN ?? 4);
 export const PHONE = { width: 390, height: 844 };
 /** The "Scene previews" switch off, as the app's device preference stores it in a browser. */
@@ -124,7 +124,7 @@ export async function openGrid(page: Page, obsUrl: string, state: { tiles: Tile[
   await seedState(page, stateDocument({ host: '127.0.0.1', port: Number(new URL(obsUrl).port), ...state }));
   await page.getByRole('button', { name: /^Last connection:/ }).click();
   await page.getByTestId('ToolboxButton').waitFor();
-  await page.waitForFunction((n) => document.querySelectorAll('[data-testid="TileGrid"] > *').length === n, count, { timeout: 30_000 });
+  await page.waitForFunction((n) => document.querySelectorAll('[data-testid="TileCell"]').length === n, count, { timeout: 30_000 });
 }
 
 /**

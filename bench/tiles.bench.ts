@@ -8,7 +8,8 @@
 // page's clock mapped onto the simulator's by round trips. Beside it, a bare page that sends the
 // same request from its own `pointerup` handler, in the same browser against the same simulator.
 // Run: npx tsx bench/tiles.bench.ts (CPU_SLOWDOWN=1 for the unthrottled figures; LIVE_STUDIO=off
-// without scene previews and meters, whose own cost bench/live.bench.ts shows)
+// without scene previews and meters, whose own cost bench/live.bench.ts shows; TAPS=60 for steadier
+// medians)
 import type { Browser, Page } from 'playwright-core';
 import { buildApp } from '../test/browser/harness/build-app';
 import { launchBrowser, serveApp, type AppServer } from '../test/browser/harness';

@@ -57,12 +57,12 @@ async function recordFlashes(page: Page, hold = false): Promise<void> {
         const flash = event.target;
         if (!(flash instanceof HTMLElement) || flash.dataset.testid !== 'AddedTileFlash') return;
         const cell = flash.parentElement!;
-        const grid = cell.parentElement!;
+        const grid = cell.closest('[data-testid="TileGrid"]')!;
         const scroller = grid.parentElement!;
         const box = cell.getBoundingClientRect();
         const view = scroller.getBoundingClientRect();
         recorded.flashes.push({
-          cell: [...grid.children].indexOf(cell),
+          cell: [...grid.querySelectorAll('[data-testid="TileCell"]')].indexOf(cell),
           animation: event.animationName,
           fades: flash.dataset.fades === 'true',
           inView: box.left >= view.left && box.right <= view.right && box.top >= view.top && box.bottom <= view.bottom,

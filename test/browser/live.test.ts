@@ -56,7 +56,7 @@ function picturesAt(wire: PageWire, at: number): string[] {
 function scenesInView(page: Page): Promise<string[]> {
   return page.getByTestId('TileGrid').evaluate((grid) => {
     const view = grid.parentElement!.getBoundingClientRect();
-    return [...grid.children]
+    return [...grid.querySelectorAll('[data-testid="TileCell"]')]
       .filter((cell) => {
         const box = cell.getBoundingClientRect();
         return box.bottom > view.top && box.top < view.bottom && box.right > view.left && box.left < view.right;

@@ -11,12 +11,17 @@ const INSTALL = `(() => {
   const count = (key) => counts.set(key, (counts.get(key) ?? 0) + 1);
   // The grid cell a component draws in (or is drawn as), by its place in the grid; "outside"
   // for what draws beyond the cells.
+  let places;
+  const placeOf = (cell) => {
+    places ??= new Map([...document.querySelectorAll('[data-testid="TileCell"]')].map((each, index) => [each, String(index)]));
+    return places.get(cell);
+  };
   const cellOf = (fiber) => {
     let node = null;
     for (let f = fiber; f !== null && node === null; f = f.child) if (f.stateNode instanceof Element) node = f.stateNode;
     for (let f = fiber; f !== null && node === null; f = f.return) if (f.stateNode instanceof Element) node = f.stateNode;
-    const cell = node?.closest('.tile-cell');
-    return cell ? String([...cell.parentElement.children].indexOf(cell)) : 'outside';
+    const cell = node?.closest('[data-testid="TileCell"]');
+    return cell ? placeOf(cell) : 'outside';
   };
   const visit = (fiber) => {
     for (let f = fiber; f !== null; f = f.sibling) {
@@ -34,7 +39,10 @@ const INSTALL = `(() => {
     supportsFiber: true,
     renderers: new Map(),
     inject(renderer) { this.renderers.set(this.renderers.size + 1, renderer); return this.renderers.size; },
-    onCommitFiberRoot(_id, root) { visit(root.current); },
+    onCommitFiberRoot(_id, root) {
+      places = undefined;
+      visit(root.current);
+    },
     onCommitFiberUnmount() {},
     onPostCommitFiberRoot() {},
     checkDCE() {},

@@ -104,7 +104,7 @@ export async function waitForTiles(page: Page): Promise<void> {
 
 /** The grid's cells in grid order, one per tile (only some tile kinds carry a control key). */
 export function tiles(page: Page): Locator {
-  return page.getByTestId('TileGrid').locator(':scope > *');
+  return page.getByTestId('TileGrid').getByTestId('TileCell');
 }
 
 export async function tileTexts(page: Page): Promise<string[]> {

@@ -290,25 +290,41 @@ function TileGrid(props: { live: _ViewModel; rows: boolean; tablet: boolean; loc
     >
       <SortableContext items={shown.tiles.map((tile) => tile.id)} strategy={rectSortingStrategy}>
         <div ref={scroller} className={`tiles-scroll ${rows ? 'rows' : 'columns'}`}>
-          <div className={`tiles-grid${tablet ? ' grow-labels' : ''}`} style={style} data-testid="TileGrid">
-            {shown.tiles.map((tile, position) => (
-              <SortableCell
-                key={tile.id}
-                tile={tile}
-                position={position}
-                onLongPress={locked ? undefined : openCustomization}
-                onTapped={haptics.tick}
-                onPressed={pressed}
-                dropsElsewhere={dropsElsewhere}
-                flashing={tile.id === flashing}
-                onFlashed={flashed}
-              />
+          <div className={`tiles-grid${tablet ? ' grow-labels' : ''}${frozen !== undefined ? ' dragging' : ''}`} style={style} data-testid="TileGrid">
+            {groupsOf(shown.tiles, gridSize * GROUP_LINES).map((group, index) => (
+              <div key={index} className="tile-group" style={{ '--group-lines': Math.ceil(group.length / gridSize) } as CSSProperties}>
+                {group.map((tile, member) => (
+                  <SortableCell
+                    key={tile.id}
+                    tile={tile}
+                    position={index * gridSize * GROUP_LINES + member}
+                    onLongPress={locked ? undefined : openCustomization}
+                    onTapped={haptics.tick}
+                    onPressed={pressed}
+                    dropsElsewhere={dropsElsewhere}
+                    flashing={tile.id === flashing}
+                    onFlashed={flashed}
+                  />
+                ))}
+              </div>
             ))}
           </div>
         </div>
       </SortableContext>
     </DndContext>
   );
+}
+
+/**
+ * Rows (or, sideways, columns) of cells per group. Off screen, a whole group is skipped as one box:
+ * with hundreds of tiles, each frame then walks a few dozen boxes rather than every cell.
+ */
+const GROUP_LINES = 3;
+
+function groupsOf<T>(items: readonly T[], size: number): T[][] {
+  const groups: T[][] = [];
+  for (let start = 0; start < items.length; start += size) groups.push(items.slice(start, start + size));
+  return groups;
 }
 
 const SortableCell = memo(function SortableCell(props: {
@@ -328,6 +344,7 @@ const SortableCell = memo(function SortableCell(props: {
     <div
       ref={setNodeRef}
       className={`tile-cell${isDragging ? ' dragging' : ''}`}
+      data-testid="TileCell"
       style={{ transform: CSS.Translate.toString(transform), transition }}
       {...{ [VIEW_BOX_ATTRIBUTE]: true }}
       {...attributes}
