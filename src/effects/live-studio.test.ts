@@ -90,6 +90,8 @@ describe('scene pictures', () => {
     await vi.advanceTimersByTimeAsync(0);
     // B waited longest; C and A are not due again before a second has passed.
     expect(asked('GetSourceScreenshot').map((r) => r.data.sourceName)).toEqual(['B']);
+    asked('GetSourceScreenshot')[0].answer(picture('B'));
+    await vi.advanceTimersByTimeAsync(0);
     expect(tiles.C.shown).toEqual(['data:image/jpg;base64,C']);
 
     const counts = new Map<string, number>();
@@ -104,6 +106,30 @@ describe('scene pictures', () => {
     }
     for (const scene of ['A', 'B', 'C']) expect(counts.get(scene)).toBeGreaterThanOrEqual(4);
     for (const scene of ['A', 'B', 'C']) expect(counts.get(scene)).toBeLessThanOrEqual(6);
+  });
+
+  it('shows the pictures of one round together: once none is in flight, or after a quarter second', async () => {
+    const { live, asked } = await liveStudio();
+    const tiles = { A: watcher(), B: watcher(), C: watcher() };
+    for (const [scene, tile] of Object.entries(tiles)) live.pictures.watch(scene, tile);
+    await vi.advanceTimersByTimeAsync(0);
+    asked('GetSourceScreenshot')[0].answer(picture('A'));
+    await vi.advanceTimersByTimeAsync(0);
+    // B is still in flight, and C has just been asked for.
+    expect(tiles.A.shown).toEqual([]);
+    for (const request of asked('GetSourceScreenshot')) request.answer(picture(String(request.data.sourceName)));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([tiles.A.shown, tiles.B.shown, tiles.C.shown]).toEqual([['data:image/jpg;base64,A'], ['data:image/jpg;base64,B'], ['data:image/jpg;base64,C']]);
+
+    // A slow answer holds the others back no longer than the wait.
+    await vi.advanceTimersByTimeAsync(1_000);
+    const [first] = asked('GetSourceScreenshot');
+    first.answer(picture(String(first.data.sourceName)));
+    await vi.advanceTimersByTimeAsync(249);
+    const shownOf = () => Object.values(tiles).reduce((sum, tile) => sum + tile.shown.length, 0);
+    expect(shownOf()).toBe(3);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(shownOf()).toBe(4);
   });
 
   it('asks for the preview scene right after the program scene in studio mode', async () => {

@@ -1,6 +1,7 @@
 // Live pictures of the scenes whose tiles are on screen, paced so that they cost OBS and the link
 // little and never stand in a tap's way: about one a second per scene, at most two requests in
-// flight, the program and preview scenes first, none while anything holds them back.
+// flight, the program and preview scenes first, none while anything holds them back. The pictures
+// asked for together are shown together: each changed picture is a frame for the page to draw.
 import { CurrentProfileChangedEvent, type CanvasSize, type ObsWebSocket, type Subscription } from '../obs-websocket';
 import type { LogSink } from '../platform/log';
 import type { TimerHandle, Timers } from '../platform/timers';
@@ -10,6 +11,8 @@ import { PressHold } from './press-hold';
 
 const PICTURE_PERIOD_MS = 1_000;
 const MAX_PICTURES_IN_FLIGHT = 2;
+/** The longest a picture waits for the others in flight with it. */
+const ROUND_WAIT_MS = 250;
 
 /** A tile's box in device pixels (CSS size × device pixel ratio). */
 export interface PixelBox {
@@ -46,15 +49,16 @@ export class ScenePictures implements LiveFeed {
   #events: Subscription | undefined;
   #timer: TimerHandle | undefined;
   readonly #press: PressHold;
-  /** Pictures that came during a press, shown once it has ended: a changed picture is a frame to draw. */
-  readonly #heldPictures = new Map<string, string>();
+  /** Pictures that came and wait for the rest of their round, or for a press to end; the latest per scene. */
+  readonly #unshown = new Map<string, string>();
+  #roundTimer: TimerHandle | undefined;
 
   constructor(
     private readonly link: LiveLink,
     private readonly platform: ScenePicturesPlatform,
   ) {
     this.#press = new PressHold(platform.timers, () => {
-      this.#showHeld();
+      this.#showUnshown();
       this.#pumpSoon();
     });
   }
@@ -80,18 +84,28 @@ export class ScenePictures implements LiveFeed {
     return this.#press.hold();
   }
 
-  #showHeld(): void {
-    const held = [...this.#heldPictures];
-    this.#heldPictures.clear();
-    for (const [scene, picture] of held) this.#show(scene, picture);
+  /** Once no picture is in flight, or the first waiting has waited long enough; never during a press. */
+  #showWhenRoundEnds(): void {
+    if (this.#unshown.size === 0 || this.#press.held) return;
+    if (this.#inFlight.size === 0) this.#showUnshown();
+    else
+      this.#roundTimer ??= this.platform.timers.setTimeout(() => {
+        this.#roundTimer = undefined;
+        this.#showUnshown();
+      }, ROUND_WAIT_MS);
   }
 
-  #show(scene: string, picture: string): void {
-    if (this.#press.held) {
-      this.#heldPictures.set(scene, picture);
-      return;
-    }
-    for (const watcher of this.#watchers.get(scene) ?? []) watcher.show(picture);
+  #showUnshown(): void {
+    if (this.#press.held) return;
+    this.#stopRoundTimer();
+    const unshown = [...this.#unshown];
+    this.#unshown.clear();
+    for (const [scene, picture] of unshown) for (const watcher of this.#watchers.get(scene) ?? []) watcher.show(picture);
+  }
+
+  #stopRoundTimer(): void {
+    if (this.#roundTimer !== undefined) this.platform.timers.clearTimeout(this.#roundTimer);
+    this.#roundTimer = undefined;
   }
 
   attach(client: ObsWebSocket): void {
@@ -110,7 +124,8 @@ export class ScenePictures implements LiveFeed {
   detach(): void {
     this.#events?.cancel();
     this.#events = undefined;
-    this.#heldPictures.clear();
+    this.#unshown.clear();
+    this.#stopRoundTimer();
     this.#stopTimer();
   }
 
@@ -181,7 +196,7 @@ export class ScenePictures implements LiveFeed {
       if (picture === undefined || this.link.client !== client) return;
       this.link.heardFrom(client);
       this.#failed.delete(scene);
-      this.#show(scene, picture);
+      this.#unshown.set(scene, picture);
     } catch (error) {
       // Whatever was in flight when the link went is no news.
       if (this.link.client !== client || this.#failed.has(scene)) return;
@@ -190,6 +205,7 @@ export class ScenePictures implements LiveFeed {
     } finally {
       this.#inFlight.delete(scene);
       this.#pump();
+      this.#showWhenRoundEnds();
     }
   }
 
