@@ -132,6 +132,24 @@ describe('scene pictures', () => {
     expect(shownOf()).toBe(4);
   });
 
+  it('asks for a scene due within a quarter second along with the round under way', async () => {
+    const { live, asked } = await liveStudio();
+    const names = () => asked('GetSourceScreenshot').map((r) => r.data.sourceName);
+    live.pictures.watch('A', watcher());
+    await vi.advanceTimersByTimeAsync(0);
+    asked('GetSourceScreenshot')[0].answer(picture('A'));
+    await vi.advanceTimersByTimeAsync(200);
+    live.pictures.watch('B', watcher());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(names()).toEqual(['B']);
+    asked('GetSourceScreenshot')[0].answer(picture('B'));
+    await vi.advanceTimersByTimeAsync(799);
+    expect(names()).toEqual([]);
+    // A is due now, B 200 ms later.
+    await vi.advanceTimersByTimeAsync(1);
+    expect(names()).toEqual(['A', 'B']);
+  });
+
   it('asks for the preview scene right after the program scene in studio mode', async () => {
     const { live, store, asked } = await liveStudio();
     store.dispatch(new SetCurrentSceneAction('C'));

@@ -13,6 +13,8 @@ const PICTURE_PERIOD_MS = 1_000;
 const MAX_PICTURES_IN_FLIGHT = 2;
 /** The longest a picture waits for the others in flight with it. */
 const ROUND_WAIT_MS = 250;
+/** A scene due this soon is asked for with the round under way, so that rounds stay whole. */
+const ROUND_GATHER_MS = 250;
 
 /** A tile's box in device pixels (CSS size × device pixel ratio). */
 export interface PixelBox {
@@ -167,7 +169,7 @@ export class ScenePictures implements LiveFeed {
 
   /** Of the scenes due, the program and preview first, then the one that waited longest. */
   #nextDue(state: AppState, now: number): string | undefined {
-    const waiting = [...this.#watchers.keys()].filter((scene) => !this.#inFlight.has(scene) && this.#dueAt(scene) <= now);
+    const waiting = [...this.#watchers.keys()].filter((scene) => !this.#inFlight.has(scene) && this.#dueAt(scene) <= now + ROUND_GATHER_MS);
     const first = firstScenes(state);
     return first.find((scene) => waiting.includes(scene)) ?? minBy(waiting, (scene) => this.#dueAt(scene));
   }
