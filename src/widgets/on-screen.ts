@@ -10,6 +10,13 @@ type Listener = (inView: boolean) => void;
 /** Marks an element whose box stands for its content's: a grid cell, whose content may be skipped while off screen. */
 export const VIEW_BOX_ATTRIBUTE = 'data-view-box';
 
+/**
+ * Marks a box around several view boxes (a group of grid cells) that is itself skipped while off
+ * screen. Measuring a box inside a skipped one would make the browser lay that one out first, so
+ * a box whose group is out of view is out of view without being measured.
+ */
+export const VIEW_GROUP_ATTRIBUTE = 'data-view-group';
+
 const RECHECK_MS = 1000;
 
 interface Watched {
@@ -18,6 +25,8 @@ interface Watched {
   readonly box: Element;
   /** The box's nearest ancestor that clips it by scrolling, if any. */
   readonly clip: Element | undefined;
+  /** The group the box is in, if any. */
+  readonly group: Element | undefined;
   inView: boolean | undefined;
 }
 
@@ -28,7 +37,8 @@ class ViewObserver {
 
   watch(element: Element, listener: Listener): () => void {
     const box = element.closest(`[${VIEW_BOX_ATTRIBUTE}]`) ?? element;
-    this.#watched.set(element, { listener, box, clip: scrollingAncestor(box), inView: undefined });
+    const group = box.parentElement?.closest(`[${VIEW_GROUP_ATTRIBUTE}]`) ?? undefined;
+    this.#watched.set(element, { listener, box, clip: scrollingAncestor(box), group, inView: undefined });
     if (this.#watched.size === 1) this.#start();
     this.#schedule();
     return () => {
@@ -49,7 +59,9 @@ class ViewObserver {
   #start(): void {
     addEventListener('scroll', this.#schedule, { capture: true, passive: true });
     addEventListener('resize', this.#schedule, { passive: true });
-    this.#timer = setInterval(this.#schedule, RECHECK_MS);
+    // Looked up at once rather than in a frame: asking for a frame would draw one, and with
+    // hundreds of tiles that costs more than the look itself.
+    this.#timer = setInterval(() => this.#check(), RECHECK_MS);
   }
 
   #stop(): void {
@@ -62,6 +74,7 @@ class ViewObserver {
 
   #check(): void {
     const clips = new Map<Element | undefined, DOMRect>();
+    const groupsInView = new Map<Element, boolean>();
     const viewport = new DOMRect(0, 0, innerWidth, innerHeight);
     for (const watched of this.#watched.values()) {
       let clip = clips.get(watched.clip);
@@ -69,13 +82,24 @@ class ViewObserver {
         clip = watched.clip === undefined ? viewport : overlap(viewport, watched.clip.getBoundingClientRect());
         clips.set(watched.clip, clip);
       }
-      const shown = overlap(clip, watched.box.getBoundingClientRect());
-      const inView = shown.width > 0 && shown.height > 0;
+      const inView = this.#groupShown(watched.group, clip, groupsInView) && shows(clip, watched.box);
       if (inView === watched.inView) continue;
       watched.inView = inView;
       watched.listener(inView);
     }
   }
+
+  #groupShown(group: Element | undefined, clip: DOMRectReadOnly, known: Map<Element, boolean>): boolean {
+    if (group === undefined) return true;
+    let shown = known.get(group);
+    if (shown === undefined) known.set(group, (shown = shows(clip, group)));
+    return shown;
+  }
+}
+
+function shows(clip: DOMRectReadOnly, element: Element): boolean {
+  const shown = overlap(clip, element.getBoundingClientRect());
+  return shown.width > 0 && shown.height > 0;
 }
 
 function overlap(a: DOMRectReadOnly, b: DOMRectReadOnly): DOMRect {
@@ -94,6 +118,11 @@ function scrollingAncestor(element: Element): Element | undefined {
 }
 
 const viewObserver = new ViewObserver();
+
+/** Calls `listener` with whether the element is in view, on any page, each time that changes; returns the end of the watch. */
+export function watchOnScreen(element: Element, listener: (inView: boolean) => void): () => void {
+  return viewObserver.watch(element, listener);
+}
 
 /** True while the element is in view on the top page; false until the first look says so. */
 export function useOnScreen(element: RefObject<Element | null>): boolean {

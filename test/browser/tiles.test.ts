@@ -427,6 +427,29 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
     }
   });
 
+  it('a label too long for its cell is scaled down to fit, on the first screen and in a cell scrolled into view later', async () => {
+    const long = (place: string) => `${place}: a label far too long for one cell`;
+    const tiles = [hotkey('Cuedeck.First', long('First')), ...Array.from({ length: 58 }, (_, i) => hotkey(`Cuedeck.${i}`, `Key ${i}`)), hotkey('Cuedeck.Last', long('Last'))];
+    const { context, page } = await openTiles(browser, server.url, simState(tiles, { gridSize: 3 }));
+    /** The label's drawn box lies inside its cell's. */
+    const fits = (label: string) =>
+      text(page, label).evaluate((element) => {
+        const cell = element.closest('[data-testid="TileCell"]')!.getBoundingClientRect();
+        const drawn = element.getBoundingClientRect();
+        return drawn.width > 0 && drawn.left >= cell.left && drawn.right <= cell.right && drawn.top >= cell.top && drawn.bottom <= cell.bottom;
+      });
+    try {
+      await expect.poll(() => fits(long('First'))).toBe(true);
+      const last = page.getByTestId('TileCell').last();
+      await last.scrollIntoViewIfNeeded();
+      await expect.poll(() => fits(long('Last'))).toBe(true);
+      // A short label keeps its natural size.
+      expect(await text(page, 'Key 57').evaluate((element) => element.closest('.fit-box-content')!.getAttribute('style') ?? '')).not.toContain('scale');
+    } finally {
+      await context.close();
+    }
+  });
+
   it('a tap redraws only the tiles whose view it changes, and a refresh that brings nothing new redraws nothing', async () => {
     const tiles = [
       ...DEMO_SCENES.map((name) => scene(name)),

@@ -43,7 +43,7 @@ import { widgetKindOf } from '../tile-kinds';
 import { useLiveStudio } from '../live-studio';
 import { InterceptLongPress, LONG_PRESS_MS, startsOwnDrag } from '../intercept-long-press';
 import { OnAirBar } from '../on-air-bar';
-import { VIEW_BOX_ATTRIBUTE } from '../on-screen';
+import { VIEW_BOX_ATTRIBUTE, VIEW_GROUP_ATTRIBUTE } from '../on-screen';
 import { Page, usePagePlace } from '../page';
 import { ReconnectBanner } from '../reconnect-banner';
 import { MessagesSnackBar, SnackBar } from '../snack-bar';
@@ -292,7 +292,12 @@ function TileGrid(props: { live: _ViewModel; rows: boolean; tablet: boolean; loc
         <div ref={scroller} className={`tiles-scroll ${rows ? 'rows' : 'columns'}`}>
           <div className={`tiles-grid${tablet ? ' grow-labels' : ''}${frozen !== undefined ? ' dragging' : ''}`} style={style} data-testid="TileGrid">
             {groupsOf(shown.tiles, gridSize * GROUP_LINES).map((group, index) => (
-              <div key={index} className="tile-group" style={{ '--group-lines': Math.ceil(group.length / gridSize) } as CSSProperties}>
+              <div
+                key={index}
+                className="tile-group"
+                {...{ [VIEW_GROUP_ATTRIBUTE]: true }}
+                style={{ '--group-lines': Math.ceil(group.length / gridSize) } as CSSProperties}
+              >
                 {group.map((tile, member) => (
                   <SortableCell
                     key={tile.id}

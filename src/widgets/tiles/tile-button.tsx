@@ -5,6 +5,7 @@ import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'rea
 import type { Color } from '../../state/color';
 import { colorFromHex, cssColor } from '../color';
 import { useTap } from '../intercept-long-press';
+import { watchOnScreen } from '../on-screen';
 import { activeColor, inactiveColor } from '../look-style';
 import { useScreenPosition } from '../screen-position';
 import './tiles.css';
@@ -163,6 +164,7 @@ function luminance(color: Color): number {
 /**
  * Shows its content at its natural size, or scaled down as a whole when the box is smaller. One
  * observer serves every box: with hundreds of tiles, a refresh costs no forced layout per tile.
+ * Boxes are observed only while in view: the browser checks every observed box in every frame.
  */
 export function FitBox({ children }: { children: ReactNode }) {
   const outer = useRef<HTMLDivElement>(null);
@@ -171,7 +173,15 @@ export function FitBox({ children }: { children: ReactNode }) {
     const box = outer.current;
     const content = inner.current;
     if (box === null || content === null) return;
-    return fitObserver.watch(box, content);
+    let stopFitting: (() => void) | undefined;
+    const stopWatching = watchOnScreen(box, (inView) => {
+      stopFitting?.();
+      stopFitting = inView ? fitObserver.watch(box, content) : undefined;
+    });
+    return () => {
+      stopWatching();
+      stopFitting?.();
+    };
   }, []);
   return (
     <div ref={outer} className="fit-box">
