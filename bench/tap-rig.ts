@@ -2,6 +2,7 @@
 // phone, the large show they run against, taps timed from the release's `pointerup` time stamp to
 // the request's arrival at the simulator (the page's clock mapped onto the simulator's by round
 // trips), main-thread tasks from a trace, and the table they print.
+import { readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { generateId } from '../src/state/generate-id';
@@ -224,9 +225,28 @@ export function median(values: readonly number[]): number {
 
 export const figure = (value: number) => value.toFixed(1);
 
+/** The machine's CPU time so far, all of it and the part a virtual machine's host took back (Linux only). */
+function cpuTimes(): { readonly total: number; readonly stolen: number } | undefined {
+  try {
+    const fields = readFileSync('/proc/stat', 'utf8').split('\n')[0].trim().split(/\s+/).slice(1).map(Number);
+    return { total: fields.reduce((sum, value) => sum + value, 0), stolen: fields[7] ?? 0 };
+  } catch {
+    return undefined;
+  }
+}
+
+const cpuAtStart = cpuTimes();
+
+/** How much of the CPU the host took while the figures were taken: tap figures swell with it. */
+function stolenShare(): string {
+  const now = cpuTimes();
+  if (cpuAtStart === undefined || now === undefined || now.total === cpuAtStart.total) return '';
+  return `; CPU taken by the host ${((100 * (now.stolen - cpuAtStart.stolen)) / (now.total - cpuAtStart.total)).toFixed(1)} %`;
+}
+
 /** Prints the rows as columns, after a line on how the figures were taken. */
 export function printTable(rows: readonly (readonly string[])[]): void {
   const widths = rows[0].map((_, column) => Math.max(...rows.map((r) => r[column].length)));
-  console.log(`CPU slowed ${CPU_SLOWDOWN}x, ${PHONE.width}x${PHONE.height} phone; load average ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
+  console.log(`CPU slowed ${CPU_SLOWDOWN}x, ${PHONE.width}x${PHONE.height} phone; load average ${loadavg().map((l) => l.toFixed(1)).join(' ')}${stolenShare()}`);
   for (const r of rows) console.log(r.map((cell, column) => cell.padEnd(widths[column])).join('  '));
 }
