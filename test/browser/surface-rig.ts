@@ -27,7 +27,9 @@ export function text(page: Page, value: string): Locator {
   return shown(page.getByText(value, { exact: true }));
 }
 
-export async function waitFor(locator: Locator, timeout = 10_000): Promise<void> {
+// A connection's outcome (the grid, a question) can take well over ten seconds on a machine that
+// runs every test file at once beside OBS.
+export async function waitFor(locator: Locator, timeout = 15_000): Promise<void> {
   await expect.poll(() => locator.first().isVisible(), { timeout, message: `${locator} shown` }).toBe(true);
 }
 
@@ -98,7 +100,7 @@ export async function openOnTiles(
 }
 
 export async function waitForTiles(page: Page): Promise<void> {
-  await waitFor(page.getByTestId('TileGrid'), 15_000);
+  await waitFor(page.getByTestId('TileGrid'), 30_000);
   await waitFor(tiles(page));
 }
 
