@@ -330,8 +330,9 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
       await drawn(page);
       expect(await writtenSince(page, from)).not.toContain('TriggerHotkeyByName');
       expect(await page.getByText('Custom color', { exact: true }).count()).toBe(0);
-      const stored = (await readStateFile(page)) as { tiles: { nameOverride: string }[] };
-      expect(stored.tiles.map((tile) => tile.nameOverride)).toEqual(['Two', 'Three', 'One', 'Four']);
+      // The save follows the drop by a moment.
+      const storedOrder = async () => ((await readStateFile(page)) as { tiles: { nameOverride: string }[] }).tiles.map((tile) => tile.nameOverride);
+      await expect.poll(storedOrder).toEqual(['Two', 'Three', 'One', 'Four']);
 
       await page.reload();
       await connectToLast(page);
