@@ -9,8 +9,8 @@ export default defineConfig({
     environment: 'node',
     pool: 'forks',
     // Each browser test file runs Chromium and often OBS: with a file on every core, waits for a
-    // connection time out on a shared machine. Two thirds of the cores leave room for them.
-    maxWorkers: '66%',
+    // connection time out on a shared machine. Half the cores leave room for them.
+    maxWorkers: '50%',
     testTimeout: 20_000,
     hookTimeout: 60_000,
     // A condition a test waits for may take longer than a second on a loaded machine.
