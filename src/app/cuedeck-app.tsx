@@ -10,7 +10,7 @@ import { LookContext, type Look } from '../widgets/look';
 import '../widgets/ionic-frame';
 import { NewerLayoutNotice } from '../widgets/newer-layout-notice';
 import type { PageNavigator } from './navigator';
-import { followOrientation, windowOrientation } from './orientation';
+import { followOrientation, windowOrientation, type BarsReports } from './orientation';
 import { PageStack } from './page-stack';
 import { screenFor } from './screens';
 import './theme.css';
@@ -50,5 +50,19 @@ export function CuedeckApp(props: CuedeckAppProps) {
 
 // At start and after every rotation.
 function useOrientationRule(store: AppStore, systemUi: SystemUi): void {
-  useEffect(() => followOrientation(windowOrientation, () => store.state.fullscreen, systemUi), [store, systemUi]);
+  useEffect(() => followOrientation(windowOrientation, barsReports(store), systemUi), [store, systemUi]);
+}
+
+function barsReports(store: AppStore): BarsReports {
+  return {
+    hidden: () => store.state.fullscreen,
+    onChange(listener) {
+      let last = store.state.fullscreen;
+      return store.subscribe(({ fullscreen }) => {
+        if (fullscreen === last) return;
+        last = fullscreen;
+        listener();
+      });
+    },
+  };
 }

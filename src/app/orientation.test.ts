@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SystemUi } from '../platform/fullscreen';
-import { applyOrientationRule, followOrientation, type OrientationSource } from './orientation';
+import { applyOrientationRule, followOrientation, type BarsReports, type OrientationSource } from './orientation';
 
 /** A system UI that notes each call and settles it only when told. */
 function heldSystemUi() {
@@ -34,6 +34,23 @@ function rotatable(landscape: boolean): OrientationSource & { rotate(): void } {
   };
 }
 
+/** Bars whose reports the test makes. */
+function reportedBars(hidden: boolean): BarsReports & { report(hidden: boolean): void } {
+  const listeners = new Set<() => void>();
+  return {
+    hidden: () => hidden,
+    onChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    report(now) {
+      if (now === hidden) return;
+      hidden = now;
+      for (const listener of listeners) listener();
+    },
+  };
+}
+
 it.each([
   { landscape: true, fullscreen: false, calls: ['enable'] },
   { landscape: true, fullscreen: true, calls: [] },
@@ -49,12 +66,32 @@ describe('following the orientation', () => {
   it('hides the bars at a landscape start, and shows them after a rotation once they are reported hidden', async () => {
     const screen = rotatable(true);
     const { ui, calls, settle } = heldSystemUi();
-    let hidden = false;
-    followOrientation(screen, () => hidden, ui);
+    const bars = reportedBars(false);
+    followOrientation(screen, bars, ui);
     await settle(true);
-    hidden = true;
+    bars.report(true);
     screen.rotate();
     expect(calls).toEqual(['enable', 'disable']);
+  });
+
+  // A browser settles the change a frame before it reports it.
+  it('turned back to portrait after the bars were hidden but before the report, shows them', async () => {
+    const screen = rotatable(false);
+    const { ui, calls, settle } = heldSystemUi();
+    const bars = reportedBars(false);
+    followOrientation(screen, bars, ui);
+    screen.rotate();
+    await settle(true);
+    screen.rotate();
+    expect(calls).toEqual(['enable', 'disable']);
+    await settle(true);
+    bars.report(true);
+    bars.report(false);
+    // A hand-made choice, reported, is what the next rotation starts from.
+    bars.report(true);
+    screen.rotate();
+    screen.rotate();
+    expect(calls).toEqual(['enable', 'disable', 'disable']);
   });
 
   // The bars' report of a change comes after the change: a quick turn back read it out of date.
@@ -64,7 +101,7 @@ describe('following the orientation', () => {
   ])('turned back to portrait while the bars are being hidden (made: $made), ends with them shown', async ({ made, then }) => {
     const screen = rotatable(true);
     const { ui, calls, settle } = heldSystemUi();
-    followOrientation(screen, () => false, ui);
+    followOrientation(screen, reportedBars(false), ui);
     screen.rotate();
     expect(calls).toEqual(['enable']);
     await settle(made);
@@ -74,7 +111,7 @@ describe('following the orientation', () => {
   it('turned away and back while the bars change asks nothing more', async () => {
     const screen = rotatable(true);
     const { ui, calls, settle } = heldSystemUi();
-    followOrientation(screen, () => false, ui);
+    followOrientation(screen, reportedBars(false), ui);
     screen.rotate();
     screen.rotate();
     await settle(true);
@@ -84,7 +121,7 @@ describe('following the orientation', () => {
   it('stops with its rotations, and with a change under way', async () => {
     const screen = rotatable(true);
     const { ui, calls, settle } = heldSystemUi();
-    const stop = followOrientation(screen, () => false, ui);
+    const stop = followOrientation(screen, reportedBars(false), ui);
     screen.rotate();
     stop();
     await settle(true);

@@ -26,34 +26,49 @@ export const windowOrientation: OrientationSource = {
   },
 };
 
+/** The bars' reports as the rule reads them: the latest, and a call on each new one. */
+export interface BarsReports {
+  hidden(): boolean;
+  /** Calls `listener` after each report that changes `hidden`; returns the function that stops it. */
+  onChange(listener: () => void): () => void;
+}
+
 /**
  * Applies the rule at once and after every rotation; returns the function that stops. The bars'
- * report (`fullscreen`) comes only after a change is made: a rotation while the rule's own change
- * is under way would read it out of date, so it waits, and is followed once that change is made.
+ * report comes only after a change is made (a browser settles the change a frame before it
+ * reports it): until the next report, a change made tells the bars' state. A rotation while the
+ * rule's own change is under way waits, and is followed once that change is made.
  */
-export function followOrientation(source: OrientationSource, fullscreen: () => boolean, systemUi: SystemUi): () => void {
+export function followOrientation(source: OrientationSource, bars: BarsReports, systemUi: SystemUi): () => void {
   let landscape = source.isLandscape();
   let changing = false;
   let stopped = false;
-  const apply = (hidden: boolean): void => {
+  let madeHidden: boolean | undefined;
+  const hidden = (): boolean => madeHidden ?? bars.hidden();
+  const apply = (): void => {
     const ruledFor = landscape;
-    const change = applyOrientationRule(ruledFor, hidden, systemUi);
+    const change = applyOrientationRule(ruledFor, hidden(), systemUi);
     if (change === undefined) return;
     changing = true;
     void change.then((made) => {
       changing = false;
       // Made, the bars are hidden exactly when the rule was applied for landscape.
-      if (!stopped && landscape !== ruledFor) apply(made ? ruledFor : fullscreen());
+      if (made) madeHidden = ruledFor;
+      if (!stopped && landscape !== ruledFor) apply();
     });
   };
-  apply(fullscreen());
+  apply();
+  const stopReports = bars.onChange(() => {
+    madeHidden = undefined;
+  });
   const stopListening = source.onResize(() => {
     if (source.isLandscape() === landscape) return;
     landscape = source.isLandscape();
-    if (!changing) apply(fullscreen());
+    if (!changing) apply();
   });
   return () => {
     stopped = true;
+    stopReports();
     stopListening();
   };
 }
