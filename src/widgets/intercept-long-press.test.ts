@@ -14,24 +14,20 @@ it.each([
   ['slid 51 px and released at once', 'none', 100, [[51, 0]], false],
   ['held long and carried onto another place', 'none', 800, [[44, 0]], true],
 ] as const)('%s: %s', (_case, expected, heldMs, moves, dropsElsewhere) => {
-  let now = 1000;
-  const detector = new PressDetector(() => now);
-  detector.down(100, 100);
+  const detector = new PressDetector();
+  detector.down(100, 100, 1000);
   for (const [dx, dy] of moves) detector.move(100 + dx, 100 + dy);
-  now += heldMs;
-  expect(detector.up(dropsElsewhere)).toBe(expected);
+  expect(detector.up(1000 + heldMs, dropsElsewhere)).toBe(expected);
 });
 
 it('a release without a press is nothing, and a new press after a slide starts afresh', () => {
-  let now = 0;
-  const detector = new PressDetector(() => now);
-  expect(detector.up()).toBe('none');
-  detector.down(0, 0);
+  const detector = new PressDetector();
+  expect(detector.up(0)).toBe('none');
+  detector.down(0, 0, 0);
   detector.move(100, 0);
-  detector.down(100, 0);
-  now = 600;
-  expect(detector.up()).toBe('long press');
-  expect(detector.up()).toBe('none');
+  detector.down(100, 0, 0);
+  expect(detector.up(600)).toBe('long press');
+  expect(detector.up(600)).toBe('none');
 });
 
 describe('what a finished press does', () => {

@@ -30,14 +30,15 @@ interface Press {
   moved: boolean;
 }
 
-/** What a press ends as, fed with the pointer's down, moves and up. */
+/**
+ * What a press ends as, fed with the pointer's down, moves and up. Times are the events' own: a
+ * release the page handles late, while it is busy, was still the quick tap the finger made.
+ */
 export class PressDetector {
   #press: Press | undefined;
 
-  constructor(private readonly now: () => number = () => performance.now()) {}
-
-  down(x: number, y: number): void {
-    this.#press = { time: this.now(), x, y, moved: false };
+  down(x: number, y: number, time: number): void {
+    this.#press = { time, x, y, moved: false };
   }
 
   move(x: number, y: number): void {
@@ -51,11 +52,11 @@ export class PressDetector {
    * carried the tile onto another place (`dropsElsewhere`). A slide beyond the tolerance is
    * neither. Ends the press.
    */
-  up(dropsElsewhere = false): PressOutcome {
+  up(time: number, dropsElsewhere = false): PressOutcome {
     const press = this.#press;
     this.#press = undefined;
     if (press === undefined || press.moved) return 'none';
-    if (this.now() - press.time < LONG_PRESS_MS) return 'tap';
+    if (time - press.time < LONG_PRESS_MS) return 'tap';
     return dropsElsewhere ? 'none' : 'long press';
   }
 }
@@ -122,7 +123,7 @@ export function InterceptLongPress(
   const onPointerDown = (event: React.PointerEvent) => {
     if (!event.isPrimary || event.button !== 0 || startsOwnDrag(event.target)) return;
     const press = (detector.current ??= new PressDetector());
-    press.down(event.screenX, event.screenY);
+    press.down(event.screenX, event.screenY, event.timeStamp);
     tap.current = null;
     stopWatching.current?.();
     // The finger may leave the cell (a drag carries the tile along), so follow it on the window.
@@ -135,7 +136,7 @@ export function InterceptLongPress(
       stop();
       if (e.type !== 'pointerup') return;
       swallowNextClick();
-      const outcome = press.up(dropsElsewhere?.());
+      const outcome = press.up(e.timeStamp, dropsElsewhere?.());
       const offered = tap.current;
       tap.current = null;
       const releasedOnOfferer = offered !== null && e.target instanceof Node && offered.element.contains(e.target);
