@@ -513,6 +513,41 @@ describe('appReducer: scene collections and profiles', () => {
     expect(profiles.obs.profiles).toEqual(new ObsNamedList('Rec', ['Live', 'Rec']));
   });
 
+  // A refresh rereads all of OBS every few seconds: what restates the state keeps it, so nothing redraws.
+  it('a refresh that reads what the state holds leaves the very state; news makes a new one', () => {
+    const desk = reduce(
+      show,
+      new SetFiltersAction(['Cam'], ['Cam'], [{ sourceName: 'Cam', name: 'Blur', enabled: true }]),
+      new SetMediaInputsAction(['Clip'], [{ name: 'Clip', status: { state: 'playing', durationMs: 9, cursorMs: 1 } }]),
+      new SetTextInputsAction(['Lower'], [{ name: 'Lower', kind: 'text_ft2_source_v2', text: 'Hi' }]),
+    );
+    const refresh = [
+      new SetScenesAction(['Cam', 'Wide', 'Break']),
+      new SetCurrentSceneAction('Cam'),
+      new SetSceneItemsAction('Cam', [{ id: 1, sourceName: 'Logo', visible: true }]),
+      new SetAudioInputsAction([{ name: 'Mic', muted: false, volume: 1 }]),
+      new SetFiltersAction(['Cam'], ['Cam'], [{ sourceName: 'Cam', name: 'Blur', enabled: true }]),
+      new SetSourceFiltersAction('Cam', [{ sourceName: 'Cam', name: 'Blur', enabled: true }]),
+      new SetMediaInputsAction(['Clip'], [{ name: 'Clip', status: { state: 'playing', durationMs: 9, cursorMs: 1 } }]),
+      new SetTextInputsAction(['Lower'], [{ name: 'Lower', kind: 'text_ft2_source_v2', text: 'Hi' }]),
+    ];
+    for (const action of refresh) expect(appReducer(desk, action), action.constructor.name).toBe(desk);
+
+    const news = [
+      new SetScenesAction(['Cam', 'Wide']),
+      new SetCurrentSceneAction('Wide'),
+      new SetSceneItemsAction('Cam', [{ id: 1, sourceName: 'Logo', visible: false }]),
+      new SetAudioInputsAction([{ name: 'Mic', muted: false, volume: 0.5 }]),
+      new SetSourceFiltersAction('Cam', [{ sourceName: 'Cam', name: 'Blur', enabled: false }]),
+      new SetMediaInputsAction(['Clip'], [{ name: 'Clip', status: { state: 'playing', durationMs: 9, cursorMs: 2 } }]),
+      new SetTextInputsAction(['Lower'], [{ name: 'Lower', kind: 'text_ft2_source_v2', text: 'Ho' }]),
+    ];
+    for (const action of news) expect(appReducer(desk, action), action.constructor.name).not.toBe(desk);
+    // A gone item takes its tile along.
+    const itemGone = appReducer(desk, new SetSceneItemsAction('Cam', []));
+    expect(itemGone.tiles.map((tile) => tile.id)).toEqual(['cam', 'mic', 'stream', 'wide']);
+  });
+
   it('keeps a collection’s tiles through a switch and back, with their places, colours and delays', () => {
     const away = reduce(
       show,

@@ -94,6 +94,7 @@ import {
 } from './obs-state';
 import { withTransition, type Output, type OutputTransition, type Toggle } from './outputs';
 import { RecordState } from './record-state';
+import { keptIfSame, sameData } from './same-data';
 import { adoptedHere, hiddenScenesHere, inCurrentCollection, madeHere } from './scene-collection-tiles';
 import { StreamHealth } from './stream-health';
 import {
@@ -278,7 +279,7 @@ const CASES: readonly Case[] = [
   on(SetCurrentSceneAction, (state, { sceneName }) =>
     // While a delayed switch is pending, the local choice outlives OBS's reports. A new program
     // also ends a take.
-    withObs(state.currentSceneLock === 0 ? state.copyWith({ lockedLocalScene: () => undefined }) : state, {
+    withObs(state.currentSceneLock === 0 && state.lockedLocalScene !== undefined ? state.copyWith({ lockedLocalScene: () => undefined }) : state, {
       currentScene: sceneName,
       taking: false,
     }),
@@ -358,8 +359,12 @@ export function appReducer(state: AppState, action: unknown): AppState {
   return state;
 }
 
+/** OBS's state with `changes`; the state itself when they only restate it (a refresh that found nothing new). */
 function withObs(state: AppState, changes: ObsStateChanges): AppState {
-  return state.copyWith({ obs: state.obs.copyWith(changes) });
+  const { obs } = state;
+  const fields = Object.keys(changes) as (keyof ObsStateChanges)[];
+  if (fields.every((field) => sameData(obs[field], changes[field]))) return state;
+  return state.copyWith({ obs: obs.copyWith(changes) });
 }
 
 /**
@@ -444,7 +449,7 @@ function setScenes(state: AppState, { scenes }: SetScenesAction): AppState {
   const known = new Map<string, ObsScene>();
   for (const scene of state.obs.scenes) if (!known.has(scene.name)) known.set(scene.name, scene);
   const obsScenes = scenes.map((name) => known.get(name) ?? new ObsScene(name, []));
-  return state.copyWith({ tiles, obs: state.obs.copyWith({ scenes: obsScenes }) });
+  return withObs(withTiles(state, tiles), { scenes: obsScenes });
 }
 
 /** The scene picker shows a hidden scene of the collection again, with a new tile at the end. */
@@ -481,14 +486,15 @@ function moveTile(state: AppState, { from, to }: MoveTileAction): AppState {
 function setSceneItems(state: AppState, { sceneName, sceneItems }: SetSceneItemsAction): AppState {
   const items = sceneItems.map((item) => new ObsSceneItem(item.id, item.sourceName, item.visible));
   const sources = new Set(items.map((item) => item.name));
-  return state.copyWith({
-    obs: state.obs.copyWith({
-      scenes: state.obs.scenes.map((scene) => (scene.name === sceneName ? scene.copyWith({ items }) : scene)),
-    }),
-    tiles: state.tiles.filter(
+  const kept = withTiles(
+    state,
+    state.tiles.filter(
       (tile) =>
         !(tile instanceof ItemVisibleTile) || tile.sceneName !== sceneName || sources.has(tile.itemName) || !inCurrentCollection(state, tile),
     ),
+  );
+  return withObs(kept, {
+    scenes: state.obs.scenes.map((scene) => (scene.name === sceneName ? scene.copyWith({ items }) : scene)),
   });
 }
 
@@ -496,12 +502,16 @@ function setSceneItems(state: AppState, { sceneName, sceneItems }: SetSceneItems
 function setAudioInputs(state: AppState, action: SetAudioInputsAction): AppState {
   const audioInputs = action.audioInputs.map((input) => new ObsAudioInput(input.name, input.muted, input.volume));
   const names = new Set(audioInputs.map((input) => input.name));
-  return state.copyWith({
-    obs: state.obs.copyWith({ audioInputs }),
-    tiles: state.tiles.filter(
-      (tile) => !(tile instanceof AudioInputMuteTile) || names.has(tile.inputName) || !inCurrentCollection(state, tile),
-    ),
-  });
+  const kept = withTiles(
+    state,
+    state.tiles.filter((tile) => !(tile instanceof AudioInputMuteTile) || names.has(tile.inputName) || !inCurrentCollection(state, tile)),
+  );
+  return withObs(kept, { audioInputs });
+}
+
+/** The state with `tiles`; itself when they are the tiles it has. */
+function withTiles(state: AppState, tiles: readonly Tile[]): AppState {
+  return keptIfSame(state.tiles, tiles) === state.tiles ? state : state.copyWith({ tiles });
 }
 
 const obsFilter = (filter: FilterInfo): ObsFilter => new ObsFilter(filter.sourceName, filter.name, filter.enabled);
