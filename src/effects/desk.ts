@@ -11,6 +11,7 @@ import {
 } from '../obs-websocket';
 import {
   MediaInputStatusUpdatedAction,
+  DeskChoicesReadAction,
   ReadDeskChoicesAction,
   RefreshMediaInputAction,
   RefreshSourceFiltersAction,
@@ -114,6 +115,7 @@ export function buildReadDeskChoicesMiddleware(holder: ObsState): AppMiddleware 
       if (read === undefined) return;
       for (const dispatched of read.actions) store.dispatch(dispatched);
       for (const refusal of read.refusals) holder.logRefusal(refusal);
+      store.dispatch(new DeskChoicesReadAction(action.part));
     });
   });
 }

@@ -4,6 +4,7 @@ import type { AppState } from './app-state';
 import type { Color } from './color';
 import type { MediaPlaybackState, MediaTapAction } from './media-playback';
 import type { Message } from './message';
+import type { DeskPart } from './obs-state';
 import type { OutputTransition, Toggle } from './outputs';
 import type { RecordState, Timestamp } from './record-state';
 import type { StreamHealth } from './stream-health';
@@ -131,11 +132,15 @@ export class RefreshTextInputAction {
   constructor(readonly inputName: string) {}
 }
 
-/** One part of the desk: the scenes' and inputs' filters, the clips, the text inputs. */
-export type DeskPart = 'filters' | 'mediaInputs' | 'textInputs';
+export type { DeskPart };
 
 /** Reads everything of one desk part, where the refresh reads only what the tiles need: what a picker offers. */
 export class ReadDeskChoicesAction {
+  constructor(readonly part: DeskPart) {}
+}
+
+/** All of one desk part has been read for a picker, whether or not it brought anything new. */
+export class DeskChoicesReadAction {
   constructor(readonly part: DeskPart) {}
 }
 

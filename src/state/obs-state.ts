@@ -88,6 +88,9 @@ export class ObsTextInput {
   ) {}
 }
 
+/** One part of the desk: the scenes' and inputs' filters, the clips, the text inputs. */
+export type DeskPart = 'filters' | 'mediaInputs' | 'textInputs';
+
 /** The fields of an ObsState; a change names only the fields it replaces. */
 export interface ObsStateFields {
   /** Names of the requests the server offers. */
@@ -130,6 +133,8 @@ export interface ObsStateFields {
   readonly mediaInputs: readonly ObsMediaInput[];
   /** The text inputs read, in OBS's order. */
   readonly textInputs: readonly ObsTextInput[];
+  /** Per part of the desk, how many times a picker has had all of it read. */
+  readonly deskReads: Readonly<Record<DeskPart, number>>;
 }
 
 export type ObsStateChanges = Partial<ObsStateFields>;
@@ -161,6 +166,7 @@ export class ObsState implements ObsStateFields {
   declare readonly filters: readonly ObsFilter[];
   declare readonly mediaInputs: readonly ObsMediaInput[];
   declare readonly textInputs: readonly ObsTextInput[];
+  declare readonly deskReads: Readonly<Record<DeskPart, number>>;
 
   constructor(fields: ObsStateFields) {
     Object.assign(this, fields);
@@ -193,6 +199,7 @@ export class ObsState implements ObsStateFields {
       filters: [],
       mediaInputs: [],
       textInputs: [],
+      deskReads: { filters: 0, mediaInputs: 0, textInputs: 0 },
     });
   }
 

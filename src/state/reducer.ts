@@ -11,6 +11,7 @@ import {
   ConnectAction,
   ConnectFailAction,
   ConnectSuccessAction,
+  DeskChoicesReadAction,
   DisconnectAction,
   EditingHintSeenAction,
   FilterEnabledUpdatedAction,
@@ -294,6 +295,9 @@ const CASES: readonly Case[] = [
     }),
   ),
   on(FilterRenamedAction, renameFilter),
+  on(DeskChoicesReadAction, (state, { part }) =>
+    withObs(state, { deskReads: { ...state.obs.deskReads, [part]: state.obs.deskReads[part] + 1 } }),
+  ),
   on(SetMediaInputsAction, (state, { names, mediaInputs }) =>
     withObs(state, {
       mediaInputs: lastRead(

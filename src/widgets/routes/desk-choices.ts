@@ -8,7 +8,7 @@ import { useSelector, useStore } from '../../store/react';
 /** Reads the part once per opening; true once a read has come since, so that "none" is said only then. */
 export function useDeskChoices(part: DeskPart): boolean {
   const store = useStore<AppState, object>();
-  const [atOpening] = useState(() => store.state.obs[part]);
+  const [atOpening] = useState(() => store.state.obs.deskReads[part]);
   useEffect(() => store.dispatch(new ReadDeskChoicesAction(part)), [store, part]);
-  return useSelector(useCallback((state: AppState) => state.obs[part] !== atOpening, [part, atOpening]));
+  return useSelector(useCallback((state: AppState) => state.obs.deskReads[part] !== atOpening, [part, atOpening]));
 }
