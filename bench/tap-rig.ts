@@ -96,11 +96,15 @@ export interface TapFigures {
   readonly worstMs: number;
 }
 
-/** A finger's tap as CDP sends it (down and up at once), one held as a finger does, or a mouse click. */
+/**
+ * A finger's tap as CDP sends it (down and up at once), one held as a finger does, or a mouse
+ * click as a hand makes it. Playwright's own click presses and releases at once too, so the press's
+ * handling (focus, the hover and press styles) would be counted in the release's time.
+ */
 export type Input = 'touch' | 'finger' | 'mouse';
 
-/** How long a finger rests on the glass in a tap. */
-const FINGER_MS = 80;
+/** How long a finger rests on the glass in a tap, and a mouse button stays down in a click. */
+const PRESS_MS = 80;
 
 /**
  * Where a tap's request is timed: at its arrival at the simulator (what OBS sees), or as the page
@@ -164,7 +168,7 @@ export async function tapLatencies(
     const arrived = sim.nextRequest(requestType);
     if (input === 'touch') await page.touchscreen.tap(x, y);
     else if (input === 'finger') await fingerTap(page, x, y);
-    else await page.mouse.click(x, y);
+    else await mouseClick(page, x, y);
     const request = await arrived;
     const { released, sent } = await page.evaluate((type) => {
       const probe = window as unknown as { __pointerups: number[]; __sends?: { at: number; text: string }[] };
@@ -183,11 +187,18 @@ async function fingerTap(page: Page, x: number, y: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    await new Promise((resolve) => setTimeout(resolve, FINGER_MS));
+    await new Promise((resolve) => setTimeout(resolve, PRESS_MS));
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } finally {
     await cdp.detach();
   }
+}
+
+async function mouseClick(page: Page, x: number, y: number): Promise<void> {
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await new Promise((resolve) => setTimeout(resolve, PRESS_MS));
+  await page.mouse.up();
 }
 
 /** Waits until the page has drawn what the last tap changed, and a little more. */

@@ -3,10 +3,13 @@
 // refresh of a large OBS (100 scenes of 20 items, 100 audio inputs, a filter on each source, a clip
 // and a text) arrives, with 300 tiles on screen beside the same with 30. Targets: one frame (16 ms) per tap, no task of 50 ms or more. A
 // tap is a finger's (touch events, as a phone sends them: "touch" as CDP sends a tap, down and up
-// in one instant; "finger" resting on the glass as a finger does), timed from the release's `pointerup`
-// time stamp, the first moment the page sees it, to the request's arrival at the simulator, the
-// page's clock mapped onto the simulator's by round trips. Beside it, a bare page that sends the
-// same request from its own `pointerup` handler, in the same browser against the same simulator.
+// in one instant; "finger" resting on the glass as a finger does) or a mouse click held as a hand
+// holds it, timed from the release's `pointerup` time stamp, the first moment the page sees it, to
+// the request's arrival at the simulator, the page's clock mapped onto the simulator's by round
+// trips. A press and release sent in one instant reach the page together, so the "touch" figure
+// also holds the handling of the press; the mute, filter and media taps are fingers'. Beside it, a
+// bare page that sends the same request from its own `pointerup` handler, in the same browser
+// against the same simulator.
 // Run: npx tsx bench/tiles.bench.ts (CPU_SLOWDOWN=1 for the unthrottled figures; LIVE_STUDIO=off
 // without scene previews and meters, whose own cost bench/live.bench.ts shows; TAPS=60 for steadier
 // medians)
@@ -27,6 +30,7 @@ import {
   PREVIEWS_OFF,
   simClock,
   tapLatencies,
+  type Input,
   TAPS,
   type TapFigures,
 } from './tap-rig';
@@ -58,9 +62,9 @@ interface Figures {
   readonly sceneTouch: TapFigures;
   readonly sceneFinger: TapFigures;
   readonly sceneMouse: TapFigures;
-  readonly muteTouch: TapFigures;
-  readonly filterTouch: TapFigures;
-  readonly mediaTouch: TapFigures;
+  readonly muteFinger: TapFigures;
+  readonly filterFinger: TapFigures;
+  readonly mediaFinger: TapFigures;
   readonly refreshLongestTaskMs: number;
   readonly refreshTasksOver50: number;
 }
@@ -85,21 +89,21 @@ async function measure(browser: Browser, server: AppServer, sim: Sim, count: num
     const sceneTouch = await tapLatencies(page, sim, offset, sceneTile, 'SetCurrentProgramScene', 'touch');
     const sceneFinger = await tapLatencies(page, sim, offset, sceneTile, 'SetCurrentProgramScene', 'finger');
     const sceneMouse = await tapLatencies(page, sim, offset, sceneTile, 'SetCurrentProgramScene', 'mouse');
-    const muteTouch = await tapLatencies(page, sim, offset, muteTile, 'SetInputMute', 'touch');
+    const muteFinger = await tapLatencies(page, sim, offset, muteTile, 'SetInputMute', 'finger');
     // The first two tiles: the filter flips, the clip pauses and plays, every tap.
-    const filterTouch = await tapLatencies(page, sim, offset, () => page.getByTestId('ObsFilter0'), 'SetSourceFilterEnabled', 'touch');
-    const mediaTouch = await tapLatencies(page, sim, offset, () => page.getByTestId('ObsMedia1'), 'TriggerMediaInputAction', 'touch');
+    const filterFinger = await tapLatencies(page, sim, offset, () => page.getByTestId('ObsFilter0'), 'SetSourceFilterEnabled', 'finger');
+    const mediaFinger = await tapLatencies(page, sim, offset, () => page.getByTestId('ObsMedia1'), 'TriggerMediaInputAction', 'finger');
     const refresh = await longestTaskDuringPoll(browser, page, sim);
     sim.model.stopOutput('stream');
     sim.model.stopOutput('record');
-    return { sceneTouch, sceneFinger, sceneMouse, muteTouch, filterTouch, mediaTouch, ...refresh };
+    return { sceneTouch, sceneFinger, sceneMouse, muteFinger, filterFinger, mediaFinger, ...refresh };
   } finally {
     await context.close();
   }
 }
 
 /** The bare page's taps, in the same browser against the same simulator. */
-async function measureBarePage(browser: Browser, server: AppServer, sim: Sim): Promise<{ touch: TapFigures; finger: TapFigures }> {
+async function measureBarePage(browser: Browser, server: AppServer, sim: Sim): Promise<Record<Input, TapFigures>> {
   const { context, page, slowDown } = await phonePage(browser, server.url);
   try {
     await page.setContent(barePage(sim.url));
@@ -110,6 +114,7 @@ async function measureBarePage(browser: Browser, server: AppServer, sim: Sim): P
     return {
       touch: await tapLatencies(page, sim, offset, button, 'SetCurrentProgramScene', 'touch'),
       finger: await tapLatencies(page, sim, offset, button, 'SetCurrentProgramScene', 'finger'),
+      mouse: await tapLatencies(page, sim, offset, button, 'SetCurrentProgramScene', 'mouse'),
     };
   } finally {
     await context.close();
@@ -147,14 +152,14 @@ async function main(): Promise<void> {
       row('scene tap (touch) -> request at the server, worst', 'ms', (f) => f.sceneTouch.worstMs, figure(bare.touch.worstMs), ''),
       row('scene tap (finger) -> request at the server, median', 'ms', (f) => f.sceneFinger.medianMs, figure(bare.finger.medianMs), '16'),
       row('scene tap (finger) -> request at the server, worst', 'ms', (f) => f.sceneFinger.worstMs, figure(bare.finger.worstMs), ''),
-      row('scene tap (mouse) -> request at the server, median', 'ms', (f) => f.sceneMouse.medianMs, '', '16'),
-      row('scene tap (mouse) -> request at the server, worst', 'ms', (f) => f.sceneMouse.worstMs, '', ''),
-      row('mute tap (touch) -> request at the server, median', 'ms', (f) => f.muteTouch.medianMs, '', '16'),
-      row('mute tap (touch) -> request at the server, worst', 'ms', (f) => f.muteTouch.worstMs, '', ''),
-      row('filter tap (touch) -> request at the server, median', 'ms', (f) => f.filterTouch.medianMs, '', '16'),
-      row('filter tap (touch) -> request at the server, worst', 'ms', (f) => f.filterTouch.worstMs, '', ''),
-      row('media tap (touch) -> request at the server, median', 'ms', (f) => f.mediaTouch.medianMs, '', '16'),
-      row('media tap (touch) -> request at the server, worst', 'ms', (f) => f.mediaTouch.worstMs, '', ''),
+      row('scene tap (mouse) -> request at the server, median', 'ms', (f) => f.sceneMouse.medianMs, figure(bare.mouse.medianMs), '16'),
+      row('scene tap (mouse) -> request at the server, worst', 'ms', (f) => f.sceneMouse.worstMs, figure(bare.mouse.worstMs), ''),
+      row('mute tap (finger) -> request at the server, median', 'ms', (f) => f.muteFinger.medianMs, '', '16'),
+      row('mute tap (finger) -> request at the server, worst', 'ms', (f) => f.muteFinger.worstMs, '', ''),
+      row('filter tap (finger) -> request at the server, median', 'ms', (f) => f.filterFinger.medianMs, '', '16'),
+      row('filter tap (finger) -> request at the server, worst', 'ms', (f) => f.filterFinger.worstMs, '', ''),
+      row('media tap (finger) -> request at the server, median', 'ms', (f) => f.mediaFinger.medianMs, '', '16'),
+      row('media tap (finger) -> request at the server, worst', 'ms', (f) => f.mediaFinger.worstMs, '', ''),
       row('full refresh, longest main-thread task', 'ms', (f) => f.refreshLongestTaskMs, '', '< 50'),
       row('full refresh, tasks of 50 ms or more', 'count', (f) => f.refreshTasksOver50, '', '0'),
     ]);
