@@ -160,6 +160,10 @@ describe.skipIf(!hasChromium('the OBS machines tests') || realLegacyObsMissing()
         await setGridSize(page, 4);
         await openSettings(page);
         await waitFor(shown(page.getByTestId('ConnectedMachine')).getByText(`Connected to ${b()}`));
+        // Unnamed, it is known by its address, shown once.
+        expect((await shown(page.getByTestId('ConnectedMachine')).innerText()).replace(/\s+/g, ' ').trim()).toBe(
+          `Connected to ${b()} Tap to name this machine`,
+        );
         await back(page);
         await disconnect(page);
         await expect.poll(() => rowTexts(page)).toEqual([b(), a()]);

@@ -233,7 +233,10 @@ export function SettingsRoute() {
   );
 }
 
-/** The machine connected to, by its name and address; a tap renames it. */
+/**
+ * The machine connected to, by its name and address; a tap renames it. An unnamed machine is known
+ * by its address alone, shown once, with what a tap does.
+ */
 function ConnectedMachineRow({ position }: { position: ScreenPosition }) {
   const store = useStore<AppState, object>();
   const machine = useSelector(selectActiveMachine);
@@ -248,12 +251,17 @@ function ConnectedMachineRow({ position }: { position: ScreenPosition }) {
         };
   return (
     <ListRow
-      title={machine?.shownName ?? address}
-      subtitle={`Connected to ${address}`}
+      {...connectedMachineTexts(machine?.name, address, rename !== undefined)}
       testId="ConnectedMachine"
       onClick={rename === undefined ? undefined : () => void rename()}
     />
   );
+}
+
+function connectedMachineTexts(name: string | undefined, address: string, renamable: boolean): { title: string; subtitle?: string } {
+  const connected = `Connected to ${address}`;
+  if (name !== undefined) return { title: name, subtitle: connected };
+  return renamable ? { title: connected, subtitle: 'Tap to name this machine' } : { title: connected };
 }
 
 /** How long the switch shows a change the system has not reported yet. */
