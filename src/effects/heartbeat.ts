@@ -2,6 +2,7 @@ import type { ObsWebSocket } from '../obs-websocket';
 import { RequestError } from '../obs-websocket';
 import type { AppActivity } from '../platform/app-activity';
 import type { LogSink } from '../platform/log';
+import { nextTask } from '../platform/next-task';
 import type { TimerHandle, Timers } from '../platform/timers';
 import type { AppStore } from '../store/app-store';
 import type { LossFinding, ObsState } from './obs-state';
@@ -9,6 +10,7 @@ import { withinTime } from './within-time';
 
 const HEARTBEAT_PERIOD_MS = 2_000;
 const HEARTBEAT_TIMEOUT_MS = 3_000;
+const LATE = Symbol('late');
 
 export interface HeartbeatPlatform {
   timers: Timers;
@@ -91,12 +93,18 @@ export class Heartbeat {
     }
   }
 
-  /** Undefined when the server answered, with anything; else why not. */
-  #ask(client: ObsWebSocket): Promise<string | undefined> {
+  /**
+   * Undefined when the server answered, with anything; else why not. A page frozen past the time
+   * limit wakes with its time-out due and the answer waiting behind it, so the answer gets one
+   * more turn of the event loop before the link counts as silent.
+   */
+  async #ask(client: ObsWebSocket): Promise<string | undefined> {
     const answered = client.sendCommand('GetVersion').then(
       () => undefined,
       (error: unknown) => (error instanceof RequestError ? undefined : String(error)),
     );
-    return withinTime(this.platform.timers, HEARTBEAT_TIMEOUT_MS, answered, () => `no answer within ${HEARTBEAT_TIMEOUT_MS / 1000} seconds`);
+    const outcome = await withinTime<string | undefined | typeof LATE>(this.platform.timers, HEARTBEAT_TIMEOUT_MS, answered, () => LATE);
+    if (outcome !== LATE) return outcome;
+    return Promise.race([answered, nextTask().then(() => `no answer within ${HEARTBEAT_TIMEOUT_MS / 1000} seconds`)]);
   }
 }
