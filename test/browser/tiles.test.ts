@@ -362,6 +362,7 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
   it('a hold released in place opens the customization, a 51 px slide does not, a short press is a tap, even one handled late', async () => {
     const tiles = [hotkey('Cuedeck.Demo', 'Demo'), hotkey('Cuedeck.Other', 'Other')];
     const { context, page } = await openTiles(browser, server.url, simState(tiles, { hiddenScenes: DEMO_SCENES }));
+    const hotkeysSent = () => sim.received.filter((request) => request.requestType === 'TriggerHotkeyByName').length;
     try {
       const start = await centre(page, 'ObsScene0');
       await hold(page, 'ObsScene0', { ms: 700, to: { x: start.x, y: start.y + 51 } });
@@ -371,7 +372,7 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
 
       sim.clearReceived();
       await hold(page, 'ObsScene0', { ms: 200 });
-      await expect.poll(() => sim.received.filter((request) => request.requestType === 'TriggerHotkeyByName').length).toBe(1);
+      await expect.poll(hotkeysSent).toBe(1);
       expect(await page.getByText('Custom color', { exact: true }).count()).toBe(0);
 
       // A short press whose release the page handles only after a long task was still a tap: the
@@ -388,17 +389,17 @@ describe.skipIf(!hasChromium('the tiles screen tests'))('tiles screen against ob
       );
       await page.mouse.move(start.x, start.y);
       await Promise.all([page.mouse.down(), page.mouse.up()]);
-      await expect.poll(() => sim.received.filter((request) => request.requestType === 'TriggerHotkeyByName').length).toBe(2);
+      await expect.poll(hotkeysSent).toBe(2);
       expect(await page.getByText('Custom color', { exact: true }).count()).toBe(0);
 
       // A key works the tile too, once, as the press did.
       await page.getByTestId('ObsScene0').focus();
       await page.keyboard.press('Enter');
-      await expect.poll(() => sim.received.filter((request) => request.requestType === 'TriggerHotkeyByName').length).toBe(3);
+      await expect.poll(hotkeysSent).toBe(3);
 
       await hold(page, 'ObsScene0', { ms: 700 });
       await expect.poll(() => page.getByText('Custom color', { exact: true }).isVisible()).toBe(true);
-      expect(sim.received.filter((request) => request.requestType === 'TriggerHotkeyByName')).toHaveLength(3);
+      expect(hotkeysSent()).toBe(3);
     } finally {
       await context.close();
     }
